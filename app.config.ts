@@ -1,0 +1,42 @@
+import type { ExpoConfig } from 'expo/config';
+
+import { readBuildSettings } from './src/config_rules';
+
+// The settings are read here, once per build, and embedded in the bundle as `extra`.
+const settings = readBuildSettings(process.env);
+
+const config: ExpoConfig = {
+  name: 'Vantrelis',
+  slug: 'vantrelis',
+  version: '1.0.0',
+  orientation: 'portrait',
+  userInterfaceStyle: 'light',
+  platforms: ['ios', 'android', 'web'],
+  ios: {
+    bundleIdentifier: 'org.vantrelis.app',
+    supportsTablet: false,
+  },
+  android: {
+    package: 'org.vantrelis.app',
+  },
+  web: {
+    name: 'Vantrelis',
+    shortName: 'Vantrelis',
+    lang: 'en-US',
+    bundler: 'metro',
+    output: 'single',
+    themeColor: '#2E86AB',
+    backgroundColor: '#F8F9FA',
+  },
+  plugins: ['expo-secure-store', 'expo-font'],
+  extra: {
+    vantrelis: {
+      apiHost: settings.apiHost,
+      allowHttpLoopback: settings.allowHttpLoopback,
+      demoEmail: settings.demoEmail,
+      demoPassword: settings.demoPassword,
+    },
+  },
+};
+
+export default config;

@@ -1,0 +1,37 @@
+import React from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { statusColor } from '../models/appointment';
+import { inter, withOpacity } from '../utils/theme';
+
+export interface StatusPillProps {
+  /** The status as received; decides the colour. */
+  status: unknown;
+  /** What the pill reads; the raw status by default. */
+  label?: string;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** A rounded mark with its text in the status colour on a 10 % fill of it. */
+export function StatusPill({ status, label, style }: StatusPillProps) {
+  const color = statusColor(status);
+  const text = label ?? String(status);
+  return (
+    <View
+      style={[styles.pill, { backgroundColor: withOpacity(color, 0.1) }, style]}
+      accessible
+      accessibilityRole="text"
+      accessibilityLabel={`Status: ${text}`}
+    >
+      <Text style={[styles.text, { color }]} numberOfLines={1}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  pill: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4, alignSelf: 'center' },
+  text: { ...inter('600'), fontSize: 12 },
+});

@@ -1,0 +1,22 @@
+import Constants from 'expo-constants';
+
+import { resolveBaseUrl, type BuildSettings } from './config_rules';
+
+type EmbeddedSettings = Partial<BuildSettings>;
+
+function embedded(): EmbeddedSettings {
+  const extra = Constants.expoConfig?.extra as { vantrelis?: EmbeddedSettings } | undefined;
+  return extra?.vantrelis ?? {};
+}
+
+const settings = embedded();
+
+/** The build's settings, read once. */
+export const config = {
+  get baseUrl(): string {
+    // Checked again here so that a bundle built around app.config.ts still refuses a bad host.
+    return resolveBaseUrl(settings.apiHost, settings.allowHttpLoopback === true);
+  },
+  demoEmail: typeof settings.demoEmail === 'string' ? settings.demoEmail : '',
+  demoPassword: typeof settings.demoPassword === 'string' ? settings.demoPassword : '',
+};

@@ -1,0 +1,105 @@
+import {
+  Inter_400Regular,
+  Inter_500Medium,
+  Inter_600SemiBold,
+  Inter_700Bold,
+} from '@expo-google-fonts/inter';
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { registerRootComponent } from 'expo';
+import { useFonts } from 'expo-font';
+import { StatusBar } from 'expo-status-bar';
+import React, { useMemo } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { Icon, type IconName } from './components/icon';
+import { screenRoutes } from './routes';
+import { AuthProvider } from './providers/auth_provider';
+import { DashboardScreen } from './screens/dashboard_screen';
+import { LoginScreen } from './screens/login_screen';
+import type { RootStackParamList } from './navigation';
+import { HolderScope, useListen } from './utils/holders';
+import { ComponentStyles, Palette, VantrelisTheme } from './utils/theme';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+export const APP_TITLE = 'Vantrelis';
+
+/** The first screen follows the sign-in state; the same pick keeps the screen and its state. */
+export function HomeSelector() {
+  const auth = useListen(AuthProvider);
+  return auth.user === undefined ? <LoginScreen key="login" /> : <DashboardScreen key="dashboard" />;
+}
+
+const navigationTheme: Theme = {
+  ...DefaultTheme,
+  dark: false,
+  colors: {
+    ...DefaultTheme.colors,
+    primary: Palette.primaryBlue,
+    background: Palette.background,
+    card: ComponentStyles.titleBar.backgroundColor,
+    text: ComponentStyles.titleBar.tint,
+    border: Palette.border,
+    notification: Palette.red,
+  },
+};
+
+function AppNavigator() {
+  return (
+    <NavigationContainer
+      theme={navigationTheme}
+      documentTitle={{ formatter: () => APP_TITLE }}
+    >
+      <Stack.Navigator
+        initialRouteName="Home"
+        screenOptions={{
+          headerTitleAlign: 'left',
+          headerShadowVisible: false,
+          headerStyle: { backgroundColor: ComponentStyles.titleBar.backgroundColor },
+          headerTintColor: ComponentStyles.titleBar.tint,
+          headerTitleStyle: ComponentStyles.titleBar.title,
+          headerBackButtonDisplayMode: 'minimal',
+          contentStyle: { backgroundColor: Palette.background },
+          animation: 'default',
+        }}
+      >
+        <Stack.Screen name="Home" component={HomeSelector} options={{ headerShown: false }} />
+        <Stack.Screen name="Login" component={LoginScreen} options={{ headerShown: false }} />
+        <Stack.Screen name="Dashboard" component={DashboardScreen} options={{ headerShown: false }} />
+        {screenRoutes.map(({ name, component, title }) => (
+          <Stack.Screen key={name} name={name} component={component} options={{ title }} />
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
+
+const paperSettings = {
+  icon: ({ name, size, color }: { name: string; size: number; color?: string }) => (
+    <Icon name={name as IconName} size={size} color={color} />
+  ),
+};
+
+/** The root: holders, theme, title, navigation. */
+export function VantrelisApp() {
+  // The platform font stands in until Inter has loaded, or for good when it can't be.
+  useFonts({ Inter_400Regular, Inter_500Medium, Inter_600SemiBold, Inter_700Bold });
+  const theme = useMemo(() => VantrelisTheme.lightTheme, []);
+  return (
+    <SafeAreaProvider>
+      <HolderScope>
+        <PaperProvider theme={theme} settings={paperSettings}>
+          <StatusBar style="dark" />
+          <AppNavigator />
+        </PaperProvider>
+      </HolderScope>
+    </SafeAreaProvider>
+  );
+}
+
+/** Hands the root to the toolkit and returns. */
+export function main(): void {
+  registerRootComponent(VantrelisApp);
+}

@@ -1,0 +1,96 @@
+import { Appointment } from '../models/appointment';
+import { ApiService } from '../services/api_service';
+import { ChangeNotifier } from '../utils/change_notifier';
+import { debugLog, failureTextForm } from '../utils/failure';
+import { asArray, asObject, requireArray, type JsonValue } from '../utils/json';
+import { LatestRequest, isAbort } from '../utils/latest_request';
+
+/** All or nothing: one element of the wrong shape fails the whole list. */
+function appointmentsFrom(elements: JsonValue[]): Appointment[] {
+  return elements.map((element) => Appointment.fromJson(asObject(element, 'appointment')));
+}
+
+/** The appointment list (optionally filtered by status) and today's appointments. */
+export class AppointmentProvider extends ChangeNotifier {
+  private _appointments: readonly Appointment[] = [];
+  private _todayAppointments: readonly Appointment[] = [];
+  private _isLoading = false;
+  private readonly _api = ApiService.instance;
+  private readonly _listFetch = new LatestRequest(this._api.session);
+  private readonly _todayFetch = new LatestRequest(this._api.session);
+  private readonly _stopResetOnSignOut = this._api.session.onEnd(() => this._forget());
+
+  get appointments(): readonly Appointment[] {
+    return this._appointments;
+  }
+
+  get todayAppointments(): readonly Appointment[] {
+    return this._todayAppointments;
+  }
+
+  get isLoading(): boolean {
+    return this._isLoading;
+  }
+
+  /**
+   * Fetches the list, filtered by `status` when given. Only the newest call may fill the list
+   * and clear the loading flag; an earlier call still under way is aborted.
+   */
+  async fetchAppointments({ status }: { status?: string } = {}): Promise<void> {
+    const ticket = this._listFetch.start();
+    this._isLoading = true;
+    this.notifyListeners();
+    const params: Record<string, string> = {};
+    if (status !== undefined) params.status = status;
+    try {
+      const body = await this._api.get('/appointments', { params, signal: ticket.signal });
+      const list = appointmentsFrom(requireArray(asObject(body, 'response'), 'data'));
+      if (ticket.isLatest()) this._appointments = list;
+    } catch (e) {
+      if (ticket.isLatest() || !isAbort(e)) {
+        debugLog(`Error fetching appointments: ${failureTextForm(e)}`);
+      }
+    } finally {
+      ticket.done();
+    }
+    if (ticket.isLatest()) {
+      this._isLoading = false;
+      this.notifyListeners();
+    }
+  }
+
+  /** Fetches today's appointments; notifies only when the list was replaced. */
+  async fetchTodayAppointments(): Promise<void> {
+    const ticket = this._todayFetch.start();
+    try {
+      const body = await this._api.get('/appointments/today', { signal: ticket.signal });
+      const list = appointmentsFrom(asArray(body, 'response'));
+      if (ticket.isLatest()) {
+        this._todayAppointments = list;
+        this.notifyListeners();
+      }
+    } catch (e) {
+      if (ticket.isLatest() || !isAbort(e)) {
+        debugLog(`Error fetching today appointments: ${failureTextForm(e)}`);
+      }
+    } finally {
+      ticket.done();
+    }
+  }
+
+  private _forget(): void {
+    this._listFetch.cancel();
+    this._todayFetch.cancel();
+    this._appointments = [];
+    this._todayAppointments = [];
+    this._isLoading = false;
+    this.notifyListeners();
+  }
+
+  override dispose(): void {
+    this._stopResetOnSignOut();
+    this._listFetch.cancel();
+    this._todayFetch.cancel();
+    super.dispose();
+  }
+}

@@ -1,0 +1,294 @@
+import React, { useCallback, useEffect, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Badge, BottomNavigation, Button, Card, Text, TouchableRipple } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { Icon, type IconName } from '../components/icon';
+import { StatusPill } from '../components/status_chip';
+import { statusColor, type Appointment } from '../models/appointment';
+import { useMoves, type RouteName } from '../navigation';
+import { AppointmentProvider } from '../providers/appointment_provider';
+import { AuthProvider } from '../providers/auth_provider';
+import { screenRoutes } from '../routes';
+import { useListen, useRead } from '../utils/holders';
+import { ComponentStyles, Palette, inter, withOpacity } from '../utils/theme';
+
+type Destination = {
+  key: string;
+  title: string;
+  focusedIcon: IconName;
+  unfocusedIcon: IconName;
+  opens?: RouteName;
+};
+
+const DESTINATIONS: Destination[] = [
+  { key: 'home', title: 'Home', focusedIcon: 'view-dashboard', unfocusedIcon: 'view-dashboard-outline' },
+  {
+    key: 'patients',
+    title: 'Patients',
+    focusedIcon: 'account-group',
+    unfocusedIcon: 'account-group-outline',
+    opens: 'PatientList',
+  },
+  {
+    key: 'appts',
+    title: 'Appts',
+    focusedIcon: 'calendar',
+    unfocusedIcon: 'calendar-outline',
+    opens: 'AppointmentList',
+  },
+  {
+    key: 'settings',
+    title: 'Settings',
+    focusedIcon: 'cog',
+    unfocusedIcon: 'cog-outline',
+    opens: 'Settings',
+  },
+];
+
+function _buildStatCard(label: string, value: string, icon: IconName, color: string) {
+  return (
+    <Card
+      key={label}
+      style={[styles.card, styles.statCard]}
+      mode="contained"
+      accessible
+      accessibilityLabel={`${label}: ${value}`}
+    >
+      <View style={styles.statTop}>
+        <Text style={[styles.statValue, { color }]}>{value}</Text>
+        <View style={[styles.statIcon, { backgroundColor: withOpacity(color, 0.1) }]}>
+          <Icon name={icon} size={20} color={color} />
+        </View>
+      </View>
+      <Text style={styles.statLabel}>{label}</Text>
+    </Card>
+  );
+}
+
+function _buildActionButton(label: string, icon: IconName, onPress: () => void) {
+  return (
+    <TouchableRipple
+      key={label}
+      onPress={onPress}
+      style={styles.action}
+      borderless
+      accessibilityRole="button"
+      accessibilityLabel={label}
+    >
+      <View style={styles.actionInner}>
+        <Icon name={icon} size={28} color={Palette.primaryBlue} />
+        <Text style={styles.actionLabel}>{label}</Text>
+      </View>
+    </TouchableRipple>
+  );
+}
+
+function _buildAppointmentCard(appointment: Appointment, index: number) {
+  const color = statusColor(appointment.status);
+  const time = `${appointment.formattedTime} - ${appointment.durationMinutes} min`;
+  return (
+    <Card
+      key={`${appointment.id}-${index}`}
+      style={[styles.card, styles.appointmentCard]}
+      mode="contained"
+      testID="today-appointment-card"
+    >
+      <View style={styles.appointmentRow}>
+        <View style={[styles.statusBar, { backgroundColor: color }]} />
+        <View style={styles.appointmentText}>
+          <Text style={styles.patientName} numberOfLines={1}>
+            {appointment.patientName}
+          </Text>
+          <Text style={styles.appointmentTime}>{time}</Text>
+        </View>
+        <StatusPill status={appointment.status} />
+      </View>
+    </Card>
+  );
+}
+
+/** The signed-in user's home: greeting, counters, quick actions and today's appointments. */
+export function DashboardScreen() {
+  const auth = useListen(AuthProvider);
+  const appointments = useListen(AppointmentProvider);
+  const appointmentsForActions = useRead(AppointmentProvider);
+  const { push } = useMoves();
+  const [_selectedIndex, setSelectedIndex] = useState(0);
+  const [refreshing, setRefreshing] = useState(false);
+
+  const _loadData = useCallback(
+    () => appointmentsForActions.fetchTodayAppointments(),
+    [appointmentsForActions],
+  );
+
+  useEffect(() => {
+    void _loadData();
+  }, [_loadData]);
+
+  const onRefresh = useCallback(async () => {
+    setRefreshing(true);
+    try {
+      await _loadData();
+    } finally {
+      setRefreshing(false);
+    }
+  }, [_loadData]);
+
+  // Screens that are not part of this build yet are not opened.
+  const open = useCallback(
+    (route: RouteName) => {
+      if (screenRoutes.some((r) => r.name === route)) push(route as 'PatientList');
+    },
+    [push],
+  );
+
+  const user = auth.user;
+  const name = user?.name ?? 'Doctor';
+  const specialization = user?.specialization ?? 'Doctor';
+  const today = appointments.todayAppointments;
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
+      <Appbar.Header style={styles.appBar} statusBarHeight={0}>
+        <View style={styles.titleBlock} accessibilityRole="header">
+          <Text style={styles.greeting} numberOfLines={1}>
+            {`Hello, ${name}`}
+          </Text>
+          <Text style={styles.subtitle} numberOfLines={1}>
+            {specialization}
+          </Text>
+        </View>
+        <View>
+          <Appbar.Action
+            icon="bell-outline"
+            color={ComponentStyles.titleBar.tint}
+            onPress={() => open('Notifications')}
+            accessibilityLabel="Notifications, 3 new"
+          />
+          <Badge size={16} style={styles.badge} accessibilityElementsHidden>
+            3
+          </Badge>
+        </View>
+        <Appbar.Action
+          icon="cog-outline"
+          color={ComponentStyles.titleBar.tint}
+          onPress={() => open('Settings')}
+          accessibilityLabel="Settings"
+        />
+      </Appbar.Header>
+      <ScrollView
+        style={styles.body}
+        contentContainerStyle={styles.bodyContent}
+        alwaysBounceVertical
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+        testID="dashboard-scroll"
+      >
+        <View style={styles.grid}>
+          {_buildStatCard("Today's Appts", String(today.length), 'calendar', Palette.primaryBlue)}
+          {_buildStatCard('Patients', '20', 'account-group-outline', Palette.green)}
+          {_buildStatCard('Pending Labs', '3', 'flask-outline', Palette.orange)}
+          {_buildStatCard('Queue', '5', 'format-list-numbered', Palette.purple)}
+        </View>
+
+        <Text style={styles.sectionHeading} accessibilityRole="header">
+          Quick Actions
+        </Text>
+        <View style={styles.actions}>
+          {_buildActionButton('Patients', 'account-group', () => open('PatientList'))}
+          {_buildActionButton('Appointments', 'calendar-month', () => open('AppointmentList'))}
+          {_buildActionButton('Queue', 'format-list-numbered', () => open('Queue'))}
+          {_buildActionButton('Records', 'file-document', () => open('MedicalRecords'))}
+        </View>
+
+        <View style={styles.todayHeader}>
+          <Text style={styles.sectionHeadingInline} accessibilityRole="header">
+            Today&apos;s Appointments
+          </Text>
+          <Button
+            mode="text"
+            onPress={() => open('AppointmentList')}
+            textColor={Palette.primaryBlue}
+            labelStyle={styles.viewAll}
+          >
+            View All
+          </Button>
+        </View>
+
+        {today.length > 0 ? (
+          today.map(_buildAppointmentCard)
+        ) : (
+          <View style={styles.emptyBox}>
+            <Icon name="calendar" size={48} color={Palette.lightGrey} />
+            <Text style={styles.emptyText}>No appointments today</Text>
+          </View>
+        )}
+      </ScrollView>
+      <BottomNavigation.Bar
+        navigationState={{ index: _selectedIndex, routes: DESTINATIONS }}
+        onTabPress={({ route }) => {
+          const index = DESTINATIONS.findIndex((d) => d.key === route.key);
+          setSelectedIndex(index);
+          const opens = DESTINATIONS[index]?.opens;
+          if (opens !== undefined) open(opens);
+        }}
+        renderIcon={({ route, focused, color }) => (
+          <Icon
+            name={focused ? (route as Destination).focusedIcon : (route as Destination).unfocusedIcon}
+            size={24}
+            color={color}
+          />
+        )}
+        activeColor={Palette.primaryBlue}
+        inactiveColor={Palette.grey}
+        style={styles.navBar}
+        labeled
+      />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Palette.background },
+  appBar: { backgroundColor: ComponentStyles.titleBar.backgroundColor, elevation: 0 },
+  titleBlock: { flex: 1, paddingHorizontal: 16, justifyContent: 'center' },
+  greeting: { ...inter('600'), fontSize: 18, color: Palette.titleText },
+  subtitle: { ...inter('400'), fontSize: 12, color: Palette.grey, marginTop: 2 },
+  badge: { position: 'absolute', top: 6, right: 6, backgroundColor: Palette.red },
+  body: { flex: 1 },
+  bodyContent: { padding: 16, paddingBottom: 24, flexGrow: 1 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 12 },
+  card: { ...ComponentStyles.card },
+  statCard: { width: '48%', padding: 16 },
+  statTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  statValue: { ...inter('700'), fontSize: 28 },
+  statIcon: { width: 36, height: 36, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
+  statLabel: { ...inter('400'), fontSize: 13, color: Palette.grey, marginTop: 8 },
+  sectionHeading: { ...inter('600'), fontSize: 18, color: Palette.titleText, marginTop: 24, marginBottom: 12 },
+  sectionHeadingInline: { ...inter('600'), fontSize: 18, color: Palette.titleText },
+  actions: { flexDirection: 'row', gap: 8 },
+  action: { flex: 1, borderRadius: 12, backgroundColor: Palette.white, borderWidth: 1, borderColor: Palette.border },
+  actionInner: { alignItems: 'center', paddingVertical: 12 },
+  actionLabel: { ...inter('500'), fontSize: 12, color: Palette.grey, marginTop: 6 },
+  todayHeader: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: 24,
+    marginBottom: 8,
+  },
+  viewAll: { ...inter('600'), fontSize: 14 },
+  appointmentCard: { marginBottom: 8, overflow: 'hidden' },
+  appointmentRow: { flexDirection: 'row', alignItems: 'center', paddingRight: 12 },
+  statusBar: { width: 4, alignSelf: 'stretch' },
+  appointmentText: { flex: 1, paddingVertical: 12, paddingHorizontal: 12 },
+  patientName: { ...inter('600'), fontSize: 15, color: Palette.titleText },
+  appointmentTime: { ...inter('400'), fontSize: 13, color: Palette.grey, marginTop: 2 },
+  emptyBox: {
+    ...ComponentStyles.card,
+    alignItems: 'center',
+    paddingVertical: 32,
+  },
+  emptyText: { ...inter('400'), fontSize: 14, color: Palette.grey, marginTop: 8 },
+  navBar: { backgroundColor: Palette.white, borderTopWidth: 1, borderTopColor: Palette.border },
+});

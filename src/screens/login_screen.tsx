@@ -1,0 +1,192 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Card, Text, TextInput } from 'react-native-paper';
+
+import { config } from '../config';
+import { useMoves } from '../navigation';
+import { AuthProvider } from '../providers/auth_provider';
+import { failureText } from '../utils/failure';
+import { useListen, useRead } from '../utils/holders';
+import { ComponentStyles, Palette, inter, withOpacity } from '../utils/theme';
+
+export interface LoginScreenProps {
+  /** What the fields start with; the build's demo settings by default. */
+  initialEmail?: string;
+  initialPassword?: string;
+}
+
+/** The sign-in form, first screen of every run. */
+export function LoginScreen({
+  initialEmail = config.demoEmail,
+  initialPassword = config.demoPassword,
+}: LoginScreenProps = {}) {
+  const auth = useListen(AuthProvider);
+  const authForActions = useRead(AuthProvider);
+  const { replace } = useMoves();
+  const [email, setEmail] = useState(initialEmail);
+  const [password, setPassword] = useState(initialPassword);
+  const [error, setError] = useState<string | undefined>(undefined);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const _login = useCallback(async () => {
+    setError(undefined);
+    try {
+      await authForActions.login(email, password);
+      if (shown.current) replace('Dashboard');
+    } catch (e) {
+      if (shown.current) setError(failureText(e));
+    }
+  }, [authForActions, email, password, replace]);
+
+  const busy = auth.isLoading;
+
+  return (
+    <LinearGradient
+      colors={[Palette.primaryBlue, Palette.darkBlue]}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 0, y: 1 }}
+      style={styles.fill}
+    >
+      <KeyboardAvoidingView
+        style={styles.fill}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
+        <ScrollView
+          contentContainerStyle={styles.scroll}
+          keyboardShouldPersistTaps="handled"
+        >
+          <View style={styles.content}>
+            <View style={styles.logo} accessibilityRole="image" accessibilityLabel="Vantrelis logo">
+              <Text style={styles.logoLetter}>V</Text>
+            </View>
+            <Text style={styles.productName} accessibilityRole="header">
+              Vantrelis
+            </Text>
+            <Text style={styles.tagline}>Medical SaaS Platform</Text>
+            <Card style={styles.card} mode="elevated" elevation={4}>
+              <Card.Content style={styles.cardContent}>
+                <Text style={styles.heading} accessibilityRole="header">
+                  Sign In
+                </Text>
+                {error !== undefined && (
+                  <View style={styles.errorBox} accessibilityRole="alert" accessibilityLiveRegion="polite">
+                    <Text style={styles.errorText}>{error}</Text>
+                  </View>
+                )}
+                <TextInput
+                  label="Email"
+                  accessibilityLabel="Email"
+                  value={email}
+                  onChangeText={setEmail}
+                  mode="outlined"
+                  keyboardType="email-address"
+                  autoCapitalize="none"
+                  autoComplete="email"
+                  autoCorrect={false}
+                  textContentType="emailAddress"
+                  inputMode="email"
+                  left={<TextInput.Icon icon="email-outline" />}
+                  style={styles.field}
+                  contentStyle={styles.fieldContent}
+                  outlineStyle={styles.fieldOutline}
+                  outlineColor={ComponentStyles.textField.outlineColor}
+                  activeOutlineColor={ComponentStyles.textField.activeOutlineColor}
+                />
+                <TextInput
+                  label="Password"
+                  accessibilityLabel="Password"
+                  value={password}
+                  onChangeText={setPassword}
+                  mode="outlined"
+                  secureTextEntry
+                  autoCapitalize="none"
+                  autoComplete="password"
+                  textContentType="password"
+                  left={<TextInput.Icon icon="lock-outline" />}
+                  style={styles.field}
+                  contentStyle={styles.fieldContent}
+                  outlineStyle={styles.fieldOutline}
+                  outlineColor={ComponentStyles.textField.outlineColor}
+                  activeOutlineColor={ComponentStyles.textField.activeOutlineColor}
+                  onSubmitEditing={busy ? undefined : _login}
+                />
+                <Button
+                  mode="contained"
+                  onPress={_login}
+                  disabled={busy}
+                  accessibilityLabel="Sign In"
+                  accessibilityState={{ disabled: busy, busy }}
+                  style={styles.button}
+                  buttonColor={Palette.primaryBlue}
+                  textColor={Palette.white}
+                  contentStyle={styles.buttonContent}
+                  labelStyle={ComponentStyles.raisedButton.label}
+                >
+                  {busy ? (
+                    <ActivityIndicator
+                      size={20}
+                      color={Palette.white}
+                      accessibilityLabel="Signing in"
+                      testID="sign-in-progress"
+                    />
+                  ) : (
+                    'Sign In'
+                  )}
+                </Button>
+              </Card.Content>
+            </Card>
+          </View>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </LinearGradient>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  scroll: { flexGrow: 1, justifyContent: 'center', padding: 24 },
+  content: { alignItems: 'center', width: '100%', maxWidth: 440, alignSelf: 'center' },
+  logo: {
+    width: 80,
+    height: 80,
+    borderRadius: 20,
+    backgroundColor: Palette.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: Palette.black,
+    shadowOpacity: 0.2,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 8,
+  },
+  logoLetter: { ...inter('700'), fontSize: 40, color: Palette.primaryBlue },
+  productName: { ...inter('700'), fontSize: 28, color: Palette.white, marginTop: 16 },
+  tagline: { ...inter('400'), fontSize: 14, color: withOpacity(Palette.white, 0.7), marginTop: 4 },
+  card: {
+    width: '100%',
+    marginTop: 32,
+    backgroundColor: Palette.white,
+    borderRadius: 16,
+  },
+  cardContent: { alignItems: 'stretch', paddingVertical: 24 },
+  heading: { ...inter('700'), fontSize: 22, color: Palette.titleText, marginBottom: 16 },
+  errorBox: {
+    backgroundColor: Palette.red50,
+    borderRadius: 8,
+    padding: 12,
+    marginBottom: 16,
+  },
+  errorText: { ...inter('400'), color: Palette.red700, fontSize: 14 },
+  field: { backgroundColor: ComponentStyles.textField.backgroundColor, marginBottom: 16 },
+  fieldContent: { paddingHorizontal: ComponentStyles.textField.paddingHorizontal },
+  fieldOutline: { borderRadius: ComponentStyles.textField.borderRadius },
+  button: { ...ComponentStyles.raisedButton.container, marginTop: 8 },
+  buttonContent: { paddingVertical: 6 },
+});

@@ -1,0 +1,74 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { render } from '@testing-library/react-native';
+import React from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { RootStackParamList, RouteName } from '../navigation';
+import type { ChangeNotifier } from '../utils/change_notifier';
+import { HolderScope } from '../utils/holders';
+import { VantrelisTheme } from '../utils/theme';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const safeArea = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+/** Everything a screen needs around it: holders, theme and a navigation stack. */
+export function TestRoot({
+  holders = [],
+  children,
+}: {
+  holders?: readonly ChangeNotifier[];
+  children: React.ReactNode;
+}) {
+  return (
+    <SafeAreaProvider initialMetrics={safeArea}>
+      <HolderScope provided={holders}>
+        <PaperProvider theme={VantrelisTheme.lightTheme}>{children}</PaperProvider>
+      </HolderScope>
+    </SafeAreaProvider>
+  );
+}
+
+export interface ScreenUnderTest<R extends RouteName> {
+  route: R;
+  component: React.ComponentType<any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+  params?: RootStackParamList[R];
+}
+
+/**
+ * Renders `screen` as the first route of a stack; `others` are the routes it may open, each
+ * drawn as a stand-in that names its route and params, so a test can see where it went.
+ */
+export function renderScreen<R extends RouteName>(
+  screen: ScreenUnderTest<R>,
+  { holders = [], others = [] }: { holders?: readonly ChangeNotifier[]; others?: RouteName[] } = {},
+) {
+  return render(
+    <TestRoot holders={holders}>
+      <NavigationContainer>
+        <Stack.Navigator initialRouteName={screen.route}>
+          <Stack.Screen
+            name={screen.route}
+            component={screen.component}
+            initialParams={screen.params as never}
+          />
+          {others
+            .filter((name) => name !== screen.route)
+            .map((name) => (
+              <Stack.Screen key={name} name={name} component={RouteStandIn} />
+            ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+    </TestRoot>,
+  );
+}
+
+function RouteStandIn({ route }: { route: { name: string; params?: object } }) {
+  const { Text } = require('react-native') as typeof import('react-native');
+  return <Text>{`route:${route.name}${route.params ? ' ' + JSON.stringify(route.params) : ''}`}</Text>;
+}

@@ -1,0 +1,111 @@
+import { parse as losslessParse, stringify as losslessStringify } from 'lossless-json';
+
+/**
+ * A JSON value as the app reads it: integers (no fraction, no exponent) are `bigint`, so that
+ * 64-bit ids stay exact and 30.0 is told apart from 30; every other number is a `number`.
+ */
+export type JsonValue = null | boolean | string | bigint | number | JsonValue[] | JsonObject;
+export type JsonObject = { [key: string]: JsonValue };
+
+const INTEGER_TEXT = /^-?(?:0|[1-9][0-9]*)$/;
+
+function parseNumber(text: string): bigint | number {
+  return INTEGER_TEXT.test(text) ? BigInt(text) : Number(text);
+}
+
+/** Parses JSON text; throws a SyntaxError for malformed text. */
+export function parseJson(text: string): JsonValue {
+  return losslessParse(text, null, parseNumber) as JsonValue;
+}
+
+/** Writes a JSON value as text; `bigint` is written as an integer. */
+export function stringifyJson(value: JsonValue): string {
+  return losslessStringify(value) ?? 'null';
+}
+
+// Type tests used to build records. Each throws a TypeError naming the key and the kind it wanted.
+
+function kindOf(value: JsonValue | undefined): string {
+  if (value === undefined) return 'missing';
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'array';
+  if (typeof value === 'bigint') return 'integer';
+  if (typeof value === 'number') return 'number';
+  return typeof value;
+}
+
+function fail(key: string, wanted: string, value: JsonValue | undefined): never {
+  throw new TypeError(`"${key}" must be ${wanted}, got ${kindOf(value)}`);
+}
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Own member of a JSON object; inherited names such as "constructor" count as missing. */
+export function member(json: JsonObject, key: string): JsonValue | undefined {
+  return Object.prototype.hasOwnProperty.call(json, key) ? json[key] : undefined;
+}
+
+export function requireInteger(json: JsonObject, key: string): bigint {
+  const value = member(json, key);
+  if (typeof value !== 'bigint') fail(key, 'an integer', value);
+  return value;
+}
+
+export function optionalInteger(json: JsonObject, key: string): bigint | undefined {
+  const value = member(json, key);
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'bigint') fail(key, 'an integer or null', value);
+  return value;
+}
+
+export function requireString(json: JsonObject, key: string): string {
+  const value = member(json, key);
+  if (typeof value !== 'string') fail(key, 'a string', value);
+  return value;
+}
+
+export function optionalString(json: JsonObject, key: string): string | undefined {
+  const value = member(json, key);
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string') fail(key, 'a string or null', value);
+  return value;
+}
+
+export function optionalObject(json: JsonObject, key: string): JsonObject | undefined {
+  const value = member(json, key);
+  if (value === undefined || value === null) return undefined;
+  if (!isJsonObject(value)) fail(key, 'an object or null', value);
+  return value;
+}
+
+export function requireObject(json: JsonObject, key: string): JsonObject {
+  const value = member(json, key);
+  if (!isJsonObject(value)) fail(key, 'an object', value);
+  return value;
+}
+
+export function requireArray(json: JsonObject, key: string): JsonValue[] {
+  const value = member(json, key);
+  if (!Array.isArray(value)) fail(key, 'an array', value);
+  return value;
+}
+
+/** The value itself must be a JSON object (a response body, a list element). */
+export function asObject(value: JsonValue | undefined, what: string): JsonObject {
+  if (!isJsonObject(value)) fail(what, 'an object', value);
+  return value;
+}
+
+export function asArray(value: JsonValue | undefined, what: string): JsonValue[] {
+  if (!Array.isArray(value)) fail(what, 'an array', value);
+  return value;
+}
+
+/** A text member for display: the text when it is one, otherwise undefined (missing, null or another kind). */
+export function textOrUndefined(json: JsonValue | undefined, key: string): string | undefined {
+  if (!isJsonObject(json)) return undefined;
+  const value = member(json, key);
+  return typeof value === 'string' ? value : undefined;
+}

@@ -1,0 +1,196 @@
+import { Platform, type TextStyle } from 'react-native';
+import { MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
+import type { MD3Type, MD3Typescale } from 'react-native-paper/lib/typescript/types';
+
+/** Every colour of the app. Screens use these names, never literals. */
+export const Palette = {
+  primaryBlue: '#2E86AB',
+  darkBlue: '#1A5276',
+  green: '#28A745',
+  background: '#F8F9FA',
+  titleText: '#1A1A2E',
+  grey: '#6B7280',
+  border: '#E5E7EB',
+  lightGrey: '#D1D5DB',
+  white: '#FFFFFF',
+  black: '#000000',
+  // Primary shades of the Material Design palette.
+  blue: '#2196F3',
+  orange: '#FF9800',
+  red: '#F44336',
+  materialGrey: '#9E9E9E',
+  purple: '#9C27B0',
+  red50: '#FFEBEE',
+  red700: '#D32F2F',
+  amber: '#FFC107',
+  transparent: 'transparent',
+} as const;
+
+/** `hex` (#RRGGBB) at `opacity` (0 to 1), as #RRGGBBAA. */
+export function withOpacity(hex: string, opacity: number): string {
+  const alpha = Math.round(Math.min(1, Math.max(0, opacity)) * 255)
+    .toString(16)
+    .toUpperCase()
+    .padStart(2, '0');
+  return `${hex.slice(0, 7)}${alpha}`;
+}
+
+/**
+ * The Material 3 tonal-spot scheme (light) of the seed 0xFF2E86AB, as the reference colour
+ * utilities derive it; theme.test.ts checks these against the library so the bundle needn't carry it.
+ */
+export const derivedScheme = {
+  primary: '#186584',
+  onPrimary: '#FFFFFF',
+  primaryContainer: '#C1E8FF',
+  onPrimaryContainer: '#004D67',
+  secondary: '#4D616C',
+  onSecondary: '#FFFFFF',
+  secondaryContainer: '#D1E6F3',
+  onSecondaryContainer: '#364954',
+  tertiary: '#5F5A7D',
+  onTertiary: '#FFFFFF',
+  tertiaryContainer: '#E5DEFF',
+  onTertiaryContainer: '#474364',
+  error: '#BA1A1A',
+  onError: '#FFFFFF',
+  errorContainer: '#FFDAD6',
+  onErrorContainer: '#93000A',
+  background: '#F6FAFE',
+  onBackground: '#171C1F',
+  surface: '#F6FAFE',
+  onSurface: '#171C1F',
+  surfaceVariant: '#DCE3E9',
+  onSurfaceVariant: '#40484C',
+  outline: '#71787D',
+  outlineVariant: '#C0C7CD',
+  shadow: '#000000',
+  scrim: '#000000',
+  inverseSurface: '#2C3134',
+  inverseOnSurface: '#EDF1F5',
+  inversePrimary: '#8DCFF2',
+  surfaceContainerLow: '#F0F4F8',
+  surfaceContainer: '#EAEEF2',
+  surfaceContainerHigh: '#E5E9ED',
+  surfaceContainerHighest: '#DFE3E7',
+} as const;
+
+export const SEED_COLOR = 0xff2e86ab;
+
+/** Inter, one family per weight as expo-google-fonts registers them. */
+export const InterFamilies = {
+  '400': 'Inter_400Regular',
+  '500': 'Inter_500Medium',
+  '600': 'Inter_600SemiBold',
+  '700': 'Inter_700Bold',
+} as const;
+
+export type InterWeight = keyof typeof InterFamilies;
+
+/** Text style for Inter at a weight. Native platforms pick the face by family alone. */
+export function inter(weight: InterWeight = '400'): Pick<TextStyle, 'fontFamily' | 'fontWeight'> {
+  return Platform.OS === 'web'
+    ? { fontFamily: `${InterFamilies[weight]}, Inter, system-ui, sans-serif`, fontWeight: weight }
+    : { fontFamily: InterFamilies[weight] };
+}
+
+function interScale(): MD3Typescale {
+  const base = MD3LightTheme.fonts;
+  const config: Partial<Record<keyof MD3Typescale, Partial<MD3Type>>> = {};
+  for (const key of Object.keys(base) as (keyof MD3Typescale)[]) {
+    if (key === 'default') continue;
+    const weight = String((base[key] as MD3Type).fontWeight ?? '400');
+    const usable: InterWeight = weight in InterFamilies ? (weight as InterWeight) : '400';
+    config[key] = { ...inter(usable) } as Partial<MD3Type>;
+  }
+  return configureFonts({ config });
+}
+
+function buildLightTheme(): MD3Theme {
+  const s = derivedScheme;
+  return {
+    ...MD3LightTheme,
+    dark: false,
+    roundness: 3, // 12 for cards, buttons and fields (paper multiplies by 4 for MD3)
+    animation: { ...MD3LightTheme.animation, scale: 1 },
+    fonts: interScale(),
+    colors: {
+      ...MD3LightTheme.colors,
+      primary: Palette.primaryBlue,
+      onPrimary: s.onPrimary,
+      primaryContainer: s.primaryContainer,
+      onPrimaryContainer: s.onPrimaryContainer,
+      secondary: Palette.green,
+      onSecondary: s.onSecondary,
+      secondaryContainer: s.secondaryContainer,
+      onSecondaryContainer: s.onSecondaryContainer,
+      tertiary: s.tertiary,
+      onTertiary: s.onTertiary,
+      tertiaryContainer: s.tertiaryContainer,
+      onTertiaryContainer: s.onTertiaryContainer,
+      error: s.error,
+      onError: s.onError,
+      errorContainer: s.errorContainer,
+      onErrorContainer: s.onErrorContainer,
+      background: Palette.background,
+      onBackground: s.onBackground,
+      surface: Palette.background,
+      onSurface: s.onSurface,
+      surfaceVariant: s.surfaceVariant,
+      onSurfaceVariant: s.onSurfaceVariant,
+      outline: s.outline,
+      outlineVariant: s.outlineVariant,
+      shadow: s.shadow,
+      scrim: s.scrim,
+      inverseSurface: s.inverseSurface,
+      inverseOnSurface: s.inverseOnSurface,
+      inversePrimary: s.inversePrimary,
+      elevation: {
+        level0: Palette.transparent,
+        level1: s.surfaceContainerLow,
+        level2: s.surfaceContainer,
+        level3: s.surfaceContainerHigh,
+        level4: s.surfaceContainerHigh,
+        level5: s.surfaceContainerHighest,
+      },
+      surfaceDisabled: withOpacity(s.onSurface, 0.12),
+      onSurfaceDisabled: withOpacity(s.onSurface, 0.38),
+      backdrop: withOpacity(s.inverseSurface, 0.4),
+    },
+  };
+}
+
+/** Styles of the shared widgets, in the theme's terms. */
+export const ComponentStyles = {
+  titleBar: {
+    backgroundColor: Palette.white,
+    tint: Palette.titleText,
+    title: { ...inter('600'), fontSize: 20, color: Palette.titleText as string },
+  },
+  card: {
+    backgroundColor: Palette.white,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: Palette.border,
+  },
+  raisedButton: {
+    container: { borderRadius: 12, backgroundColor: Palette.primaryBlue },
+    content: { paddingHorizontal: 24 - 16, paddingVertical: 14 - 10 },
+    label: { ...inter('600'), fontSize: 16, color: Palette.white } as TextStyle,
+  },
+  textField: {
+    backgroundColor: Palette.white,
+    outlineColor: Palette.border,
+    activeOutlineColor: Palette.primaryBlue,
+    borderRadius: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+  },
+} as const;
+
+export const VantrelisTheme = {
+  /** The only theme: light, whatever the device's setting. Built afresh on each read. */
+  get lightTheme(): MD3Theme {
+    return buildLightTheme();
+  },
+};
