@@ -1,0 +1,154 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+/**
+ * A local HTTP server for tests that check the bytes on the wire: it answers with scripted
+ * responses in order and records every request as received.
+ *
+ * Test files that use it name `@jest-environment ./src/test/http_environment.ts` in their first
+ * docblock; that environment provides `nodeFetch` (Node's real fetch) for the code under test.
+ */
+
+export interface ScriptedResponse {
+  /** Default 200. */
+  status?: number;
+  /** Sent as given, in this order; nothing is added but Content-Length (and Node's Date/Connection). */
+  headers?: [string, string][] | Record<string, string>;
+  /** Raw bytes, or a text sent as UTF-8. */
+  body?: Uint8Array | string;
+  /** Answer only once this has settled. */
+  wait?: Promise<unknown>;
+  /** Drop the connection instead of answering. */
+  reset?: boolean;
+}
+
+export interface RecordedRequest {
+  method: string;
+  /** The request target exactly as on the wire: path and query. */
+  target: string;
+  /** Header names and values in the order received, names as sent. */
+  headers: [string, string][];
+  body: Uint8Array;
+}
+
+/** The value of a recorded header (name compared without letter case), or undefined. */
+export function headerOf(request: RecordedRequest, name: string): string | undefined {
+  const lower = name.toLowerCase();
+  return request.headers.find(([n]) => n.toLowerCase() === lower)?.[1];
+}
+
+export function bodyText(request: RecordedRequest): string {
+  return Buffer.from(request.body).toString('utf8');
+}
+
+const NODE_FETCH = Symbol.for('vantrelis.test.nodeFetch');
+
+/** Node's own fetch (undici), for code under test; needs the http environment (see above). */
+export function nodeFetch(): typeof fetch {
+  const found = (globalThis as unknown as Record<symbol, typeof fetch | undefined>)[NODE_FETCH];
+  if (!found) {
+    throw new Error('nodeFetch needs `@jest-environment ./src/test/http_environment.ts`');
+  }
+  return found;
+}
+
+export class TestHttpServer {
+  readonly requests: RecordedRequest[] = [];
+  private readonly _queue: ScriptedResponse[] = [];
+  private readonly _arrivals: { index: number; resolve: (r: RecordedRequest) => void }[] = [];
+
+  private constructor(
+    private readonly _server: http.Server,
+    /** "http://127.0.0.1:<port>" */
+    readonly origin: string,
+  ) {}
+
+  /** Starts a server on a free port of 127.0.0.1. */
+  static async start(): Promise<TestHttpServer> {
+    let self: TestHttpServer | undefined;
+    const server = http.createServer((req, res) => self!._handle(req, res));
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(0, '127.0.0.1', () => resolve());
+    });
+    const { port } = server.address() as AddressInfo;
+    self = new TestHttpServer(server, `http://127.0.0.1:${port}`);
+    return self;
+  }
+
+  url(target: string): string {
+    return this.origin + target;
+  }
+
+  /** Queues responses for the next requests, in order. Unscripted requests get a 500. */
+  respond(...responses: ScriptedResponse[]): this {
+    this._queue.push(...responses);
+    return this;
+  }
+
+  /** The `index`th request (from 0), once it has been received in full. */
+  request(index: number): Promise<RecordedRequest> {
+    const present = this.requests[index];
+    if (present) return Promise.resolve(present);
+    return new Promise((resolve) => this._arrivals.push({ index, resolve }));
+  }
+
+  async close(): Promise<void> {
+    this._server.closeAllConnections();
+    await new Promise<void>((resolve) => this._server.close(() => resolve()));
+  }
+
+  private _handle(req: http.IncomingMessage, res: http.ServerResponse): void {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => {
+      const headers: [string, string][] = [];
+      for (let i = 0; i < req.rawHeaders.length; i += 2) {
+        headers.push([req.rawHeaders[i], req.rawHeaders[i + 1]]);
+      }
+      const recorded: RecordedRequest = {
+        method: req.method ?? '',
+        target: req.url ?? '',
+        headers,
+        body: new Uint8Array(Buffer.concat(chunks)),
+      };
+      this.requests.push(recorded);
+      const index = this.requests.length - 1;
+      for (const waiter of this._arrivals.filter((w) => w.index === index))
+        waiter.resolve(recorded);
+      const script = this._queue.shift() ?? {
+        status: 500,
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({
+          message: `No response scripted for ${recorded.method} ${recorded.target}`,
+        }),
+      };
+      void this._answer(res, script);
+    });
+  }
+
+  private async _answer(res: http.ServerResponse, script: ScriptedResponse): Promise<void> {
+    if (script.wait) await script.wait.catch(() => undefined);
+    if (script.reset) {
+      res.socket?.destroy();
+      return;
+    }
+    const body =
+      typeof script.body === 'string'
+        ? Buffer.from(script.body, 'utf8')
+        : Buffer.from(script.body ?? []);
+    const pairs = Array.isArray(script.headers)
+      ? script.headers
+      : Object.entries(script.headers ?? {});
+    const flat: string[] = [];
+    for (const [name, value] of pairs) flat.push(name, value);
+    const status = script.status ?? 200;
+    const bodyless = status === 204 || status === 304 || (status >= 100 && status < 200);
+    if (!bodyless && !pairs.some(([name]) => name.toLowerCase() === 'content-length')) {
+      flat.push('Content-Length', String(body.length));
+    }
+    if (res.destroyed) return;
+    res.writeHead(status, flat);
+    res.end(bodyless ? undefined : body);
+  }
+}
