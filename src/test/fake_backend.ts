@@ -132,8 +132,9 @@ export class FakeBackend {
       if (signal?.aborted) fail();
       signal?.addEventListener('abort', fail);
     });
+    const notFound: FakeAnswer = { status: 404, json: { message: 'Not found' } };
     const answer = await Promise.race([
-      Promise.resolve(handler ? handler(request) : { status: 404, json: { message: 'Not found' } }),
+      Promise.resolve(handler ? handler(request) : notFound),
       aborted,
     ]);
     if ('fail' in answer) throw answer.fail;

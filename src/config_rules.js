@@ -1,20 +1,21 @@
-// Build-time settings: checked when the bundle is built (app.config.ts) and again when the app reads them.
+// Build-time settings: checked when the bundle is built (app.config.ts) and again when the app
+// reads them. Plain CommonJS so that the Expo config loader can require it as it is.
 
-export interface BuildSettings {
-  apiHost: string;
-  allowHttpLoopback: boolean;
-  demoEmail: string;
-  demoPassword: string;
-}
-
-export class ConfigError extends Error {
-  override name = 'ConfigError';
+class ConfigError extends Error {
+  constructor(message) {
+    super(message);
+    this.name = 'ConfigError';
+  }
 }
 
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]', '10.0.2.2']);
 
+/** "host", "host:port", "[v6]" or "[v6]:port"; nothing that could change the URL's path or scheme. */
+const HOST_PATTERN =
+  /^(?:[A-Za-z0-9](?:[A-Za-z0-9.-]*[A-Za-z0-9])?|\[[0-9A-Fa-f:.]+\])(?::[0-9]{1,5})?$/;
+
 /** The host part of a "host[:port]" text, lower-cased; IPv6 literals keep their brackets. */
-export function hostName(hostAndPort: string): string {
+function hostName(hostAndPort) {
   const lower = hostAndPort.toLowerCase();
   if (lower.startsWith('[')) {
     const end = lower.indexOf(']');
@@ -24,19 +25,18 @@ export function hostName(hostAndPort: string): string {
   return colon < 0 ? lower : lower.slice(0, colon);
 }
 
-export function isLoopbackHost(hostAndPort: string): boolean {
+function isLoopbackHost(hostAndPort) {
   return LOOPBACK_HOSTS.has(hostName(hostAndPort));
 }
 
-/** "host", "host:port", "[v6]" or "[v6]:port"; nothing that could change the URL's path or scheme. */
-const HOST_PATTERN = /^(?:[A-Za-z0-9](?:[A-Za-z0-9.-]*[A-Za-z0-9])?|\[[0-9A-Fa-f:.]+\])(?::[0-9]{1,5})?$/;
-
-export function isTruthySetting(value: string | undefined): boolean {
-  return value !== undefined && ['1', 'true', 'yes', 'on'].includes(value.trim().toLowerCase());
+function isTruthySetting(value) {
+  return (
+    typeof value === 'string' && ['1', 'true', 'yes', 'on'].includes(value.trim().toLowerCase())
+  );
 }
 
-/** Checks the settings and returns the backend's base URL. Throws ConfigError with a message naming the setting. */
-export function resolveBaseUrl(apiHost: string | undefined, allowHttpLoopback: boolean): string {
+/** Checks the settings and returns the backend's base URL; throws ConfigError naming the setting. */
+function resolveBaseUrl(apiHost, allowHttpLoopback) {
   const host = (apiHost ?? '').trim();
   if (host === '') {
     throw new ConfigError(
@@ -60,9 +60,7 @@ export function resolveBaseUrl(apiHost: string | undefined, allowHttpLoopback: b
 }
 
 /** Reads and checks the settings from an environment (the build's process.env). */
-export function readBuildSettings(env: Record<string, string | undefined>): BuildSettings & {
-  baseUrl: string;
-} {
+function readBuildSettings(env) {
   const allowHttpLoopback = isTruthySetting(env.VANTRELIS_ALLOW_HTTP_LOOPBACK);
   const baseUrl = resolveBaseUrl(env.VANTRELIS_API_HOST, allowHttpLoopback);
   return {
@@ -73,3 +71,12 @@ export function readBuildSettings(env: Record<string, string | undefined>): Buil
     baseUrl,
   };
 }
+
+module.exports = {
+  ConfigError,
+  hostName,
+  isLoopbackHost,
+  isTruthySetting,
+  resolveBaseUrl,
+  readBuildSettings,
+};

@@ -1,0 +1,60 @@
+import { ConfigError, readBuildSettings, resolveBaseUrl } from './config_rules';
+
+describe('resolveBaseUrl', () => {
+  it.each([
+    ['clinic.example.org', false, 'https://clinic.example.org/api/v1'],
+    ['clinic.example.org:8443', false, 'https://clinic.example.org:8443/api/v1'],
+    ['127.0.0.1:8080', false, 'https://127.0.0.1:8080/api/v1'],
+    ['127.0.0.1:8080', true, 'http://127.0.0.1:8080/api/v1'],
+    ['localhost', true, 'http://localhost/api/v1'],
+    ['LOCALHOST:3000', true, 'http://LOCALHOST:3000/api/v1'],
+    ['[::1]:8080', true, 'http://[::1]:8080/api/v1'],
+    ['10.0.2.2:8080', true, 'http://10.0.2.2:8080/api/v1'],
+    ['  clinic.example.org  ', false, 'https://clinic.example.org/api/v1'],
+  ])('%s with loopback http %s gives %s', (host, allow, url) => {
+    expect(resolveBaseUrl(host, allow)).toBe(url);
+  });
+
+  it.each([
+    [undefined, false, /VANTRELIS_API_HOST is not set/],
+    ['', true, /VANTRELIS_API_HOST is not set/],
+    ['clinic.example.org', true, /VANTRELIS_ALLOW_HTTP_LOOPBACK .* refusing it for VANTRELIS_API_HOST "clinic.example.org"/],
+    ['192.168.1.10:8080', true, /refusing/],
+    ['localhost.evil.test', true, /refusing/],
+    ['127.0.0.1.evil.test', true, /refusing/],
+    ['https://clinic.example.org', false, /must be a host name/],
+    ['clinic.example.org/api', false, /must be a host name/],
+    ['clinic.example.org?x=1', false, /must be a host name/],
+    ['user@clinic.example.org', false, /must be a host name/],
+  ])('refuses %s (loopback http %s)', (host, allow, message) => {
+    expect(() => resolveBaseUrl(host, allow)).toThrow(ConfigError);
+    expect(() => resolveBaseUrl(host, allow)).toThrow(message);
+  });
+});
+
+describe('readBuildSettings', () => {
+  it('reads the four settings; demo texts default to empty', () => {
+    expect(readBuildSettings({ VANTRELIS_API_HOST: 'clinic.example.org' })).toEqual({
+      apiHost: 'clinic.example.org',
+      allowHttpLoopback: false,
+      demoEmail: '',
+      demoPassword: '',
+      baseUrl: 'https://clinic.example.org/api/v1',
+    });
+    expect(
+      readBuildSettings({
+        VANTRELIS_API_HOST: '127.0.0.1:8080',
+        VANTRELIS_ALLOW_HTTP_LOOPBACK: '1',
+        VANTRELIS_DEMO_EMAIL: 'a@b.test',
+        VANTRELIS_DEMO_PASSWORD: 'pw',
+      }),
+    ).toMatchObject({ baseUrl: 'http://127.0.0.1:8080/api/v1', demoEmail: 'a@b.test', demoPassword: 'pw' });
+  });
+
+  it.each(['0', 'false', 'no', ''])('treats VANTRELIS_ALLOW_HTTP_LOOPBACK=%s as off', (value) => {
+    expect(
+      readBuildSettings({ VANTRELIS_API_HOST: '127.0.0.1', VANTRELIS_ALLOW_HTTP_LOOPBACK: value })
+        .baseUrl,
+    ).toBe('https://127.0.0.1/api/v1');
+  });
+});
