@@ -1,0 +1,408 @@
+/** @jest-environment node */
+import type { DevServer } from './server';
+import { laneClient, rawRequest, startTestServer, TODAY } from './test_client';
+
+let server: DevServer;
+let client: ReturnType<typeof laneClient>;
+let token: string;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  client = laneClient(
+    server,
+    `api-${expect.getState().currentTestName?.replace(/[^A-Za-z0-9]/g, '')}`.slice(0, 100),
+  );
+  await client.control('POST', 'reset');
+  token = await client.login();
+});
+
+const PATIENT_KEYS = [
+  'id',
+  'full_name',
+  'birth_date',
+  'gender',
+  'phone',
+  'email',
+  'blood_type',
+  'allergies',
+];
+const APPOINTMENT_KEYS = [
+  'id',
+  'patient_id',
+  'doctor_id',
+  'scheduled_at',
+  'duration_minutes',
+  'status',
+  'notes',
+  'patient',
+  'doctor',
+  'room',
+];
+
+describe('sign-in', () => {
+  it.each([
+    ['doctor', 'Cardiology'],
+    ['receptionist', null],
+  ] as const)('signs in the %s and answers a token and the user', async (role, specialization) => {
+    const account = server.staff[role];
+    const res = await client.api('POST', '/login', {
+      body: { email: account.email, password: account.password },
+    });
+    expect(res.status).toBe(200);
+    const { token: t, user } = res.json();
+    expect(typeof t).toBe('string');
+    expect(t.length).toBeGreaterThanOrEqual(32);
+    expect(Object.keys(user)).toEqual([
+      'id',
+      'name',
+      'email',
+      'phone',
+      'role',
+      'organization_id',
+      'specialization',
+      'license_number',
+    ]);
+    expect(user).toMatchObject({ name: account.name, email: account.email, role, specialization });
+    expect(Number.isInteger(user.id)).toBe(true);
+    expect(res.text).toContain(`"id":${user.id},`);
+  });
+
+  it('gives a new random token on every sign-in', async () => {
+    expect(await client.login()).not.toBe(await client.login());
+  });
+
+  it.each([
+    [
+      'a wrong password',
+      { email: 'doctor@vantrelis.example', password: 'nope' },
+      401,
+      'Invalid credentials',
+    ],
+    [
+      'an unknown email',
+      { email: 'who@vantrelis.example', password: 'vantrelis-demo' },
+      401,
+      'Invalid credentials',
+    ],
+    [
+      'empty fields',
+      { email: '', password: '' },
+      422,
+      'The email and password fields are required.',
+    ],
+    ['no body', undefined, 422, 'The email and password fields are required.'],
+    ['a body that is not JSON', '{"email":', 400, 'The request body must be a JSON object.'],
+  ])('refuses %s', async (_case, body, status, message) => {
+    const res = await client.api('POST', '/login', { body });
+    expect(res.status).toBe(status);
+    expect(res.json()).toEqual({ message });
+  });
+
+  it('takes the email in any letter case', async () => {
+    const res = await client.api('POST', '/login', {
+      body: { email: 'Doctor@Vantrelis.EXAMPLE', password: 'vantrelis-demo' },
+    });
+    expect(res.status).toBe(200);
+  });
+});
+
+describe('tokens', () => {
+  const routes: [string, string][] = [
+    ['POST', '/logout'],
+    ['GET', '/patients'],
+    ['GET', '/patients/1'],
+    ['GET', '/appointments'],
+    ['GET', '/appointments/today'],
+    ['GET', '/appointments/1'],
+    ['PUT', '/appointments/4'],
+    ['GET', '/medical-records'],
+    ['GET', '/queue/display'],
+    ['POST', '/queue/call-next'],
+  ];
+
+  it.each(routes)(
+    '%s %s answers 401 without a token or with an unknown one',
+    async (method, path) => {
+      for (const t of [undefined, 'not-a-token']) {
+        const res = await client.api(method, path, {
+          token: t,
+          body: method === 'PUT' ? { status: 'in_progress' } : undefined,
+        });
+        expect(res.status).toBe(401);
+        expect(res.json()).toEqual({ message: 'Unauthenticated' });
+      }
+    },
+  );
+
+  it('revokes only the token that signs out', async () => {
+    const other = await client.login();
+    expect((await client.api('POST', '/logout', { token })).status).toBe(200);
+    expect((await client.api('GET', '/patients', { token })).status).toBe(401);
+    expect((await client.api('GET', '/patients', { token: other })).status).toBe(200);
+  });
+
+  it('leaves the data unchanged when an update is refused for the token', async () => {
+    await client.api('PUT', '/appointments/4', { body: { status: 'in_progress' } });
+    expect((await client.api('GET', '/appointments/4', { token })).json().status).toBe('scheduled');
+  });
+});
+
+describe('patients', () => {
+  it('lists every patient in the documented shape, with the tricky names and gaps', async () => {
+    const { data } = (await client.api('GET', '/patients?', { token })).json();
+    expect(data).toHaveLength(40);
+    for (const p of data) expect(Object.keys(p)).toEqual(PATIENT_KEYS);
+    const names = data.map((p: { full_name: string }) => p.full_name);
+    expect(names).toEqual(
+      expect.arrayContaining(['José Núñez', 'Zoë Ångström', '陈美玲', 'Дмитрий Соколов']),
+    );
+    expect(data.some((p: { allergies: unknown }) => p.allergies === '')).toBe(true);
+    expect(data.some((p: { allergies: unknown }) => p.allergies === null)).toBe(true);
+    expect(data.some((p: { gender: unknown }) => p.gender === null)).toBe(true);
+  });
+
+  it.each([
+    ['josé', ['José Núñez']],
+    ['JOSÉ NÚ', ['José Núñez']],
+    ['%D1%81%D0%BE%D0%BA%D0%BE%D0%BB', ['Дмитрий Соколов']],
+    ['anna+maria', ['Anna Maria Lopez']],
+    ['no-such-name', []],
+  ])('searches full_name without regard to case: %s', async (search, expected) => {
+    const { data } = (await client.api('GET', `/patients?search=${search}`, { token })).json();
+    const names = data.map((p: { full_name: string }) => p.full_name);
+    expect(names).toEqual(expect.arrayContaining(expected));
+    if (expected.length === 0) expect(names).toEqual([]);
+    for (const name of names) {
+      expect(name.toLowerCase()).toContain(
+        decodeURIComponent(search.replace(/\+/g, ' ')).toLowerCase(),
+      );
+    }
+  });
+
+  it('answers an empty search with every patient', async () => {
+    const { data } = (await client.api('GET', '/patients?search=', { token })).json();
+    expect(data).toHaveLength(40);
+  });
+
+  it('answers one patient at the top level, and 404 for an unknown id', async () => {
+    const res = await client.api('GET', '/patients/2', { token });
+    expect(res.json()).toMatchObject({ id: 2, full_name: 'Zoë Ångström', allergies: '' });
+    for (const id of ['999', '0', 'abc', '1.0']) {
+      const missing = await client.api('GET', `/patients/${id}`, { token });
+      expect(missing.status).toBe(404);
+      expect(typeof missing.json().message).toBe('string');
+    }
+  });
+});
+
+describe('appointments', () => {
+  it('lists appointments in the documented shape', async () => {
+    const { data } = (await client.api('GET', '/appointments?', { token })).json();
+    expect(data.length).toBeGreaterThan(40);
+    for (const a of data) {
+      expect(Object.keys(a)).toEqual(APPOINTMENT_KEYS);
+      expect(Number.isInteger(a.duration_minutes)).toBe(true);
+      expect(typeof a.patient.full_name).toBe('string');
+      expect(typeof a.doctor.name).toBe('string');
+      expect(a.room === null || typeof a.room.name === 'string').toBe(true);
+    }
+  });
+
+  it.each(['scheduled', 'confirmed', 'in_progress', 'completed', 'cancelled'])(
+    'filters by status %s',
+    async (status) => {
+      const { data } = (
+        await client.api('GET', `/appointments?status=${status}`, { token })
+      ).json();
+      expect(data.length).toBeGreaterThan(0);
+      expect(data.every((a: { status: string }) => a.status === status)).toBe(true);
+    },
+  );
+
+  it('answers an unknown status filter with an empty list', async () => {
+    expect((await client.api('GET', '/appointments?status=Completed', { token })).json()).toEqual({
+      data: [],
+    });
+  });
+
+  it("answers today's appointments as a bare array, in every status and time form", async () => {
+    const today = (await client.api('GET', '/appointments/today', { token })).json();
+    expect(Array.isArray(today)).toBe(true);
+    expect(today.every((a: { scheduled_at: string }) => a.scheduled_at.startsWith(TODAY))).toBe(
+      true,
+    );
+    const statuses = new Set(today.map((a: { status: string }) => a.status));
+    expect([...statuses].sort()).toEqual([
+      'cancelled',
+      'completed',
+      'confirmed',
+      'in_progress',
+      'scheduled',
+    ]);
+    const times = today.map((a: { scheduled_at: string }) => a.scheduled_at);
+    expect(times).toContain(`${TODAY}T09:30:00Z`);
+    expect(times.some((t: string) => /T\d\d:\d\d:\d\d$/.test(t))).toBe(true);
+    const { data } = (await client.api('GET', '/appointments', { token })).json();
+    expect(data.filter((a: { scheduled_at: string }) => a.scheduled_at.startsWith(TODAY))).toEqual(
+      today,
+    );
+  });
+
+  it('answers one appointment at the top level, and 404 for an unknown id', async () => {
+    const res = await client.api('GET', '/appointments/3', { token });
+    expect(res.json()).toMatchObject({
+      id: 3,
+      status: 'confirmed',
+      patient: { full_name: '陈美玲' },
+      doctor: { name: 'Amara Okafor' },
+    });
+    expect((await client.api('GET', '/appointments/999999', { token })).status).toBe(404);
+  });
+
+  // Today's plan: 1 completed, 2 in_progress, 3 confirmed, 4 scheduled, 5 cancelled.
+  it.each([
+    [4, 'in_progress', 200, 'in_progress'],
+    [4, 'cancelled', 200, 'cancelled'],
+    [3, 'in_progress', 200, 'in_progress'],
+    [3, 'cancelled', 200, 'cancelled'],
+    [2, 'completed', 200, 'completed'],
+    [4, 'completed', 422, 'scheduled'],
+    [4, 'confirmed', 422, 'scheduled'],
+    [4, 'scheduled', 422, 'scheduled'],
+    [2, 'cancelled', 422, 'in_progress'],
+    [1, 'in_progress', 422, 'completed'],
+    [5, 'in_progress', 422, 'cancelled'],
+    [4, 'done', 422, 'scheduled'],
+    [4, 'IN_PROGRESS', 422, 'scheduled'],
+  ])('appointment %i to %s answers %i and then holds %s', async (id, status, code, after) => {
+    const res = await client.api('PUT', `/appointments/${id}`, { token, body: { status } });
+    expect(res.status).toBe(code);
+    if (code === 422) expect(typeof res.json().message).toBe('string');
+    else expect(res.json()).toMatchObject({ id, status });
+    expect((await client.api('GET', `/appointments/${id}`, { token })).json().status).toBe(after);
+  });
+
+  it.each([
+    ['no body', undefined, 422],
+    ['no status', {}, 422],
+    ['a number', { status: 3 }, 422],
+    ['broken JSON', '{', 400],
+  ])('refuses an update with %s', async (_case, body, code) => {
+    const res = await client.api('PUT', '/appointments/4', { token, body });
+    expect(res.status).toBe(code);
+    expect(typeof res.json().message).toBe('string');
+  });
+
+  it('answers 404 for an update of an unknown appointment', async () => {
+    expect(
+      (await client.api('PUT', '/appointments/999999', { token, body: { status: 'in_progress' } }))
+        .status,
+    ).toBe(404);
+  });
+});
+
+describe('medical records', () => {
+  it('answers records with diagnosis, complaints, prescriptions and names', async () => {
+    const { data } = (await client.api('GET', '/medical-records', { token })).json();
+    expect(data.length).toBeGreaterThan(0);
+    for (const r of data) {
+      expect(r.diagnosis === null || typeof r.diagnosis === 'string').toBe(true);
+      expect(r.created_at).toMatch(/^\d{4}-\d\d-\d\dT/);
+      expect(typeof r.patient.full_name).toBe('string');
+      expect(typeof r.doctor.name).toBe('string');
+      for (const p of r.prescriptions)
+        expect(p).toEqual(
+          expect.objectContaining({
+            medication_name: expect.any(String),
+            dosage: expect.any(String),
+          }),
+        );
+    }
+    expect(data.some((r: { prescriptions: unknown[] }) => r.prescriptions.length > 0)).toBe(true);
+    expect(
+      data.some(
+        (r: { diagnosis: unknown; prescriptions: unknown[] }) =>
+          r.diagnosis === null && r.prescriptions.length === 0,
+      ),
+    ).toBe(true);
+  });
+});
+
+describe('queue', () => {
+  it('calls the waiting tickets in order, then refuses with 422 when nobody waits', async () => {
+    const start = (await client.api('GET', '/queue/display', { token })).json();
+    expect(start.current).toHaveLength(1);
+    expect(start.waiting.length).toBeGreaterThan(1);
+    for (const t of [...start.current, ...start.waiting]) {
+      expect(t).toEqual(
+        expect.objectContaining({
+          ticket_number: expect.any(String),
+          position: expect.any(Number),
+          patient: { id: expect.any(Number), full_name: expect.any(String) },
+        }),
+      );
+    }
+    for (let i = 0; i < start.waiting.length; i++) {
+      expect((await client.api('POST', '/queue/call-next', { token })).status).toBe(200);
+      const now = (await client.api('GET', '/queue/display', { token })).json();
+      expect(now.waiting).toEqual(start.waiting.slice(i + 1));
+      expect(now.current.map((t: { ticket_number: string }) => t.ticket_number)).toEqual(
+        [...start.current, ...start.waiting.slice(0, i + 1)].map((t) => t.ticket_number),
+      );
+      expect(now.current[now.current.length - 1].status).toBe('serving');
+    }
+    const refused = await client.api('POST', '/queue/call-next', { token });
+    expect(refused.status).toBe(422);
+    expect(refused.json()).toEqual({ message: 'No patients waiting' });
+  });
+});
+
+describe('routing and CORS', () => {
+  it('answers 404 for an unknown path and 405 for a wrong method, in JSON', async () => {
+    const missing = await client.api('GET', '/nothing-here', { token });
+    expect([missing.status, missing.json().message]).toEqual([404, 'Not found']);
+    const wrong = await client.api('DELETE', '/patients', { token });
+    expect(wrong.status).toBe(405);
+    expect(wrong.headers.allow).toBe('GET');
+  });
+
+  it.each([
+    ['http://localhost:8081', true],
+    ['http://127.0.0.1:19006', true],
+    ['http://localhost', true],
+    ['https://localhost:8081', false],
+    ['http://localhost.evil.example', false],
+    ['http://192.168.1.5:8081', false],
+  ])('preflight and answer for origin %s (allowed: %s)', async (origin, allowed) => {
+    const preflight = await rawRequest(`${server.url}/api/v1/patients`, {
+      method: 'OPTIONS',
+      headers: {
+        origin,
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'authorization,content-type',
+      },
+    });
+    expect(preflight.status).toBe(allowed ? 204 : 403);
+    expect(preflight.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined);
+    if (allowed) {
+      expect(String(preflight.headers['access-control-allow-headers']).toLowerCase()).toMatch(
+        /authorization.*content-type/,
+      );
+      expect(preflight.headers['access-control-allow-methods']).toContain('PUT');
+    }
+    const res = await client.api('GET', '/patients', { token, headers: { origin } });
+    expect(res.status).toBe(200);
+    expect(res.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined);
+  });
+
+  it('gives no CORS headers outside the API', async () => {
+    const res = await rawRequest(`${server.url}/`, {
+      headers: { origin: 'http://localhost:8081' },
+    });
+    expect(res.headers['access-control-allow-origin']).toBeUndefined();
+  });
+});

@@ -1,0 +1,222 @@
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+
+import type { DemoStaff } from './accounts';
+import type { LaneState } from './lane_state';
+import { utcDay, type QueueTicket } from './seed_data';
+
+export interface ApiRequest {
+  method: string;
+  /** Path below /api/v1, e.g. "/patients/3". */
+  path: string;
+  query: URLSearchParams;
+  headers: Record<string, string>;
+  body: string | null;
+}
+
+export interface ApiAnswer {
+  status: number;
+  body: unknown;
+  headers?: Record<string, string>;
+}
+
+export interface ApiContext {
+  lane: LaneState;
+  staff: DemoStaff;
+  now: () => Date;
+}
+
+type Handler = (ctx: ApiContext, req: ApiRequest, id: number) => ApiAnswer;
+
+interface Route {
+  pattern: RegExp;
+  methods: Record<string, Handler>;
+  open?: boolean;
+}
+
+// The transitions the app offers on the appointment screen.
+const TRANSITIONS: Record<string, readonly string[]> = {
+  scheduled: ['in_progress', 'cancelled'],
+  confirmed: ['in_progress', 'cancelled'],
+  in_progress: ['completed'],
+};
+const STATUSES = ['scheduled', 'confirmed', 'in_progress', 'completed', 'cancelled'];
+
+function message(status: number, text: string): ApiAnswer {
+  return { status, body: { message: text } };
+}
+
+function ok(body: unknown): ApiAnswer {
+  return { status: 200, body };
+}
+
+function jsonObject(body: string | null): Record<string, unknown> | null | 'invalid' {
+  if (body === null || body.trim() === '') return null;
+  try {
+    const value: unknown = JSON.parse(body);
+    return typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : 'invalid';
+  } catch {
+    return 'invalid';
+  }
+}
+
+function sameText(a: string, b: string): boolean {
+  // Hashing first gives equal lengths, so the comparison takes the same time for every guess.
+  const ha = createHash('sha256').update(a).digest();
+  const hb = createHash('sha256').update(b).digest();
+  return timingSafeEqual(ha, hb);
+}
+
+function login(ctx: ApiContext, req: ApiRequest): ApiAnswer {
+  const body = jsonObject(req.body);
+  if (body === 'invalid') return message(400, 'The request body must be a JSON object.');
+  const email = body?.email;
+  const password = body?.password;
+  if (
+    typeof email !== 'string' ||
+    typeof password !== 'string' ||
+    email === '' ||
+    password === ''
+  ) {
+    return message(422, 'The email and password fields are required.');
+  }
+  const expected = ctx.staff.passwords.get(email.toLowerCase());
+  // Compare against something even for an unknown email, so both failures look alike.
+  const matches = sameText(password, expected ?? '\0no account');
+  const user = ctx.staff.users.find((u) => u.email.toLowerCase() === email.toLowerCase());
+  if (expected === undefined || !matches || !user) return message(401, 'Invalid credentials');
+  const token = randomBytes(32).toString('base64url');
+  ctx.lane.tokens.set(token, user.id);
+  return ok({ token, token_type: 'Bearer', user });
+}
+
+function bearerToken(headers: Record<string, string>): string | undefined {
+  const match = /^Bearer +(\S+)\s*$/i.exec(headers.authorization ?? '');
+  return match?.[1];
+}
+
+function callNext(ctx: ApiContext): ApiAnswer {
+  const next = ctx.lane.queue.waiting.shift();
+  if (!next) return message(422, 'No patients waiting');
+  const called: QueueTicket = { ...next, status: 'serving', called_at: ctx.now().toISOString() };
+  ctx.lane.queue.current.push(called);
+  return ok({ message: `Ticket ${called.ticket_number} called`, ticket: called });
+}
+
+function updateAppointment(ctx: ApiContext, req: ApiRequest, id: number): ApiAnswer {
+  const appointment = ctx.lane.appointmentsById.get(id);
+  if (!appointment) return message(404, 'Appointment not found');
+  const body = jsonObject(req.body);
+  if (body === 'invalid') return message(400, 'The request body must be a JSON object.');
+  const status = body?.status;
+  if (typeof status !== 'string' || !STATUSES.includes(status)) {
+    return message(422, 'The status must be one of: ' + STATUSES.join(', ') + '.');
+  }
+  if (!(TRANSITIONS[appointment.status] ?? []).includes(status)) {
+    return message(422, `An appointment that is ${appointment.status} cannot become ${status}.`);
+  }
+  appointment.status = status;
+  return ok(appointment);
+}
+
+const ID = '([1-9][0-9]{0,15})';
+
+const ROUTES: Route[] = [
+  { pattern: /^\/login$/, open: true, methods: { POST: (ctx, req) => login(ctx, req) } },
+  {
+    pattern: /^\/logout$/,
+    methods: {
+      POST: (ctx, req) => {
+        const token = bearerToken(req.headers);
+        if (token !== undefined) ctx.lane.tokens.delete(token);
+        return ok({ message: 'Logged out' });
+      },
+    },
+  },
+  {
+    pattern: /^\/patients$/,
+    methods: {
+      GET: (ctx, req) => {
+        const search = (req.query.get('search') ?? '').toLowerCase();
+        const patients = ctx.lane.seed.patients;
+        return ok({
+          data:
+            search === ''
+              ? patients
+              : patients.filter((p) => p.full_name.toLowerCase().includes(search)),
+        });
+      },
+    },
+  },
+  {
+    pattern: new RegExp(`^/patients/${ID}$`),
+    methods: {
+      GET: (ctx, _req, id) => {
+        const patient = ctx.lane.seed.patients[id - 1];
+        return patient && patient.id === id ? ok(patient) : message(404, 'Patient not found');
+      },
+    },
+  },
+  {
+    pattern: /^\/appointments$/,
+    methods: {
+      GET: (ctx, req) => {
+        const status = req.query.get('status') ?? '';
+        const all = ctx.lane.appointments;
+        return ok({ data: status === '' ? all : all.filter((a) => a.status === status) });
+      },
+    },
+  },
+  {
+    pattern: /^\/appointments\/today$/,
+    methods: {
+      GET: (ctx) => {
+        const today = utcDay(ctx.now());
+        return ok(ctx.lane.appointments.filter((a) => a.scheduled_at.startsWith(today)));
+      },
+    },
+  },
+  {
+    pattern: new RegExp(`^/appointments/${ID}$`),
+    methods: {
+      GET: (ctx, _req, id) => {
+        const appointment = ctx.lane.appointmentsById.get(id);
+        return appointment ? ok(appointment) : message(404, 'Appointment not found');
+      },
+      PUT: (ctx, req, id) => updateAppointment(ctx, req, id),
+    },
+  },
+  {
+    pattern: /^\/medical-records$/,
+    methods: { GET: (ctx) => ok({ data: ctx.lane.seed.medicalRecords }) },
+  },
+  {
+    pattern: /^\/queue\/display$/,
+    methods: { GET: (ctx) => ok(ctx.lane.queue) },
+  },
+  {
+    pattern: /^\/queue\/call-next$/,
+    methods: { POST: (ctx) => callNext(ctx) },
+  },
+];
+
+/** Answers one request below /api/v1 from the lane's data. */
+export function handleApi(ctx: ApiContext, req: ApiRequest): ApiAnswer {
+  for (const route of ROUTES) {
+    const match = route.pattern.exec(req.path);
+    if (!match) continue;
+    const handler = route.methods[req.method];
+    if (!handler) {
+      return {
+        ...message(405, 'Method not allowed'),
+        headers: { allow: Object.keys(route.methods).join(', ') },
+      };
+    }
+    const token = bearerToken(req.headers);
+    const userId = token === undefined ? undefined : ctx.lane.tokens.get(token);
+    if (!route.open && userId === undefined) return message(401, 'Unauthenticated');
+    return handler(ctx, req, match[1] === undefined ? 0 : Number(match[1]));
+  }
+  return message(404, 'Not found');
+}

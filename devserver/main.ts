@@ -1,0 +1,98 @@
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { parseArgs } from 'node:util';
+
+import { demoStaff } from './accounts';
+import { startDevServer } from './server';
+
+const USAGE = `Usage: tsx devserver/main.ts [--port 8080] [--host 127.0.0.1] [--patients 40] [--static dist/web] [--no-static] [--quiet]
+
+Accounts: DEVSERVER_DOCTOR_EMAIL, DEVSERVER_RECEPTIONIST_EMAIL, DEVSERVER_PASSWORD
+(or DEVSERVER_DOCTOR_PASSWORD / DEVSERVER_RECEPTIONIST_PASSWORD) override the demo defaults.`;
+
+function wholeNumber(name: string, text: string, min: number, max: number): number {
+  const n = Number(text);
+  if (!/^[0-9]+$/.test(text) || n < min || n > max) {
+    console.error(
+      `--${name} must be a whole number from ${min} to ${max}, not "${text}"\n\n${USAGE}`,
+    );
+    process.exit(2);
+  }
+  return n;
+}
+
+async function main(): Promise<void> {
+  let values;
+  try {
+    ({ values } = parseArgs({
+      options: {
+        port: { type: 'string', default: '8080' },
+        host: { type: 'string', default: '127.0.0.1' },
+        patients: { type: 'string', default: '40' },
+        static: { type: 'string', default: 'dist/web' },
+        'no-static': { type: 'boolean', default: false },
+        quiet: { type: 'boolean', default: false },
+        help: { type: 'boolean', default: false },
+      },
+    }));
+  } catch (e) {
+    console.error(`${(e as Error).message}\n\n${USAGE}`);
+    process.exit(2);
+  }
+  if (values.help) {
+    console.log(USAGE);
+    return;
+  }
+  const port = wholeNumber('port', values.port, 0, 65535);
+  const patients = wholeNumber('patients', values.patients, 0, 1_000_000);
+  const staticDir = values['no-static'] ? null : resolve(values.static);
+  const staff = demoStaff();
+
+  const server = await startDevServer({
+    port,
+    host: values.host,
+    patients,
+    staticDir,
+    quiet: values.quiet,
+    staff,
+  });
+
+  let web: string;
+  if (staticDir === null) web = 'not served (--no-static)';
+  else if (existsSync(join(staticDir, 'index.html')))
+    web = `${server.url}/  (from ${values.static})`;
+  else web = `not built yet: ${values.static}/index.html is missing (run "npm run build:web")`;
+
+  const accounts = [staff.doctor, staff.receptionist].map(
+    (a) =>
+      `  ${a.role.padEnd(13)} ${a.email}  /  ${a.password}   (${a.name}${a.specialization ? ', ' + a.specialization : ''})`,
+  );
+  console.log(
+    [
+      '',
+      `Vantrelis demo backend: ${server.url}`,
+      `  API      ${server.url}/api/v1   (${patients} patients)`,
+      `  Web app  ${web}`,
+      '',
+      'Demo accounts (email / password):',
+      ...accounts,
+      '',
+      'Press Ctrl+C to stop.',
+      '',
+    ].join('\n'),
+  );
+
+  const stop = () => {
+    server.close().then(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((e: unknown) => {
+  const code = (e as NodeJS.ErrnoException).code;
+  if (code === 'EADDRINUSE')
+    console.error(`devserver: the port is already in use (${(e as Error).message})`);
+  else console.error('devserver:', e);
+  process.exit(1);
+});

@@ -1,0 +1,279 @@
+import type { AddressInfo } from 'node:net';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+
+import { demoStaff, type DemoStaff } from './accounts';
+import { handleApi } from './api_routes';
+import { corsHeaders, preflightHeaders } from './cors';
+import { parseScript, ScriptError, takeScript, type ScriptedAnswer } from './fault_script';
+import {
+  BodyTooLarge,
+  cookieValue,
+  flatHeaders,
+  readBody,
+  sendJson,
+  splitTarget,
+} from './http_util';
+import { isValidLaneId, LaneRegistry } from './lane_registry';
+import type { LaneState } from './lane_state';
+import { isLoopbackAddress } from './loopback';
+import { buildSeed, utcDay, type SeedData } from './seed_data';
+import { StaticFiles } from './static_files';
+
+export const LANE_COOKIE = 'vantrelis_lane';
+const API_PREFIX = '/api/v1';
+const CONTROL_PREFIX = '/__control/';
+const BODY_LIMIT = 1024 * 1024;
+
+export interface DevServerOptions {
+  port?: number;
+  host?: string;
+  patients?: number;
+  /** The web export to serve at "/"; null serves none. */
+  staticDir?: string | null;
+  /** No access log lines. */
+  quiet?: boolean;
+  staff?: DemoStaff;
+  /** The server's clock: decides "today" for the seed and for /appointments/today. */
+  now?: () => Date;
+}
+
+export interface DevServer {
+  url: string;
+  port: number;
+  staff: DemoStaff;
+  close(): Promise<void>;
+}
+
+export async function startDevServer(options: DevServerOptions = {}): Promise<DevServer> {
+  const {
+    port = 8080,
+    host = '127.0.0.1',
+    patients = 40,
+    staticDir = 'dist/web',
+    quiet = false,
+    staff = demoStaff(),
+    now = () => new Date(),
+  } = options;
+  if (!Number.isInteger(patients) || patients < 0)
+    throw new RangeError('patients must be a whole number');
+
+  let cachedSeed: SeedData | undefined;
+  const seedFor = (): SeedData => {
+    const today = utcDay(now());
+    if (cachedSeed?.today !== today)
+      cachedSeed = buildSeed({ patients, today, staff: staff.users });
+    return cachedSeed;
+  };
+  const lanes = new LaneRegistry(seedFor);
+  lanes.get('');
+  const files = new StaticFiles(staticDir);
+  const timers = new Set<NodeJS.Timeout>();
+
+  const sleep = (ms: number) =>
+    new Promise<void>((done) => {
+      const timer = setTimeout(() => {
+        timers.delete(timer);
+        done();
+      }, ms);
+      timers.add(timer);
+    });
+
+  const accessLog = (method: string, target: string, status: number | string, started: number) => {
+    if (!quiet) console.log(`${method} ${target} ${status} ${Date.now() - started}ms`);
+  };
+
+  async function handleApiRequest(
+    req: IncomingMessage,
+    res: ServerResponse,
+    path: string,
+    query: string | null,
+  ) {
+    const started = Date.now();
+    const method = (req.method ?? 'GET').toUpperCase();
+    const origin = req.headers.origin;
+    const cors = corsHeaders(origin);
+
+    if (method === 'OPTIONS' && req.headers['access-control-request-method'] !== undefined) {
+      const preflight = preflightHeaders(origin);
+      res.writeHead(preflight ? 204 : 403, preflight ?? cors);
+      res.end();
+      return;
+    }
+
+    const laneId = cookieValue(req.headers.cookie, LANE_COOKIE) ?? '';
+    if (!isValidLaneId(laneId)) {
+      sendJson(res, 400, { message: `Invalid ${LANE_COOKIE} cookie` }, cors);
+      return;
+    }
+    const lane = lanes.get(laneId);
+
+    let raw: Buffer;
+    try {
+      raw = await readBody(req, BODY_LIMIT);
+    } catch (e) {
+      if (e instanceof BodyTooLarge) {
+        sendJson(res, 413, { message: 'Request body too large' }, { ...cors, connection: 'close' });
+      } else {
+        res.destroy();
+      }
+      return;
+    }
+    const body = raw.length === 0 ? null : raw.toString('utf8');
+    lane.record({ method, path, query, headers: flatHeaders(req), body, at: started });
+
+    const script = takeScript(lane.scripts, method, path);
+    if (script) {
+      if (script.delayMs > 0) await sleep(script.delayMs);
+      if (res.destroyed || req.socket.destroyed) return;
+      if (!script.passThrough) {
+        answerScripted(req, res, script, cors);
+        accessLog(
+          method,
+          req.url ?? path,
+          script.reset ? 'reset' : `${script.status} (scripted)`,
+          started,
+        );
+        return;
+      }
+    }
+
+    const answer = handleApi(
+      { lane, staff, now },
+      {
+        method,
+        path: path.slice(API_PREFIX.length),
+        query: new URLSearchParams(query ?? ''),
+        headers: flatHeaders(req),
+        body,
+      },
+    );
+    sendJson(res, answer.status, answer.body, { ...cors, ...answer.headers });
+    accessLog(method, req.url ?? path, answer.status, started);
+  }
+
+  function answerScripted(
+    req: IncomingMessage,
+    res: ServerResponse,
+    script: ScriptedAnswer,
+    cors: Record<string, string>,
+  ) {
+    const socket = req.socket;
+    if (script.reset) {
+      socket.resetAndDestroy();
+      return;
+    }
+    const headers: Record<string, string> = {
+      ...cors,
+      'cache-control': 'no-store',
+      ...script.headers,
+      'content-length': String(script.body.length),
+    };
+    if (script.contentType !== null) headers['content-type'] = script.contentType;
+    res.writeHead(script.status, headers);
+    if (script.truncate) {
+      // Promise the whole body, send half of it, then hang up.
+      res.write(script.body.subarray(0, Math.floor(script.body.length / 2)), () =>
+        socket.destroy(),
+      );
+      return;
+    }
+    res.end(script.body);
+  }
+
+  async function handleControl(
+    req: IncomingMessage,
+    res: ServerResponse,
+    path: string,
+    query: string | null,
+  ) {
+    if (!isLoopbackAddress(req.socket.remoteAddress)) {
+      sendJson(res, 403, { message: 'The control API answers only on loopback' });
+      return;
+    }
+    const laneId = new URLSearchParams(query ?? '').get('lane') ?? '';
+    if (!isValidLaneId(laneId)) {
+      sendJson(res, 400, { message: 'Invalid lane id' });
+      return;
+    }
+    const action = `${req.method ?? 'GET'} ${path.slice(CONTROL_PREFIX.length)}`;
+    let raw: Buffer;
+    try {
+      raw = await readBody(req, BODY_LIMIT);
+    } catch {
+      sendJson(res, 413, { message: 'Request body too large' }, { connection: 'close' });
+      return;
+    }
+    const lane: LaneState = lanes.get(laneId);
+    switch (action) {
+      case 'GET health':
+        sendJson(res, 200, { ok: true });
+        return;
+      case 'POST script': {
+        // A JSON content type forces a CORS preflight, which keeps other web pages from scripting.
+        if (!(req.headers['content-type'] ?? '').toLowerCase().startsWith('application/json')) {
+          sendJson(res, 415, { message: 'Send the script as application/json' });
+          return;
+        }
+        try {
+          lane.scripts.push(parseScript(JSON.parse(raw.toString('utf8'))));
+        } catch (e) {
+          const text = e instanceof ScriptError || e instanceof SyntaxError ? e.message : String(e);
+          sendJson(res, 400, { message: `Bad script: ${text}` });
+          return;
+        }
+        sendJson(res, 200, { queued: lane.scripts.length });
+        return;
+      }
+      case 'POST clear':
+        lane.clear();
+        sendJson(res, 200, { ok: true });
+        return;
+      case 'POST reset':
+        lane.reset();
+        sendJson(res, 200, { ok: true });
+        return;
+      case 'GET log':
+        sendJson(res, 200, lane.log);
+        return;
+      default:
+        sendJson(res, 404, { message: `No control action ${action}` });
+    }
+  }
+
+  const server = createServer((req, res) => {
+    const { path, query } = splitTarget(req.url);
+    let work: Promise<void>;
+    if (path.startsWith(CONTROL_PREFIX)) work = handleControl(req, res, path, query);
+    else if (path === API_PREFIX || path.startsWith(API_PREFIX + '/'))
+      work = handleApiRequest(req, res, path, query);
+    else work = files.serve(req, res, path);
+    work.catch((e: unknown) => {
+      console.error(`devserver: ${req.method} ${path} failed:`, e);
+      if (!res.headersSent) sendJson(res, 500, { message: 'Internal server error' });
+      else res.destroy();
+    });
+  });
+
+  await new Promise<void>((resolveListen, rejectListen) => {
+    server.once('error', rejectListen);
+    server.listen(port, host, () => {
+      server.off('error', rejectListen);
+      resolveListen();
+    });
+  });
+  const address = server.address() as AddressInfo;
+  const urlHost = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+
+  return {
+    url: `http://${urlHost}:${address.port}`,
+    port: address.port,
+    staff,
+    close: () =>
+      new Promise<void>((done) => {
+        for (const timer of timers) clearTimeout(timer);
+        timers.clear();
+        server.close(() => done());
+        server.closeAllConnections();
+      }),
+  };
+}
