@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { parseJson, type JsonObject } from '../utils/json';
 import { Patient, initialsOf } from './patient';
