@@ -1,0 +1,333 @@
+import { ApiService } from '../services/api_service';
+import { BASE_URL, FakeBackend, type FakeAnswer } from '../test/fake_backend';
+import { setDebugSink } from '../utils/failure';
+import type { JsonObject } from '../utils/json';
+import { PatientProvider } from './patient_provider';
+
+function patient(id: number, fullName: string, more: JsonObject = {}): JsonObject {
+  return { id: BigInt(id), full_name: fullName, ...more };
+}
+
+const ana = patient(1, 'Ana Ruiz', { gender: 'female', allergies: 'Latex' });
+const ben = patient(2, 'Ben Okafor');
+const cleo = patient(3, 'Cleo Wu');
+
+interface Seen {
+  isLoading: boolean;
+  names: string[];
+  selected: string | undefined;
+}
+
+let logLines: string[];
+let restoreSink: (line: string) => void;
+
+beforeEach(() => {
+  logLines = [];
+  restoreSink = setDebugSink((line) => logLines.push(line));
+});
+
+afterEach(() => {
+  setDebugSink(restoreSink);
+  ApiService.installInstance(null);
+});
+
+/**
+ * A holder over a fake backend. With `honoursAbort` false the backend answers aborted requests
+ * anyway, as a platform whose fetch ignores the signal would: the holder must still drop them.
+ */
+function setup({ honoursAbort = true } = {}) {
+  const backend = new FakeBackend();
+  if (honoursAbort) {
+    backend.install();
+  } else {
+    ApiService.installInstance(
+      new ApiService({
+        baseUrl: BASE_URL,
+        store: backend.store,
+        fetch: (input, init) => backend.fetch(input, { ...init, signal: undefined }),
+      }),
+    );
+  }
+  const holder = new PatientProvider();
+  const seen: Seen[] = [];
+  holder.addListener(() =>
+    seen.push({
+      isLoading: holder.isLoading,
+      names: holder.patients.map((p) => p.fullName),
+      selected: holder.selectedPatient?.fullName,
+    }),
+  );
+  return { backend, holder, seen };
+}
+
+/** Lets pending promises run until `done` holds (requests reach the fake after the token read). */
+async function until(done: () => boolean): Promise<void> {
+  for (let i = 0; i < 50 && !done(); i += 1) {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+  expect(done()).toBe(true);
+}
+
+describe('PatientProvider.fetchPatients', () => {
+  it('raises the loading flag inside the call, then shows the list and clears it together', async () => {
+    const { backend, holder, seen } = setup();
+    backend.on('GET /patients', { json: { data: [ana, ben], total: 2 } });
+    const pending = holder.fetchPatients();
+    expect(holder.isLoading).toBe(true);
+    expect(seen).toEqual([{ isLoading: true, names: [], selected: undefined }]);
+    await pending;
+    expect(seen).toEqual([
+      { isLoading: true, names: [], selected: undefined },
+      { isLoading: false, names: ['Ana Ruiz', 'Ben Okafor'], selected: undefined },
+    ]);
+    expect(holder.patients[0]).toMatchObject({ id: 1n, gender: 'female', allergies: 'Latex' });
+    expect(logLines).toEqual([]);
+  });
+
+  it.each<[string, string | undefined, string]>([
+    ['no search text', undefined, ''],
+    ['an empty search text', '', ''],
+    ['a letter', 'a', 'search=a'],
+    ['one blank, unchanged', ' ', 'search=+'],
+    ['accents and an ampersand', 'Zoë & co', 'search=Zo%C3%AB+%26+co'],
+  ])('sends %s as the query %j', async (_, search, query) => {
+    const { backend, holder } = setup();
+    backend.on('GET /patients', { json: { data: [] } });
+    await holder.fetchPatients(search === undefined ? undefined : { search });
+    expect(backend.requestsTo('GET /patients').map((r) => r.query)).toEqual([query]);
+  });
+
+  it('replaces the list with an empty one, after two notifications', async () => {
+    const { backend, holder, seen } = setup();
+    backend.on('GET /patients', { json: { data: [ana] } });
+    await holder.fetchPatients();
+    backend.on('GET /patients', { json: { data: [] } });
+    await holder.fetchPatients({ search: 'zz' });
+    expect(holder.patients).toEqual([]);
+    expect(seen.slice(2).map((s) => s.isLoading)).toEqual([true, false]);
+  });
+
+  it.each<[string, FakeAnswer, string]>([
+    ['a 500 with a message', { status: 500, json: { message: 'Down' } }, 'Exception: Down'],
+    ['a 401', { status: 401, json: {} }, 'Exception: Unauthorized'],
+    [
+      'no network',
+      { fail: new TypeError('Network request failed') },
+      'TypeError: Network request failed',
+    ],
+    ['no "data"', { json: { total: 0 } }, 'TypeError: "data" must be an array'],
+    ['"data" null', { json: { data: null } }, 'TypeError: "data" must be an array'],
+    ['a body that is an array', { json: [ana] }, 'TypeError: "response" must be an object'],
+    ['an empty body', { text: '' }, 'TypeError: "response" must be an object'],
+    [
+      'an element that is no object',
+      { json: { data: [ana, 'Ben'] } },
+      'TypeError: "patient" must be an object',
+    ],
+    [
+      'a quoted id in one element',
+      { json: { data: [ben, { id: '3', full_name: 'Cleo Wu' }] } },
+      'TypeError: "id"',
+    ],
+    [
+      'a phone that is a number',
+      { json: { data: [{ id: 4n, full_name: 'Dee', phone: 5550101n }] } },
+      'TypeError: "phone"',
+    ],
+  ])('keeps the earlier list, logs one line and clears the flag on %s', async (_, answer, text) => {
+    const { backend, holder, seen } = setup();
+    backend.on('GET /patients', { json: { data: [ana] } });
+    await holder.fetchPatients();
+    backend.on('GET /patients', answer);
+    await holder.fetchPatients({ search: 'b' });
+    expect(holder.patients.map((p) => p.fullName)).toEqual(['Ana Ruiz']);
+    expect(holder.isLoading).toBe(false);
+    expect(seen.slice(2)).toEqual([
+      { isLoading: true, names: ['Ana Ruiz'], selected: undefined },
+      { isLoading: false, names: ['Ana Ruiz'], selected: undefined },
+    ]);
+    expect(logLines).toHaveLength(1);
+    expect(logLines[0].startsWith(`Error fetching patients: ${text}`)).toBe(true);
+  });
+});
+
+describe('PatientProvider: the latest search wins', () => {
+  /** Types "a", "ab", "abc": three fetches whose answers are held until the test lets them go. */
+  async function typeThreeLetters(options: { honoursAbort: boolean }) {
+    const context = setup(options);
+    const { backend, holder } = context;
+    const gates = [];
+    const fetches = [];
+    for (const text of ['a', 'ab', 'abc']) {
+      gates.push(backend.hold('GET /patients'));
+      fetches.push(holder.fetchPatients({ search: text }));
+      await until(() => backend.requestsTo('GET /patients').length === fetches.length);
+    }
+    const answers = [[ana], [ben], [cleo]].map((data) => ({ json: { data } }));
+    return { ...context, gates, fetches, answers };
+  }
+
+  it.each([true, false])(
+    'shows the answer to the last text, whatever the order of the answers (abort honoured: %s)',
+    async (honoursAbort) => {
+      const { backend, holder, seen, gates, fetches, answers } = await typeThreeLetters({
+        honoursAbort,
+      });
+      expect(backend.requestsTo('GET /patients').map((r) => r.query)).toEqual([
+        'search=a',
+        'search=ab',
+        'search=abc',
+      ]);
+      gates[2].resolve(answers[2]);
+      await fetches[2];
+      expect(holder.patients.map((p) => p.fullName)).toEqual(['Cleo Wu']);
+      expect(holder.isLoading).toBe(false);
+
+      gates[0].resolve(answers[0]);
+      gates[1].resolve(answers[1]);
+      await Promise.all(fetches);
+      expect(holder.patients.map((p) => p.fullName)).toEqual(['Cleo Wu']);
+      expect(holder.isLoading).toBe(false);
+      // Three starts and one end: superseded fetches neither fill the list nor clear the flag.
+      expect(seen.map((s) => s.isLoading)).toEqual([true, true, true, false]);
+      expect(logLines).toEqual([]);
+    },
+  );
+
+  it('keeps loading while the last fetch is under way, even when an earlier one answers', async () => {
+    const { holder, seen, gates, fetches, answers } = await typeThreeLetters({
+      honoursAbort: false,
+    });
+    gates[0].resolve(answers[0]);
+    await fetches[0];
+    gates[1].resolve({ status: 500, json: { message: 'Down' } });
+    await fetches[1];
+    expect(holder.isLoading).toBe(true);
+    expect(holder.patients).toEqual([]);
+
+    gates[2].resolve(answers[2]);
+    await fetches[2];
+    expect(seen.at(-1)).toEqual({ isLoading: false, names: ['Cleo Wu'], selected: undefined });
+    // A real failure of a superseded fetch is still worth a line.
+    expect(logLines).toEqual(['Error fetching patients: Exception: Down']);
+  });
+
+  it('aborts a superseded fetch rather than waiting for its answer', async () => {
+    const { fetches, gates, answers, holder } = await typeThreeLetters({ honoursAbort: true });
+    // Never answered: only the abort can end them.
+    await Promise.all([fetches[0], fetches[1]]);
+    expect(holder.isLoading).toBe(true);
+    gates[2].resolve(answers[2]);
+    await fetches[2];
+    expect(logLines).toEqual([]);
+  });
+});
+
+describe('PatientProvider.fetchPatient', () => {
+  it.each([
+    [42n, '/patients/42'],
+    [9223372036854775807n, '/patients/9223372036854775807'],
+  ])('fetches %s from %s without a query and notifies once', async (id, path) => {
+    const { backend, holder, seen } = setup();
+    backend.on(`GET ${path}`, { json: patient(7, 'Ana Ruiz') });
+    await holder.fetchPatient(id);
+    expect(backend.requests.map((r) => [r.path, r.query])).toEqual([[path, null]]);
+    expect(seen).toEqual([{ isLoading: false, names: [], selected: 'Ana Ruiz' }]);
+  });
+
+  it('keeps the earlier patient while the next one is on its way', async () => {
+    const { backend, holder } = setup();
+    backend.on('GET /patients/1', { json: ana });
+    await holder.fetchPatient(1n);
+    const gate = backend.hold('GET /patients/2');
+    const pending = holder.fetchPatient(2n);
+    expect(holder.selectedPatient?.fullName).toBe('Ana Ruiz');
+    gate.resolve({ json: ben });
+    await pending;
+    expect(holder.selectedPatient?.fullName).toBe('Ben Okafor');
+  });
+
+  it.each<[string, FakeAnswer, string]>([
+    [
+      'a 404',
+      { status: 404, json: { message: 'Patient not found' } },
+      'Exception: Patient not found',
+    ],
+    [
+      'no network',
+      { fail: new TypeError('Network request failed') },
+      'TypeError: Network request failed',
+    ],
+    ['a wrapped body', { json: { data: ben } }, 'TypeError: "id"'],
+    ['a body that is an array', { json: [ben] }, 'TypeError: "response" must be an object'],
+    ['an empty body', { text: '' }, 'TypeError: "response" must be an object'],
+    ['a full_name that is null', { json: { id: 2n, full_name: null } }, 'TypeError: "full_name"'],
+  ])(
+    'on %s keeps the earlier patient, logs one line and does not notify',
+    async (_, answer, text) => {
+      const { backend, holder, seen } = setup();
+      backend.on('GET /patients/1', { json: ana });
+      await holder.fetchPatient(1n);
+      backend.on('GET /patients/2', answer);
+      await holder.fetchPatient(2n);
+      expect(holder.selectedPatient?.fullName).toBe('Ana Ruiz');
+      expect(seen).toHaveLength(1);
+      expect(logLines).toHaveLength(1);
+      expect(logLines[0].startsWith(`Error fetching patient: ${text}`)).toBe(true);
+    },
+  );
+
+  it('leaves the list and its loading flag alone', async () => {
+    const { backend, holder } = setup();
+    const list = backend.hold('GET /patients');
+    const listFetch = holder.fetchPatients();
+    backend.on('GET /patients/1', { json: ana });
+    await holder.fetchPatient(1n);
+    expect(holder.isLoading).toBe(true);
+    list.resolve({ json: { data: [ben] } });
+    await listFetch;
+    expect(holder.patients.map((p) => p.fullName)).toEqual(['Ben Okafor']);
+    expect(holder.selectedPatient?.fullName).toBe('Ana Ruiz');
+  });
+
+  it.each([true, false])(
+    'shows only the patient asked for last, whatever the order of the answers (abort honoured: %s)',
+    async (honoursAbort) => {
+      const { backend, holder, seen } = setup({ honoursAbort });
+      const first = backend.hold('GET /patients/1');
+      const second = backend.hold('GET /patients/2');
+      const fetches = [holder.fetchPatient(1n), holder.fetchPatient(2n)];
+      await until(() => backend.requests.length === 2);
+      second.resolve({ json: ben });
+      first.resolve({ json: ana });
+      await Promise.all(fetches);
+      expect(holder.selectedPatient?.fullName).toBe('Ben Okafor');
+      expect(seen).toHaveLength(1);
+    },
+  );
+});
+
+describe('PatientProvider at sign-out', () => {
+  it('forgets list and patient, and drops answers still on the way', async () => {
+    const { backend, holder, seen } = setup({ honoursAbort: false });
+    backend.on('GET /patients', { json: { data: [ana, ben] } });
+    backend.on('GET /patients/1', { json: ana });
+    await holder.fetchPatients();
+    await holder.fetchPatient(1n);
+
+    const list = backend.hold('GET /patients');
+    const one = backend.hold('GET /patients/2');
+    const fetches = [holder.fetchPatients({ search: 'b' }), holder.fetchPatient(2n)];
+    await until(() => backend.requests.length === 4);
+    ApiService.instance.session.end();
+    expect(seen.at(-1)).toEqual({ isLoading: false, names: [], selected: undefined });
+
+    list.resolve({ json: { data: [ben] } });
+    one.resolve({ json: ben });
+    await Promise.all(fetches);
+    expect(holder.patients).toEqual([]);
+    expect(holder.selectedPatient).toBeUndefined();
+    expect(holder.isLoading).toBe(false);
+    expect(logLines).toEqual([]);
+  });
+});
