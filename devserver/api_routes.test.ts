@@ -165,22 +165,20 @@ describe('patients', () => {
     expect(data.some((p: { gender: unknown }) => p.gender === null)).toBe(true);
   });
 
+  // The app writes a space as "+" and percent-encodes UTF-8.
   it.each([
-    ['josé', ['José Núñez']],
-    ['JOSÉ NÚ', ['José Núñez']],
-    ['%D1%81%D0%BE%D0%BA%D0%BE%D0%BB', ['Дмитрий Соколов']],
-    ['anna+maria', ['Anna Maria Lopez']],
-    ['no-such-name', []],
-  ])('searches full_name without regard to case: %s', async (search, expected) => {
-    const { data } = (await client.api('GET', `/patients?search=${search}`, { token })).json();
-    const names = data.map((p: { full_name: string }) => p.full_name);
+    ['jos%C3%A9', 'josé', ['José Núñez']],
+    ['JOS%C3%89+N%C3%9A', 'josé nú', ['José Núñez']],
+    ['%D1%81%D0%BE%D0%BA%D0%BE%D0%BB', 'сокол', ['Дмитрий Соколов']],
+    ['%E7%BE%8E', '美', ['陈美玲']],
+    ['anna+maria', 'anna maria', ['Anna Maria Lopez']],
+    ['no-such-name', 'no-such-name', []],
+  ])('searches full_name without regard to case: %s', async (query, needle, expected) => {
+    const { data } = (await client.api('GET', `/patients?search=${query}`, { token })).json();
+    const names: string[] = data.map((p: { full_name: string }) => p.full_name);
     expect(names).toEqual(expect.arrayContaining(expected));
     if (expected.length === 0) expect(names).toEqual([]);
-    for (const name of names) {
-      expect(name.toLowerCase()).toContain(
-        decodeURIComponent(search.replace(/\+/g, ' ')).toLowerCase(),
-      );
-    }
+    for (const name of names) expect(name.toLowerCase()).toContain(needle);
   });
 
   it('answers an empty search with every patient', async () => {

@@ -414,7 +414,7 @@ export function buildSeed({ patients: count, today, staff }: SeedOptions): SeedD
   }
 
   if (doctors.length > 0 && patients.length > 0) {
-    for (let i = 0; i < count * 2; i++) {
+    for (let i = 0; i < count; i++) {
       const offset = rng.int(-30, 30);
       const day = addDays(today, offset);
       const hour = rng.int(8, 17);

@@ -129,16 +129,13 @@ export class StaticFiles {
     }
     const segments = decoded.split('/').filter((s) => s !== '');
     // No dot files (and so no ".."), no NUL and no backslash tricks on any platform.
-    const safe = segments.every((s) => !s.startsWith('.') && !/[\0\\]/.test(s));
-    if (safe) {
-      const file = resolve(root, ...segments);
-      if (file === root || file.startsWith(root + sep)) {
-        const direct = await this._info(file);
-        if (direct) return { info: direct, servedAs: decoded };
-        const index = await this._info(join(file, 'index.html'));
-        if (index) return { info: index, servedAs: join(decoded, 'index.html') };
-      }
-    }
+    if (!segments.every((s) => !s.startsWith('.') && !/[\0\\]/.test(s))) return null;
+    const file = resolve(root, ...segments);
+    if (file !== root && !file.startsWith(root + sep)) return null;
+    const direct = await this._info(file);
+    if (direct) return { info: direct, servedAs: decoded };
+    const dirIndex = await this._info(join(file, 'index.html'));
+    if (dirIndex) return { info: dirIndex, servedAs: join(decoded, 'index.html') };
     if (!this._isClientRoute(decoded)) return null;
     const index = await this._info(join(root, 'index.html'));
     return index ? { info: index, servedAs: '/index.html' } : null;

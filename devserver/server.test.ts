@@ -1,0 +1,307 @@
+/** @jest-environment node */
+import { request } from 'node:http';
+
+import type { DevServer } from './server';
+import { laneClient, rawRequest, startTestServer } from './test_client';
+
+let server: DevServer;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+
+let laneCount = 0;
+async function freshLane() {
+  const client = laneClient(server, `lane-${++laneCount}`);
+  await client.control('POST', 'reset');
+  return client;
+}
+
+/** A GET that reports what arrived before the connection ended, instead of failing. */
+function partialGet(
+  url: string,
+  cookie: string,
+): Promise<{ error?: string; status?: number; length?: string; received: number }> {
+  return new Promise((resolve) => {
+    let received = 0;
+    let status: number | undefined;
+    let length: string | undefined;
+    const req = request(url, { headers: { cookie }, agent: false }, (res) => {
+      status = res.statusCode;
+      length = res.headers['content-length'];
+      res.on('data', (c: Buffer) => (received += c.length));
+      res.on('end', () => resolve({ status, length, received }));
+      res.on('error', (e: NodeJS.ErrnoException) =>
+        resolve({ error: e.code ?? e.message, status, length, received }),
+      );
+    });
+    req.on('error', (e: NodeJS.ErrnoException) =>
+      resolve({ error: e.code ?? e.message, status, length, received }),
+    );
+    req.end();
+  });
+}
+
+describe('scripted answers', () => {
+  it.each([
+    [
+      'a status and a JSON body',
+      { status: 500, body: '{"message":"Server down"}' },
+      500,
+      'application/json',
+      '{"message":"Server down"}',
+    ],
+    [
+      'a plain text body',
+      { status: 200, body: 'Zoë', contentType: 'text/plain' },
+      200,
+      'text/plain',
+      'Zoë',
+    ],
+    [
+      'no Content-Type header',
+      { body: '{"data":[]}', contentType: null },
+      200,
+      undefined,
+      '{"data":[]}',
+    ],
+    ['an empty 204', { status: 204 }, 204, 'application/json', ''],
+  ])('answers %s instead of the real handler', async (_case, spec, status, contentType, body) => {
+    const client = await freshLane();
+    await client.script({ method: 'GET', path: '/api/v1/patients', ...spec });
+    const res = await client.api('GET', '/patients?search=x');
+    expect(res.status).toBe(status);
+    expect(res.headers['content-type']).toBe(contentType);
+    expect(res.text).toBe(body);
+  });
+
+  it('sends the exact bytes of bodyBase64 and extra headers', async () => {
+    const client = await freshLane();
+    const bytes = Buffer.from([0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xe9, 0x22, 0x7d]); // {"a":"é"} in Latin-1
+    await client.script({
+      path: '/api/v1/queue/display',
+      bodyBase64: bytes.toString('base64'),
+      contentType: 'application/json; charset=iso-8859-1',
+      headers: { 'X-Trace': 'abc' },
+    });
+    const res = await client.api('GET', '/queue/display');
+    expect(res.body.equals(bytes)).toBe(true);
+    expect(res.headers['x-trace']).toBe('abc');
+  });
+
+  it('answers the given number of times, then the real handler; -1 until cleared', async () => {
+    const client = await freshLane();
+    const token = await client.login();
+    await client.script({ path: '/api/v1/medical-records', status: 503, body: '{}', times: 2 });
+    const statuses = [];
+    for (let i = 0; i < 3; i++)
+      statuses.push((await client.api('GET', '/medical-records', { token })).status);
+    expect(statuses).toEqual([503, 503, 200]);
+
+    await client.script({ path: '/api/v1/medical-records', status: 500, body: '{}', times: -1 });
+    for (let i = 0; i < 3; i++)
+      expect((await client.api('GET', '/medical-records', { token })).status).toBe(500);
+    await client.control('POST', 'clear');
+    expect((await client.api('GET', '/medical-records', { token })).status).toBe(200);
+  });
+
+  it('matches the method when given, the path without its query, and a trailing * as a prefix', async () => {
+    const client = await freshLane();
+    const token = await client.login();
+    await client.script({
+      method: 'put',
+      path: '/api/v1/appointments/*',
+      status: 422,
+      body: '{"message":"Locked"}',
+    });
+    expect((await client.api('GET', '/appointments/4', { token })).status).toBe(200);
+    const put = await client.api('PUT', '/appointments/4?x=1', {
+      token,
+      body: { status: 'in_progress' },
+    });
+    expect([put.status, put.json()]).toEqual([422, { message: 'Locked' }]);
+    expect((await client.api('GET', '/appointments/4', { token })).json().status).toBe('scheduled');
+  });
+
+  it('takes the scripts in the order they were queued', async () => {
+    const client = await freshLane();
+    await client.script({ path: '/api/v1/patients', status: 500, body: 'first' });
+    await client.script({ path: '/api/v1/patients', status: 502, body: 'second' });
+    expect((await client.api('GET', '/patients')).text).toBe('first');
+    expect((await client.api('GET', '/patients')).text).toBe('second');
+  });
+
+  it('resets the connection without answering', async () => {
+    const client = await freshLane();
+    await client.script({ path: '/api/v1/patients', reset: true });
+    const result = await partialGet(
+      `${server.url}/api/v1/patients`,
+      'vantrelis_lane=lane-' + laneCount,
+    );
+    expect(result.status).toBeUndefined();
+    expect(result.error).toBe('ECONNRESET');
+  });
+
+  it('promises the whole body, sends half of it and hangs up', async () => {
+    const client = await freshLane();
+    const body = JSON.stringify({ data: Array.from({ length: 50 }, (_, i) => ({ id: i })) });
+    await client.script({ path: '/api/v1/patients', body, truncate: true });
+    const result = await partialGet(
+      `${server.url}/api/v1/patients`,
+      'vantrelis_lane=lane-' + laneCount,
+    );
+    expect(result.status).toBe(200);
+    expect(result.length).toBe(String(body.length));
+    expect(result.received).toBe(Math.floor(body.length / 2));
+    expect(result.error).toBeDefined();
+  });
+
+  it('holds a delayed answer back while other requests are answered', async () => {
+    const client = await freshLane();
+    const token = await client.login();
+    await client.script({ path: '/api/v1/queue/display', delayMs: 400, passThrough: true });
+    const order: string[] = [];
+    const slow = client.api('GET', '/queue/display', { token }).then((r) => {
+      order.push('slow');
+      return r;
+    });
+    await client.api('GET', '/patients', { token }).then(() => order.push('fast'));
+    const res = await slow;
+    expect(order).toEqual(['fast', 'slow']);
+    // passThrough answers with the real handler after the delay.
+    expect(res.status).toBe(200);
+    expect(res.json().waiting.length).toBeGreaterThan(0);
+  });
+
+  it('answers a scripted request before asking for a token', async () => {
+    const client = await freshLane();
+    await client.script({ path: '/api/v1/appointments/today', body: '[]' });
+    const res = await client.api('GET', '/appointments/today');
+    expect([res.status, res.text]).toEqual([200, '[]']);
+  });
+});
+
+describe('request log', () => {
+  it('records method, path, raw query, lower-case headers and body of each API request', async () => {
+    const client = await freshLane();
+    await client.api('POST', '/login', { body: { email: 'x@y.example', password: 'p' } });
+    await client.api('GET', '/patients', { headers: { 'X-Custom': 'Yes' } });
+    await client.api('GET', '/patients?');
+    await client.api('GET', '/patients?search=Jos%C3%A9+N');
+    const log = await client.log();
+    expect(log.map((e) => [e.method, e.path, e.query, e.body])).toEqual([
+      ['POST', '/api/v1/login', null, '{"email":"x@y.example","password":"p"}'],
+      ['GET', '/api/v1/patients', null, null],
+      ['GET', '/api/v1/patients', '', null],
+      ['GET', '/api/v1/patients', 'search=Jos%C3%A9+N', null],
+    ]);
+    expect(log[0].headers['content-type']).toBe('application/json');
+    expect(log[1].headers['x-custom']).toBe('Yes');
+    expect(typeof log[0].at).toBe('number');
+    expect(log[0].at).toBeLessThanOrEqual(log[3].at);
+  });
+
+  it('records scripted requests too, and neither static files nor control calls', async () => {
+    const client = await freshLane();
+    await client.script({ path: '/api/v1/queue/call-next', reset: true });
+    await client.api('POST', '/queue/call-next').catch(() => undefined);
+    await rawRequest(`${server.url}/index.html`, {
+      headers: { cookie: `vantrelis_lane=lane-${laneCount}` },
+    });
+    const log = await client.log();
+    expect(log.map((e) => e.path)).toEqual(['/api/v1/queue/call-next']);
+  });
+
+  it('clear drops the log and scripts but keeps data and tokens; reset restores data and revokes tokens', async () => {
+    const client = await freshLane();
+    const token = await client.login();
+    await client.api('POST', '/queue/call-next', { token });
+    await client.script({ path: '/api/v1/patients', status: 500 });
+    await client.control('POST', 'clear');
+    expect(await client.log()).toEqual([]);
+    expect((await client.api('GET', '/patients', { token })).status).toBe(200);
+    const afterCall = (await client.api('GET', '/queue/display', { token })).json();
+    expect(afterCall.current).toHaveLength(2);
+
+    await client.control('POST', 'reset');
+    expect((await client.api('GET', '/queue/display', { token })).status).toBe(401);
+    const fresh = await client.login();
+    expect(
+      (await client.api('GET', '/queue/display', { token: fresh })).json().current,
+    ).toHaveLength(1);
+  });
+});
+
+describe('lanes', () => {
+  it('keep data, tokens, scripts and logs apart', async () => {
+    const a = await freshLane();
+    const b = await freshLane();
+    const tokenA = await a.login();
+    const tokenB = await b.login();
+
+    expect(
+      (await a.api('PUT', '/appointments/4', { token: tokenA, body: { status: 'cancelled' } }))
+        .status,
+    ).toBe(200);
+    expect((await b.api('GET', '/appointments/4', { token: tokenB })).json().status).toBe(
+      'scheduled',
+    );
+    expect((await b.api('GET', '/patients', { token: tokenA })).status).toBe(401);
+
+    await a.script({ path: '/api/v1/patients', status: 500, times: -1 });
+    expect((await b.api('GET', '/patients', { token: tokenB })).status).toBe(200);
+    expect((await a.api('GET', '/patients', { token: tokenA })).status).toBe(500);
+
+    const logB = await b.log();
+    expect(logB.every((e) => e.headers.cookie === `vantrelis_lane=lane-${laneCount}`)).toBe(true);
+    expect((await a.log()).map((e) => `${e.method} ${e.path}`)).toEqual([
+      'POST /api/v1/login',
+      'PUT /api/v1/appointments/4',
+      'GET /api/v1/patients',
+    ]);
+  });
+
+  it('uses the default lane without a cookie, and refuses a malformed lane cookie', async () => {
+    const fallback = laneClient(server);
+    await fallback.control('POST', 'clear');
+    await rawRequest(`${server.url}/api/v1/patients`);
+    expect((await fallback.log()).map((e) => e.path)).toEqual(['/api/v1/patients']);
+    const bad = await rawRequest(`${server.url}/api/v1/patients`, {
+      headers: { cookie: 'vantrelis_lane=a/b' },
+    });
+    expect(bad.status).toBe(400);
+  });
+});
+
+describe('control API', () => {
+  it.each([
+    ['an unknown key', 'POST', 'script', { path: '/api/v1/patients', stauts: 500 }, 400],
+    ['a path without a slash', 'POST', 'script', { path: 'api/v1/patients' }, 400],
+    ['a status out of range', 'POST', 'script', { path: '/x', status: 99 }, 400],
+    ['zero times', 'POST', 'script', { path: '/x', times: 0 }, 400],
+    ['reset with truncate', 'POST', 'script', { path: '/x', reset: true, truncate: true }, 400],
+    ['truncate without a body', 'POST', 'script', { path: '/x', truncate: true }, 400],
+    ['an unknown action', 'POST', 'nothing', undefined, 404],
+    ['a GET of script', 'GET', 'script', undefined, 404],
+  ])('refuses %s', async (_case, method, action, body, status) => {
+    const client = await freshLane();
+    const res = await client.control(method, action, body);
+    expect(res.status).toBe(status);
+    expect(typeof res.json().message).toBe('string');
+  });
+
+  it('wants the script as JSON, so that a web page cannot send one', async () => {
+    const res = await rawRequest(`${server.url}/__control/script`, {
+      method: 'POST',
+      headers: { 'content-type': 'text/plain' },
+      body: JSON.stringify({ path: '/api/v1/patients' }),
+    });
+    expect(res.status).toBe(415);
+  });
+
+  it('refuses a malformed lane id', async () => {
+    const res = await rawRequest(`${server.url}/__control/log?lane=${'x'.repeat(200)}`);
+    expect(res.status).toBe(400);
+  });
+});
