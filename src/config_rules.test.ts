@@ -18,7 +18,11 @@ describe('resolveBaseUrl', () => {
   it.each([
     [undefined, false, /VANTRELIS_API_HOST is not set/],
     ['', true, /VANTRELIS_API_HOST is not set/],
-    ['clinic.example.org', true, /VANTRELIS_ALLOW_HTTP_LOOPBACK .* refusing it for VANTRELIS_API_HOST "clinic.example.org"/],
+    [
+      'clinic.example.org',
+      true,
+      /VANTRELIS_ALLOW_HTTP_LOOPBACK .* refusing it for VANTRELIS_API_HOST "clinic.example.org"/,
+    ],
     ['192.168.1.10:8080', true, /refusing/],
     ['localhost.evil.test', true, /refusing/],
     ['127.0.0.1.evil.test', true, /refusing/],
@@ -48,7 +52,11 @@ describe('readBuildSettings', () => {
         VANTRELIS_DEMO_EMAIL: 'a@b.test',
         VANTRELIS_DEMO_PASSWORD: 'pw',
       }),
-    ).toMatchObject({ baseUrl: 'http://127.0.0.1:8080/api/v1', demoEmail: 'a@b.test', demoPassword: 'pw' });
+    ).toMatchObject({
+      baseUrl: 'http://127.0.0.1:8080/api/v1',
+      demoEmail: 'a@b.test',
+      demoPassword: 'pw',
+    });
   });
 
   it.each(['0', 'false', 'no', ''])('treats VANTRELIS_ALLOW_HTTP_LOOPBACK=%s as off', (value) => {

@@ -28,7 +28,11 @@ export const APP_TITLE = 'Vantrelis';
 /** The first screen follows the sign-in state; the same pick keeps the screen and its state. */
 export function HomeSelector() {
   const auth = useListen(AuthProvider);
-  return auth.user === undefined ? <LoginScreen key="login" /> : <DashboardScreen key="dashboard" />;
+  return auth.user === undefined ? (
+    <LoginScreen key="login" />
+  ) : (
+    <DashboardScreen key="dashboard" />
+  );
 }
 
 const navigationTheme: Theme = {
@@ -47,10 +51,7 @@ const navigationTheme: Theme = {
 
 function AppNavigator() {
   return (
-    <NavigationContainer
-      theme={navigationTheme}
-      documentTitle={{ formatter: () => APP_TITLE }}
-    >
+    <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => APP_TITLE }}>
       <Stack.Navigator
         initialRouteName="Home"
         screenOptions={{
@@ -66,7 +67,11 @@ function AppNavigator() {
       >
         <Stack.Screen name="Home" component={HomeSelector} options={{ headerShown: false }} />
         <Stack.Screen name="Login" component={LoginScreen} options={{ headerShown: false }} />
-        <Stack.Screen name="Dashboard" component={DashboardScreen} options={{ headerShown: false }} />
+        <Stack.Screen
+          name="Dashboard"
+          component={DashboardScreen}
+          options={{ headerShown: false }}
+        />
         {screenRoutes.map(({ name, component, title }) => (
           <Stack.Screen key={name} name={name} component={component} options={{ title }} />
         ))}

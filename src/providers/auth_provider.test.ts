@@ -59,9 +59,19 @@ describe('AuthProvider.login', () => {
 
   it.each<[string, FakeAnswer, string | RegExp, string | undefined]>([
     ['401', { status: 401, json: { message: 'Bad password' } }, 'Unauthorized', undefined],
-    ['500 with a message', { status: 500, json: { message: 'Down for maintenance' } }, 'Down for maintenance', undefined],
+    [
+      '500 with a message',
+      { status: 500, json: { message: 'Down for maintenance' } },
+      'Down for maintenance',
+      undefined,
+    ],
     ['500 without a message', { status: 500, json: {} }, 'Request failed', undefined],
-    ['no network', { fail: new TypeError('Network request failed') }, 'Network request failed', undefined],
+    [
+      'no network',
+      { fail: new TypeError('Network request failed') },
+      'Network request failed',
+      undefined,
+    ],
     ['a missing token', { json: { user: userJson } }, /"token"/, undefined],
     ['a token that is a number', { json: { token: 12, user: userJson } }, /"token"/, undefined],
     ['a body that is an array', { json: [] }, /an object/, undefined],

@@ -1,6 +1,14 @@
 import React, { useCallback, useEffect, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Badge, BottomNavigation, Button, Card, Text, TouchableRipple } from 'react-native-paper';
+import {
+  Appbar,
+  Badge,
+  BottomNavigation,
+  Button,
+  Card,
+  Text,
+  TouchableRipple,
+} from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Icon, type IconName } from '../components/icon';
@@ -22,7 +30,12 @@ type Destination = {
 };
 
 const DESTINATIONS: Destination[] = [
-  { key: 'home', title: 'Home', focusedIcon: 'view-dashboard', unfocusedIcon: 'view-dashboard-outline' },
+  {
+    key: 'home',
+    title: 'Home',
+    focusedIcon: 'view-dashboard',
+    unfocusedIcon: 'view-dashboard-outline',
+  },
   {
     key: 'patients',
     title: 'Patients',
@@ -234,14 +247,18 @@ export function DashboardScreen() {
         }}
         renderIcon={({ route, focused, color }) => (
           <Icon
-            name={focused ? (route as Destination).focusedIcon : (route as Destination).unfocusedIcon}
+            name={
+              focused ? (route as Destination).focusedIcon : (route as Destination).unfocusedIcon
+            }
             size={24}
             color={color}
           />
         )}
+        getAccessibilityLabel={({ route }) => route.title}
         activeColor={Palette.primaryBlue}
         inactiveColor={Palette.grey}
         style={styles.navBar}
+        testID="dashboard-navigation-bar"
         labeled
       />
     </SafeAreaView>
@@ -262,12 +279,30 @@ const styles = StyleSheet.create({
   statCard: { width: '48%', padding: 16 },
   statTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   statValue: { ...inter('700'), fontSize: 28 },
-  statIcon: { width: 36, height: 36, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
+  statIcon: {
+    width: 36,
+    height: 36,
+    borderRadius: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   statLabel: { ...inter('400'), fontSize: 13, color: Palette.grey, marginTop: 8 },
-  sectionHeading: { ...inter('600'), fontSize: 18, color: Palette.titleText, marginTop: 24, marginBottom: 12 },
+  sectionHeading: {
+    ...inter('600'),
+    fontSize: 18,
+    color: Palette.titleText,
+    marginTop: 24,
+    marginBottom: 12,
+  },
   sectionHeadingInline: { ...inter('600'), fontSize: 18, color: Palette.titleText },
   actions: { flexDirection: 'row', gap: 8 },
-  action: { flex: 1, borderRadius: 12, backgroundColor: Palette.white, borderWidth: 1, borderColor: Palette.border },
+  action: {
+    flex: 1,
+    borderRadius: 12,
+    backgroundColor: Palette.white,
+    borderWidth: 1,
+    borderColor: Palette.border,
+  },
   actionInner: { alignItems: 'center', paddingVertical: 12 },
   actionLabel: { ...inter('500'), fontSize: 12, color: Palette.grey, marginTop: 6 },
   todayHeader: {

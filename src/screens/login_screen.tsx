@@ -58,10 +58,7 @@ export function LoginScreen({
         style={styles.fill}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       >
-        <ScrollView
-          contentContainerStyle={styles.scroll}
-          keyboardShouldPersistTaps="handled"
-        >
+        <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
           <View style={styles.content}>
             <View style={styles.logo} accessibilityRole="image" accessibilityLabel="Vantrelis logo">
               <Text style={styles.logoLetter}>V</Text>
@@ -76,7 +73,11 @@ export function LoginScreen({
                   Sign In
                 </Text>
                 {error !== undefined && (
-                  <View style={styles.errorBox} accessibilityRole="alert" accessibilityLiveRegion="polite">
+                  <View
+                    style={styles.errorBox}
+                    accessibilityRole="alert"
+                    accessibilityLiveRegion="polite"
+                  >
                     <Text style={styles.errorText}>{error}</Text>
                   </View>
                 )}

@@ -122,13 +122,15 @@ export class FakeBackend {
       path: q < 0 ? afterBase : afterBase.slice(0, q),
       query: q < 0 ? null : afterBase.slice(q + 1),
       headers,
-      body: typeof init?.body === 'string' ? init.body : init?.body == null ? null : String(init.body),
+      body:
+        typeof init?.body === 'string' ? init.body : init?.body == null ? null : String(init.body),
     };
     this.requests.push(request);
     const handler = this._handlers.get(`${method} ${request.path}`);
     const signal = init?.signal;
     const aborted = new Promise<never>((_, reject) => {
-      const fail = () => reject(Object.assign(new Error('The operation was aborted.'), { name: 'AbortError' }));
+      const fail = () =>
+        reject(Object.assign(new Error('The operation was aborted.'), { name: 'AbortError' }));
       if (signal?.aborted) fail();
       signal?.addEventListener('abort', fail);
     });

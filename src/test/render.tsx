@@ -2,6 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
 import React from 'react';
+import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -36,7 +37,7 @@ export function TestRoot({
 
 export interface ScreenUnderTest<R extends RouteName> {
   route: R;
-  component: React.ComponentType<any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+  component: React.ComponentType<any>;  
   params?: RootStackParamList[R];
 }
 
@@ -69,6 +70,7 @@ export function renderScreen<R extends RouteName>(
 }
 
 function RouteStandIn({ route }: { route: { name: string; params?: object } }) {
-  const { Text } = require('react-native') as typeof import('react-native');
-  return <Text>{`route:${route.name}${route.params ? ' ' + JSON.stringify(route.params) : ''}`}</Text>;
+  return (
+    <Text>{`route:${route.name}${route.params ? ' ' + JSON.stringify(route.params) : ''}`}</Text>
+  );
 }

@@ -2,3 +2,14 @@
 import { setDebugSink } from '../utils/failure';
 
 setDebugSink(() => {});
+
+// Icons load their font asynchronously, which only adds noise to screen tests; a stand-in keeps
+// the name and colour so a test can still ask which icon is drawn (testID "icon-<name>").
+jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  function MaterialCommunityIcons(props: { name: string; color?: string; testID?: string }) {
+    return createElement(View, { ...props, testID: props.testID ?? `icon-${props.name}` });
+  }
+  return { __esModule: true, default: MaterialCommunityIcons };
+});

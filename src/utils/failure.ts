@@ -13,7 +13,6 @@ export function failureText(e: unknown): string {
 
 type DebugSink = (line: string) => void;
 
-// eslint-disable-next-line no-console
 let sink: DebugSink = (line) => console.debug(line);
 
 /** The debug log: one line per failed fetch, written by the state holders only. */

@@ -1,4 +1,11 @@
-import React, { createContext, useCallback, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
+import React, {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 
 import type { ChangeNotifier } from './change_notifier';
 
@@ -40,13 +47,9 @@ export interface HolderScopeProps {
 
 /** Owns the state holders of the run; disposes them all when it unmounts. */
 export function HolderScope({ provided = [], children }: HolderScopeProps) {
-  const registry = useRef<HolderRegistry | null>(null);
-  if (registry.current === null) registry.current = new HolderRegistry(provided);
-  useEffect(() => {
-    const owned = registry.current;
-    return () => owned?.disposeAll();
-  }, []);
-  return <HolderContext.Provider value={registry.current}>{children}</HolderContext.Provider>;
+  const [registry] = useState(() => new HolderRegistry(provided));
+  useEffect(() => () => registry.disposeAll(), [registry]);
+  return <HolderContext.Provider value={registry}>{children}</HolderContext.Provider>;
 }
 
 function useRegistry(): HolderRegistry {

@@ -37,7 +37,5 @@ export class LatestRequest {
 
 /** An abort of a superseded or signed-out request, which is not a failure to report. */
 export function isAbort(e: unknown): boolean {
-  return (
-    typeof e === 'object' && e !== null && (e as { name?: unknown }).name === 'AbortError'
-  );
+  return typeof e === 'object' && e !== null && (e as { name?: unknown }).name === 'AbortError';
 }

@@ -1,0 +1,222 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { AppointmentProvider } from '../providers/appointment_provider';
+import { AuthProvider } from '../providers/auth_provider';
+import { ApiService } from '../services/api_service';
+import { FakeBackend } from '../test/fake_backend';
+import { renderScreen } from '../test/render';
+import type { JsonObject } from '../utils/json';
+import { Palette, withOpacity } from '../utils/theme';
+import { DashboardScreen } from './dashboard_screen';
+
+const OPENED = [
+  'PatientList',
+  'AppointmentList',
+  'Queue',
+  'MedicalRecords',
+  'Notifications',
+  'Settings',
+] as const;
+
+// Every screen the dashboard opens counts as part of the build here.
+jest.mock('../routes', () => ({
+  screenRoutes: [
+    'PatientList',
+    'AppointmentList',
+    'Queue',
+    'MedicalRecords',
+    'Notifications',
+    'Settings',
+  ].map((name) => ({ name, component: () => null, title: name })),
+}));
+
+function appointment(
+  id: number,
+  name: unknown,
+  status: string,
+  at = '2026-12-19T09:30:00Z',
+): JsonObject {
+  return {
+    id: BigInt(id),
+    patient_id: 1n,
+    doctor_id: 2n,
+    scheduled_at: at,
+    status,
+    patient: { full_name: name as string },
+  } as JsonObject;
+}
+
+const doctor = {
+  id: 1,
+  name: 'Amara Osei',
+  email: 'a@clinic.test',
+  role: 'doctor',
+  specialization: 'Cardiology',
+};
+
+async function setup({
+  today = [] as JsonObject[],
+  user = doctor as Record<string, unknown> | null,
+} = {}) {
+  const backend = new FakeBackend().install();
+  backend.on('GET /appointments/today', { json: today });
+  const auth = new AuthProvider();
+  if (user !== null) {
+    backend.on('POST /login', { json: { token: 't', user: user as JsonObject } });
+    await auth.login('a', 'b');
+  }
+  const appointments = new AppointmentProvider();
+  renderScreen(
+    { route: 'Dashboard', component: DashboardScreen },
+    { holders: [auth, appointments], others: [...OPENED] },
+  );
+  await waitFor(() => expect(backend.requestsTo('GET /appointments/today')).toHaveLength(1));
+  return { backend, auth, appointments };
+}
+
+afterEach(() => ApiService.installInstance(null));
+
+/** The navigation bar takes presses once it has been laid out, which the test renderer never does by itself. */
+function layOutNavigationBar() {
+  fireEvent(screen.getByTestId('dashboard-navigation-bar'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 764, width: 390, height: 80 } },
+  });
+}
+
+describe('DashboardScreen', () => {
+  it.each([
+    ['no signed-in user', null, 'Hello, Doctor', 'Doctor'],
+    [
+      'a user without specialization',
+      { ...doctor, specialization: null },
+      'Hello, Amara Osei',
+      'Doctor',
+    ],
+    ['a doctor', doctor, 'Hello, Amara Osei', 'Cardiology'],
+  ])('greets %s', async (_, user, greeting, second) => {
+    await setup({ user });
+    expect(screen.getByText(greeting)).toBeOnTheScreen();
+    expect(screen.getByText(second)).toBeOnTheScreen();
+  });
+
+  it('shows 0 and the empty box when there is nothing today', async () => {
+    await setup();
+    expect(screen.getByLabelText("Today's Appts: 0")).toBeOnTheScreen();
+    expect(screen.getByText('No appointments today')).toBeOnTheScreen();
+    expect(screen.queryAllByTestId('today-appointment-card')).toHaveLength(0);
+  });
+
+  it('shows the fixed counters and badge whatever the data', async () => {
+    await setup({ today: [appointment(1, 'Ada', 'scheduled')] });
+    await screen.findByText('Ada');
+    for (const label of ['Patients: 20', 'Pending Labs: 3', 'Queue: 5']) {
+      expect(screen.getByLabelText(label)).toBeOnTheScreen();
+    }
+    expect(screen.getByText('3', { exact: true })).toBeOnTheScreen();
+  });
+
+  it('draws one card per appointment, in the order received, with time, minutes and the raw status', async () => {
+    await setup({
+      today: [
+        appointment(1, 'Zoë Ångström', 'in_progress', '2026-12-19T14:05:00+05:00'),
+        { ...appointment(2, 'Ada Lovelace', 'no_show'), duration_minutes: 45n },
+        appointment(3, 'José Núñez', 'cancelled', 'not a date'),
+      ],
+    });
+    await waitFor(() => expect(screen.getAllByTestId('today-appointment-card')).toHaveLength(3));
+    expect(screen.getByLabelText("Today's Appts: 3")).toBeOnTheScreen();
+    const cards = screen.getAllByTestId('today-appointment-card');
+    const rows = [
+      ['Zoë Ångström', '09:05 - 30 min', 'in_progress', Palette.orange],
+      ['Ada Lovelace', '09:30 - 45 min', 'no_show', Palette.materialGrey],
+      ['José Núñez', 'N/A - 30 min', 'cancelled', Palette.red],
+    ] as const;
+    rows.forEach(([name, time, status, color], i) => {
+      const card = within(cards[i]);
+      expect(card.getByText(name)).toBeOnTheScreen();
+      expect(card.getByText(time)).toBeOnTheScreen();
+      const pillText = card.getByText(status);
+      expect(StyleSheet.flatten(pillText.props.style).color).toBe(color);
+      const pill = card.getByLabelText(`Status: ${status}`);
+      expect(StyleSheet.flatten(pill.props.style).backgroundColor).toBe(withOpacity(color, 0.1));
+    });
+  });
+
+  it('shows "Unknown" for a patient without a usable name', async () => {
+    await setup({ today: [appointment(1, 42, 'scheduled')] });
+    expect(await screen.findByText('Unknown')).toBeOnTheScreen();
+  });
+
+  it('keeps the previous list when a refresh fails, and shows a new one when it succeeds', async () => {
+    const { backend, appointments } = await setup({ today: [appointment(1, 'Ada', 'scheduled')] });
+    await screen.findByText('Ada');
+    backend.on('GET /appointments/today', { status: 500, json: {} });
+    await act(() => appointments.fetchTodayAppointments());
+    expect(screen.getByText('Ada')).toBeOnTheScreen();
+    backend.on('GET /appointments/today', { json: [appointment(2, 'Grace', 'confirmed')] });
+    await act(() => appointments.fetchTodayAppointments());
+    expect(screen.getByText('Grace')).toBeOnTheScreen();
+    expect(screen.queryByText('Ada')).toBeNull();
+  });
+
+  it('pulls to refresh even with no appointments, and waits for the fetch', async () => {
+    const { backend } = await setup();
+    const gate = backend.hold('GET /appointments/today');
+    const scroll = screen.getByTestId('dashboard-scroll');
+    await act(async () => {
+      scroll.props.refreshControl.props.onRefresh();
+    });
+    expect(backend.requestsTo('GET /appointments/today')).toHaveLength(2);
+    expect(screen.getByTestId('dashboard-scroll').props.refreshControl.props.refreshing).toBe(true);
+    await act(async () => gate.resolve({ json: [appointment(1, 'Ada', 'scheduled')] }));
+    await waitFor(() =>
+      expect(screen.getByTestId('dashboard-scroll').props.refreshControl.props.refreshing).toBe(
+        false,
+      ),
+    );
+    expect(screen.getByText('Ada')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['the "Patients" quick action', 'Patients', 0, 'route:PatientList'],
+    ['the "Appointments" quick action', 'Appointments', 0, 'route:AppointmentList'],
+    ['the "Queue" quick action', 'Queue', 0, 'route:Queue'],
+    ['the "Records" quick action', 'Records', 0, 'route:MedicalRecords'],
+    ['"View All"', 'View All', 0, 'route:AppointmentList'],
+    ['the bell', 'Notifications, 3 new', 0, 'route:Notifications'],
+    ['the gear', 'Settings', 0, 'route:Settings'],
+  ])('%s opens its screen', async (_, label, index, route) => {
+    await setup();
+    fireEvent.press(screen.getAllByRole('button', { name: label })[index]);
+    expect(await screen.findByText(route)).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['Patients', 'route:PatientList'],
+    ['Appts', 'route:AppointmentList'],
+    ['Settings', 'route:Settings'],
+  ])('the "%s" destination is selected and opens its screen', async (label, route) => {
+    await setup();
+    layOutNavigationBar();
+    // The dashboard stays beneath the opened screen, hidden from assistive technology.
+    const tab = () =>
+      screen
+        .getAllByRole('button', { includeHiddenElements: true })
+        .filter((b) => b.props.accessibilityLabel === label)
+        .at(-1)!;
+    expect(tab().props.accessibilityState).toMatchObject({ selected: false });
+    fireEvent.press(tab());
+    expect(await screen.findByText(route)).toBeOnTheScreen();
+    expect(tab().props.accessibilityState).toMatchObject({ selected: true });
+  });
+
+  it('"Home" moves the selection back and opens nothing', async () => {
+    await setup();
+    layOutNavigationBar();
+    const tab = (label: string) => screen.getAllByRole('button', { name: label }).at(-1)!;
+    fireEvent.press(tab('Home'));
+    expect(tab('Home').props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.queryByText(/^route:/)).toBeNull();
+  });
+});
