@@ -98,12 +98,12 @@ function interScale(): MD3Typescale {
   const base = MD3LightTheme.fonts;
   const config: Partial<Record<keyof MD3Typescale, Partial<MD3Type>>> = {};
   for (const key of Object.keys(base) as (keyof MD3Typescale)[]) {
-    if (key === 'default') continue;
     const weight = String((base[key] as MD3Type).fontWeight ?? '400');
     const usable: InterWeight = weight in InterFamilies ? (weight as InterWeight) : '400';
     config[key] = { ...inter(usable) } as Partial<MD3Type>;
   }
-  return configureFonts({ config });
+  const scale = configureFonts({ config });
+  return { ...scale, default: { ...scale.default, ...inter('400') } as MD3Typescale['default'] };
 }
 
 function buildLightTheme(): MD3Theme {
