@@ -105,8 +105,8 @@ const NAMES = {
 } as const;
 
 describe('charsetFor', () => {
-  const named = Object.entries(NAMES).flatMap(([charset, names]) =>
-    names.flatMap((name) => [
+  const named: [string, string][] = Object.entries(NAMES).flatMap(([charset, names]) =>
+    names.flatMap((name): [string, string][] => [
       // ":" is not a token letter, so those names must be quoted.
       [
         `text/plain; charset=${name.includes(':') ? `"${mixedCase(name)}"` : mixedCase(name)}`,
@@ -116,7 +116,7 @@ describe('charsetFor', () => {
     ]),
   );
 
-  it.each([
+  it.each<[string | null, string]>([
     [null, 'iso-8859-1'],
     ['application/json', 'utf-8'],
     ['APPLICATION/Json', 'utf-8'],

@@ -1,0 +1,732 @@
+/** @jest-environment ./src/test/http_environment.ts */
+import * as ExpoSecureStore from 'expo-secure-store';
+
+import {
+  bodyText,
+  headerOf,
+  nodeFetch,
+  TestHttpServer,
+  type RecordedRequest,
+  type ScriptedResponse,
+} from '../test/http_server';
+import { failureText } from '../utils/failure';
+import type { JsonValue } from '../utils/json';
+import { ApiException, ApiService, TOKEN_KEY, type SecureStore } from './api_service';
+
+jest.mock('../config', () => {
+  let reads = 0;
+  return {
+    config: {
+      get baseUrl() {
+        reads += 1;
+        return 'https://clinic.example/api/v1';
+      },
+    },
+    baseUrlReads: () => reads,
+  };
+});
+
+jest.mock('expo-secure-store', () => ({
+  WHEN_UNLOCKED_THIS_DEVICE_ONLY: 7,
+  getItemAsync: jest.fn(async () => 'from-keychain'),
+  setItemAsync: jest.fn(async () => {}),
+  deleteItemAsync: jest.fn(async () => {}),
+}));
+
+interface Gate {
+  promise: Promise<void>;
+  open(): void;
+}
+
+function gate(): Gate {
+  let open!: () => void;
+  const promise = new Promise<void>((resolve) => {
+    open = resolve;
+  });
+  return { promise, open };
+}
+
+/** An in-memory store that counts reads and can hold or fail each kind of operation. */
+class TestStore implements SecureStore {
+  values = new Map<string, string>();
+  reads = 0;
+  deletes = 0;
+  hold: { read?: Promise<void>; write?: Promise<void>; delete?: Promise<void> } = {};
+  fail: { read?: Error; write?: Error; delete?: Error } = {};
+
+  async getItem(key: string): Promise<string | null> {
+    this.reads += 1;
+    const value = this.values.get(key) ?? null;
+    await this.hold.read;
+    if (this.fail.read) throw this.fail.read;
+    return value;
+  }
+
+  async setItem(key: string, value: string): Promise<void> {
+    await this.hold.write;
+    if (this.fail.write) throw this.fail.write;
+    this.values.set(key, value);
+  }
+
+  async deleteItem(key: string): Promise<void> {
+    this.deletes += 1;
+    await this.hold.delete;
+    if (this.fail.delete) throw this.fail.delete;
+    this.values.delete(key);
+  }
+}
+
+const ID = 9007199254740993n; // 2^53 + 1: a number would round it
+
+let server: TestHttpServer;
+let other: TestHttpServer;
+let store: TestStore;
+let api: ApiService;
+
+beforeEach(async () => {
+  server = await TestHttpServer.start();
+  other = await TestHttpServer.start();
+  store = new TestStore();
+  api = new ApiService({ baseUrl: server.url('/api/v1'), store, fetch: nodeFetch() });
+});
+
+afterEach(async () => {
+  await server.close();
+  await other.close();
+});
+
+/** The headers this service sets, in the order they went out. */
+function ours(request: RecordedRequest): [string, string][] {
+  const names = ['content-type', 'accept', 'authorization'];
+  return request.headers.filter(([name]) => names.includes(name.toLowerCase()));
+}
+
+const json = (body: string, status = 200): ScriptedResponse => ({
+  status,
+  headers: { 'Content-Type': 'application/json' },
+  body,
+});
+
+async function failureOf(promise: Promise<unknown>): Promise<Error> {
+  try {
+    await promise;
+  } catch (e) {
+    return e as Error;
+  }
+  throw new Error('expected a failure');
+}
+
+// Lets Node report unhandled rejections (Jest fails the test that is running when one appears).
+const nextTurn = () => new Promise((resolve) => setImmediate(resolve));
+
+describe('requests on the wire', () => {
+  type Call = (api: ApiService) => Promise<unknown>;
+  it.each<[string, Call, string, string, string]>([
+    ['get without params: no "?"', (a) => a.get('/patients'), 'GET', '/api/v1/patients', ''],
+    [
+      'get with an empty map: a lone "?"',
+      (a) => a.get('/patients', { params: {} }),
+      'GET',
+      '/api/v1/patients?',
+      '',
+    ],
+    [
+      'space as "+", UTF-8 percent-encoded',
+      (a) => a.get('/patients', { params: { search: 'Ana María 😀' } }),
+      'GET',
+      '/api/v1/patients?search=Ana+Mar%C3%ADa+%F0%9F%98%80',
+      '',
+    ],
+    [
+      'reserved letters encoded, unreserved kept, names encoded too',
+      (a) => a.get('/x', { params: { 'a b&': "A-z_0.9~!*'()&=/?+%#" } }),
+      'GET',
+      '/api/v1/x?a+b%26=A-z_0.9~%21%2A%27%28%29%26%3D%2F%3F%2B%25%23',
+      '',
+    ],
+    [
+      'map order kept; an empty value is the name alone',
+      (a) => a.get('/appointments', { params: { status: '', page: '2', q: '' } }),
+      'GET',
+      '/api/v1/appointments?status&page=2&q',
+      '',
+    ],
+    [
+      'params replace the query of the path',
+      (a) => a.get('/patients?old=1', { params: { search: 'x' } }),
+      'GET',
+      '/api/v1/patients?search=x',
+      '',
+    ],
+    [
+      'an empty map replaces it too',
+      (a) => a.get('/patients?old=1', { params: {} }),
+      'GET',
+      '/api/v1/patients?',
+      '',
+    ],
+    [
+      "without params the path's own query stays",
+      (a) => a.get('/patients?old=1'),
+      'GET',
+      '/api/v1/patients?old=1',
+      '',
+    ],
+    [
+      'a 64-bit id in the path, exact',
+      (a) => a.get(`/patients/${ID}`),
+      'GET',
+      '/api/v1/patients/9007199254740993',
+      '',
+    ],
+    ['post without body: no body at all', (a) => a.post('/logout'), 'POST', '/api/v1/logout', ''],
+    [
+      'post body as UTF-8 JSON',
+      (a) => a.post('/login', { body: { email: 'zoë@clinic.test', password: 'pä ss' } }),
+      'POST',
+      '/api/v1/login',
+      '{"email":"zoë@clinic.test","password":"pä ss"}',
+    ],
+    [
+      'put body with a 64-bit id and a fraction',
+      (a) => a.put(`/appointments/${ID}`, { id: ID, status: 'completed', fee: 30.5 }),
+      'PUT',
+      '/api/v1/appointments/9007199254740993',
+      '{"id":9007199254740993,"status":"completed","fee":30.5}',
+    ],
+  ])('%s', async (_name, call, method, target, body) => {
+    server.respond({ status: 204 });
+    await call(api);
+    const [request] = server.requests;
+    expect(request.method).toBe(method);
+    expect(request.target).toBe(target);
+    expect(bodyText(request)).toBe(body);
+    expect(Buffer.from(request.body).equals(Buffer.from(body, 'utf8'))).toBe(true);
+    expect(ours(request)).toEqual([
+      ['Content-Type', 'application/json'],
+      ['Accept', 'application/json'],
+    ]);
+  });
+
+  it('post without body still says "Content-Type: application/json" and sends no body bytes', async () => {
+    server.respond({ status: 204 });
+    await api.post('/queue/call-next');
+    const [request] = server.requests;
+    expect(headerOf(request, 'content-type')).toBe('application/json');
+    expect(headerOf(request, 'transfer-encoding')).toBeUndefined();
+    expect(request.body).toHaveLength(0);
+  });
+
+  it('with a stored token: "Authorization" last, and the store is read once', async () => {
+    store.values.set(TOKEN_KEY, 'tok-123');
+    server.respond({ status: 204 }, { status: 204 });
+    await api.get('/a');
+    await api.post('/b', { body: {} });
+    expect(server.requests.map(ours)).toEqual([
+      [
+        ['Content-Type', 'application/json'],
+        ['Accept', 'application/json'],
+        ['Authorization', 'Bearer tok-123'],
+      ],
+      [
+        ['Content-Type', 'application/json'],
+        ['Accept', 'application/json'],
+        ['Authorization', 'Bearer tok-123'],
+      ],
+    ]);
+    expect(store.reads).toBe(1);
+  });
+
+  it('with no token anywhere: no "Authorization", and each request reads the store', async () => {
+    server.respond({ status: 204 }, { status: 204 }, { status: 204 });
+    await Promise.all([api.get('/a'), api.get('/b')]);
+    await api.put('/c', {});
+    expect(server.requests.map((r) => headerOf(r, 'authorization'))).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
+    expect(store.reads).toBe(3);
+  });
+
+  it('a token set by sign-in goes out without reading the store', async () => {
+    await api.setToken('fresh');
+    server.respond({ status: 204 });
+    await api.get('/a');
+    expect(headerOf(server.requests[0], 'authorization')).toBe('Bearer fresh');
+    expect(store.reads).toBe(0);
+    expect(store.values.get(TOKEN_KEY)).toBe('fresh');
+  });
+});
+
+describe('answers', () => {
+  it.each<[string, ScriptedResponse, JsonValue | undefined]>([
+    [
+      'an object with a 64-bit id and a fraction',
+      json(`{"id":${ID},"fee":30.0,"name":"Zoë","tags":[]}`),
+      { id: ID, fee: 30, name: 'Zoë', tags: [] },
+    ],
+    ['a bare array', json('[1,2.5,"x",null]'), [1n, 2.5, 'x', null]],
+    ['a scalar', json('"ok"'), 'ok'],
+    ['false', json('false'), false],
+    ['204 without body: absent', { status: 204 }, undefined],
+    ['200 with an empty body: absent', json(''), undefined],
+    ['200 with JSON null: absent', json('null'), undefined],
+    ['299 is a success', json('{"a":1}', 299), { a: 1n }],
+    ['201', json('{"created":true}', 201), { created: true }],
+  ])('%s', async (_name, response, expected) => {
+    server.respond(response);
+    const value = await api.get('/x');
+    expect(value).toEqual(expected);
+    if (expected !== null && typeof expected === 'object' && 'fee' in expected) {
+      expect(typeof (value as { fee: unknown }).fee).toBe('number');
+      expect(typeof (value as { id: unknown }).id).toBe('bigint');
+    }
+  });
+
+  it.each<[string, ScriptedResponse, string]>([
+    ['300 is a failure', json('{"message":"Multiple Choices"}', 300), 'Multiple Choices'],
+    ['400 with a message', json('{"message":"Email is required"}', 400), 'Email is required'],
+    ['422 without message', json('{"errors":{"status":"bad"}}', 422), 'Request failed'],
+    ['500 with a null message', json('{"message":null}', 500), 'Request failed'],
+    ['a message that is not a text', json('{"message":42}', 409), 'Request failed'],
+    ['an object message', json('{"message":{"text":"x"}}', 409), 'Request failed'],
+    ['an array body', json('["nope"]', 400), 'Request failed'],
+    ['a scalar body', json('"nope"', 400), 'Request failed'],
+    ['an empty body', json('', 503), 'Request failed'],
+    [
+      'a body that is not JSON',
+      { status: 502, body: '<html>Bad gateway</html>' },
+      'Request failed',
+    ],
+    [
+      'a body in no valid UTF-8',
+      {
+        status: 400,
+        headers: { 'Content-Type': 'application/json' },
+        body: new Uint8Array([0x7b, 0xff, 0x7d]),
+      },
+      'Request failed',
+    ],
+    [
+      'a Content-Type that is no media type',
+      { status: 400, headers: { 'Content-Type': 'json' }, body: '{"message":"x"}' },
+      'Request failed',
+    ],
+    [
+      'a message in ISO-8859-1 (text/plain)',
+      {
+        status: 404,
+        headers: { 'Content-Type': 'text/plain' },
+        body: new Uint8Array([...Buffer.from('{"message":"Jos'), 0xe9, ...Buffer.from('"}')]),
+      },
+      'José',
+    ],
+    ['401 with a message', json('{"message":"Token expired"}', 401), 'Unauthorized'],
+  ])('%s → ApiException', async (_name, response, message) => {
+    server.respond(response);
+    const failure = await failureOf(api.get('/x'));
+    expect(failure).toBeInstanceOf(ApiException);
+    expect(failure.message).toBe(message);
+    expect(String(failure)).toBe(`Exception: ${message}`);
+    expect(failureText(failure)).toBe(message);
+  });
+
+  it.each<[string, ScriptedResponse, string, RegExp]>([
+    ['JSON that does not parse', json('{"a":'), 'SyntaxError', /./],
+    ['white space only', json('  '), 'SyntaxError', /./],
+    [
+      'malformed UTF-8',
+      {
+        headers: { 'Content-Type': 'application/json' },
+        body: new Uint8Array([0x22, 0xc3, 0x28, 0x22]),
+      },
+      'TypeError',
+      /^Invalid UTF-8 at offset 1$/,
+    ],
+    [
+      'a byte above 127 under US-ASCII',
+      {
+        headers: { 'Content-Type': 'application/json; charset=US-ASCII' },
+        body: new Uint8Array([0x22, 0xe9, 0x22]),
+      },
+      'TypeError',
+      /^Invalid US-ASCII: byte 0xE9 at offset 1$/,
+    ],
+    [
+      'a Content-Type that is no media type',
+      { headers: { 'Content-Type': 'application/json; charset' }, body: '{}' },
+      'SyntaxError',
+      /^Invalid Content-Type "application\/json; charset"/,
+    ],
+  ])(
+    'a success with %s fails with the reader’s %s, not an ApiException',
+    async (_name, response, kind, message) => {
+      server.respond(response);
+      const failure = await failureOf(api.get('/x'));
+      expect(failure).not.toBeInstanceOf(ApiException);
+      expect(failure.name).toBe(kind);
+      expect(failure.message).toMatch(message);
+    },
+  );
+
+  it('passes a transport failure on unchanged', async () => {
+    server.respond({ reset: true });
+    const failure = await failureOf(api.get('/x'));
+    expect(failure).not.toBeInstanceOf(ApiException);
+    expect(failure.name).toBe('TypeError');
+    expect(failure.message).toBe('fetch failed');
+  });
+});
+
+describe('character sets', () => {
+  const utf8Body = Buffer.from('{"name":"José Ünal"}', 'utf8');
+  const asIso = 'Jos\u00c3\u00a9 \u00c3\u009cnal';
+  const mixed = (name: string) =>
+    [...name].map((c, i) => (i % 2 ? c.toUpperCase() : c.toLowerCase())).join('');
+  const quote = (name: string) => (name.includes(':') ? `"${name}"` : name);
+  const utf8Names = ['utf-8', 'csutf8'];
+  const isoNames = [
+    'iso-8859-1',
+    'iso_8859-1',
+    'iso_8859-1:1987',
+    'iso-ir-100',
+    'latin1',
+    'l1',
+    'ibm819',
+    'cp819',
+    'csisolatin1',
+  ];
+  const asciiNames = [
+    'us-ascii',
+    'ascii',
+    'us',
+    'iso-ir-6',
+    'ansi_x3.4-1968',
+    'ansi_x3.4-1986',
+    'iso_646.irv:1991',
+    'iso646-us',
+    'ibm367',
+    'cp367',
+    'csascii',
+  ];
+
+  it.each<[string | null, string]>([
+    ['application/json', 'José Ünal'],
+    ['Application/JSON', 'José Ünal'],
+    [null, asIso],
+    ['text/plain', asIso],
+    ['application/json; charset=windows-1252', asIso],
+    ['application/json; charset="UTF-8"', 'José Ünal'],
+    ['text/plain; CHARSET=utf-8', 'José Ünal'],
+    ...utf8Names.map((n): [string, string] => [`text/plain; charset=${mixed(n)}`, 'José Ünal']),
+    ...isoNames.map((n): [string, string] => [
+      `application/json; charset=${quote(mixed(n))}`,
+      asIso,
+    ]),
+  ])('%j', async (contentType, name) => {
+    server.respond({
+      headers: contentType === null ? {} : { 'Content-Type': contentType },
+      body: utf8Body,
+    });
+    expect(await api.get('/x')).toEqual({ name });
+  });
+
+  it.each(asciiNames.map(mixed))('%s decodes ASCII and refuses a high byte', async (name) => {
+    const contentType = `application/json; charset=${quote(name)}`;
+    server.respond(
+      { headers: { 'Content-Type': contentType }, body: '{"name":"Jose"}' },
+      { headers: { 'Content-Type': contentType }, body: utf8Body },
+    );
+    expect(await api.get('/x')).toEqual({ name: 'Jose' });
+    const failure = await failureOf(api.get('/x'));
+    expect(failure).toEqual(new TypeError('Invalid US-ASCII: byte 0xC3 at offset 12'));
+  });
+
+  it('ISO-8859-1 bodies decode byte by byte', async () => {
+    server.respond({
+      headers: { 'Content-Type': 'application/json; charset=ISO-8859-1' },
+      body: new Uint8Array([...Buffer.from('{"name":"Jos'), 0xe9, ...Buffer.from('"}')]),
+    });
+    expect(await api.get('/x')).toEqual({ name: 'José' });
+  });
+
+  it('drops a UTF-8 byte order mark', async () => {
+    server.respond(json('\ufeff{"a":"b"}'));
+    expect(await api.get('/x')).toEqual({ a: 'b' });
+  });
+});
+
+describe('401', () => {
+  it('clears the token before the failure arrives; the store forgets it later', async () => {
+    store.values.set(TOKEN_KEY, 'old');
+    await api.token();
+    const deletion = gate();
+    store.hold.delete = deletion.promise;
+    server.respond(json('{"message":"Token revoked"}', 401), { status: 204 });
+
+    const failure = await failureOf(api.get('/patients'));
+    expect(failure).toEqual(new ApiException('Unauthorized'));
+    expect(store.deletes).toBe(1);
+    expect(store.values.get(TOKEN_KEY)).toBe('old');
+
+    // Memory is empty although the store still has the token: the next token() reads the store.
+    const readsBefore = store.reads;
+    deletion.open();
+    await nextTurn();
+    expect(store.values.has(TOKEN_KEY)).toBe(false);
+    await api.get('/patients');
+    expect(store.reads).toBe(readsBefore + 1);
+    expect(headerOf(server.requests[1], 'authorization')).toBeUndefined();
+  });
+
+  it('a store that cannot delete leaves no unhandled failure', async () => {
+    store.values.set(TOKEN_KEY, 'old');
+    store.fail.delete = new Error('keychain locked');
+    server.respond(json('', 401));
+    await expect(api.get('/x')).rejects.toThrow(new ApiException('Unauthorized'));
+    expect(store.deletes).toBe(1);
+    await nextTurn();
+    await nextTurn();
+  });
+});
+
+describe('the token', () => {
+  it('reads the store while none is known, and keeps what it finds', async () => {
+    expect(await api.token()).toBeUndefined();
+    expect(await api.token()).toBeUndefined();
+    expect(store.reads).toBe(2);
+    store.values.set(TOKEN_KEY, 'later');
+    expect(await api.token()).toBe('later');
+    expect(await api.token()).toBe('later');
+    expect(store.reads).toBe(3);
+  });
+
+  it('setToken is in memory before the store has written it', async () => {
+    const write = gate();
+    store.hold.write = write.promise;
+    let written = false;
+    const setting = api.setToken('t1').then(() => {
+      written = true;
+    });
+    expect(await api.token()).toBe('t1');
+    expect(written).toBe(false);
+    write.open();
+    await setting;
+    expect(store.values.get(TOKEN_KEY)).toBe('t1');
+    expect(store.reads).toBe(0);
+  });
+
+  it('clearToken empties memory at once', async () => {
+    await api.setToken('t1');
+    const deletion = gate();
+    store.hold.delete = deletion.promise;
+    const clearing = api.clearToken();
+    store.values.delete(TOKEN_KEY);
+    expect(await api.token()).toBeUndefined();
+    expect(store.reads).toBe(1);
+    deletion.open();
+    await clearing;
+  });
+
+  it.each([
+    ['setToken', (a: ApiService) => a.setToken('new'), 'new'],
+    ['clearToken', (a: ApiService) => a.clearToken(), undefined],
+  ])('a store read that started before %s does not undo it', async (_name, change, expected) => {
+    store.values.set(TOKEN_KEY, 'stale');
+    const read = gate();
+    store.hold.read = read.promise;
+    const reading = api.token();
+    await change(api);
+    read.open();
+    expect(await reading).toBe(expected);
+    store.hold.read = undefined;
+    store.values.delete(TOKEN_KEY);
+    expect(await api.token()).toBe(expected);
+  });
+
+  it.each([
+    ['reading', 'read'],
+    ['writing', 'write'],
+  ] as const)('a store failure while %s reaches the caller', async (_name, operation) => {
+    const problem = new Error(`store ${operation} failed`);
+    store.fail[operation] = problem;
+    if (operation === 'read') {
+      await expect(api.get('/x')).rejects.toBe(problem);
+      expect(server.requests).toHaveLength(0);
+    } else {
+      await expect(api.setToken('t')).rejects.toBe(problem);
+      // Memory was set first and stays; the next run will not find it.
+      expect(await api.token()).toBe('t');
+    }
+  });
+});
+
+describe('redirects', () => {
+  const to = (status: number, location: string): ScriptedResponse => ({
+    status,
+    headers: { Location: location },
+  });
+
+  it.each<[number, 'POST' | 'PUT', string, string]>([
+    [301, 'POST', 'GET', ''],
+    [302, 'POST', 'GET', ''],
+    [303, 'POST', 'GET', ''],
+    [303, 'PUT', 'GET', ''],
+    [301, 'PUT', 'PUT', '{"status":"completed"}'],
+    [307, 'POST', 'POST', '{"status":"completed"}'],
+    [308, 'PUT', 'PUT', '{"status":"completed"}'],
+  ])(
+    '%i after %s: then %s with body %j, token kept on the same origin',
+    async (status, method, next, body) => {
+      await api.setToken('tok');
+      server.respond(to(status, '/api/v1/moved?x=1'), json('{"done":true}'));
+      const call =
+        method === 'POST'
+          ? api.post('/a', { body: { status: 'completed' } })
+          : api.put('/a', { status: 'completed' });
+      expect(await call).toEqual({ done: true });
+      const [, second] = server.requests;
+      expect([second.method, second.target, bodyText(second)]).toEqual([
+        next,
+        '/api/v1/moved?x=1',
+        body,
+      ]);
+      expect(ours(second)).toEqual([
+        ['Content-Type', 'application/json'],
+        ['Accept', 'application/json'],
+        ['Authorization', 'Bearer tok'],
+      ]);
+      expect(store.reads).toBe(0);
+    },
+  );
+
+  it('never sends the token to another origin, even when sent back', async () => {
+    await api.setToken('secret');
+    server.respond(to(307, other.url('/elsewhere')), json('{"back":true}'));
+    other.respond(to(302, server.url('/api/v1/back')));
+    expect(await api.post('/login', { body: { email: 'e' } })).toEqual({ back: true });
+    const [elsewhere] = other.requests;
+    expect([elsewhere.method, elsewhere.target, bodyText(elsewhere)]).toEqual([
+      'POST',
+      '/elsewhere',
+      '{"email":"e"}',
+    ]);
+    expect(headerOf(elsewhere, 'authorization')).toBeUndefined();
+    expect(headerOf(server.requests[1], 'authorization')).toBeUndefined();
+    expect(server.requests[1].method).toBe('GET');
+  });
+
+  it('resolves a relative Location against the current URL', async () => {
+    server.respond(to(302, '../../v2/y'), json('1'));
+    expect(await api.get('/patients/x', { params: {} })).toBe(1n);
+    expect(server.requests.map((r) => r.target)).toEqual(['/api/v1/patients/x?', '/api/v2/y']);
+  });
+
+  it('a redirect without Location is an answer like any other 3xx', async () => {
+    server.respond(json('{"message":"Found nowhere"}', 302));
+    await expect(api.get('/x')).rejects.toThrow(new ApiException('Found nowhere'));
+  });
+
+  it.each([
+    [20, 'follows'],
+    [21, 'gives up on'],
+  ])('%i redirects: it %s them', async (count) => {
+    for (let i = 0; i < count; i += 1) server.respond(to(302, `/api/v1/hop${i}`));
+    server.respond(json('"arrived"'));
+    const result = api.get('/start');
+    if (count <= 20) {
+      expect(await result).toBe('arrived');
+    } else {
+      await expect(result).rejects.toThrow(new TypeError('More than 20 redirects'));
+    }
+    expect(server.requests).toHaveLength(21);
+  });
+
+  it("with redirects: 'follow' the HTTP client follows, and drops the token across origins", async () => {
+    const following = new ApiService({
+      baseUrl: server.url('/api/v1'),
+      store,
+      fetch: nodeFetch(),
+      redirects: 'follow',
+    });
+    await following.setToken('secret');
+    server.respond(to(302, other.url('/p')));
+    other.respond(json('"there"'));
+    expect(await following.get('/x')).toBe('there');
+    expect(headerOf(server.requests[0], 'authorization')).toBe('Bearer secret');
+    expect(headerOf(other.requests[0], 'authorization')).toBeUndefined();
+  });
+});
+
+describe('cancellation', () => {
+  it('an aborted request fails with the AbortError of fetch', async () => {
+    const answer = gate();
+    server.respond({ ...json('{}'), wait: answer.promise });
+    const controller = new AbortController();
+    const pending = api.get('/slow', { signal: controller.signal });
+    await server.request(0);
+    controller.abort();
+    const failure = await failureOf(pending);
+    expect(failure.name).toBe('AbortError');
+    answer.open();
+  });
+
+  it('an already aborted signal sends nothing', async () => {
+    const controller = new AbortController();
+    controller.abort();
+    const failure = await failureOf(api.post('/x', { signal: controller.signal }));
+    expect(failure.name).toBe('AbortError');
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('each service has its own session', () => {
+    const another = new ApiService({ baseUrl: server.url('/api/v1'), store, fetch: nodeFetch() });
+    expect(another.session).not.toBe(api.session);
+  });
+});
+
+describe('ApiException', () => {
+  it('carries its message; its text form starts with "Exception: "', () => {
+    const e = new ApiException('x');
+    expect(e).toBeInstanceOf(Error);
+    expect(e.name).toBe('ApiException');
+    expect(e.message).toBe('x');
+    expect(e.toString()).toBe('Exception: x');
+    expect(failureText(e)).toBe('x');
+  });
+});
+
+describe('the shared instance', () => {
+  const configModule = jest.requireMock<{ baseUrlReads(): number }>('../config');
+
+  afterEach(() => ApiService.installInstance(null));
+
+  it('is built at first use from the build settings and the device store, then kept', async () => {
+    ApiService.installInstance(null);
+    const readsBefore = configModule.baseUrlReads();
+    const shared = ApiService.instance;
+    expect(ApiService.instance).toBe(shared);
+    expect(configModule.baseUrlReads()).toBe(readsBefore + 1);
+    expect(shared.baseUrl).toBe('https://clinic.example/api/v1');
+    expect(await shared.token()).toBe('from-keychain');
+    expect(ExpoSecureStore.getItemAsync).toHaveBeenCalledWith(TOKEN_KEY, {
+      keychainAccessible: 7,
+    });
+  });
+
+  it('importing the module reads no settings', () => {
+    jest.isolateModules(() => {
+      const isolated = jest.requireMock<{ baseUrlReads(): number }>('../config');
+      const readsBefore = isolated.baseUrlReads();
+      const loaded = jest.requireActual<{ ApiService: unknown }>('./api_service');
+      expect(loaded.ApiService).not.toBe(ApiService);
+      expect(isolated.baseUrlReads()).toBe(readsBefore);
+    });
+  });
+
+  it('can be replaced by a test', () => {
+    ApiService.installInstance(api);
+    expect(ApiService.instance).toBe(api);
+  });
+});
