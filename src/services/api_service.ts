@@ -81,7 +81,10 @@ function utf8Bytes(text: string): number[] {
   return bytes;
 }
 
-/** The URL with `params` as its whole query; an empty map still leaves the "?". */
+/**
+ * The URL with `params` as its whole query; an empty map still leaves the "?". URLSession,
+ * OkHttp and browsers send that "?"; Node's fetch drops it (tests put it back).
+ */
 function withQuery(url: string, params: Record<string, string>): string {
   const end = url.search(/[?#]/);
   const bare = end < 0 ? url : url.slice(0, end);
