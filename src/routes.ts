@@ -1,6 +1,8 @@
 import type React from 'react';
 
 import type { RouteName } from './navigation';
+import { AppointmentDetailScreen } from './screens/appointment_detail_screen';
+import { AppointmentListScreen } from './screens/appointment_list_screen';
 
 /** The pushed screens of the stack, with the titles their title bars start with. */
 export interface ScreenRoute {
@@ -10,4 +12,7 @@ export interface ScreenRoute {
   title: string;
 }
 
-export const screenRoutes: ScreenRoute[] = [];
+export const screenRoutes: ScreenRoute[] = [
+  { name: 'AppointmentList', component: AppointmentListScreen, title: 'Appointments' },
+  { name: 'AppointmentDetail', component: AppointmentDetailScreen, title: 'Appointment Detail' },
+];

@@ -1,0 +1,348 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { ApiService } from '../services/api_service';
+import { BASE_URL, FakeBackend, type FakeAnswer } from '../test/fake_backend';
+import { renderScreen } from '../test/render';
+import type { JsonObject } from '../utils/json';
+import { Palette, withOpacity } from '../utils/theme';
+import { AppointmentDetailScreen } from './appointment_detail_screen';
+
+const ID = '9007199254740993';
+const PATH = `/appointments/${ID}`;
+
+const full: JsonObject = {
+  id: 42,
+  patient_id: 1,
+  doctor_id: 2,
+  scheduled_at: '2025-03-14T09:30:00Z',
+  duration_minutes: 45,
+  status: 'scheduled',
+  notes: 'Bring previous results',
+  patient: { full_name: 'Zoë Ångström' },
+  doctor: { name: 'Amara Osei' },
+  room: { name: 'Room 3' },
+};
+
+function without(json: JsonObject, ...keys: string[]): JsonObject {
+  const copy = { ...json };
+  for (const key of keys) delete copy[key];
+  return copy;
+}
+
+function setup(answer: FakeAnswer | null = { json: full }, appointmentId = ID) {
+  const backend = new FakeBackend();
+  // The same backend, with the abort signal of every request kept for the test to look at.
+  const signals: AbortSignal[] = [];
+  const api = new ApiService({
+    baseUrl: BASE_URL,
+    store: backend.store,
+    fetch: (input, init) => {
+      signals.push(init!.signal!);
+      return backend.fetch(input, init);
+    },
+  });
+  ApiService.installInstance(api);
+  const gate = answer === null ? backend.hold(`GET ${PATH}`) : undefined;
+  if (answer !== null) backend.on(`GET ${PATH}`, answer);
+  const view = renderScreen(
+    { route: 'AppointmentDetail', component: AppointmentDetailScreen, params: { appointmentId } },
+    { others: ['AppointmentList'] },
+  );
+  return { backend, api, signals, gate, view };
+}
+
+const styleOf = (element: { props: { style?: unknown } }) =>
+  StyleSheet.flatten(element.props.style as never) as Record<string, unknown>;
+
+const BUTTONS = ['Start Visit', 'Cancel', 'Complete Visit'];
+const shownButtons = () => BUTTONS.filter((name) => screen.queryByRole('button', { name }));
+
+afterEach(() => ApiService.installInstance(null));
+
+describe('loading', () => {
+  it('shows only a progress indicator until the first answer, then the appointment', async () => {
+    const { backend, gate } = setup(null);
+    expect(screen.getByLabelText('Loading appointment')).toBeOnTheScreen();
+    expect(screen.queryByText('Appointment not found')).toBeNull();
+    await waitFor(() => expect(backend.requests).toHaveLength(1));
+    expect(backend.requests[0]).toMatchObject({ method: 'GET', path: PATH, query: null });
+    gate!.resolve({ json: full });
+    expect(await screen.findByText('Zoë Ångström')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Loading appointment')).toBeNull();
+  });
+
+  it.each<[string, FakeAnswer]>([
+    ['404', { status: 404, json: { message: 'Appointment not found' } }],
+    ['401', { status: 401, json: {} }],
+    ['a transport failure', { fail: new TypeError('Network request failed') }],
+    ['an empty body', { text: '' }],
+    ['a JSON list', { json: [full] }],
+    ['a JSON text', { json: 'scheduled' }],
+    ['malformed JSON', { text: '{"status":' }],
+  ])('shows "Appointment not found" after %s', async (_, answer) => {
+    setup(answer);
+    expect(await screen.findByText('Appointment not found')).toBeOnTheScreen();
+    expect(shownButtons()).toEqual([]);
+  });
+
+  it('sends no request for an id that is not decimal text', async () => {
+    const { backend } = setup({ json: full }, '../patients/1');
+    expect(await screen.findByText('Appointment not found')).toBeOnTheScreen();
+    expect(backend.requests).toEqual([]);
+  });
+});
+
+describe('content', () => {
+  it('shows the header, the details in order and the raw date text', async () => {
+    setup();
+    expect(await screen.findByText('Zoë Ångström')).toBeOnTheScreen();
+    expect(screen.getByText('Dr. Amara Osei')).toBeOnTheScreen();
+    expect(screen.getByText('SCHEDULED')).toBeOnTheScreen();
+    expect(screen.getByText('Details')).toBeOnTheScreen();
+    const rows = screen
+      .getAllByLabelText(/^(Date & Time|Duration|Room|Notes):/)
+      .map((row) => row.props.accessibilityLabel);
+    expect(rows).toEqual([
+      'Date & Time: 2025-03-14T09:30:00Z',
+      'Duration: 45 minutes',
+      'Room: Room 3',
+      'Notes: Bring previous results',
+    ]);
+    expect(styleOf(screen.getByText('Dr. Amara Osei')).color).toBe(Palette.grey);
+    expect(styleOf(screen.getByText('Date & Time')).color).toBe(Palette.grey);
+    expect(styleOf(screen.getByText('Room 3')).textAlign).toBe('right');
+  });
+
+  // [case, appointment, patient line, doctor line, rows]
+  it.each<[string, JsonObject, string, string, string[]]>([
+    [
+      'every optional key missing',
+      { id: 42 },
+      'Unknown Patient',
+      'Dr. Unknown',
+      ['Date & Time: N/A', 'Duration: 30 minutes', 'Room: Not assigned'],
+    ],
+    [
+      'every optional key null',
+      {
+        status: null,
+        patient: null,
+        doctor: null,
+        scheduled_at: null,
+        duration_minutes: null,
+        room: null,
+        notes: null,
+      },
+      'Unknown Patient',
+      'Dr. Unknown',
+      ['Date & Time: N/A', 'Duration: 30 minutes', 'Room: Not assigned'],
+    ],
+    [
+      'empty inner objects and empty notes',
+      { ...full, patient: {}, doctor: {}, room: {}, notes: '' },
+      'Unknown Patient',
+      'Dr. Unknown',
+      [
+        'Date & Time: 2025-03-14T09:30:00Z',
+        'Duration: 45 minutes',
+        'Room: Not assigned',
+        'Notes: ',
+      ],
+    ],
+    [
+      'numbers where texts belong',
+      {
+        ...full,
+        patient: { full_name: 12 },
+        doctor: { name: 7 },
+        scheduled_at: 20250314,
+        room: { name: 3 },
+        notes: 5,
+      },
+      'Unknown Patient',
+      'Dr. Unknown',
+      ['Date & Time: N/A', 'Duration: 45 minutes', 'Room: Not assigned'],
+    ],
+    [
+      'texts and lists where objects belong',
+      { ...full, patient: 'Zoë', doctor: ['Amara'], room: 'B2', duration_minutes: '45' },
+      'Unknown Patient',
+      'Dr. Unknown',
+      [
+        'Date & Time: 2025-03-14T09:30:00Z',
+        'Duration: 30 minutes',
+        'Room: Not assigned',
+        'Notes: Bring previous results',
+      ],
+    ],
+  ])('falls back with %s', async (_, appointment, patient, doctor, rows) => {
+    setup({ json: appointment });
+    expect(await screen.findByText(patient)).toBeOnTheScreen();
+    expect(screen.getByText(doctor)).toBeOnTheScreen();
+    const shown = screen
+      .getAllByLabelText(/^(Date & Time|Duration|Room|Notes):/)
+      .map((row) => row.props.accessibilityLabel);
+    expect(shown).toEqual(rows);
+  });
+
+  it('keeps a long value wrapping at the right of its label', async () => {
+    const notes = 'A long note '.repeat(20).trim();
+    setup({ json: { ...full, notes } });
+    const value = await screen.findByText(notes);
+    expect(value.props.numberOfLines).toBeUndefined();
+    expect(styleOf(value).flex).toBe(1);
+  });
+});
+
+describe('status chip and actions', () => {
+  // [status value, chip text, colour, buttons]
+  it.each<[string, JsonObject, string, string, string[]]>([
+    ['scheduled', { status: 'scheduled' }, 'SCHEDULED', Palette.blue, ['Start Visit', 'Cancel']],
+    [
+      'confirmed',
+      { status: 'confirmed' },
+      'CONFIRMED',
+      Palette.primaryBlue,
+      ['Start Visit', 'Cancel'],
+    ],
+    ['in_progress', { status: 'in_progress' }, 'IN PROGRESS', Palette.orange, ['Complete Visit']],
+    ['completed', { status: 'completed' }, 'COMPLETED', Palette.green, []],
+    ['cancelled', { status: 'cancelled' }, 'CANCELLED', Palette.red, []],
+    ['an unknown status', { status: 'no_show' }, 'NO SHOW', Palette.materialGrey, []],
+    ['another letter case', { status: 'Scheduled' }, 'SCHEDULED', Palette.materialGrey, []],
+    ['no status', {}, 'SCHEDULED', Palette.blue, []],
+    ['a null status', { status: null }, 'SCHEDULED', Palette.blue, []],
+    ['a number', { status: 5 }, '5', Palette.materialGrey, []],
+    ['a truth value', { status: true }, 'TRUE', Palette.materialGrey, []],
+    [
+      'an object',
+      { status: { name: 'in_progress' } },
+      '{"NAME":"IN PROGRESS"}',
+      Palette.materialGrey,
+      [],
+    ],
+  ])('with %s', async (_, status, text, color, buttons) => {
+    setup({ json: { ...without(full, 'status'), ...status } });
+    const chip = await screen.findByLabelText(`Status: ${text}`);
+    expect(styleOf(chip).backgroundColor).toBe(withOpacity(color, 0.1));
+    expect(styleOf(within(chip).getByText(text)).color).toBe(color);
+    expect(shownButtons()).toEqual(buttons);
+  });
+
+  it('draws Complete Visit green and Cancel with red text', async () => {
+    setup({ json: { ...full, status: 'in_progress' } });
+    await screen.findByRole('button', { name: 'Complete Visit' });
+    expect(styleOf(screen.getByTestId('complete-visit-container')).backgroundColor).toBe(
+      Palette.green,
+    );
+    screen.unmount();
+
+    setup();
+    await screen.findByRole('button', { name: 'Cancel' });
+    expect(styleOf(screen.getByText('Cancel')).color).toBe(Palette.red);
+  });
+});
+
+describe('_updateStatus', () => {
+  it.each([
+    ['scheduled', 'Start Visit', 'in_progress', 'IN PROGRESS', ['Complete Visit']],
+    ['confirmed', 'Cancel', 'cancelled', 'CANCELLED', []],
+    ['in_progress', 'Complete Visit', 'completed', 'COMPLETED', []],
+  ])(
+    'from %s, "%s" sends %s and shows the reloaded appointment',
+    async (from, button, to, chip, buttons) => {
+      const { backend } = setup({ json: { ...full, status: from } });
+      backend.on(`PUT ${PATH}`, { json: { message: 'ok' } });
+      fireEvent.press(await screen.findByRole('button', { name: button }));
+      backend.on(`GET ${PATH}`, { json: { ...full, status: to } });
+      expect(await screen.findByLabelText(`Status: ${chip}`)).toBeOnTheScreen();
+      expect(shownButtons()).toEqual(buttons);
+      const put = backend.requestsTo(`PUT ${PATH}`);
+      expect(put.map((r) => r.body)).toEqual([`{"status":"${to}"}`]);
+      expect(backend.requestsTo(`GET ${PATH}`)).toHaveLength(2);
+      expect(screen.queryByText(/^Error: /)).toBeNull();
+    },
+  );
+
+  it.each<[string, FakeAnswer, string]>([
+    [
+      '422 with a message',
+      {
+        status: 422,
+        json: { message: 'An appointment that is completed cannot become cancelled.' },
+      },
+      'Error: Exception: An appointment that is completed cannot become cancelled.',
+    ],
+    ['500 without a message', { status: 500, text: 'oops' }, 'Error: Exception: Request failed'],
+    ['401', { status: 401, json: {} }, 'Error: Exception: Unauthorized'],
+    [
+      'a transport failure',
+      { fail: new TypeError('Network request failed') },
+      'Error: TypeError: Network request failed',
+    ],
+  ])('after %s shows the message and keeps status and buttons', async (_, answer, message) => {
+    const { backend } = setup();
+    backend.on(`PUT ${PATH}`, answer);
+    fireEvent.press(await screen.findByRole('button', { name: 'Cancel' }));
+    expect(await screen.findByText(message)).toBeOnTheScreen();
+    expect(screen.getByLabelText('Status: SCHEDULED')).toBeOnTheScreen();
+    expect(shownButtons()).toEqual(['Start Visit', 'Cancel']);
+    expect(backend.requestsTo(`GET ${PATH}`)).toHaveLength(1);
+  });
+
+  it('keeps the old content when the update succeeds but the reload fails', async () => {
+    const { backend } = setup();
+    backend.on(`PUT ${PATH}`, { json: {} });
+    fireEvent.press(await screen.findByRole('button', { name: 'Start Visit' }));
+    backend.on(`GET ${PATH}`, { status: 500, json: { message: 'down' } });
+    await waitFor(() => expect(backend.requestsTo(`GET ${PATH}`)).toHaveLength(2));
+    await act(async () => {});
+    expect(screen.getByLabelText('Status: SCHEDULED')).toBeOnTheScreen();
+    expect(shownButtons()).toEqual(['Start Visit', 'Cancel']);
+    expect(screen.queryByText(/^Error: /)).toBeNull();
+    expect(screen.queryByLabelText('Loading appointment')).toBeNull();
+  });
+});
+
+describe('after the screen has closed or the user signed out', () => {
+  it('aborts a load still under way', async () => {
+    const { backend, signals, view } = setup(null);
+    await waitFor(() => expect(backend.requests).toHaveLength(1));
+    expect(signals[0].aborted).toBe(false);
+    view.unmount();
+    expect(signals[0].aborted).toBe(true);
+  });
+
+  it('lets a pressed update finish but does not reload', async () => {
+    const { backend, signals, view } = setup();
+    const put = backend.hold(`PUT ${PATH}`);
+    fireEvent.press(await screen.findByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(backend.requestsTo(`PUT ${PATH}`)).toHaveLength(1));
+    view.unmount();
+    expect(signals[1].aborted).toBe(false);
+    put.resolve({ json: {} });
+    await act(async () => {});
+    expect(backend.requestsTo(`GET ${PATH}`)).toHaveLength(1);
+  });
+
+  it('drops an answer that arrives after sign-out', async () => {
+    const { backend, api, gate } = setup(null);
+    await waitFor(() => expect(backend.requests).toHaveLength(1));
+    act(() => api.session.end());
+    gate!.resolve({ json: full });
+    await act(async () => {});
+    expect(screen.queryByText('Zoë Ångström')).toBeNull();
+  });
+
+  it('drops an update failure that arrives after sign-out', async () => {
+    const { backend, api } = setup();
+    const put = backend.hold(`PUT ${PATH}`);
+    fireEvent.press(await screen.findByRole('button', { name: 'Start Visit' }));
+    await waitFor(() => expect(backend.requestsTo(`PUT ${PATH}`)).toHaveLength(1));
+    act(() => api.session.end());
+    put.resolve({ status: 422, json: { message: 'late' } });
+    await act(async () => {});
+    expect(screen.queryByText(/^Error: /)).toBeNull();
+  });
+});

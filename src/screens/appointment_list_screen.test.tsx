@@ -1,0 +1,206 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { AppointmentProvider } from '../providers/appointment_provider';
+import { ApiService } from '../services/api_service';
+import { FakeBackend, type FakeAnswer } from '../test/fake_backend';
+import { renderScreen } from '../test/render';
+import type { JsonObject } from '../utils/json';
+import { Palette, withOpacity } from '../utils/theme';
+import { AppointmentListScreen, filterLabel } from './appointment_list_screen';
+
+function appt(id: number, status: string, extra: JsonObject = {}): JsonObject {
+  return {
+    id,
+    patient_id: 10,
+    doctor_id: 20,
+    scheduled_at: '2025-03-14T09:30:00Z',
+    duration_minutes: 45,
+    status,
+    patient: { full_name: `Patient ${id}` },
+    doctor: { name: 'Amara Osei' },
+    ...extra,
+  };
+}
+
+const listOf = (...items: JsonObject[]): FakeAnswer => ({ json: { data: items } });
+
+function setup(first: FakeAnswer = listOf()) {
+  const backend = new FakeBackend().install();
+  backend.on('GET /appointments', first);
+  const provider = new AppointmentProvider();
+  renderScreen(
+    { route: 'AppointmentList', component: AppointmentListScreen },
+    { holders: [provider], others: ['AppointmentDetail'] },
+  );
+  return { backend, provider };
+}
+
+const styleOf = (element: { props: { style?: unknown } }) =>
+  StyleSheet.flatten(element.props.style as never) as Record<string, unknown>;
+
+const chip = (label: string) => screen.getByRole('button', { name: label });
+
+afterEach(() => ApiService.installInstance(null));
+
+describe('filter chips', () => {
+  it.each([
+    ['all', 'All'],
+    ['in_progress', 'In Progress'],
+    ['completed', 'Completed'],
+    ['no_show_late', 'No Show Late'],
+    ['already Mixed', 'Already Mixed'],
+  ])('labels %s as %s', (value, label) => {
+    expect(filterLabel(value)).toBe(label);
+  });
+
+  it('stand in order, start at All, and fetch without a status on opening', async () => {
+    const { backend } = setup();
+    expect(await screen.findByText('No appointments found')).toBeOnTheScreen();
+    const labels = ['All', 'Scheduled', 'Confirmed', 'In Progress', 'Completed'];
+    const shown = screen
+      .getAllByRole('button')
+      .map((b) => b.props.accessibilityLabel)
+      .filter((name) => labels.includes(name));
+    expect(shown).toEqual(labels);
+    expect(chip('All')).toBeSelected();
+    expect(chip('Scheduled')).not.toBeSelected();
+    expect(backend.requestsTo('GET /appointments').map((r) => r.query)).toEqual(['']);
+  });
+
+  it('select the pressed chip with the primary look and fetch its status', async () => {
+    const { backend } = setup();
+    await screen.findByText('No appointments found');
+    fireEvent.press(chip('In Progress'));
+    await screen.findByText('No appointments found');
+    expect(chip('In Progress')).toBeSelected();
+    expect(chip('All')).not.toBeSelected();
+    const selected = styleOf(within(chip('In Progress')).getByText('In Progress'));
+    expect(selected.color).toBe(Palette.primaryBlue);
+    expect(selected.fontFamily).toMatch(/600/);
+    const plain = styleOf(within(chip('All')).getByText('All'));
+    expect(plain.color).toBe(Palette.grey);
+    expect(plain.fontFamily).toMatch(/400/);
+    const fill = styleOf(screen.getByTestId('filter-in_progress-container'));
+    expect(fill.backgroundColor).toBe(withOpacity(Palette.primaryBlue, 0.15));
+
+    fireEvent.press(chip('In Progress'));
+    fireEvent.press(chip('All'));
+    await screen.findByText('No appointments found');
+    expect(backend.requestsTo('GET /appointments').map((r) => r.query)).toEqual([
+      '',
+      'status=in_progress',
+      'status=in_progress',
+      '',
+    ]);
+  });
+
+  it('keep the list matching the latest chip when an earlier answer arrives last', async () => {
+    const { backend } = setup(listOf(appt(1, 'scheduled'), appt(2, 'completed')));
+    await screen.findByText('Patient 1');
+    const earlier = backend.hold('GET /appointments');
+    fireEvent.press(chip('Scheduled'));
+    await waitFor(() => expect(backend.requests).toHaveLength(2));
+    const later = backend.hold('GET /appointments');
+    fireEvent.press(chip('Completed'));
+    await waitFor(() => expect(backend.requests).toHaveLength(3));
+    later.resolve(listOf(appt(2, 'completed')));
+    expect(await screen.findByText('Patient 2')).toBeOnTheScreen();
+    earlier.resolve(listOf(appt(1, 'scheduled')));
+    await act(async () => {});
+    expect(screen.getByText('Patient 2')).toBeOnTheScreen();
+    expect(screen.queryByText('Patient 1')).toBeNull();
+    expect(chip('Completed')).toBeSelected();
+  });
+});
+
+describe('body', () => {
+  it('shows the progress indicator while loading', async () => {
+    const backend = new FakeBackend().install();
+    const gate = backend.hold('GET /appointments');
+    renderScreen(
+      { route: 'AppointmentList', component: AppointmentListScreen },
+      { holders: [new AppointmentProvider()] },
+    );
+    expect(screen.getByLabelText('Loading appointments')).toBeOnTheScreen();
+    expect(screen.queryByText('No appointments found')).toBeNull();
+    gate.resolve(listOf(appt(1, 'scheduled')));
+    expect(await screen.findByText('Patient 1')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Loading appointments')).toBeNull();
+  });
+
+  it.each<[string, FakeAnswer]>([
+    ['an empty list', listOf()],
+    ['a failed fetch with nothing held before', { status: 500, json: { message: 'down' } }],
+  ])('shows "No appointments found" after %s', async (_, answer) => {
+    setup(answer);
+    expect(await screen.findByText('No appointments found')).toBeOnTheScreen();
+    expect(screen.queryAllByTestId('appointment-card')).toHaveLength(0);
+  });
+
+  it('keeps the earlier list after a failed fetch for another chip', async () => {
+    const { backend } = setup(listOf(appt(1, 'scheduled'), appt(2, 'cancelled')));
+    await screen.findByText('Patient 2');
+    backend.on('GET /appointments', { fail: new TypeError('Network request failed') });
+    fireEvent.press(chip('Completed'));
+    await waitFor(() => expect(screen.queryByLabelText('Loading appointments')).toBeNull());
+    expect(screen.getAllByTestId('appointment-card')).toHaveLength(2);
+    expect(chip('Completed')).toBeSelected();
+  });
+});
+
+describe('appointment card', () => {
+  it('shows patient, doctor, time, minutes and the raw status, in the order held', async () => {
+    setup(listOf(appt(1, 'in_progress'), appt(2, 'scheduled', { patient: null, doctor: {} })));
+    await screen.findByText('Patient 1');
+    const [first, second] = screen.getAllByTestId('appointment-card');
+    for (const text of ['Patient 1', 'Dr. Amara Osei', '09:30', '45 min', 'in_progress']) {
+      expect(within(first).getByText(text)).toBeOnTheScreen();
+    }
+    expect(
+      within(first).getByTestId('icon-clock-outline', { includeHiddenElements: true }),
+    ).toBeOnTheScreen();
+    expect(within(second).getByText('Unknown')).toBeOnTheScreen();
+    expect(within(second).getByText('Dr. Unknown')).toBeOnTheScreen();
+    expect(within(first).queryByText(/2025/)).toBeNull();
+  });
+
+  it.each([
+    ['scheduled', Palette.blue],
+    ['confirmed', Palette.primaryBlue],
+    ['in_progress', Palette.orange],
+    ['completed', Palette.green],
+    ['cancelled', Palette.red],
+    ['no_show', Palette.materialGrey],
+    ['Scheduled', Palette.materialGrey],
+  ])('draws %s in its status colour', async (status, color) => {
+    setup(listOf(appt(1, status)));
+    const card = (await screen.findAllByTestId('appointment-card'))[0];
+    expect(styleOf(within(card).getByTestId('status-bar')).backgroundColor).toBe(color);
+    const pill = within(card).getByLabelText(`Status: ${status}`);
+    expect(styleOf(pill).backgroundColor).toBe(withOpacity(color, 0.1));
+    expect(styleOf(within(pill).getByText(status)).color).toBe(color);
+  });
+
+  it('opens the detail screen with the exact id', async () => {
+    setup({
+      text: `{"data":[${JSON.stringify(appt(0, 'scheduled')).replace('"id":0', '"id":9007199254740993')}]}`,
+    });
+    fireEvent.press(await screen.findByRole('button', { name: /^Patient 0,/ }));
+    expect(
+      await screen.findByText('route:AppointmentDetail {"appointmentId":"9007199254740993"}'),
+    ).toBeOnTheScreen();
+  });
+});
+
+it('has a plus button that does nothing', async () => {
+  const { backend } = setup(listOf(appt(1, 'scheduled')));
+  await screen.findByText('Patient 1');
+  fireEvent.press(screen.getByLabelText('New appointment'));
+  expect(screen.getByText('Patient 1')).toBeOnTheScreen();
+  expect(backend.requests).toHaveLength(1);
+  expect(styleOf(screen.getByTestId('fab-container')).backgroundColor).toBe(Palette.primaryBlue);
+  expect(screen.getByTestId('icon-plus', { includeHiddenElements: true }).props.color).toBe(
+    Palette.white,
+  );
+});

@@ -1,0 +1,191 @@
+import React, { useCallback, useEffect, useState } from 'react';
+import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Chip, FAB, Text, TouchableRipple } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Icon } from '../components/icon';
+import { StatusPill } from '../components/status_chip';
+import { statusColor, type Appointment } from '../models/appointment';
+import { useMoves } from '../navigation';
+import { AppointmentProvider } from '../providers/appointment_provider';
+import { useListen, useRead } from '../utils/holders';
+import { ComponentStyles, Palette, inter, withOpacity } from '../utils/theme';
+
+const ALL = 'all';
+
+/** The chips, in the order they stand; "all" fetches without a status. */
+export const FILTERS = [ALL, 'scheduled', 'confirmed', 'in_progress', 'completed'] as const;
+
+/** "All" for "all"; otherwise underscores become spaces and each word gets a capital. */
+export function filterLabel(value: string): string {
+  if (value === ALL) return 'All';
+  return value
+    .replace(/_/g, ' ')
+    .split(' ')
+    .map((word) => word.charAt(0).toUpperCase() + word.slice(1))
+    .join(' ');
+}
+
+function _buildAppointmentTile(appointment: Appointment, onOpen: (id: bigint) => void) {
+  const color = statusColor(appointment.status);
+  const doctor = `Dr. ${appointment.doctorName}`;
+  const time = appointment.formattedTime;
+  const minutes = `${appointment.durationMinutes} min`;
+  return (
+    <View style={styles.card} testID="appointment-card">
+      <TouchableRipple
+        onPress={() => onOpen(appointment.id)}
+        accessibilityRole="button"
+        accessibilityLabel={`${appointment.patientName}, ${doctor}, ${time}, ${minutes}, ${appointment.status}`}
+      >
+        <View style={styles.tileRow}>
+          <View style={[styles.statusBar, { backgroundColor: color }]} testID="status-bar" />
+          <View style={styles.tileText}>
+            <Text style={styles.patientName} numberOfLines={1}>
+              {appointment.patientName}
+            </Text>
+            <Text style={styles.secondary} numberOfLines={1}>
+              {doctor}
+            </Text>
+            <View style={styles.timeRow}>
+              <Icon name="clock-outline" size={14} color={Palette.grey} />
+              <Text style={[styles.secondary, styles.timeText]}>{time}</Text>
+              <Text style={[styles.secondary, styles.minutesText]}>{minutes}</Text>
+            </View>
+          </View>
+          <StatusPill status={appointment.status} />
+        </View>
+      </TouchableRipple>
+    </View>
+  );
+}
+
+/** The appointments, narrowed by status with a row of filter chips. */
+export function AppointmentListScreen() {
+  const provider = useListen(AppointmentProvider);
+  const providerForActions = useRead(AppointmentProvider);
+  const { push } = useMoves();
+  const insets = useSafeAreaInsets();
+  const [selected, setSelected] = useState<string>(ALL);
+
+  const fetchFor = useCallback(
+    (value: string) =>
+      void providerForActions.fetchAppointments(value === ALL ? {} : { status: value }),
+    [providerForActions],
+  );
+
+  useEffect(() => {
+    fetchFor(ALL);
+  }, [fetchFor]);
+
+  const choose = (value: string) => {
+    setSelected(value);
+    fetchFor(value);
+  };
+
+  const open = useCallback(
+    (id: bigint) => push('AppointmentDetail', { appointmentId: id.toString() }),
+    [push],
+  );
+
+  const appointments = provider.appointments;
+  let body: React.ReactNode;
+  if (provider.isLoading) {
+    body = (
+      <View style={styles.centred}>
+        <ActivityIndicator color={Palette.primaryBlue} accessibilityLabel="Loading appointments" />
+      </View>
+    );
+  } else if (appointments.length === 0) {
+    body = (
+      <View style={styles.centred}>
+        <Text style={styles.emptyText}>No appointments found</Text>
+      </View>
+    );
+  } else {
+    body = (
+      <FlatList
+        data={appointments}
+        keyExtractor={(item, index) => `${item.id}-${index}`}
+        renderItem={({ item }) => _buildAppointmentTile(item, open)}
+        contentContainerStyle={[styles.listContent, { paddingBottom: 88 + insets.bottom }]}
+      />
+    );
+  }
+
+  return (
+    <View style={styles.screen}>
+      <View style={styles.chipBar}>
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.chipRow}
+        >
+          {FILTERS.map((value) => {
+            const isSelected = value === selected;
+            const label = filterLabel(value);
+            return (
+              <Chip
+                key={value}
+                mode="outlined"
+                selected={isSelected}
+                showSelectedCheck
+                selectedColor={isSelected ? Palette.primaryBlue : undefined}
+                onPress={() => choose(value)}
+                style={[styles.chip, isSelected ? styles.chipSelected : styles.chipPlain]}
+                textStyle={isSelected ? styles.chipLabelSelected : styles.chipLabel}
+                accessibilityLabel={label}
+                testID={`filter-${value}`}
+              >
+                {label}
+              </Chip>
+            );
+          })}
+        </ScrollView>
+      </View>
+      <View style={styles.body}>{body}</View>
+      <FAB
+        icon="plus"
+        color={Palette.white}
+        style={[styles.fab, { bottom: 16 + insets.bottom }]}
+        onPress={() => {
+          // Present and enabled, but what it should open is not settled yet.
+        }}
+        accessibilityLabel="New appointment"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Palette.background },
+  chipBar: { backgroundColor: Palette.background },
+  chipRow: { paddingHorizontal: 16, paddingVertical: 12, gap: 8 },
+  chip: { borderRadius: 8 },
+  chipPlain: { backgroundColor: Palette.white, borderColor: Palette.border },
+  chipSelected: {
+    backgroundColor: withOpacity(Palette.primaryBlue, 0.15),
+    borderColor: Palette.transparent,
+  },
+  chipLabel: { ...inter('400'), color: Palette.grey },
+  chipLabelSelected: { ...inter('600'), color: Palette.primaryBlue },
+  body: { flex: 1 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  emptyText: { ...inter('400'), fontSize: 15, color: Palette.grey },
+  listContent: { paddingHorizontal: 16 },
+  card: { ...ComponentStyles.card, marginBottom: 8, overflow: 'hidden' },
+  tileRow: { flexDirection: 'row', alignItems: 'center', paddingRight: 12 },
+  statusBar: { width: 4, alignSelf: 'stretch' },
+  tileText: { flex: 1, paddingVertical: 12, paddingHorizontal: 12 },
+  patientName: { ...inter('600'), fontSize: 15, color: Palette.titleText },
+  secondary: { ...inter('400'), fontSize: 13, color: Palette.grey, marginTop: 2 },
+  timeRow: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
+  timeText: { marginTop: 0, marginLeft: 4 },
+  minutesText: { marginTop: 0, marginLeft: 12 },
+  fab: {
+    position: 'absolute',
+    right: 16,
+    backgroundColor: Palette.primaryBlue,
+    borderRadius: 28,
+  },
+});
