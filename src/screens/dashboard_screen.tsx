@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import {
   Appbar,
   Badge,
@@ -12,6 +12,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Icon, type IconName } from '../components/icon';
+import { RefreshableScrollView } from '../components/refreshable_scroll_view';
 import { StatusPill } from '../components/status_chip';
 import { statusColor, type Appointment } from '../models/appointment';
 import { useMoves, type RouteName } from '../navigation';
@@ -128,7 +129,6 @@ export function DashboardScreen() {
   const appointmentsForActions = useRead(AppointmentProvider);
   const { push } = useMoves();
   const [_selectedIndex, setSelectedIndex] = useState(0);
-  const [refreshing, setRefreshing] = useState(false);
 
   const _loadData = useCallback(
     () => appointmentsForActions.fetchTodayAppointments(),
@@ -137,15 +137,6 @@ export function DashboardScreen() {
 
   useEffect(() => {
     void _loadData();
-  }, [_loadData]);
-
-  const onRefresh = useCallback(async () => {
-    setRefreshing(true);
-    try {
-      await _loadData();
-    } finally {
-      setRefreshing(false);
-    }
   }, [_loadData]);
 
   // Screens that are not part of this build yet are not opened.
@@ -190,11 +181,10 @@ export function DashboardScreen() {
           accessibilityLabel="Settings"
         />
       </Appbar.Header>
-      <ScrollView
+      <RefreshableScrollView
+        onRefresh={_loadData}
         style={styles.body}
         contentContainerStyle={styles.bodyContent}
-        alwaysBounceVertical
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
         testID="dashboard-scroll"
       >
         <View style={styles.grid}>
@@ -236,7 +226,7 @@ export function DashboardScreen() {
             <Text style={styles.emptyText}>No appointments today</Text>
           </View>
         )}
-      </ScrollView>
+      </RefreshableScrollView>
       <BottomNavigation.Bar
         navigationState={{ index: _selectedIndex, routes: DESTINATIONS }}
         onTabPress={({ route }) => {

@@ -1,0 +1,162 @@
+import React, { useCallback, useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Card, Text } from 'react-native-paper';
+
+import { RefreshableScrollView } from '../components/refreshable_scroll_view';
+import { ApiService } from '../services/api_service';
+import {
+  asArray,
+  asObject,
+  isJsonObject,
+  member,
+  type JsonObject,
+  type JsonValue,
+} from '../utils/json';
+import { scalarText, textForm } from '../utils/text_form';
+import { ComponentStyles, Palette, inter, withOpacity } from '../utils/theme';
+import { useScreenRequests } from '../utils/use_screen_requests';
+
+interface _MedicalRecordViewScreenState {
+  records: readonly JsonValue[];
+  isLoading: boolean;
+}
+
+/** A person's name on the card: the member's text form, or "Unknown". */
+function nameOf(person: JsonValue | undefined, key: string): string {
+  return (isJsonObject(person) ? scalarText(member(person, key)) : undefined) ?? 'Unknown';
+}
+
+/** What a record's card shows; each value falls back on its own, so no record breaks the list. */
+function recordView(record: JsonValue) {
+  const r: JsonObject = isJsonObject(record) ? record : {};
+  const diagnosis = member(r, 'diagnosis');
+  const complaints = member(r, 'complaints');
+  const prescriptions = member(r, 'prescriptions');
+  return {
+    title: typeof diagnosis === 'string' ? diagnosis : 'Pending diagnosis',
+    // The date part of an ISO 8601 timestamp; a shorter text is shown whole.
+    date: scalarText(member(r, 'created_at'))?.slice(0, 10) ?? '',
+    people: `${nameOf(member(r, 'patient'), 'full_name')} - Dr. ${nameOf(member(r, 'doctor'), 'name')}`,
+    complaints: typeof complaints === 'string' ? complaints : undefined,
+    chips: Array.isArray(prescriptions) ? prescriptions.map(prescriptionText) : [],
+  };
+}
+
+/** A prescription reads "medication dosage"; what is missing reads "null", like the backend's own null. */
+function prescriptionText(prescription: JsonValue): string {
+  const p: JsonObject = isJsonObject(prescription) ? prescription : {};
+  return `${textForm(member(p, 'medication_name'))} ${textForm(member(p, 'dosage'))}`;
+}
+
+function _recordCard({ item }: { item: JsonValue }) {
+  const view = recordView(item);
+  return (
+    <Card style={styles.card} mode="contained" testID="medical-record-card">
+      <View style={styles.titleRow}>
+        <Text style={styles.diagnosis}>{view.title}</Text>
+        {view.date !== '' && <Text style={styles.date}>{view.date}</Text>}
+      </View>
+      <Text style={styles.people}>{view.people}</Text>
+      {view.complaints !== undefined && <Text style={styles.complaints}>{view.complaints}</Text>}
+      {view.chips.length > 0 && (
+        <View style={styles.chips}>
+          {view.chips.map((text, i) => (
+            <View key={i} style={styles.chip} testID="prescription-chip">
+              <Text style={styles.chipText}>{text}</Text>
+            </View>
+          ))}
+        </View>
+      )}
+    </Card>
+  );
+}
+
+/** Every medical record the backend returns, one card each. */
+export function MedicalRecordViewScreen() {
+  const [api] = useState(() => ApiService.instance);
+  const begin = useScreenRequests(api.session);
+  const [state, setState] = useState<_MedicalRecordViewScreenState>({
+    records: [],
+    isLoading: true,
+  });
+
+  const _load = useCallback(async (): Promise<void> => {
+    const ticket = begin();
+    let records: JsonValue[] | undefined;
+    try {
+      const body = asObject(
+        await api.get('/medical-records', { signal: ticket.signal }),
+        'response',
+      );
+      const data = member(body, 'data');
+      records = data === undefined || data === null ? [] : asArray(data, 'data');
+    } catch {
+      // No message and no log: the cards stay as they were.
+    } finally {
+      ticket.done();
+    }
+    if (!ticket.isLive()) return;
+    setState((s) => ({ records: records ?? s.records, isLoading: false }));
+  }, [api, begin]);
+
+  useEffect(() => {
+    // _load sets state only once its request has been answered, never within this effect.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    void _load();
+  }, [_load]);
+
+  if (state.isLoading) {
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator color={Palette.primaryBlue} accessibilityLabel="Loading records" />
+      </View>
+    );
+  }
+  if (state.records.length === 0) {
+    return (
+      <View style={styles.centre}>
+        <Text style={styles.emptyText}>No medical records</Text>
+      </View>
+    );
+  }
+  return (
+    <View style={styles.screen}>
+      <RefreshableScrollView
+        onRefresh={_load}
+        testID="records-list"
+        list={{
+          data: state.records,
+          renderItem: _recordCard,
+          keyExtractor: (_item, index) => String(index),
+          contentContainerStyle: styles.content,
+        }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Palette.background },
+  centre: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Palette.background,
+  },
+  emptyText: { ...inter('400'), fontSize: 16, color: Palette.grey },
+  content: { padding: 16, paddingBottom: 24 },
+  card: { ...ComponentStyles.card, padding: 16, marginBottom: 12 },
+  titleRow: { flexDirection: 'row', alignItems: 'flex-start' },
+  diagnosis: { ...inter('600'), flex: 1, fontSize: 16, color: Palette.titleText },
+  date: { ...inter('400'), fontSize: 12, color: Palette.grey, marginLeft: 12, marginTop: 2 },
+  people: { ...inter('400'), fontSize: 14, color: Palette.grey, marginTop: 6 },
+  complaints: { ...inter('400'), fontSize: 14, color: Palette.titleText, marginTop: 8 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 12 },
+  chip: {
+    backgroundColor: withOpacity(Palette.blue, 0.1),
+    borderRadius: 12,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+  },
+  chipText: { ...inter('500'), fontSize: 12, color: Palette.blue },
+});

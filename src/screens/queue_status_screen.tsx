@@ -1,0 +1,253 @@
+import React, { useCallback, useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Snackbar, Text } from 'react-native-paper';
+
+import { RefreshableScrollView } from '../components/refreshable_scroll_view';
+import { ApiService } from '../services/api_service';
+import { failureText } from '../utils/failure';
+import {
+  asArray,
+  asObject,
+  isJsonObject,
+  member,
+  type JsonObject,
+  type JsonValue,
+} from '../utils/json';
+import { scalarText, textForm } from '../utils/text_form';
+import { ComponentStyles, Palette, inter, withOpacity } from '../utils/theme';
+import { useScreenRequests } from '../utils/use_screen_requests';
+
+interface _QueueStatusScreenState {
+  isLoading: boolean;
+  current: readonly JsonValue[];
+  waiting: readonly JsonValue[];
+}
+
+/** A list of the queue display; missing or null is empty, anything else but a list is no queue. */
+function ticketsOf(display: JsonObject, key: string): JsonValue[] {
+  const value = member(display, key);
+  return value === undefined || value === null ? [] : asArray(value, key);
+}
+
+/** What a ticket's card shows; each value falls back on its own, so no ticket breaks the list. */
+function ticketView(ticket: JsonValue) {
+  const t: JsonObject = isJsonObject(ticket) ? ticket : {};
+  const number = member(t, 'ticket_number');
+  const patient = member(t, 'patient');
+  const fullName = isJsonObject(patient) ? member(patient, 'full_name') : undefined;
+  const doctor = member(t, 'doctor');
+  const doctorName = isJsonObject(doctor) ? scalarText(member(doctor, 'name')) : undefined;
+  const position = member(t, 'position');
+  return {
+    number: typeof number === 'string' ? number : '',
+    patientName: typeof fullName === 'string' ? fullName : 'Unknown',
+    doctorLine:
+      doctor === undefined || doctor === null ? undefined : `Dr. ${doctorName ?? 'Unknown'}`,
+    position: position === undefined || position === null ? undefined : `#${textForm(position)}`,
+  };
+}
+
+function _statBox(label: string, value: number, color: string) {
+  return (
+    <View style={styles.statBox} accessible accessibilityLabel={`${label}: ${value}`}>
+      <Text style={[styles.statValue, { color }]}>{String(value)}</Text>
+      <Text style={styles.statLabel}>{label}</Text>
+    </View>
+  );
+}
+
+function _ticketCard(ticket: JsonValue, key: string, { isActive = false } = {}) {
+  const view = ticketView(ticket);
+  return (
+    <View
+      key={key}
+      style={[styles.ticket, isActive ? styles.ticketActive : styles.ticketIdle]}
+      testID={isActive ? 'ticket-card-active' : 'ticket-card'}
+    >
+      <Text
+        style={[styles.ticketNumber, { color: isActive ? Palette.green : Palette.grey }]}
+        testID="ticket-number"
+      >
+        {view.number}
+      </Text>
+      <View style={styles.ticketText}>
+        <Text style={styles.ticketPatient}>{view.patientName}</Text>
+        {view.doctorLine !== undefined && (
+          <Text style={styles.ticketDoctor}>{view.doctorLine}</Text>
+        )}
+      </View>
+      {view.position !== undefined && <Text style={styles.ticketPosition}>{view.position}</Text>}
+    </View>
+  );
+}
+
+/** The waiting queue as the backend holds it, and the call of the next patient. */
+export function QueueStatusScreen() {
+  const [api] = useState(() => ApiService.instance);
+  const begin = useScreenRequests(api.session);
+  const [state, setState] = useState<_QueueStatusScreenState>({
+    isLoading: true,
+    current: [],
+    waiting: [],
+  });
+  // The id starts the snackbar's time again when the same message comes twice.
+  const [snack, setSnack] = useState({ text: '', id: 0, visible: false });
+
+  const _load = useCallback(async (): Promise<void> => {
+    const ticket = begin();
+    try {
+      const display = asObject(
+        await api.get('/queue/display', { signal: ticket.signal }),
+        'queue display',
+      );
+      // Both lists are checked before either is applied: a bad answer changes nothing.
+      const current = ticketsOf(display, 'current');
+      const waiting = ticketsOf(display, 'waiting');
+      if (ticket.isLive()) setState({ isLoading: false, current, waiting });
+    } catch {
+      // A failed load shows no message; the lists stay as they were.
+      if (ticket.isLive()) setState((s) => ({ ...s, isLoading: false }));
+    } finally {
+      ticket.done();
+    }
+  }, [api, begin]);
+
+  const _callNext = useCallback(async (): Promise<void> => {
+    const ticket = begin();
+    try {
+      await api.post('/queue/call-next', { signal: ticket.signal });
+    } catch (e) {
+      if (ticket.isLive()) {
+        setSnack((s) => ({ text: failureText(e), id: s.id + 1, visible: true }));
+      }
+      return;
+    } finally {
+      ticket.done();
+    }
+    if (ticket.isLive()) await _load();
+  }, [api, begin, _load]);
+
+  useEffect(() => {
+    void _load();
+  }, [_load]);
+
+  const { current, waiting } = state;
+
+  return (
+    <View style={styles.screen}>
+      {state.isLoading ? (
+        <View style={styles.centre}>
+          <ActivityIndicator color={Palette.primaryBlue} accessibilityLabel="Loading queue" />
+        </View>
+      ) : (
+        <RefreshableScrollView
+          onRefresh={_load}
+          contentContainerStyle={styles.content}
+          testID="queue-scroll"
+        >
+          <View style={styles.stats}>
+            {_statBox('Now Serving', current.length, Palette.primaryBlue)}
+            {_statBox('Waiting', waiting.length, Palette.orange)}
+          </View>
+          <Button
+            mode="contained"
+            icon="bullhorn"
+            onPress={() => void _callNext()}
+            buttonColor={Palette.green}
+            textColor={Palette.white}
+            style={styles.callNext}
+            contentStyle={styles.callNextContent}
+            labelStyle={ComponentStyles.raisedButton.label}
+            accessibilityLabel="Call Next Patient"
+          >
+            Call Next Patient
+          </Button>
+          {current.length > 0 && (
+            <>
+              <Text style={styles.heading} accessibilityRole="header">
+                Now Serving
+              </Text>
+              {current.map((t, i) => _ticketCard(t, `current-${i}`, { isActive: true }))}
+            </>
+          )}
+          <Text style={styles.heading} accessibilityRole="header">
+            {`Waiting (${waiting.length})`}
+          </Text>
+          {waiting.length === 0 ? (
+            <View style={styles.emptyBox}>
+              <Text style={styles.emptyText}>No patients waiting</Text>
+            </View>
+          ) : (
+            waiting.map((t, i) => _ticketCard(t, `waiting-${i}`))
+          )}
+        </RefreshableScrollView>
+      )}
+      <Snackbar
+        key={snack.id}
+        visible={snack.visible}
+        onDismiss={() => setSnack((s) => ({ ...s, visible: false }))}
+        duration={Snackbar.DURATION_SHORT}
+      >
+        {snack.text}
+      </Snackbar>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Palette.background },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  content: { padding: 16, paddingBottom: 24 },
+  stats: { flexDirection: 'row', gap: 12 },
+  statBox: {
+    flex: 1,
+    backgroundColor: Palette.white,
+    borderWidth: 1,
+    borderColor: Palette.border,
+    borderRadius: 12,
+    padding: 16,
+    alignItems: 'center',
+  },
+  statValue: { ...inter('700'), fontSize: 32 },
+  statLabel: { ...inter('400'), fontSize: 13, color: Palette.grey, marginTop: 4 },
+  callNext: {
+    ...ComponentStyles.raisedButton.container,
+    backgroundColor: Palette.green,
+    marginTop: 16,
+  },
+  callNextContent: ComponentStyles.raisedButton.content,
+  heading: {
+    ...inter('600'),
+    fontSize: 18,
+    color: Palette.titleText,
+    marginTop: 24,
+    marginBottom: 12,
+  },
+  ticket: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 12,
+    borderWidth: 1,
+    padding: 16,
+    marginBottom: 8,
+  },
+  ticketActive: {
+    backgroundColor: withOpacity(Palette.primaryBlue, 0.05),
+    borderColor: withOpacity(Palette.primaryBlue, 0.3),
+  },
+  ticketIdle: { backgroundColor: Palette.white, borderColor: Palette.border },
+  ticketNumber: { ...inter('700'), fontSize: 24, minWidth: 72 },
+  ticketText: { flex: 1, marginHorizontal: 12 },
+  ticketPatient: { ...inter('600'), fontSize: 15, color: Palette.titleText },
+  ticketDoctor: { ...inter('400'), fontSize: 13, color: Palette.grey, marginTop: 2 },
+  ticketPosition: { ...inter('500'), fontSize: 14, color: Palette.grey },
+  emptyBox: {
+    backgroundColor: Palette.white,
+    borderWidth: 1,
+    borderColor: Palette.border,
+    borderRadius: 12,
+    paddingVertical: 32,
+    alignItems: 'center',
+  },
+  emptyText: { ...inter('400'), fontSize: 14, color: Palette.grey, textAlign: 'center' },
+});
