@@ -1,0 +1,267 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { PatientProvider } from '../providers/patient_provider';
+import { ApiService } from '../services/api_service';
+import { FakeBackend, type Deferred, type FakeAnswer } from '../test/fake_backend';
+import { renderScreen } from '../test/render';
+import type { JsonObject } from '../utils/json';
+import { Palette } from '../utils/theme';
+import { PatientListScreen, ROW_HEIGHT } from './patient_list_screen';
+
+function patient(id: number | bigint, fullName: string, more: JsonObject = {}): JsonObject {
+  return { id: BigInt(id), full_name: fullName, ...more };
+}
+
+const jose = patient(1, 'José Núñez', {
+  gender: 'male',
+  blood_type: 'O+',
+  phone: '+34 600',
+  allergies: 'Penicillin',
+});
+const zoe = patient(2, 'Zoë Ångström', { gender: 'female', blood_type: 'A-', allergies: '' });
+const chen = patient(3, '陈美玲', {
+  gender: 'female',
+  blood_type: 'B+',
+  phone: '+86 138',
+  allergies: null,
+});
+
+type HostNode = { type: unknown; props: { children?: unknown } };
+
+const list = (...patients: JsonObject[]): FakeAnswer => ({ json: { data: patients } });
+
+// The list draws in timed batches; fake timers keep those inside act.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+  ApiService.installInstance(null);
+});
+
+function setup(first: FakeAnswer = list(jose, zoe, chen)) {
+  const backend = new FakeBackend().install();
+  backend.on('GET /patients', first);
+  const holder = new PatientProvider();
+  return { backend, holder };
+}
+
+function open(holder: PatientProvider) {
+  renderScreen(
+    { route: 'PatientList', component: PatientListScreen },
+    { holders: [holder], others: ['PatientDetail'] },
+  );
+}
+
+const searchField = () => screen.getByLabelText('Search patients');
+const spinner = () => screen.queryByLabelText('Loading patients');
+const queries = (backend: FakeBackend) => backend.requestsTo('GET /patients').map((r) => r.query);
+
+async function settled(backend: FakeBackend, requests: number) {
+  await waitFor(() => expect(backend.requestsTo('GET /patients')).toHaveLength(requests));
+  await waitFor(() => expect(spinner()).toBeNull());
+}
+
+describe('PatientListScreen: what the list area shows', () => {
+  it("shows the progress indicator first, even over an earlier visit's list, then the new list", async () => {
+    const { backend, holder } = setup(list(zoe));
+    await holder.fetchPatients();
+    const gate = backend.hold('GET /patients');
+    open(holder);
+    expect(spinner()).toBeOnTheScreen();
+    expect(screen.queryByText('Zoë Ångström')).toBeNull();
+    expect(screen.queryByText('No patients found')).toBeNull();
+
+    await act(async () => gate.resolve(list(jose, chen)));
+    expect(spinner()).toBeNull();
+    expect(
+      screen.getAllByTestId('patient-card').map((card) => card.props.accessibilityLabel),
+    ).toEqual(['José Núñez, male | O+ | +34 600, has allergies', '陈美玲, female | B+ | +86 138']);
+    expect(queries(backend)).toEqual(['', '']);
+  });
+
+  it.each<[string, FakeAnswer]>([
+    ['an empty list', list()],
+    ['a failed fetch with nothing before it', { status: 500, json: { message: 'Down' } }],
+  ])('shows "No patients found" in grey for %s', async (_, answer) => {
+    const { backend, holder } = setup(answer);
+    open(holder);
+    await settled(backend, 1);
+    expect(screen.getByText('No patients found')).toHaveStyle({ color: Palette.grey });
+    expect(screen.queryByTestId('patient-card')).toBeNull();
+  });
+
+  it('keeps the list it had, and the typed text, when a search fails', async () => {
+    const { backend, holder } = setup();
+    open(holder);
+    await settled(backend, 1);
+    backend.on('GET /patients', { fail: new TypeError('Network request failed') });
+    fireEvent.changeText(searchField(), 'zo');
+    await settled(backend, 2);
+    expect(screen.getAllByTestId('patient-card')).toHaveLength(3);
+    expect(searchField().props.value).toBe('zo');
+  });
+});
+
+describe('PatientListScreen: a patient card', () => {
+  it.each<[string, JsonObject, string]>([
+    [
+      'all three parts',
+      { gender: 'male', blood_type: 'O+', phone: '555-0101' },
+      'male | O+ | 555-0101',
+    ],
+    ['gender and phone', { gender: 'female', phone: '555-0101' }, 'female | 555-0101'],
+    ['only a phone', { gender: null, phone: '555-0101' }, '555-0101'],
+    ['only a blood type', { blood_type: 'AB-' }, 'AB-'],
+    ['none of them', { email: 'a@b.example' }, ''],
+  ])('shows the detail line with %s', async (_, more, line) => {
+    const { backend, holder } = setup(list(patient(9, 'Ana Maria Lopez', more)));
+    open(holder);
+    await settled(backend, 1);
+    const card = screen.getByTestId('patient-card');
+    const texts = card
+      .findAll((node: HostNode) => node.type === 'Text')
+      .map((node: HostNode) => node.props.children);
+    expect(texts).toEqual(['AM', 'Ana Maria Lopez', line]);
+  });
+
+  it.each<[string, string | null | undefined, boolean]>([
+    ['an allergy', 'Penicillin', true],
+    ['an empty allergies text', '', true],
+    ['allergies null', null, false],
+    ['no allergies key', undefined, false],
+  ])('marks %s with the orange warning: %s', async (_, allergies, warned) => {
+    const more: JsonObject = allergies === undefined ? {} : { allergies };
+    const { backend, holder } = setup(list(patient(9, 'Ana Ruiz', more)));
+    open(holder);
+    await settled(backend, 1);
+    const warning = screen.queryByLabelText('Has allergies');
+    if (warned) expect(warning).toHaveProp('color', Palette.orange);
+    else expect(warning).toBeNull();
+    expect(screen.getByTestId('icon-chevron-right', { includeHiddenElements: true })).toHaveProp(
+      'color',
+      Palette.lightGrey,
+    );
+  });
+
+  it('opens the tapped patient with its exact 64-bit id', async () => {
+    const { backend, holder } = setup(list(jose, patient(9223372036854775807n, 'Max Id')));
+    open(holder);
+    await settled(backend, 1);
+    fireEvent.press(screen.getByText('Max Id'));
+    expect(
+      await screen.findByText('route:PatientDetail {"patientId":"9223372036854775807"}'),
+    ).toBeOnTheScreen();
+    expect(backend.requests).toHaveLength(1);
+  });
+});
+
+describe('PatientListScreen: searching', () => {
+  it('fetches once per edit with the whole text, and shows the answer to the last one', async () => {
+    const { backend, holder } = setup();
+    open(holder);
+    await settled(backend, 1);
+    const gates: Deferred<FakeAnswer>[] = [];
+    for (const [i, text] of ['j', 'jo', 'jos'].entries()) {
+      gates.push(backend.hold('GET /patients'));
+      fireEvent.changeText(searchField(), text);
+      await waitFor(() => expect(backend.requestsTo('GET /patients')).toHaveLength(i + 2));
+    }
+    expect(queries(backend)).toEqual(['', 'search=j', 'search=jo', 'search=jos']);
+    expect(screen.getByLabelText('Clear search')).toBeOnTheScreen();
+
+    // The last answer first, then the earlier ones: the list still answers "jos".
+    await act(async () => gates[2].resolve(list(jose)));
+    await act(async () => {
+      gates[0].resolve(list(jose, zoe, chen));
+      gates[1].resolve(list(jose, zoe));
+    });
+    expect(spinner()).toBeNull();
+    expect(screen.getAllByTestId('patient-card')).toHaveLength(1);
+    expect(screen.getByText('José Núñez')).toBeVisible();
+  });
+
+  it('fetches the full list when the last character is deleted', async () => {
+    const { backend, holder } = setup();
+    open(holder);
+    await settled(backend, 1);
+    fireEvent.changeText(searchField(), 'z');
+    await settled(backend, 2);
+    fireEvent.changeText(searchField(), '');
+    await settled(backend, 3);
+    expect(queries(backend)).toEqual(['', 'search=z', '']);
+    expect(screen.queryByLabelText('Clear search')).toBeNull();
+  });
+
+  it('clears with one fetch without a search text, and the button goes', async () => {
+    const { backend, holder } = setup();
+    open(holder);
+    await settled(backend, 1);
+    expect(screen.queryByLabelText('Clear search')).toBeNull();
+    fireEvent.changeText(searchField(), 'zo ');
+    await settled(backend, 2);
+    fireEvent.press(screen.getByLabelText('Clear search'));
+    await settled(backend, 3);
+    expect(queries(backend)).toEqual(['', 'search=zo+', '']);
+    expect(searchField().props.value).toBe('');
+    expect(screen.queryByLabelText('Clear search')).toBeNull();
+  });
+
+  it('starts nothing when the field is submitted or the filter button pressed', async () => {
+    const { backend, holder } = setup();
+    open(holder);
+    await settled(backend, 1);
+    fireEvent.changeText(searchField(), 'a');
+    await settled(backend, 2);
+    fireEvent(searchField(), 'submitEditing');
+    fireEvent.press(screen.getByLabelText('Filter patients'));
+    await act(async () => {});
+    expect(backend.requests).toHaveLength(2);
+    expect(screen.getByLabelText('Filter patients')).toBeEnabled();
+  });
+
+  it('redraws only the rows whose patient changed when a search returns them again', async () => {
+    const { backend, holder } = setup();
+    open(holder);
+    await settled(backend, 1);
+    // A row that is drawn again gets new props; one that is not keeps them.
+    const before = ['José Núñez', 'Zoë Ångström'].map((name) => screen.getByText(name).props);
+    backend.on('GET /patients', list(jose, { ...zoe, phone: '+46 70' }));
+    fireEvent.changeText(searchField(), 'o');
+    await settled(backend, 2);
+    expect(screen.getByText('José Núñez').props).toBe(before[0]);
+    expect(screen.getByText('Zoë Ångström').props).not.toBe(before[1]);
+    expect(screen.getByText('female | A- | +46 70')).toBeVisible();
+  });
+});
+
+describe('PatientListScreen with 10,000 patients', () => {
+  const many = Array.from({ length: 10_000 }, (_, i) => patient(i + 1, `Patient ${i + 1}`));
+
+  it('draws only the rows in view, also after scrolling far down', async () => {
+    const { backend, holder } = setup(list(...many));
+    open(holder);
+    await settled(backend, 1);
+    const drawn = () =>
+      screen.getAllByTestId('patient-card').map((c) => c.props.accessibilityLabel);
+    expect(drawn().length).toBeLessThan(50);
+    expect(drawn()[0]).toBe('Patient 1');
+    expect(screen.queryByText('Patient 10000')).toBeNull();
+
+    const scroller = screen.getByTestId('patient-list');
+    const viewport = { width: 390, height: 10 * ROW_HEIGHT };
+    fireEvent(scroller, 'layout', { nativeEvent: { layout: { x: 0, y: 0, ...viewport } } });
+    fireEvent(scroller, 'contentSizeChange', 390, 10_000 * ROW_HEIGHT);
+    fireEvent.scroll(scroller, {
+      nativeEvent: {
+        contentOffset: { x: 0, y: 7_000 * ROW_HEIGHT },
+        contentSize: { width: 390, height: 10_000 * ROW_HEIGHT },
+        layoutMeasurement: viewport,
+      },
+    });
+    await act(async () => {});
+    expect(screen.getByText('Patient 7005')).toBeOnTheScreen();
+    expect(drawn().length).toBeLessThan(200);
+    expect(screen.queryByText('Patient 100')).toBeNull();
+    expect(screen.queryByText('Patient 10000')).toBeNull();
+  });
+});

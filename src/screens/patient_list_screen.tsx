@@ -1,0 +1,265 @@
+import { StackActions } from '@react-navigation/native';
+import React, { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { ActivityIndicator, Avatar, IconButton, Text, TextInput } from 'react-native-paper';
+
+import { Icon } from '../components/icon';
+import type { Patient } from '../models/patient';
+import type { ScreenProps } from '../navigation';
+import { PatientProvider } from '../providers/patient_provider';
+import { useListen, useRead } from '../utils/holders';
+import { ComponentStyles, Palette, inter, withOpacity } from '../utils/theme';
+
+// Every row has this height (card and the gap under it), so the list can place rows unmeasured.
+const CARD_HEIGHT = 72;
+const ROW_GAP = 8;
+export const ROW_HEIGHT = CARD_HEIGHT + ROW_GAP;
+
+/** Gender, blood type and phone, each only when present, joined by " | ". */
+export function detailLine(patient: Patient): string {
+  return [patient.gender, patient.bloodType, patient.phone]
+    .filter((part): part is string => part !== undefined)
+    .join(' | ');
+}
+
+function cardLabel(patient: Patient): string {
+  const detail = detailLine(patient);
+  const parts = [patient.fullName];
+  if (detail !== '') parts.push(detail);
+  if (patient.allergies !== undefined) parts.push('has allergies');
+  return parts.join(', ');
+}
+
+interface PatientCardProps {
+  patient: Patient;
+  onOpen: (id: bigint) => void;
+}
+
+function PatientCardView({ patient, onOpen }: PatientCardProps) {
+  return (
+    <View style={styles.row}>
+      <Pressable
+        onPress={() => onOpen(patient.id)}
+        style={styles.card}
+        accessibilityRole="button"
+        accessibilityLabel={cardLabel(patient)}
+        testID="patient-card"
+      >
+        <Avatar.Text
+          size={44}
+          label={patient.initials}
+          color={Palette.primaryBlue}
+          style={styles.avatar}
+          labelStyle={styles.avatarLabel}
+        />
+        <View style={styles.cardText}>
+          <Text style={styles.name} numberOfLines={1}>
+            {patient.fullName}
+          </Text>
+          <Text style={styles.detail} numberOfLines={1}>
+            {detailLine(patient)}
+          </Text>
+        </View>
+        {patient.allergies !== undefined ? (
+          <Icon name="alert" size={20} color={Palette.orange} accessibilityLabel="Has allergies" />
+        ) : null}
+        <Icon name="chevron-right" size={24} color={Palette.lightGrey} />
+      </Pressable>
+    </View>
+  );
+}
+
+// Each fetch builds new records, so rows compare what they show: a keystroke that returns the
+// same patients redraws none of them.
+function sameCard(a: PatientCardProps, b: PatientCardProps): boolean {
+  const p = a.patient;
+  const q = b.patient;
+  return (
+    a.onOpen === b.onOpen &&
+    p.id === q.id &&
+    p.fullName === q.fullName &&
+    p.gender === q.gender &&
+    p.bloodType === q.bloodType &&
+    p.phone === q.phone &&
+    p.allergies === q.allergies
+  );
+}
+
+const PatientCard = memo(PatientCardView, sameCard);
+
+const keyOf = (patient: Patient) => patient.id.toString();
+
+const layoutOf = (_: ArrayLike<Patient> | null | undefined, index: number) => ({
+  length: ROW_HEIGHT,
+  offset: ROW_HEIGHT * index,
+  index,
+});
+
+function FilterButton() {
+  return (
+    <IconButton
+      icon="filter-variant"
+      iconColor={ComponentStyles.titleBar.tint}
+      onPress={() => {}}
+      accessibilityLabel="Filter patients"
+    />
+  );
+}
+
+/** The clinic's patients, searched on the backend as the user types. */
+export function PatientListScreen({ navigation }: ScreenProps<'PatientList'>) {
+  const holder = useListen(PatientProvider);
+  const actions = useRead(PatientProvider);
+  const [_searchController, setSearchText] = useState('');
+  const listRef = useRef<FlatList<Patient>>(null);
+
+  useEffect(() => {
+    void actions.fetchPatients();
+  }, [actions]);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ headerRight: FilterButton });
+  }, [navigation]);
+
+  const onChangeText = useCallback(
+    (text: string) => {
+      setSearchText(text);
+      void actions.fetchPatients({ search: text });
+    },
+    [actions],
+  );
+
+  const clear = useCallback(() => {
+    setSearchText('');
+    void actions.fetchPatients();
+  }, [actions]);
+
+  const openPatient = useCallback(
+    (id: bigint) =>
+      navigation.dispatch(StackActions.push('PatientDetail', { patientId: id.toString() })),
+    [navigation],
+  );
+
+  const renderItem = useCallback<ListRenderItem<Patient>>(
+    ({ item }) => <PatientCard patient={item} onOpen={openPatient} />,
+    [openPatient],
+  );
+
+  const patients = holder.patients;
+  const loading = holder.isLoading;
+
+  // A new answer starts at its top, not where the previous list was scrolled to.
+  useEffect(() => {
+    listRef.current?.scrollToOffset({ offset: 0, animated: false });
+  }, [patients]);
+
+  return (
+    <View style={styles.screen}>
+      <View style={styles.searchBox}>
+        <TextInput
+          mode="outlined"
+          value={_searchController}
+          onChangeText={onChangeText}
+          placeholder="Search patients..."
+          placeholderTextColor={Palette.grey}
+          accessibilityLabel="Search patients"
+          returnKeyType="search"
+          autoCorrect={false}
+          left={
+            <TextInput.Icon
+              icon="magnify"
+              color={Palette.grey}
+              // A picture, not a control.
+              accessibilityElementsHidden
+              importantForAccessibility="no-hide-descendants"
+            />
+          }
+          right={
+            _searchController !== '' ? (
+              <TextInput.Icon
+                icon="close"
+                color={Palette.grey}
+                onPress={clear}
+                forceTextInputFocus={false}
+                accessibilityLabel="Clear search"
+              />
+            ) : undefined
+          }
+          style={styles.searchField}
+          outlineColor={ComponentStyles.textField.outlineColor}
+          activeOutlineColor={ComponentStyles.textField.activeOutlineColor}
+          outlineStyle={styles.searchOutline}
+          textColor={Palette.titleText}
+        />
+      </View>
+      <View style={styles.listArea}>
+        {/* Kept mounted under the spinner, so rows survive a search that returns them again. */}
+        {patients.length > 0 ? (
+          <View
+            style={[styles.fill, loading && styles.hidden]}
+            accessibilityElementsHidden={loading}
+            importantForAccessibility={loading ? 'no-hide-descendants' : 'auto'}
+          >
+            <FlatList
+              ref={listRef}
+              data={patients}
+              keyExtractor={keyOf}
+              renderItem={renderItem}
+              getItemLayout={layoutOf}
+              initialNumToRender={12}
+              maxToRenderPerBatch={12}
+              windowSize={5}
+              keyboardShouldPersistTaps="handled"
+              contentContainerStyle={styles.listContent}
+              testID="patient-list"
+            />
+          </View>
+        ) : null}
+        {loading ? (
+          <View style={styles.centre}>
+            <ActivityIndicator color={Palette.primaryBlue} accessibilityLabel="Loading patients" />
+          </View>
+        ) : patients.length === 0 ? (
+          <View style={styles.centre}>
+            <Text style={styles.empty}>No patients found</Text>
+          </View>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Palette.background },
+  searchBox: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 8 },
+  searchField: { backgroundColor: ComponentStyles.textField.backgroundColor, ...inter('400') },
+  searchOutline: { borderRadius: ComponentStyles.textField.borderRadius },
+  listArea: { flex: 1 },
+  fill: { flex: 1 },
+  hidden: { display: 'none' },
+  centre: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  empty: { ...inter('400'), fontSize: 16, color: Palette.grey },
+  listContent: { paddingHorizontal: 16 },
+  row: { height: ROW_HEIGHT, paddingBottom: ROW_GAP },
+  card: {
+    ...ComponentStyles.card,
+    height: CARD_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    gap: 12,
+  },
+  avatar: { backgroundColor: withOpacity(Palette.primaryBlue, 0.1) },
+  avatarLabel: { ...inter('600'), fontSize: 16 },
+  cardText: { flex: 1 },
+  name: { ...inter('600'), fontSize: 16, color: Palette.titleText },
+  detail: { ...inter('400'), fontSize: 13, color: Palette.grey, marginTop: 2 },
+});
