@@ -19,6 +19,22 @@ export interface ScriptedAnswer {
   passThrough: boolean;
 }
 
+/** A script as a test sends it to POST /__control/script. */
+export interface ScriptSpec {
+  method?: string;
+  path: string;
+  times?: number;
+  status?: number;
+  delayMs?: number;
+  body?: string;
+  bodyBase64?: string;
+  contentType?: string | null;
+  headers?: Record<string, string>;
+  reset?: boolean;
+  truncate?: boolean;
+  passThrough?: boolean;
+}
+
 export class ScriptError extends Error {}
 
 const KEYS = new Set([

@@ -1,0 +1,111 @@
+import { DEMO_DOCTOR, LANE_COOKIE, expect, test } from './fixtures';
+
+// The harness itself: the web export is served like production, and the API answers on the
+// test's own lane. Nothing here depends on the app's screens.
+
+test('serves index.html and its bundle with production headers', async ({ page }) => {
+  const index = await page.request.get('/', { headers: { 'accept-encoding': 'br, gzip' } });
+  expect(index.status()).toBe(200);
+  expect(index.headers()['content-type']).toBe('text/html; charset=utf-8');
+  expect(index.headers()['cache-control']).toBe('no-cache');
+  const html = await index.text();
+  expect(html).toContain('<div id="root"></div>');
+
+  const bundle = /<script src="(\/_expo\/static\/js\/web\/[^"]+\.js)"/.exec(html)?.[1];
+  expect(bundle, 'index.html names its bundle').toBeDefined();
+  for (const [accept, encoding] of [
+    ['br, gzip', 'br'],
+    ['gzip', 'gzip'],
+  ]) {
+    const js = await page.request.get(bundle!, { headers: { 'accept-encoding': accept } });
+    expect(js.status()).toBe(200);
+    expect(js.headers()['content-encoding']).toBe(encoding);
+    expect(js.headers()['content-type']).toBe('text/javascript; charset=utf-8');
+    expect(js.headers()['cache-control']).toBe('public, max-age=31536000, immutable');
+  }
+});
+
+test('loads the app page in Chromium', async ({ page }) => {
+  const response = await page.goto('/');
+  expect(response?.status()).toBe(200);
+  await expect(page).toHaveTitle('Vantrelis');
+  await expect(page.locator('#root')).toBeAttached();
+});
+
+test("answers the API from the browser on the test's lane", async ({ page, backend }) => {
+  // A same-origin page that runs no app code.
+  await page.goto('/__control/health');
+  const call = (path: string, init?: { method?: string; token?: string; body?: unknown }) =>
+    page.evaluate(
+      async ({ path, init }) => {
+        const headers: Record<string, string> = { 'content-type': 'application/json' };
+        if (init?.token) headers.authorization = `Bearer ${init.token}`;
+        const res = await fetch(`/api/v1${path}`, {
+          method: init?.method ?? 'GET',
+          headers,
+          body: init?.body === undefined ? undefined : JSON.stringify(init.body),
+        });
+        return { status: res.status, body: await res.text() };
+      },
+      { path, init },
+    );
+
+  expect((await call('/queue/display')).status).toBe(401);
+  const login = await call('/login', {
+    method: 'POST',
+    body: { email: DEMO_DOCTOR.email, password: DEMO_DOCTOR.password },
+  });
+  expect(login.status).toBe(200);
+  const { token, user } = JSON.parse(login.body);
+  expect(user.name).toBe(DEMO_DOCTOR.name);
+
+  const patients = await call('/patients?search=n%C3%BA%C3%B1ez', { token });
+  expect(JSON.parse(patients.body).data.map((p: { full_name: string }) => p.full_name)).toEqual([
+    'José Núñez',
+  ]);
+
+  await backend.script({
+    method: 'GET',
+    path: '/api/v1/patients',
+    status: 503,
+    body: '{"message":"Down"}',
+  });
+  expect(await call('/patients', { token })).toEqual({ status: 503, body: '{"message":"Down"}' });
+  expect((await call('/patients', { token })).status).toBe(200);
+
+  const log = await backend.log();
+  expect(log.map((e) => `${e.method} ${e.path}`)).toEqual([
+    'GET /api/v1/queue/display',
+    'POST /api/v1/login',
+    'GET /api/v1/patients',
+    'GET /api/v1/patients',
+    'GET /api/v1/patients',
+  ]);
+  expect(log[2].query).toBe('search=n%C3%BA%C3%B1ez');
+  expect(log[2].headers.authorization).toBe(`Bearer ${token}`);
+  expect(log[2].headers.cookie).toContain(`${LANE_COOKIE}=${backend.lane}`);
+
+  // Nothing of this lane reached the default lane.
+  const fallback = await fetch(`${backend.url}/__control/log?lane=`).then((r) => r.json());
+  expect(JSON.stringify(fallback)).not.toContain(backend.lane);
+});
+
+test('resets the lane to the seed data and revokes its tokens', async ({ page, backend }) => {
+  // page.request shares the context's cookies, and with them the lane.
+  const login = await page.request.post('/api/v1/login', {
+    data: { email: DEMO_DOCTOR.email, password: DEMO_DOCTOR.password },
+  });
+  const headers = { authorization: `Bearer ${(await login.json()).token}` };
+  expect((await page.request.post('/api/v1/queue/call-next', { headers })).status()).toBe(200);
+  const queue = await (await page.request.get('/api/v1/queue/display', { headers })).json();
+  expect(queue.current).toHaveLength(2);
+  expect((await backend.log()).map((e) => e.path)).toEqual([
+    '/api/v1/login',
+    '/api/v1/queue/call-next',
+    '/api/v1/queue/display',
+  ]);
+
+  await backend.reset();
+  expect(await backend.log()).toEqual([]);
+  expect((await page.request.get('/api/v1/queue/display', { headers })).status()).toBe(401);
+});

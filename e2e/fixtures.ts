@@ -1,0 +1,158 @@
+import { randomUUID } from 'node:crypto';
+
+import { test as base, expect, type ConsoleMessage, type Page } from '@playwright/test';
+
+import { demoStaff, type DemoAccount } from '../devserver/accounts';
+import type { ScriptSpec } from '../devserver/fault_script';
+import type { LogEntry } from '../devserver/lane_state';
+
+export { expect };
+export type { DemoAccount, LogEntry, ScriptSpec };
+
+// The same settings as the devserver that the config starts, so both agree on the accounts.
+const staff = demoStaff(process.env);
+export const DEMO_DOCTOR: DemoAccount = staff.doctor;
+export const DEMO_RECEPTIONIST: DemoAccount = staff.receptionist;
+
+export const LANE_COOKIE = 'vantrelis_lane';
+
+/** The demo backend as one test sees it: its own lane of data, tokens, scripts and log. */
+export interface Backend {
+  url: string;
+  lane: string;
+  /** Queues a scripted answer for the next matching API request(s) of this lane. */
+  script(spec: ScriptSpec): Promise<void>;
+  /** Drops this lane's scripts and log. */
+  clear(): Promise<void>;
+  /** Back to the seed data, every token of the lane revoked, no scripts, empty log. */
+  reset(): Promise<void>;
+  /** The API requests this lane has received, oldest first. */
+  log(): Promise<LogEntry[]>;
+}
+
+export interface ConsoleEntry {
+  page: string;
+  type: string;
+  text: string;
+}
+
+export function backendFor(url: string, lane: string): Backend {
+  const control = async (
+    method: 'GET' | 'POST',
+    action: string,
+    body?: unknown,
+  ): Promise<unknown> => {
+    const res = await fetch(`${url}/__control/${action}?lane=${encodeURIComponent(lane)}`, {
+      method,
+      headers: body === undefined ? undefined : { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const text = await res.text();
+    if (!res.ok) throw new Error(`devserver control ${action} answered ${res.status}: ${text}`);
+    return JSON.parse(text);
+  };
+  return {
+    url,
+    lane,
+    script: async (spec) => {
+      await control('POST', 'script', spec);
+    },
+    clear: async () => {
+      await control('POST', 'clear');
+    },
+    reset: async () => {
+      await control('POST', 'reset');
+    },
+    log: async () => (await control('GET', 'log')) as LogEntry[],
+  };
+}
+
+/**
+ * Collects a page's console messages and uncaught errors. The `page` fixture does this on its
+ * own; call it for any other page a test opens.
+ */
+export function watchPage(
+  page: Page,
+  messages: ConsoleEntry[],
+  errors: Error[],
+  label = 'page',
+): void {
+  page.on('console', (m: ConsoleMessage) =>
+    messages.push({ page: label, type: m.type(), text: m.text() }),
+  );
+  page.on('pageerror', (e: Error) => errors.push(e));
+}
+
+interface Fixtures {
+  backend: Backend;
+  consoleMessages: ConsoleEntry[];
+  pageErrors: Error[];
+}
+
+interface Options {
+  /** Set with test.use({ allowPageErrors: true }) where a test expects the page to throw. */
+  allowPageErrors: boolean;
+}
+
+export const test = base.extend<Fixtures & Options>({
+  allowPageErrors: [false, { option: true }],
+
+  backend: [
+    async ({ context, baseURL }, provide, testInfo) => {
+      if (!baseURL) throw new Error('baseURL is not set in the Playwright config');
+      const lane = `t${testInfo.workerIndex}-${testInfo.testId}-${randomUUID().slice(0, 8)}`;
+      const backend = backendFor(baseURL, lane);
+      await backend.reset();
+      await context.addCookies([{ name: LANE_COOKIE, value: lane, url: baseURL }]);
+      await provide(backend);
+    },
+    // Every test gets its own lane, also one that never touches `backend` itself.
+    { auto: true },
+  ],
+
+  // Playwright reads the fixtures a fixture needs from this pattern, so it must stay an object.
+  // eslint-disable-next-line no-empty-pattern
+  consoleMessages: async ({}, provide) => {
+    await provide([]);
+  },
+
+  // eslint-disable-next-line no-empty-pattern
+  pageErrors: async ({}, provide) => {
+    await provide([]);
+  },
+
+  page: async ({ page, consoleMessages, pageErrors, allowPageErrors }, provide, testInfo) => {
+    watchPage(page, consoleMessages, pageErrors);
+    await provide(page);
+    if (consoleMessages.length > 0 && testInfo.status !== testInfo.expectedStatus) {
+      await testInfo.attach('console', {
+        body: consoleMessages.map((m) => `${m.page} [${m.type}] ${m.text}`).join('\n'),
+        contentType: 'text/plain',
+      });
+    }
+    if (!allowPageErrors && pageErrors.length > 0) {
+      throw new Error(
+        `uncaught error(s) in the page:\n${pageErrors.map((e) => e.stack ?? e.message).join('\n\n')}`,
+      );
+    }
+  },
+});
+
+/**
+ * Fills "Email" and "Password" on the sign-in screen and presses "Sign In". Opens the app first
+ * when the page is still blank; with waitForDashboard, waits for the greeting.
+ */
+export async function signIn(
+  page: Page,
+  account: Pick<DemoAccount, 'email' | 'password'> & Partial<DemoAccount> = DEMO_DOCTOR,
+  { waitForDashboard = false }: { waitForDashboard?: boolean } = {},
+): Promise<void> {
+  if (page.url() === 'about:blank') await page.goto('/');
+  await page.getByLabel('Email', { exact: true }).fill(account.email);
+  await page.getByLabel('Password', { exact: true }).fill(account.password);
+  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+  if (waitForDashboard) {
+    if (!account.name) throw new Error('waitForDashboard needs the account name');
+    await expect(page.getByText(`Hello, ${account.name}`)).toBeVisible();
+  }
+}

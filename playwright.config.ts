@@ -1,0 +1,74 @@
+import { accessSync, constants, existsSync } from 'node:fs';
+import { delimiter, join } from 'node:path';
+
+import { defineConfig } from '@playwright/test';
+
+// Playwright's browser download is not available here: the tests drive Debian's Chromium.
+function chromiumPath(): string {
+  const named = process.env.CHROMIUM_PATH;
+  const candidates = named
+    ? [named]
+    : [
+        ...(process.env.PATH ?? '')
+          .split(delimiter)
+          .filter(Boolean)
+          .map((dir: string) => join(dir, 'chromium')),
+        '/usr/bin/chromium',
+      ];
+  for (const candidate of candidates) {
+    try {
+      accessSync(candidate, constants.X_OK);
+      return candidate;
+    } catch {
+      // try the next one
+    }
+  }
+  throw new Error(
+    named
+      ? `CHROMIUM_PATH is ${named}, which is not an executable file`
+      : 'no Chromium found: install the Debian package "chromium" or set CHROMIUM_PATH',
+  );
+}
+
+const port = Number(process.env.E2E_PORT ?? 8791);
+const baseURL = `http://127.0.0.1:${port}`;
+const webDir = 'dist/web-e2e';
+
+if (!existsSync(join(__dirname, webDir, 'index.html'))) {
+  console.warn(`${webDir}/index.html is missing: run "npm run test:e2e", which builds it first.`);
+}
+
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '**/*.e2e.ts',
+  fullyParallel: true,
+  workers: 4,
+  retries: 0,
+  reporter: 'list',
+  use: {
+    baseURL,
+    browserName: 'chromium',
+    headless: true,
+    viewport: { width: 390, height: 844 },
+    trace: 'retain-on-failure',
+    launchOptions: {
+      executablePath: chromiumPath(),
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    },
+  },
+  webServer: {
+    command: `npx tsx devserver/main.ts --host 127.0.0.1 --port ${port} --static ${webDir} --quiet`,
+    url: `${baseURL}/__control/health`,
+    reuseExistingServer: !process.env.CI,
+    timeout: 60_000,
+    stdout: 'pipe',
+    stderr: 'pipe',
+  },
+});

@@ -1,0 +1,219 @@
+// Builds the web export of the app against a backend host. Node built-ins only: `npm start`
+// imports it before it knows the dependencies are installed.
+//
+//   node scripts/build_web.mjs [--host 127.0.0.1:8080 | --port 8080] [--out dist/web] [--if-changed] [--rebuild]
+//
+// VANTRELIS_API_HOST and BUILD_WEB_OUT set the defaults of --host and --out.
+import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { readFile, writeFile } from 'node:fs/promises';
+import { basename, dirname, extname, join, relative, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { parseArgs, promisify } from 'node:util';
+import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
+
+export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+export const DEFAULT_HOST = '127.0.0.1:8080';
+
+const LOOPBACK = /^(?:localhost|127\.0\.0\.1|\[::1\]|10\.0\.2\.2)(?::[0-9]+)?$/i;
+// What goes into the bundle; tests and tooling do not.
+const SOURCES = [
+  'index.ts',
+  'app.config.ts',
+  'babel.config.js',
+  'metro.config.js',
+  'package-lock.json',
+  'tsconfig.json',
+  'src',
+  'assets',
+];
+const SKIPPED = /(?:\.test\.tsx?$|^src[\\/]test[\\/])/;
+const PRECOMPRESS = new Set([
+  '.html',
+  '.js',
+  '.css',
+  '.json',
+  '.map',
+  '.svg',
+  '.ico',
+  '.ttf',
+  '.otf',
+  '.txt',
+]);
+
+export function isLoopbackHost(host) {
+  return LOOPBACK.test(host);
+}
+
+function sourceFiles(entry) {
+  const full = join(ROOT, entry);
+  if (!existsSync(full)) return [];
+  if (!statSync(full).isDirectory()) return [entry];
+  return readdirSync(full, { recursive: true, withFileTypes: true })
+    .filter((d) => d.isFile())
+    .map((d) => relative(ROOT, join(d.parentPath ?? d.path, d.name)))
+    .filter((f) => !SKIPPED.test(f))
+    .sort();
+}
+
+/** A digest of everything the bundle is made from, settings included (passwords only hashed). */
+function sourceStamp(settings) {
+  const hash = createHash('sha256');
+  hash.update(JSON.stringify(settings));
+  for (const file of SOURCES.flatMap(sourceFiles)) {
+    hash.update(`\0${file}\0`);
+    hash.update(readFileSync(join(ROOT, file)));
+  }
+  return hash.digest('hex');
+}
+
+function stampFile(outDir) {
+  return join(dirname(outDir), `.${basename(outDir)}.stamp`);
+}
+
+function checkOutDir(outDir) {
+  const inside = outDir.startsWith(ROOT + sep);
+  if (!inside || existsSync(join(outDir, 'package.json')) || existsSync(join(outDir, 'src'))) {
+    throw new Error(
+      `refusing to build into ${outDir}: the output directory is emptied first, so it must be a build folder inside ${ROOT}`,
+    );
+  }
+}
+
+function run(command, args, env) {
+  return new Promise((done, fail) => {
+    const child = spawn(command, args, {
+      cwd: ROOT,
+      env,
+      stdio: 'inherit',
+      shell: process.platform === 'win32',
+    });
+    // Stopping the script stops the build with it instead of leaving Metro running.
+    const stop = (signal) => {
+      child.kill(signal);
+      process.exit(1);
+    };
+    process.once('SIGINT', stop);
+    process.once('SIGTERM', stop);
+    child.on('error', fail);
+    child.on('exit', (code, signal) => {
+      process.off('SIGINT', stop);
+      process.off('SIGTERM', stop);
+      if (code === 0) done();
+      else
+        fail(new Error(`${command} ${args.join(' ')} ended with ${signal ?? `exit code ${code}`}`));
+    });
+  });
+}
+
+/** Writes .br and .gz beside every compressible file, as a production build would. */
+async function precompress(outDir) {
+  const brotli = promisify(brotliCompress);
+  const gz = promisify(gzip);
+  const files = readdirSync(outDir, { recursive: true, withFileTypes: true })
+    .filter((d) => d.isFile() && PRECOMPRESS.has(extname(d.name).toLowerCase()))
+    .map((d) => join(d.parentPath ?? d.path, d.name));
+  await Promise.all(
+    files.map(async (file) => {
+      const raw = await readFile(file);
+      if (raw.length < 1024) return;
+      const [br, gzipped] = await Promise.all([
+        brotli(raw, {
+          params: {
+            [zlibConstants.BROTLI_PARAM_QUALITY]: 11,
+            [zlibConstants.BROTLI_PARAM_SIZE_HINT]: raw.length,
+          },
+        }),
+        gz(raw, { level: 9 }),
+      ]);
+      await Promise.all([writeFile(`${file}.br`, br), writeFile(`${file}.gz`, gzipped)]);
+    }),
+  );
+}
+
+/**
+ * Builds the web export into outDir. With ifChanged, a build whose sources and settings match the
+ * last one is skipped. Returns whether it built.
+ */
+export async function buildWeb({
+  host = DEFAULT_HOST,
+  outDir = 'dist/web',
+  env = {},
+  ifChanged = false,
+} = {}) {
+  const out = resolve(ROOT, outDir);
+  checkOutDir(out);
+  const buildEnv = {
+    ...process.env,
+    EXPO_NO_TELEMETRY: '1',
+    ...env,
+    VANTRELIS_API_HOST: host,
+  };
+  if (buildEnv.VANTRELIS_ALLOW_HTTP_LOOPBACK === undefined && isLoopbackHost(host)) {
+    buildEnv.VANTRELIS_ALLOW_HTTP_LOOPBACK = '1';
+  }
+  const settings = [
+    'VANTRELIS_API_HOST',
+    'VANTRELIS_ALLOW_HTTP_LOOPBACK',
+    'VANTRELIS_DEMO_EMAIL',
+    'VANTRELIS_DEMO_PASSWORD',
+  ].map((name) => [name, buildEnv[name] ?? '']);
+  const stamp = sourceStamp(settings);
+  const stampPath = stampFile(out);
+  if (
+    ifChanged &&
+    existsSync(join(out, 'index.html')) &&
+    existsSync(stampPath) &&
+    readFileSync(stampPath, 'utf8') === stamp
+  ) {
+    console.log(`Web app in ${relative(ROOT, out)} is up to date (built for ${host}).`);
+    return false;
+  }
+
+  console.log(
+    `Building the web app for http${buildEnv.VANTRELIS_ALLOW_HTTP_LOOPBACK ? '' : 's'}://${host} into ${relative(ROOT, out)} ...`,
+  );
+  rmSync(stampPath, { force: true });
+  rmSync(out, { recursive: true, force: true });
+  // Metro's transform cache keeps the Expo config of an earlier build (and so its backend host).
+  await run(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear'],
+    buildEnv,
+  );
+  if (!existsSync(join(out, 'index.html')))
+    throw new Error(`expo export wrote no ${relative(ROOT, out)}/index.html`);
+  await precompress(out);
+  writeFileSync(stampPath, stamp);
+  return true;
+}
+
+async function cli() {
+  const { values } = parseArgs({
+    options: {
+      host: { type: 'string' },
+      port: { type: 'string' },
+      out: { type: 'string' },
+      'if-changed': { type: 'boolean', default: false },
+      rebuild: { type: 'boolean', default: false },
+    },
+  });
+  if (values.host !== undefined && values.port !== undefined)
+    throw new Error('give --host or --port, not both');
+  if (values.port !== undefined && !/^[0-9]{1,5}$/.test(values.port))
+    throw new Error(`--port must be a port number, not "${values.port}"`);
+  const host =
+    values.port !== undefined
+      ? `127.0.0.1:${values.port}`
+      : (values.host ?? process.env.VANTRELIS_API_HOST ?? DEFAULT_HOST);
+  const outDir = values.out ?? process.env.BUILD_WEB_OUT ?? 'dist/web';
+  await buildWeb({ host, outDir, ifChanged: values['if-changed'] && !values.rebuild });
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  cli().catch((e) => {
+    console.error(`build_web: ${e.message}`);
+    process.exit(1);
+  });
+}

@@ -1,0 +1,75 @@
+// `npm run test:e2e`: builds the web export for the browser tests (when its sources changed) and
+// runs Playwright with Debian's Chromium. Playwright's own browser download is not used.
+//
+//   npm run test:e2e [-- --rebuild] [-- --skip-build] [-- <playwright test arguments>]
+//
+// E2E_PORT (default 8791) is where the tests' demo backend listens; CHROMIUM_PATH names the browser.
+import { spawn } from 'node:child_process';
+import { accessSync, constants, existsSync } from 'node:fs';
+import { delimiter, join } from 'node:path';
+
+import { buildWeb, ROOT } from './build_web.mjs';
+
+function findChromium(env = process.env) {
+  if (env.CHROMIUM_PATH) {
+    try {
+      accessSync(env.CHROMIUM_PATH, constants.X_OK);
+      return env.CHROMIUM_PATH;
+    } catch {
+      throw new Error(`CHROMIUM_PATH is ${env.CHROMIUM_PATH}, which is not an executable file`);
+    }
+  }
+  for (const dir of (env.PATH ?? '').split(delimiter).filter(Boolean)) {
+    const candidate = join(dir, 'chromium');
+    try {
+      accessSync(candidate, constants.X_OK);
+      return candidate;
+    } catch {
+      // not in this directory
+    }
+  }
+  if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium';
+  throw new Error(
+    'no Chromium found: install the Debian package "chromium" (apt-get install chromium) or set CHROMIUM_PATH',
+  );
+}
+
+async function main() {
+  const args = process.argv.slice(2);
+  const rebuild = args.includes('--rebuild');
+  const skipBuild = args.includes('--skip-build');
+  const playwrightArgs = args.filter((a) => a !== '--rebuild' && a !== '--skip-build');
+
+  const port = process.env.E2E_PORT ?? '8791';
+  if (!/^[0-9]{1,5}$/.test(port)) throw new Error(`E2E_PORT must be a port number, not "${port}"`);
+  const chromium = findChromium();
+
+  if (!skipBuild) {
+    // The tests decide what the sign-in form holds, whatever this shell's settings say.
+    await buildWeb({
+      host: `127.0.0.1:${port}`,
+      outDir: 'dist/web-e2e',
+      ifChanged: !rebuild,
+      env: {
+        VANTRELIS_ALLOW_HTTP_LOOPBACK: '1',
+        VANTRELIS_DEMO_EMAIL: '',
+        VANTRELIS_DEMO_PASSWORD: '',
+      },
+    });
+  }
+
+  const shell = process.platform === 'win32';
+  const child = spawn('npx', ['playwright', 'test', ...playwrightArgs], {
+    cwd: ROOT,
+    stdio: 'inherit',
+    shell,
+    env: { ...process.env, CHROMIUM_PATH: chromium, E2E_PORT: port },
+  });
+  for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
+  child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
+}
+
+main().catch((e) => {
+  console.error(`test:e2e: ${e.message}`);
+  process.exit(1);
+});

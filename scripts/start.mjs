@@ -1,0 +1,85 @@
+// `npm start`: install what is missing, build the web app against the demo backend when its
+// sources changed, and serve both on one address. Node built-ins only up to the install.
+//
+//   npm start [-- --rebuild] [-- --port 8080] [-- --patients 40]
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, statSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { join } from 'node:path';
+import { parseArgs } from 'node:util';
+
+import { buildWeb, ROOT } from './build_web.mjs';
+
+const HOST = '127.0.0.1';
+
+function needsInstall() {
+  const installed = join(ROOT, 'node_modules', '.package-lock.json');
+  if (!existsSync(join(ROOT, 'node_modules')) || !existsSync(installed)) return true;
+  return statSync(join(ROOT, 'package-lock.json')).mtimeMs > statSync(installed).mtimeMs;
+}
+
+function portIsFree(port) {
+  return new Promise((done) => {
+    const probe = createServer();
+    probe.once('error', () => done(false));
+    probe.listen(port, HOST, () => probe.close(() => done(true)));
+  });
+}
+
+async function main() {
+  const { values } = parseArgs({
+    options: {
+      rebuild: { type: 'boolean', default: false },
+      port: { type: 'string', default: '8080' },
+      patients: { type: 'string', default: '40' },
+    },
+  });
+  if (!/^[0-9]{1,5}$/.test(values.port))
+    throw new Error(`--port must be a port number, not "${values.port}"`);
+
+  if (needsInstall()) {
+    console.log('Installing dependencies (npm ci) ...');
+    const npm = spawnSync('npm', ['ci'], {
+      cwd: ROOT,
+      stdio: 'inherit',
+      shell: process.platform === 'win32',
+    });
+    if (npm.status !== 0) throw new Error('npm ci failed');
+  }
+  // Fail before a long build rather than after it.
+  if (!(await portIsFree(Number(values.port)))) {
+    throw new Error(
+      `${HOST}:${values.port} is already in use; stop what runs there or pass --port`,
+    );
+  }
+
+  await buildWeb({
+    host: `${HOST}:${values.port}`,
+    outDir: 'dist/web',
+    ifChanged: !values.rebuild,
+  });
+
+  const tsx = join(ROOT, 'node_modules', '.bin', process.platform === 'win32' ? 'tsx.cmd' : 'tsx');
+  const server = spawn(
+    tsx,
+    [
+      'devserver/main.ts',
+      '--host',
+      HOST,
+      '--port',
+      values.port,
+      '--patients',
+      values.patients,
+      '--static',
+      'dist/web',
+    ],
+    { cwd: ROOT, stdio: 'inherit', shell: process.platform === 'win32' },
+  );
+  for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
+  server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
+}
+
+main().catch((e) => {
+  console.error(`npm start: ${e.message}`);
+  process.exit(1);
+});
