@@ -1,0 +1,173 @@
+import type { Page } from '@playwright/test';
+
+import { DEMO_DOCTOR, expect, signIn, test, type Backend } from './fixtures';
+
+const LIST_PATH = '/api/v1/appointments';
+const DETAIL_PATH = /^\/api\/v1\/appointments\/[0-9]+$/;
+
+const cards = (page: Page) => page.getByTestId('appointment-card');
+const pills = (page: Page) => cards(page).getByLabel(/^Status: /);
+const chip = (page: Page, label: string) => page.getByRole('button', { name: label, exact: true });
+const backButton = (page: Page) => page.getByRole('link', { name: /, back$|^Go back$/ });
+const title = (page: Page, text: string) => page.getByRole('heading', { name: text, exact: true });
+const actionButtons = (page: Page) =>
+  page.getByRole('button', { name: /^(Start Visit|Cancel|Complete Visit)$/ });
+
+async function listQueries(backend: Backend): Promise<(string | null)[]> {
+  return (await backend.log())
+    .filter((e) => e.method === 'GET' && e.path === LIST_PATH)
+    .map((e) => e.query);
+}
+
+/** Waits until the list shows its answer: no progress indicator, and cards or the empty text. */
+async function listSettled(page: Page): Promise<void> {
+  await expect(page.getByLabel('Loading appointments')).toHaveCount(0);
+  await expect(cards(page).first().or(page.getByText('No appointments found'))).toBeVisible();
+}
+
+async function openList(page: Page): Promise<void> {
+  await signIn(page, DEMO_DOCTOR, { waitForDashboard: true });
+  await page.getByRole('button', { name: 'View All', exact: true }).click();
+  await expect(chip(page, 'All')).toBeVisible();
+  await listSettled(page);
+}
+
+async function chooseChip(page: Page, backend: Backend, label: string, query: string) {
+  const before = (await listQueries(backend)).length;
+  await chip(page, label).click();
+  await expect.poll(async () => (await listQueries(backend)).slice(before)).toEqual([query]);
+  await listSettled(page);
+}
+
+/** Opens the first card and returns the id the detail screen asked the backend for. */
+async function openFirstCard(page: Page, backend: Backend): Promise<string> {
+  await backend.clear();
+  await cards(page).first().getByRole('button').click();
+  await expect(title(page, 'Appointment Detail')).toBeVisible();
+  await expect(page.getByText('Details', { exact: true })).toBeVisible();
+  const loads = (await backend.log()).filter((e) => e.method === 'GET' && DETAIL_PATH.test(e.path));
+  expect(loads).toHaveLength(1);
+  expect(loads[0].query).toBeNull();
+  return loads[0].path.slice(LIST_PATH.length + 1);
+}
+
+async function updates(backend: Backend, id: string): Promise<(string | null)[]> {
+  return (await backend.log())
+    .filter((e) => e.method === 'PUT' && e.path === `${LIST_PATH}/${id}`)
+    .map((e) => e.body);
+}
+
+const entries: [string, (page: Page) => Promise<void>][] = [
+  ['"View All"', (page) => page.getByRole('button', { name: 'View All', exact: true }).click()],
+  ['the "Appts" destination', (page) => page.getByRole('tab', { name: 'Appts' }).click()],
+  [
+    'the "Appointments" quick action',
+    (page) => page.getByRole('button', { name: 'Appointments', exact: true }).click(),
+  ],
+];
+
+for (const [entry, open] of entries) {
+  test(`the dashboard opens the appointment list from ${entry}`, async ({ page, backend }) => {
+    await signIn(page, DEMO_DOCTOR, { waitForDashboard: true });
+    await open(page);
+    await expect(title(page, 'Appointments')).toBeVisible();
+    for (const label of ['All', 'Scheduled', 'Confirmed', 'In Progress', 'Completed']) {
+      await expect(chip(page, label)).toBeVisible();
+    }
+    await listSettled(page);
+    // "All" reaches the backend as no status at all.
+    expect(await listQueries(backend)).toEqual(['']);
+    await expect(cards(page).first()).toBeVisible();
+
+    await backButton(page).click();
+    await expect(page.getByText(`Hello, ${DEMO_DOCTOR.name}`)).toBeVisible();
+  });
+}
+
+test('each chip fetches its status and shows only such cards', async ({ page, backend }) => {
+  await openList(page);
+  for (const [label, status] of [
+    ['Scheduled', 'scheduled'],
+    ['Confirmed', 'confirmed'],
+    ['In Progress', 'in_progress'],
+    ['Completed', 'completed'],
+  ]) {
+    await chooseChip(page, backend, label, `status=${status}`);
+    const shown = await pills(page).allInnerTexts();
+    expect(shown.length).toBeGreaterThan(0);
+    expect(new Set(shown)).toEqual(new Set([status]));
+  }
+  await chooseChip(page, backend, 'All', '');
+  await expect(pills(page).first()).toBeVisible();
+});
+
+test('a scheduled appointment is started, then completed', async ({ page, backend }) => {
+  await openList(page);
+  await chooseChip(page, backend, 'Scheduled', 'status=scheduled');
+  const openedCard = await cards(page).first().getByRole('button').getAttribute('aria-label');
+  const id = await openFirstCard(page, backend);
+
+  await expect(page.getByLabel('Status: SCHEDULED', { exact: true })).toBeVisible();
+  await expect(actionButtons(page)).toHaveText(['Start Visit', 'Cancel']);
+  await page.getByRole('button', { name: 'Start Visit' }).click();
+  await expect(page.getByLabel('Status: IN PROGRESS', { exact: true })).toBeVisible();
+  await expect(actionButtons(page)).toHaveText(['Complete Visit']);
+
+  await page.getByRole('button', { name: 'Complete Visit' }).click();
+  await expect(page.getByLabel('Status: COMPLETED', { exact: true })).toBeVisible();
+  await expect(actionButtons(page)).toHaveCount(0);
+  expect(await updates(backend, id)).toEqual([
+    '{"status":"in_progress"}',
+    '{"status":"completed"}',
+  ]);
+
+  // Back on the list nothing is fetched: the card keeps its old status until a chip is pressed.
+  await backButton(page).click();
+  await expect(chip(page, 'Scheduled')).toBeVisible();
+  await expect(page.getByRole('button', { name: openedCard!, exact: true })).toBeVisible();
+  expect(await listQueries(backend)).toEqual([]);
+
+  await chooseChip(page, backend, 'Scheduled', 'status=scheduled');
+  await expect(page.getByRole('button', { name: openedCard!, exact: true })).toHaveCount(0);
+});
+
+test('a confirmed appointment is cancelled', async ({ page, backend }) => {
+  await openList(page);
+  await chooseChip(page, backend, 'Confirmed', 'status=confirmed');
+  const id = await openFirstCard(page, backend);
+  await expect(page.getByLabel('Status: CONFIRMED', { exact: true })).toBeVisible();
+
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  await expect(page.getByLabel('Status: CANCELLED', { exact: true })).toBeVisible();
+  await expect(actionButtons(page)).toHaveCount(0);
+  await expect(title(page, 'Appointment Detail')).toBeVisible();
+  expect(await updates(backend, id)).toEqual(['{"status":"cancelled"}']);
+});
+
+test('a failed update shows the message and keeps the buttons', async ({ page, backend }) => {
+  await openList(page);
+  await chooseChip(page, backend, 'Scheduled', 'status=scheduled');
+  const id = await openFirstCard(page, backend);
+  await backend.script({
+    method: 'PUT',
+    path: `${LIST_PATH}/${id}`,
+    status: 422,
+    body: JSON.stringify({ message: 'The room is not free yet.' }),
+  });
+
+  await page.getByRole('button', { name: 'Start Visit' }).click();
+  await expect(page.getByText('Error: Exception: The room is not free yet.')).toBeVisible();
+  await expect(page.getByLabel('Status: SCHEDULED', { exact: true })).toBeVisible();
+  await expect(actionButtons(page)).toHaveText(['Start Visit', 'Cancel']);
+  // No reload after a failed update.
+  const loads = (await backend.log()).filter((e) => e.method === 'GET' && DETAIL_PATH.test(e.path));
+  expect(loads).toHaveLength(1);
+
+  // The fault was for one answer: the next press goes through.
+  await page.getByRole('button', { name: 'Start Visit' }).click();
+  await expect(page.getByLabel('Status: IN PROGRESS', { exact: true })).toBeVisible();
+  expect(await updates(backend, id)).toEqual([
+    '{"status":"in_progress"}',
+    '{"status":"in_progress"}',
+  ]);
+});
