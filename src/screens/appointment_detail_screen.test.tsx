@@ -186,6 +186,13 @@ describe('content', () => {
     expect(shown).toEqual(rows);
   });
 
+  it('shows fractions as the backend wrote them', async () => {
+    setup({ text: '{"status": 2.0, "duration_minutes": 45.0, "patient": {"full_name": "Ann"}}' });
+    expect(await screen.findByLabelText('Status: 2.0')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Duration: 45.0 minutes')).toBeOnTheScreen();
+    expect(shownButtons()).toEqual([]);
+  });
+
   it('keeps a long value wrapping at the right of its label', async () => {
     const notes = 'A long note '.repeat(20).trim();
     setup({ json: { ...full, notes } });

@@ -10,12 +10,12 @@ import { failureTextForm } from '../utils/failure';
 import {
   isJsonObject,
   member,
-  stringifyJson,
   textOrUndefined,
   type JsonObject,
   type JsonValue,
 } from '../utils/json';
 import { LatestRequest } from '../utils/latest_request';
+import { scalarText, textForm } from '../utils/text_form';
 import { ComponentStyles, Palette, inter } from '../utils/theme';
 
 // Ids travel as decimal text; anything else must never reach the request path.
@@ -29,17 +29,9 @@ function chipFor(status: JsonValue | undefined): { status: unknown; label: strin
   return { status, label: textForm(status).replace(/_/g, ' ').toUpperCase() };
 }
 
-function textForm(value: JsonValue): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'object' && value !== null) return stringifyJson(value);
-  return String(value);
-}
-
+/** A number as the backend sent it; 30 when it is missing or of another kind. */
 function durationText(value: JsonValue | undefined): string {
-  const minutes =
-    typeof value === 'bigint' || (typeof value === 'number' && Number.isFinite(value))
-      ? String(value)
-      : '30';
+  const minutes = typeof value === 'bigint' || typeof value === 'number' ? scalarText(value) : '30';
   return `${minutes} minutes`;
 }
 
