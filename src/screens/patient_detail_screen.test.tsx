@@ -1,0 +1,175 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { PatientProvider } from '../providers/patient_provider';
+import { ApiService } from '../services/api_service';
+import { FakeBackend, type FakeAnswer } from '../test/fake_backend';
+import { renderScreen } from '../test/render';
+import type { JsonObject } from '../utils/json';
+import { Palette } from '../utils/theme';
+import { PatientDetailScreen } from './patient_detail_screen';
+
+const jose: JsonObject = {
+  id: 1n,
+  full_name: 'José Núñez',
+  birth_date: '1978-04-12',
+  gender: 'male',
+  phone: '+34 600 111 222',
+  email: 'jose.nunez@mail.example',
+  blood_type: 'O+',
+  allergies: 'Penicillin',
+};
+const bare: JsonObject = { id: 2n, full_name: 'Øystein Brekke' };
+
+afterEach(() => ApiService.installInstance(null));
+
+function setup() {
+  const backend = new FakeBackend().install();
+  const holder = new PatientProvider();
+  return { backend, holder };
+}
+
+function open(holder: PatientProvider, patientId: string) {
+  renderScreen(
+    { route: 'PatientDetail', component: PatientDetailScreen, params: { patientId } },
+    { holders: [holder] },
+  );
+}
+
+/** The title the screen gave its title bar. */
+function title(): unknown {
+  const [header] = screen.UNSAFE_root.findAll(
+    (node: { type: unknown }) => node.type === 'RNSScreenStackHeaderConfig',
+  );
+  return header.props.title;
+}
+
+const spinner = () => screen.queryByLabelText('Loading patient');
+
+/** The value Text of an information row, found by its label. */
+function rowValue(label: string) {
+  const row = screen.getByLabelText(new RegExp(`^${label}:`));
+  const [, value] = row.findAll((node: { type: unknown }) => node.type === 'Text');
+  return value;
+}
+
+describe('PatientDetailScreen', () => {
+  it('waits under "Patient Detail" with a progress indicator, then shows the patient', async () => {
+    const { backend, holder } = setup();
+    const gate = backend.hold('GET /patients/1');
+    open(holder, '1');
+    expect(title()).toBe('Patient Detail');
+    expect(spinner()).toBeOnTheScreen();
+
+    await act(async () => gate.resolve({ json: jose }));
+    expect(spinner()).toBeNull();
+    expect(title()).toBe('José Núñez');
+    expect(screen.getByText('JN')).toBeOnTheScreen();
+    expect(screen.getByText('male | O+')).toHaveStyle({ color: Palette.grey });
+    expect(screen.getByText('Information')).toBeOnTheScreen();
+    expect(
+      screen.getAllByLabelText(/^[A-Za-z ]+: /).map((row) => row.props.accessibilityLabel),
+    ).toEqual([
+      'Birth Date: 1978-04-12',
+      'Phone: +34 600 111 222',
+      'Email: jose.nunez@mail.example',
+      'Blood Type: O+',
+      'Allergies: Penicillin',
+    ]);
+    expect(backend.requests.map((r) => [r.path, r.query])).toEqual([['/patients/1', null]]);
+  });
+
+  it('falls back to "N/A" for every missing value and shows no allergies row', async () => {
+    const { backend, holder } = setup();
+    backend.on('GET /patients/2', { json: bare });
+    open(holder, '2');
+    expect(await screen.findByText('N/A | N/A')).toBeOnTheScreen();
+    for (const label of ['Birth Date', 'Phone', 'Email', 'Blood Type']) {
+      expect(rowValue(label).props.children).toBe('N/A');
+    }
+    expect(screen.queryByText('Allergies')).toBeNull();
+  });
+
+  it.each([
+    ['an allergy', 'Penicillin'],
+    ['an empty allergies text', ''],
+  ])('shows %s as the last row, in red, and the other values dark', async (_, allergies) => {
+    const { backend, holder } = setup();
+    backend.on('GET /patients/1', { json: { ...jose, allergies } });
+    open(holder, '1');
+    await screen.findByText('Information');
+    expect(rowValue('Allergies').props.children).toBe(allergies);
+    expect(rowValue('Allergies')).toHaveStyle({ color: Palette.red });
+    expect(rowValue('Phone')).toHaveStyle({ color: Palette.titleText });
+    expect(rowValue('Birth Date')).toHaveStyle({ color: Palette.titleText });
+    expect(screen.getByText('Allergies')).toHaveStyle({ color: Palette.grey });
+  });
+
+  it('asks for a 64-bit id exactly', async () => {
+    const { backend, holder } = setup();
+    backend.on('GET /patients/9223372036854775807', {
+      json: { id: 9223372036854775807n, full_name: 'Max Id' },
+    });
+    open(holder, '9223372036854775807');
+    expect(await screen.findByText('Max Id')).toBeOnTheScreen();
+    expect(backend.requests.map((r) => r.path)).toEqual(['/patients/9223372036854775807']);
+  });
+
+  it('has two enabled buttons that change nothing and send nothing', async () => {
+    const { backend, holder } = setup();
+    backend.on('GET /patients/1', { json: jose });
+    open(holder, '1');
+    await screen.findByText('Information');
+    for (const label of ['Book Appointment', 'Records']) {
+      const button = screen.getByRole('button', { name: label });
+      expect(button).toBeEnabled();
+      fireEvent.press(button);
+    }
+    await act(async () => {});
+    expect(backend.requests).toHaveLength(1);
+    expect(title()).toBe('José Núñez');
+    expect(screen.getByText('Information')).toBeOnTheScreen();
+  });
+});
+
+describe("PatientDetailScreen never shows another patient's details", () => {
+  it.each<[string, FakeAnswer | undefined]>([
+    ['while its own fetch is under way', undefined],
+    ['after its own fetch failed', { status: 404, json: { message: 'Patient not found' } }],
+    ['after its own fetch failed on transport', { fail: new TypeError('Network request failed') }],
+  ])('%s, though the holder still has the earlier one', async (_, answer) => {
+    const { backend, holder } = setup();
+    backend.on('GET /patients/1', { json: jose });
+    await holder.fetchPatient(1n);
+    const gate = backend.hold('GET /patients/2');
+    open(holder, '2');
+    if (answer !== undefined) {
+      await act(async () => gate.resolve(answer));
+      await waitFor(() => expect(backend.requestsTo('GET /patients/2')).toHaveLength(1));
+    }
+    expect(holder.selectedPatient?.fullName).toBe('José Núñez');
+    expect(title()).toBe('Patient Detail');
+    expect(spinner()).toBeOnTheScreen();
+    expect(screen.queryByText('José Núñez')).toBeNull();
+    expect(screen.queryByText(/Penicillin|O\+/)).toBeNull();
+  });
+
+  it('shows its own patient once it arrives after an earlier one', async () => {
+    const { backend, holder } = setup();
+    backend.on('GET /patients/1', { json: jose });
+    await holder.fetchPatient(1n);
+    const gate = backend.hold('GET /patients/2');
+    open(holder, '2');
+    await act(async () => gate.resolve({ json: bare }));
+    expect(title()).toBe('Øystein Brekke');
+    expect(screen.getByText('N/A | N/A')).toBeOnTheScreen();
+  });
+
+  it('keeps waiting when the backend answers with another patient than the one asked for', async () => {
+    const { backend, holder } = setup();
+    backend.on('GET /patients/2', { json: jose });
+    open(holder, '2');
+    await waitFor(() => expect(holder.selectedPatient?.fullName).toBe('José Núñez'));
+    expect(title()).toBe('Patient Detail');
+    expect(screen.queryByText('José Núñez')).toBeNull();
+  });
+});
