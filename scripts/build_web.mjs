@@ -6,7 +6,16 @@
 // VANTRELIS_API_HOST and BUILD_WEB_OUT set the defaults of --host and --out.
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { readFile, writeFile } from 'node:fs/promises';
 import { basename, dirname, extname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -41,6 +50,19 @@ const PRECOMPRESS = new Set([
   '.otf',
   '.txt',
 ]);
+
+/** A tool from node_modules/.bin, run directly: a wrapper such as npx would not pass signals on. */
+export function localBin(name) {
+  return join(ROOT, 'node_modules', '.bin', process.platform === 'win32' ? `${name}.cmd` : name);
+}
+
+function isTruthy(value) {
+  return ['1', 'true', 'yes', 'on'].includes(
+    String(value ?? '')
+      .trim()
+      .toLowerCase(),
+  );
+}
 
 export function isLoopbackHost(host) {
   return LOOPBACK.test(host);
@@ -159,34 +181,80 @@ export async function buildWeb({
     'VANTRELIS_DEMO_EMAIL',
     'VANTRELIS_DEMO_PASSWORD',
   ].map((name) => [name, buildEnv[name] ?? '']);
-  const stamp = sourceStamp(settings);
   const stampPath = stampFile(out);
-  if (
-    ifChanged &&
+  const upToDate = (stamp) =>
     existsSync(join(out, 'index.html')) &&
     existsSync(stampPath) &&
-    readFileSync(stampPath, 'utf8') === stamp
-  ) {
-    console.log(`Web app in ${relative(ROOT, out)} is up to date (built for ${host}).`);
-    return false;
-  }
+    readFileSync(stampPath, 'utf8') === stamp;
 
-  console.log(
-    `Building the web app for http${buildEnv.VANTRELIS_ALLOW_HTTP_LOOPBACK ? '' : 's'}://${host} into ${relative(ROOT, out)} ...`,
-  );
-  rmSync(stampPath, { force: true });
-  rmSync(out, { recursive: true, force: true });
-  // Metro's transform cache keeps the Expo config of an earlier build (and so its backend host).
-  await run(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear'],
-    buildEnv,
-  );
-  if (!existsSync(join(out, 'index.html')))
-    throw new Error(`expo export wrote no ${relative(ROOT, out)}/index.html`);
-  await precompress(out);
-  writeFileSync(stampPath, stamp);
-  return true;
+  return withLock(`${stampPath}.lock`, async () => {
+    // Taken inside the lock: a build that ran meanwhile may have made this one unnecessary.
+    const stamp = sourceStamp(settings);
+    if (ifChanged && upToDate(stamp)) {
+      console.log(`Web app in ${relative(ROOT, out)} is up to date (built for ${host}).`);
+      return false;
+    }
+    const scheme = isTruthy(buildEnv.VANTRELIS_ALLOW_HTTP_LOOPBACK) ? 'http' : 'https';
+    console.log(`Building the web app for ${scheme}://${host} into ${relative(ROOT, out)} ...`);
+    // Built aside and swapped in, so a server that serves the folder never sees it half written.
+    const staging = `${out}.building`;
+    rmSync(staging, { recursive: true, force: true });
+    // Metro's transform cache keeps the Expo config of an earlier build (and so its backend host).
+    await run(
+      localBin('expo'),
+      ['export', '--platform', 'web', '--output-dir', staging, '--clear'],
+      buildEnv,
+    );
+    if (!existsSync(join(staging, 'index.html'))) {
+      throw new Error(`expo export wrote no ${relative(ROOT, staging)}/index.html`);
+    }
+    await precompress(staging);
+    rmSync(stampPath, { force: true });
+    rmSync(out, { recursive: true, force: true });
+    renameSync(staging, out);
+    writeFileSync(stampPath, stamp);
+    return true;
+  });
+}
+
+function processAlive(pid) {
+  try {
+    process.kill(pid, 0); // signal 0 only asks whether the process exists
+    return true;
+  } catch (e) {
+    return e.code === 'EPERM';
+  }
+}
+
+/** One build of a folder at a time, also across `npm start` and `npm run test:e2e` runs. */
+async function withLock(lockPath, work) {
+  let told = false;
+  for (;;) {
+    try {
+      mkdirSync(dirname(lockPath), { recursive: true });
+      writeFileSync(lockPath, String(process.pid), { flag: 'wx' });
+      break;
+    } catch (e) {
+      if (e.code !== 'EEXIST') throw e;
+      const holder = Number(readFileSync(lockPath, 'utf8'));
+      if (!Number.isInteger(holder) || holder <= 0 || !processAlive(holder)) {
+        rmSync(lockPath, { force: true });
+        continue;
+      }
+      if (!told)
+        console.log(`Waiting for another build of the same folder (process ${holder}) ...`);
+      told = true;
+      await new Promise((done) => setTimeout(done, 500));
+    }
+  }
+  const release = () => rmSync(lockPath, { force: true });
+  process.once('exit', release);
+  try {
+    return await work();
+  } finally {
+    process.off('exit', release);
+    release();
+  }
 }
 
 async function cli() {

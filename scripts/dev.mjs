@@ -5,9 +5,7 @@
 //
 // An Android emulator reaches the host as 10.0.2.2: VANTRELIS_API_HOST=10.0.2.2:8080 npm run dev
 import { spawn } from 'node:child_process';
-import { join } from 'node:path';
-
-import { isLoopbackHost, ROOT } from './build_web.mjs';
+import { isLoopbackHost, localBin, ROOT } from './build_web.mjs';
 
 const host = process.env.VANTRELIS_API_HOST ?? '127.0.0.1:8080';
 if (!isLoopbackHost(host)) {
@@ -19,9 +17,8 @@ if (!isLoopbackHost(host)) {
 const port = host.includes(':') ? host.slice(host.lastIndexOf(':') + 1) : '80';
 const shell = process.platform === 'win32';
 
-const tsx = join(ROOT, 'node_modules', '.bin', shell ? 'tsx.cmd' : 'tsx');
 const backend = spawn(
-  tsx,
+  localBin('tsx'),
   ['devserver/main.ts', '--host', '127.0.0.1', '--port', port, '--static', 'dist/web'],
   {
     cwd: ROOT,
@@ -29,7 +26,7 @@ const backend = spawn(
     shell,
   },
 );
-const expo = spawn('npx', ['expo', 'start', ...process.argv.slice(2)], {
+const expo = spawn(localBin('expo'), ['start', ...process.argv.slice(2)], {
   cwd: ROOT,
   stdio: 'inherit',
   shell,

@@ -8,7 +8,7 @@ import { spawn } from 'node:child_process';
 import { accessSync, constants, existsSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
-import { buildWeb, ROOT } from './build_web.mjs';
+import { buildWeb, localBin, ROOT } from './build_web.mjs';
 
 function findChromium(env = process.env) {
   if (env.CHROMIUM_PATH) {
@@ -59,7 +59,7 @@ async function main() {
   }
 
   const shell = process.platform === 'win32';
-  const child = spawn('npx', ['playwright', 'test', ...playwrightArgs], {
+  const child = spawn(localBin('playwright'), ['test', ...playwrightArgs], {
     cwd: ROOT,
     stdio: 'inherit',
     shell,

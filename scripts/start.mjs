@@ -8,7 +8,7 @@ import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { buildWeb, ROOT } from './build_web.mjs';
+import { buildWeb, localBin, ROOT } from './build_web.mjs';
 
 const HOST = '127.0.0.1';
 
@@ -59,9 +59,8 @@ async function main() {
     ifChanged: !values.rebuild,
   });
 
-  const tsx = join(ROOT, 'node_modules', '.bin', process.platform === 'win32' ? 'tsx.cmd' : 'tsx');
   const server = spawn(
-    tsx,
+    localBin('tsx'),
     [
       'devserver/main.ts',
       '--host',
