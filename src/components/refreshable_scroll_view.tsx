@@ -131,6 +131,8 @@ export function RefreshableScrollView<T>(props: RefreshableScrollViewProps<T>) {
     setRefreshing(true);
     try {
       await latestOnRefresh.current();
+    } catch {
+      // Loaders report their own failures; for the indicator a failure only ends the refresh.
     } finally {
       busy.current = false;
       if (mounted.current) setRefreshing(false);

@@ -83,7 +83,7 @@ export function SettingsScreen() {
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
-      <View style={styles.profile}>
+      <View style={styles.profile} testID="profile-card">
         <Avatar.Text
           size={56}
           label={avatarLetter(user?.name)}
