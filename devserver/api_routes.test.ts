@@ -79,13 +79,13 @@ describe('sign-in', () => {
     [
       'a wrong password',
       { email: 'doctor@vantrelis.example', password: 'nope' },
-      401,
+      422,
       'Invalid credentials',
     ],
     [
       'an unknown email',
       { email: 'who@vantrelis.example', password: 'vantrelis-demo' },
-      401,
+      422,
       'Invalid credentials',
     ],
     [

@@ -85,7 +85,8 @@ function login(ctx: ApiContext, req: ApiRequest): ApiAnswer {
   // Compare against something even for an unknown email, so both failures look alike.
   const matches = sameText(password, expected ?? '\0no account');
   const user = ctx.staff.users.find((u) => u.email.toLowerCase() === email.toLowerCase());
-  if (expected === undefined || !matches || !user) return message(401, 'Invalid credentials');
+  // 422 rather than 401: the app shows a 401 as "Unauthorized", and staff need to be told why.
+  if (expected === undefined || !matches || !user) return message(422, 'Invalid credentials');
   const token = randomBytes(32).toString('base64url');
   ctx.lane.tokens.set(token, user.id);
   return ok({ token, token_type: 'Bearer', user });

@@ -1,0 +1,124 @@
+import { DEMO_DOCTOR, DEMO_RECEPTIONIST, expect, signIn, test } from './fixtures';
+
+test.describe('sign-in and dashboard', () => {
+  test("the doctor signs in and sees the greeting, counters and today's appointments", async ({
+    page,
+    backend,
+  }) => {
+    await signIn(page, DEMO_DOCTOR);
+    await expect(page.getByText(`Hello, ${DEMO_DOCTOR.name}`)).toBeVisible();
+    await expect(
+      page.getByText(DEMO_DOCTOR.specialization ?? 'Doctor', { exact: true }),
+    ).toBeVisible();
+    await expect(page.getByTestId('today-appointment-card').first()).toBeVisible();
+
+    const today = (await backend.log()).filter((r) => r.path === '/api/v1/appointments/today');
+    expect(today.length).toBeGreaterThan(0);
+    expect(today[0].headers.authorization).toMatch(/^Bearer \S+$/);
+    const cards = await page.getByTestId('today-appointment-card').count();
+    await expect(page.getByLabel(`Today's Appts: ${cards}`)).toBeVisible();
+    await expect(page.getByText('No appointments today')).toHaveCount(0);
+  });
+
+  test('a receptionist without a specialization gets "Doctor" as the second line', async ({
+    page,
+  }) => {
+    await signIn(page, DEMO_RECEPTIONIST);
+    await expect(page.getByText(`Hello, ${DEMO_RECEPTIONIST.name}`)).toBeVisible();
+    await expect(page.getByText('Doctor', { exact: true })).toBeVisible();
+  });
+
+  test("a wrong password shows the backend's own message and keeps the form", async ({
+    page,
+    backend,
+  }) => {
+    await signIn(page, { email: DEMO_DOCTOR.email, password: 'not-the-password' });
+    const login = (await backend.log()).find((r) => r.path === '/api/v1/login');
+    expect(login?.body).toBe(`{"email":"${DEMO_DOCTOR.email}","password":"not-the-password"}`);
+    await expect(page.getByRole('alert')).toHaveText('Invalid credentials');
+    await expect(page.getByLabel('Email', { exact: true })).toHaveValue(DEMO_DOCTOR.email);
+    await expect(page.getByRole('button', { name: 'Sign In', exact: true })).toBeEnabled();
+  });
+
+  test('a 500 without "message" shows "Request failed", and the next try works', async ({
+    page,
+    backend,
+  }) => {
+    await backend.script({ method: 'POST', path: '/api/v1/login', status: 500, body: '{}' });
+    await signIn(page, DEMO_DOCTOR);
+    await expect(page.getByRole('alert')).toHaveText('Request failed');
+    await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+    await expect(page.getByText(`Hello, ${DEMO_DOCTOR.name}`)).toBeVisible();
+    await expect(page.getByRole('alert')).toHaveCount(0);
+  });
+
+  test('a 401 shows "Unauthorized" whatever its body says', async ({ page, backend }) => {
+    await backend.script({
+      method: 'POST',
+      path: '/api/v1/login',
+      status: 401,
+      contentType: 'application/json',
+      body: '{"message":"Token expired"}',
+    });
+    await signIn(page, DEMO_DOCTOR);
+    await expect(page.getByRole('alert')).toHaveText('Unauthorized');
+  });
+
+  test('a 422 with a "message" shows that message', async ({ page, backend }) => {
+    await backend.script({
+      method: 'POST',
+      path: '/api/v1/login',
+      status: 422,
+      contentType: 'application/json',
+      body: '{"message":"Account locked — ask the practice manager"}',
+    });
+    await signIn(page, DEMO_DOCTOR);
+    await expect(page.getByRole('alert')).toHaveText('Account locked — ask the practice manager');
+  });
+
+  test('the button turns into a spinner while the sign-in is under way', async ({
+    page,
+    backend,
+  }) => {
+    await backend.script({
+      method: 'POST',
+      path: '/api/v1/login',
+      delayMs: 1500,
+      passThrough: true,
+    });
+    await signIn(page, DEMO_DOCTOR);
+    await expect(page.getByTestId('sign-in-progress')).toBeVisible();
+    await expect(page.getByText(`Hello, ${DEMO_DOCTOR.name}`)).toBeVisible();
+    const logins = (await backend.log()).filter((r) => r.path === '/api/v1/login');
+    expect(logins).toHaveLength(1);
+  });
+
+  test('a reload starts on the sign-in screen again', async ({ page }) => {
+    await signIn(page, DEMO_DOCTOR, { waitForDashboard: true });
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'Sign In', exact: true })).toBeVisible();
+    await expect(page.getByText(`Hello, ${DEMO_DOCTOR.name}`)).toHaveCount(0);
+  });
+
+  test('a browser back from the dashboard does not return to the sign-in form', async ({
+    page,
+  }) => {
+    await signIn(page, DEMO_DOCTOR, { waitForDashboard: true });
+    await page.goBack().catch(() => undefined);
+    await expect(page.getByLabel('Email', { exact: true })).toHaveCount(0);
+  });
+
+  test('an empty today list shows the empty box and 0', async ({ page, backend }) => {
+    await backend.script({
+      method: 'GET',
+      path: '/api/v1/appointments/today',
+      status: 200,
+      contentType: 'application/json',
+      body: '[]',
+      times: -1,
+    });
+    await signIn(page, DEMO_DOCTOR, { waitForDashboard: true });
+    await expect(page.getByText('No appointments today')).toBeVisible();
+    await expect(page.getByLabel("Today's Appts: 0")).toBeVisible();
+  });
+});
