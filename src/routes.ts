@@ -13,7 +13,6 @@ import { SettingsScreen } from './screens/settings_screen';
 /** The pushed screens of the stack, with the titles their title bars start with. */
 export interface ScreenRoute {
   name: Exclude<RouteName, 'Home' | 'Login' | 'Dashboard'>;
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   component: React.ComponentType<any>;
   title: string;
 }

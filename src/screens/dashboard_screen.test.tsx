@@ -19,18 +19,6 @@ const OPENED = [
   'Settings',
 ] as const;
 
-// Every screen the dashboard opens counts as part of the build here.
-jest.mock('../routes', () => ({
-  screenRoutes: [
-    'PatientList',
-    'AppointmentList',
-    'Queue',
-    'MedicalRecords',
-    'Notifications',
-    'Settings',
-  ].map((name) => ({ name, component: () => null, title: name })),
-}));
-
 function appointment(
   id: number,
   name: unknown,

@@ -15,19 +15,21 @@ import { Icon, type IconName } from '../components/icon';
 import { RefreshableScrollView } from '../components/refreshable_scroll_view';
 import { StatusPill } from '../components/status_chip';
 import { statusColor, type Appointment } from '../models/appointment';
-import { useMoves, type RouteName } from '../navigation';
+import { useMoves } from '../navigation';
 import { AppointmentProvider } from '../providers/appointment_provider';
 import { AuthProvider } from '../providers/auth_provider';
-import { screenRoutes } from '../routes';
 import { useListen, useRead } from '../utils/holders';
 import { ComponentStyles, Palette, inter, withOpacity } from '../utils/theme';
+
+type OpenedRoute =
+  'PatientList' | 'AppointmentList' | 'Queue' | 'MedicalRecords' | 'Notifications' | 'Settings';
 
 type Destination = {
   key: string;
   title: string;
   focusedIcon: IconName;
   unfocusedIcon: IconName;
-  opens?: RouteName;
+  opens?: OpenedRoute;
 };
 
 const DESTINATIONS: Destination[] = [
@@ -139,13 +141,7 @@ export function DashboardScreen() {
     void _loadData();
   }, [_loadData]);
 
-  // Screens that are not part of this build yet are not opened.
-  const open = useCallback(
-    (route: RouteName) => {
-      if (screenRoutes.some((r) => r.name === route)) push(route as 'PatientList');
-    },
-    [push],
-  );
+  const open = useCallback((route: OpenedRoute) => push(route), [push]);
 
   const user = auth.user;
   const name = user?.name ?? 'Doctor';
