@@ -32,7 +32,7 @@ function chromiumPath(): string {
 
 const port = Number(process.env.E2E_PORT ?? 8791);
 const baseURL = `http://127.0.0.1:${port}`;
-const webDir = 'dist/web-e2e';
+const webDir = process.env.E2E_WEB_DIR ?? 'dist/web-e2e';
 
 if (!existsSync(join(__dirname, webDir, 'index.html'))) {
   console.warn(`${webDir}/index.html is missing: run "npm run test:e2e", which builds it first.`);
@@ -41,6 +41,7 @@ if (!existsSync(join(__dirname, webDir, 'index.html'))) {
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
+  outputDir: process.env.E2E_OUTPUT_DIR ?? 'test-results',
   fullyParallel: true,
   workers: 4,
   retries: 0,
@@ -66,7 +67,8 @@ export default defineConfig({
   webServer: {
     command: `npx tsx devserver/main.ts --host 127.0.0.1 --port ${port} --static ${webDir} --quiet`,
     url: `${baseURL}/__control/health`,
-    reuseExistingServer: !process.env.CI,
+    // A server left from another run would stop when that run ends, in the middle of this one.
+    reuseExistingServer: process.env.E2E_REUSE_SERVER === '1',
     timeout: 60_000,
     stdout: 'pipe',
     stderr: 'pipe',

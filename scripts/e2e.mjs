@@ -3,9 +3,11 @@
 //
 //   npm run test:e2e [-- --rebuild] [-- --skip-build] [-- <playwright test arguments>]
 //
-// E2E_PORT (default 8791) is where the tests' demo backend listens; CHROMIUM_PATH names the browser.
+// E2E_PORT (default 8791, or the next free one) is where the tests' demo backend listens;
+// CHROMIUM_PATH names the browser.
 import { spawn } from 'node:child_process';
 import { accessSync, constants, existsSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { delimiter, join } from 'node:path';
 
 import { buildWeb, localBin, ROOT } from './build_web.mjs';
@@ -34,21 +36,57 @@ function findChromium(env = process.env) {
   );
 }
 
+const DEFAULT_PORT = 8791;
+
+function portIsFree(port) {
+  return new Promise((done) => {
+    const probe = createServer();
+    probe.once('error', () => done(false));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => done(true)));
+  });
+}
+
+/**
+ * E2E_PORT when set (it must be free); else 8791, or the next free port when another run holds
+ * it, since the app is built for one backend address and each run needs its own server.
+ */
+async function choosePort(setting) {
+  if (setting !== undefined) {
+    if (!/^[0-9]{1,5}$/.test(setting))
+      throw new Error(`E2E_PORT must be a port number, not "${setting}"`);
+    const port = Number(setting);
+    if (!(await portIsFree(port)))
+      throw new Error(`E2E_PORT ${port} is already in use on 127.0.0.1`);
+    return port;
+  }
+  for (let port = DEFAULT_PORT; port < DEFAULT_PORT + 10; port++) {
+    if (await portIsFree(port)) {
+      if (port !== DEFAULT_PORT)
+        console.log(`Port ${DEFAULT_PORT} is busy (another run?): using ${port}.`);
+      return port;
+    }
+  }
+  throw new Error(
+    `ports ${DEFAULT_PORT} to ${DEFAULT_PORT + 9} are all in use on 127.0.0.1; set E2E_PORT`,
+  );
+}
+
 async function main() {
   const args = process.argv.slice(2);
   const rebuild = args.includes('--rebuild');
   const skipBuild = args.includes('--skip-build');
   const playwrightArgs = args.filter((a) => a !== '--rebuild' && a !== '--skip-build');
 
-  const port = process.env.E2E_PORT ?? '8791';
-  if (!/^[0-9]{1,5}$/.test(port)) throw new Error(`E2E_PORT must be a port number, not "${port}"`);
   const chromium = findChromium();
+  const port = await choosePort(process.env.E2E_PORT);
+  // Another run on the default port keeps its folders; this one gets its own.
+  const webDir = port === DEFAULT_PORT ? 'dist/web-e2e' : `dist/web-e2e-${port}`;
 
   if (!skipBuild) {
     // The tests decide what the sign-in form holds, whatever this shell's settings say.
     await buildWeb({
       host: `127.0.0.1:${port}`,
-      outDir: 'dist/web-e2e',
+      outDir: webDir,
       ifChanged: !rebuild,
       env: {
         VANTRELIS_ALLOW_HTTP_LOOPBACK: '1',
@@ -63,7 +101,13 @@ async function main() {
     cwd: ROOT,
     stdio: 'inherit',
     shell,
-    env: { ...process.env, CHROMIUM_PATH: chromium, E2E_PORT: port },
+    env: {
+      ...process.env,
+      CHROMIUM_PATH: chromium,
+      E2E_PORT: String(port),
+      E2E_WEB_DIR: webDir,
+      E2E_OUTPUT_DIR: `test-results/port-${port}`,
+    },
   });
   for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
   child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
