@@ -37,7 +37,7 @@ export function TestRoot({
 
 export interface ScreenUnderTest<R extends RouteName> {
   route: R;
-  component: React.ComponentType<any>;  
+  component: React.ComponentType<any>;
   params?: RootStackParamList[R];
 }
 
