@@ -9,6 +9,7 @@ import { registerRootComponent } from 'expo';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import React, { useMemo } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -86,6 +87,25 @@ const paperSettings = {
   ),
 };
 
+// The screens are laid out for a phone; a wide browser window gets a phone-width column.
+const PHONE_COLUMN_MAX_WIDTH = 480;
+
+function PhoneColumn({ children }: { children: React.ReactNode }) {
+  if (Platform.OS !== 'web') return <>{children}</>;
+  return (
+    <View style={columnStyles.page}>
+      <View style={columnStyles.column} testID="phone-column">
+        {children}
+      </View>
+    </View>
+  );
+}
+
+const columnStyles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', backgroundColor: Palette.background },
+  column: { flex: 1, width: '100%', maxWidth: PHONE_COLUMN_MAX_WIDTH, overflow: 'hidden' },
+});
+
 /** The root: holders, theme, title, navigation. */
 export function VantrelisApp() {
   // The platform font stands in until Inter has loaded, or for good when it can't be.
@@ -96,7 +116,9 @@ export function VantrelisApp() {
       <HolderScope>
         <PaperProvider theme={theme} settings={paperSettings}>
           <StatusBar style="dark" />
-          <AppNavigator />
+          <PhoneColumn>
+            <AppNavigator />
+          </PhoneColumn>
         </PaperProvider>
       </HolderScope>
     </SafeAreaProvider>

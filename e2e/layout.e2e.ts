@@ -1,0 +1,70 @@
+import type { Locator, Page } from '@playwright/test';
+
+import { DEMO_DOCTOR, expect, signIn, test } from './fixtures';
+
+const DESKTOP = { width: 1280, height: 800 };
+const COLUMN_WIDTH = 480;
+
+async function box(locator: Locator) {
+  const found = await locator.boundingBox();
+  if (!found) throw new Error(`${locator} has no box`);
+  return found;
+}
+
+/** Every one of the locators lies inside the centred phone column. */
+async function expectInsideColumn(page: Page, locators: Locator[]) {
+  const left = (DESKTOP.width - COLUMN_WIDTH) / 2;
+  for (const locator of locators) {
+    const b = await box(locator);
+    expect(b.x, `${locator} starts inside the column`).toBeGreaterThanOrEqual(left - 0.5);
+    expect(b.x + b.width, `${locator} ends inside the column`).toBeLessThanOrEqual(
+      left + COLUMN_WIDTH + 0.5,
+    );
+  }
+}
+
+test.describe('a wide browser window', () => {
+  test.use({ viewport: DESKTOP });
+
+  test('draws the app as a phone-width column in the middle', async ({ page }) => {
+    await page.goto('/');
+    const column = page.getByTestId('phone-column');
+    await expect(column).toBeVisible();
+    const c = await box(column);
+    expect(c.width).toBe(COLUMN_WIDTH);
+    expect(c.x).toBe((DESKTOP.width - COLUMN_WIDTH) / 2);
+    expect(c.height).toBe(DESKTOP.height);
+
+    const signInButton = page.getByRole('button', { name: 'Sign In', exact: true });
+    await expectInsideColumn(page, [signInButton, page.getByLabel('Email', { exact: true })]);
+    // The page around the column keeps the screen background, not the browser's white.
+    const outside = await page.evaluate(() => {
+      const hit = document.elementFromPoint(20, 400);
+      return hit ? getComputedStyle(hit).backgroundColor : null;
+    });
+    expect(outside).toBe('rgb(248, 249, 250)');
+
+    await signIn(page, DEMO_DOCTOR, { waitForDashboard: true });
+    await expectInsideColumn(page, [
+      page.getByTestId('dashboard-navigation-bar'),
+      page.getByRole('button', { name: 'Settings', exact: true }).first(),
+      page.getByTestId('today-appointment-card').first(),
+    ]);
+
+    // A pushed screen's title bar stays in the column too.
+    await page.getByRole('button', { name: 'Settings', exact: true }).first().click();
+    await expect(page.getByRole('button', { name: 'Sign Out' })).toBeVisible();
+    await expectInsideColumn(page, [
+      page.getByRole('button', { name: 'Sign Out' }),
+      page.getByRole('heading', { name: 'Settings' }),
+    ]);
+  });
+});
+
+test('a phone-sized window is filled by the column', async ({ page }) => {
+  await page.goto('/');
+  const c = await box(page.getByTestId('phone-column'));
+  const viewport = page.viewportSize()!;
+  expect(c.x).toBe(0);
+  expect(c.width).toBe(viewport.width);
+});
