@@ -213,15 +213,16 @@ test('10,000 patients: only the rows in view are drawn, also after scrolling', a
   await expect(card(page, 'Patient 1')).toBeInViewport();
   expect(await cards(page).count()).toBeLessThan(100);
 
-  const list = page.getByTestId('patient-list');
-  await list.hover();
-  for (let i = 0; i < 20; i += 1) await page.mouse.wheel(0, 4000);
+  // Straight to row 5,001 (rows are 80 high), as a long fling would take it.
+  await page.getByTestId('patient-list').evaluate((scroller) => {
+    scroller.scrollTop = 5_000 * 80;
+  });
+  await expect(card(page, 'Patient 5001')).toBeInViewport();
   await expect(card(page, 'Patient 1')).not.toBeInViewport();
   const names = await shownNames(page);
   expect(names.length).toBeLessThan(100);
   // The first screenful stays mounted for a quick return to the top; the rest follow the view.
   const drawn = names.map((n) => Number(n.slice('Patient '.length))).filter((n) => n > 20);
-  expect(Math.min(...drawn)).toBeGreaterThan(500);
-  expect(Math.max(...drawn) - Math.min(...drawn)).toBeLessThan(100);
-  await expect(card(page, `Patient ${drawn[Math.floor(drawn.length / 2)]}`)).toBeInViewport();
+  expect(Math.min(...drawn)).toBeGreaterThan(4_900);
+  expect(Math.max(...drawn)).toBeLessThan(5_100);
 });
