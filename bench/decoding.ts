@@ -1,0 +1,116 @@
+// Decoding: the 10,000-patient list answer of the demo backend turned into `Patient` records the
+// way the app does it (ApiService's charset and JSON reading, then Patient.fromJson), as a
+// multiple of JSON.parse of the same bytes alone. Run with tsx and bench/native_stubs.mjs.
+//
+//   tsx --import ./bench/native_stubs.mjs bench/decoding.ts [--patients 10000] [--rounds 15]
+import { demoStaff } from '../devserver/accounts';
+import { startDevServer } from '../devserver/server';
+import { Patient } from '../src/models/patient';
+import { ApiService } from '../src/services/api_service';
+import type { SecureStore } from '../src/services/secure_store_types';
+import { asObject, requireArray } from '../src/utils/json';
+import { benchOptions } from './options';
+import { median, printFigure } from './report';
+
+const options = benchOptions();
+const patientCount = options.patients;
+const rounds = options.rounds ?? 21;
+const BUDGET = 4;
+
+async function listAnswer(): Promise<{ bytes: Uint8Array; contentType: string }> {
+  const staff = demoStaff();
+  const server = await startDevServer({
+    port: 0,
+    patients: patientCount,
+    staticDir: null,
+    quiet: true,
+    staff,
+  });
+  try {
+    const api = `${server.url}/api/v1`;
+    const login = await fetch(`${api}/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email: staff.doctor.email, password: staff.doctor.password }),
+    });
+    const { token } = (await login.json()) as { token: string };
+    const answer = await fetch(`${api}/patients`, {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    if (!answer.ok) throw new Error(`GET /patients answered ${answer.status}`);
+    return {
+      bytes: new Uint8Array(await answer.arrayBuffer()),
+      contentType: answer.headers.get('Content-Type') ?? '',
+    };
+  } finally {
+    await server.close();
+  }
+}
+
+const memoryStore: SecureStore = {
+  getItem: async () => 'bench-token',
+  setItem: async () => {},
+  deleteItem: async () => {},
+};
+
+async function main(): Promise<void> {
+  const { bytes, contentType } = await listAnswer();
+  // A real ApiService whose fetch hands back the recorded answer: the app's own decoding path.
+  const api = new ApiService({
+    baseUrl: 'https://bench.invalid/api/v1',
+    store: memoryStore,
+    fetch: async () =>
+      new Response(bytes.slice(), { status: 200, headers: { 'Content-Type': contentType } }),
+  });
+
+  const decodeApp = async (): Promise<number> => {
+    const body = await api.get('/patients', { params: {} });
+    const list = requireArray(asObject(body, 'response'), 'data').map((element) =>
+      Patient.fromJson(asObject(element, 'patient')),
+    );
+    return list.length;
+  };
+  const decoder = new TextDecoder();
+  const decodePlain = async (): Promise<number> => {
+    const value = JSON.parse(decoder.decode(bytes)) as { data: unknown[] };
+    return value.data.length;
+  };
+
+  const time = async (work: () => Promise<number>): Promise<number> => {
+    const start = performance.now();
+    const count = await work();
+    const took = performance.now() - start;
+    if (count !== patientCount) throw new Error(`decoded ${count} patients, not ${patientCount}`);
+    return took;
+  };
+
+  // Warm both paths up before anything is counted.
+  for (let i = 0; i < 3; i++) {
+    await time(decodeApp);
+    await time(decodePlain);
+  }
+  const app: number[] = [];
+  const plain: number[] = [];
+  for (let i = 0; i < rounds; i++) {
+    // Interleaved, and alternating which goes first, so drift on a shared machine hits both.
+    if (i % 2 === 0) {
+      app.push(await time(decodeApp));
+      plain.push(await time(decodePlain));
+    } else {
+      plain.push(await time(decodePlain));
+      app.push(await time(decodeApp));
+    }
+  }
+  const ratio = median(app) / median(plain);
+  printFigure({
+    name: 'decoding',
+    figure: ratio,
+    budget: BUDGET,
+    detail: `${patientCount} patients, ${(bytes.length / 1024).toFixed(0)} KiB: app ${median(app).toFixed(1)} ms, JSON.parse ${median(plain).toFixed(1)} ms (medians of ${rounds})`,
+  });
+}
+
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});

@@ -1,0 +1,21 @@
+import { parseArgs } from 'node:util';
+
+/** The options `npm run bench` hands every benchmark; each reads the ones it needs. */
+export function benchOptions() {
+  const { values } = parseArgs({
+    options: {
+      port: { type: 'string', default: '8795' },
+      app: { type: 'string', default: 'bench/out/app' },
+      floor: { type: 'string', default: 'bench/out/floor' },
+      patients: { type: 'string', default: '10000' },
+      rounds: { type: 'string' },
+    },
+  });
+  return {
+    port: Number(values.port),
+    appDir: values.app,
+    floorDir: values.floor,
+    patients: Number(values.patients),
+    rounds: values.rounds === undefined ? undefined : Number(values.rounds),
+  };
+}

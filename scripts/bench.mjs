@@ -1,0 +1,159 @@
+// `npm run bench`: builds the app's web export and the floor (bench/floor) in the same run, then
+// runs each benchmark in bench/. Every benchmark prints its figure and budget; this script sums
+// them up, writes bench/out/last_run.md and exits non-zero when a budget is missed.
+//
+//   npm run bench [-- --only decoding,bundle_weight,cold_start]
+import { spawn } from 'node:child_process';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { cpus } from 'node:os';
+import { extname, join } from 'node:path';
+import { parseArgs } from 'node:util';
+import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
+
+import { buildWeb, localBin, ROOT } from './build_web.mjs';
+
+const BENCHMARKS = ['decoding', 'bundle_weight'];
+const FIGURE_PREFIX = 'BENCH-FIGURE ';
+const APP_DIR = 'bench/out/app';
+const FLOOR_DIR = 'bench/out/floor';
+const DEFAULT_PORT = 8795;
+
+function portIsFree(port) {
+  return new Promise((done) => {
+    const probe = createServer();
+    probe.once('error', () => done(false));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => done(true)));
+  });
+}
+
+// The app is built for one backend address; a fixed one lets an unchanged build be reused.
+async function choosePort() {
+  for (let port = DEFAULT_PORT; port < DEFAULT_PORT + 10; port++) {
+    if (await portIsFree(port)) return port;
+  }
+  throw new Error(`ports ${DEFAULT_PORT} to ${DEFAULT_PORT + 9} are all in use on 127.0.0.1`);
+}
+
+function run(command, args, { cwd = ROOT, env = process.env, collect = false } = {}) {
+  return new Promise((done, fail) => {
+    const child = spawn(command, args, { cwd, env, stdio: ['ignore', 'pipe', 'inherit'] });
+    let out = '';
+    child.stdout.on('data', (chunk) => {
+      const text = chunk.toString();
+      out += text;
+      if (!collect) process.stdout.write(text);
+      else
+        for (const line of text.split('\n'))
+          if (line && !line.startsWith(FIGURE_PREFIX)) process.stdout.write(`${line}\n`);
+    });
+    const stop = (signal) => child.kill(signal);
+    process.once('SIGINT', stop);
+    process.once('SIGTERM', stop);
+    child.on('error', fail);
+    child.on('exit', (code, signal) => {
+      process.off('SIGINT', stop);
+      process.off('SIGTERM', stop);
+      if (code === 0) done(out);
+      else
+        fail(new Error(`${command} ${args.join(' ')} ended with ${signal ?? `exit code ${code}`}`));
+    });
+  });
+}
+
+/** As the app's build does it: .br and .gz beside each compressible file. */
+function precompress(dir) {
+  const kinds = new Set(['.html', '.js', '.css', '.json', '.map', '.svg', '.ico', '.ttf', '.txt']);
+  for (const d of readdirSync(dir, { recursive: true, withFileTypes: true })) {
+    if (!d.isFile() || !kinds.has(extname(d.name).toLowerCase())) continue;
+    const file = join(d.parentPath ?? d.path, d.name);
+    const raw = readFileSync(file);
+    if (raw.length < 1024) continue;
+    writeFileSync(
+      `${file}.br`,
+      brotliCompressSync(raw, {
+        params: {
+          [zlibConstants.BROTLI_PARAM_QUALITY]: 11,
+          [zlibConstants.BROTLI_PARAM_SIZE_HINT]: raw.length,
+        },
+      }),
+    );
+    writeFileSync(`${file}.gz`, gzipSync(raw, { level: 9 }));
+  }
+}
+
+async function buildFloor() {
+  const out = join(ROOT, FLOOR_DIR);
+  rmSync(out, { recursive: true, force: true });
+  console.log(`Building the floor into ${FLOOR_DIR} ...`);
+  await run(localBin('expo'), ['export', '--platform', 'web', '--output-dir', out, '--clear'], {
+    cwd: join(ROOT, 'bench/floor'),
+    env: { ...process.env, EXPO_NO_TELEMETRY: '1' },
+  });
+  if (!existsSync(join(out, 'index.html'))) throw new Error(`no ${FLOOR_DIR}/index.html`);
+  precompress(out);
+}
+
+function tsx(script, args) {
+  return run(
+    localBin('tsx'),
+    ['--import', './bench/native_stubs.mjs', `bench/${script}.ts`, ...args],
+    { collect: true },
+  );
+}
+
+async function main() {
+  const { values } = parseArgs({ options: { only: { type: 'string' } } });
+  const wanted = values.only ? values.only.split(',') : BENCHMARKS;
+  for (const name of wanted)
+    if (!BENCHMARKS.includes(name)) throw new Error(`no benchmark named "${name}"`);
+
+  const port = await choosePort();
+  if (wanted.some((n) => n !== 'decoding')) {
+    await buildWeb({
+      host: `127.0.0.1:${port}`,
+      outDir: APP_DIR,
+      ifChanged: true,
+      env: {
+        VANTRELIS_ALLOW_HTTP_LOOPBACK: '1',
+        VANTRELIS_DEMO_EMAIL: '',
+        VANTRELIS_DEMO_PASSWORD: '',
+      },
+    });
+    await buildFloor();
+  }
+
+  const figures = [];
+  for (const name of wanted) {
+    console.log(`\n== ${name}`);
+    const out = await tsx(name, ['--port', String(port), '--app', APP_DIR, '--floor', FLOOR_DIR]);
+    for (const line of out.split('\n'))
+      if (line.startsWith(FIGURE_PREFIX))
+        figures.push(JSON.parse(line.slice(FIGURE_PREFIX.length)));
+  }
+
+  const date = new Date().toISOString().slice(0, 16).replace('T', ' ');
+  const table = [
+    `Run ${date} UTC, ${cpus().length} cores (nproc), Node ${process.version}`,
+    '',
+    '| Figure | Measured | Budget | Met | Detail |',
+    '|---|---|---|---|---|',
+    ...figures.map(
+      (f) =>
+        `| ${f.name} | ${f.figure.toFixed(2)}${f.unit} | ${f.rule === 'exact' ? '=' : '≤'} ${f.budget}${f.unit} | ${f.met ? 'yes' : 'no'} | ${f.detail ?? ''} |`,
+    ),
+  ].join('\n');
+  mkdirSync(join(ROOT, 'bench/out'), { recursive: true });
+  writeFileSync(join(ROOT, 'bench/out/last_run.md'), `${table}\n`);
+  console.log(`\n${table}\n\n(also in bench/out/last_run.md)`);
+  const missed = figures.filter((f) => !f.met);
+  if (missed.length > 0) {
+    console.error(`\nBudget missed: ${missed.map((f) => f.name).join(', ')}`);
+    process.exit(1);
+  }
+}
+
+main().catch((e) => {
+  console.error(`bench: ${e.message}`);
+  process.exit(1);
+});
