@@ -1,7 +1,8 @@
 import React, { useEffect, useLayoutEffect, useMemo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Avatar, Button, Divider, Text } from 'react-native-paper';
+import { ActivityIndicator, Avatar, Divider, Text, TouchableRipple } from 'react-native-paper';
 
+import { Icon, type IconName } from '../components/icon';
 import type { Patient } from '../models/patient';
 import type { ScreenProps } from '../navigation';
 import { PatientProvider } from '../providers/patient_provider';
@@ -64,6 +65,29 @@ function _informationCard(patient: Patient) {
   );
 }
 
+// Both are enabled and do nothing yet. Drawn here rather than with the toolkit's button, whose
+// label is cut to one line: "Book Appointment" does not fit half a phone's width.
+function _actionButton(label: string, icon: IconName, { filled }: { filled: boolean }) {
+  const color = filled ? Palette.white : Palette.primaryBlue;
+  return (
+    <TouchableRipple
+      onPress={() => {}}
+      style={[styles.action, filled ? styles.actionFilled : styles.actionOutlined]}
+      rippleColor={withOpacity(color, 0.24)}
+      borderless
+      accessibilityRole="button"
+      accessibilityLabel={label}
+    >
+      <View style={styles.actionInner}>
+        <Icon name={icon} size={18} color={color} />
+        <Text style={[styles.actionLabel, { color }]} numberOfLines={2}>
+          {label}
+        </Text>
+      </View>
+    </TouchableRipple>
+  );
+}
+
 /** One patient's details, fetched when the screen opens. */
 export function PatientDetailScreen({ navigation, route }: ScreenProps<'PatientDetail'>) {
   const holder = useListen(PatientProvider);
@@ -96,29 +120,8 @@ export function PatientDetailScreen({ navigation, route }: ScreenProps<'PatientD
       {_headerCard(patient)}
       {_informationCard(patient)}
       <View style={styles.buttons}>
-        <Button
-          mode="contained"
-          icon="calendar"
-          onPress={() => {}}
-          style={[styles.button, ComponentStyles.raisedButton.container]}
-          contentStyle={ComponentStyles.raisedButton.content}
-          labelStyle={ComponentStyles.raisedButton.label}
-          accessibilityLabel="Book Appointment"
-        >
-          Book Appointment
-        </Button>
-        <Button
-          mode="outlined"
-          icon="file-document"
-          onPress={() => {}}
-          style={[styles.button, styles.outlined]}
-          contentStyle={ComponentStyles.raisedButton.content}
-          labelStyle={styles.outlinedLabel}
-          textColor={Palette.primaryBlue}
-          accessibilityLabel="Records"
-        >
-          Records
-        </Button>
+        {_actionButton('Book Appointment', 'calendar', { filled: true })}
+        {_actionButton('Records', 'file-document', { filled: false })}
       </View>
     </ScrollView>
   );
@@ -165,7 +168,21 @@ const styles = StyleSheet.create({
   },
   warning: { color: Palette.red },
   buttons: { flexDirection: 'row', gap: 12 },
-  button: { flex: 1 },
-  outlined: { borderRadius: 12, borderColor: Palette.primaryBlue },
-  outlinedLabel: { ...inter('600'), fontSize: 16 },
+  action: { flex: 1, borderRadius: ComponentStyles.raisedButton.container.borderRadius },
+  actionFilled: { backgroundColor: ComponentStyles.raisedButton.container.backgroundColor },
+  actionOutlined: {
+    backgroundColor: Palette.white,
+    borderWidth: 1,
+    borderColor: Palette.primaryBlue,
+  },
+  actionInner: {
+    flexGrow: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    paddingVertical: 14,
+    paddingHorizontal: 12,
+  },
+  actionLabel: { ...inter('600'), fontSize: 16, textAlign: 'center', flexShrink: 1 },
 });
