@@ -13,7 +13,7 @@ import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:z
 
 import { buildWeb, localBin, ROOT } from './build_web.mjs';
 
-const BENCHMARKS = ['decoding', 'bundle_weight'];
+const BENCHMARKS = ['decoding', 'bundle_weight', 'cold_start'];
 const FIGURE_PREFIX = 'BENCH-FIGURE ';
 const APP_DIR = 'bench/out/app';
 const FLOOR_DIR = 'bench/out/floor';
