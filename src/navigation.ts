@@ -1,4 +1,5 @@
 import { StackActions, type NavigationProp, useNavigation } from '@react-navigation/native';
+import { useMemo } from 'react';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 /** Every route of the stack. Ids travel as decimal text so that 64-bit ids stay exact. */
@@ -24,9 +25,13 @@ type RouteArgs<R extends RouteName> = RootStackParamList[R] extends undefined
   ? [route: R]
   : [route: R, params: RootStackParamList[R]];
 
-/** The three moves of the stack. */
+/** The three moves of the stack; the same functions on every render, so rows can be memoized. */
 export function useMoves() {
   const navigation = useNavigation<AppNavigation>();
+  return useMemo(() => moves(navigation), [navigation]);
+}
+
+function moves(navigation: AppNavigation) {
   return {
     navigation,
     /** Puts a new screen on top. */
