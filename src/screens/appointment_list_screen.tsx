@@ -130,6 +130,9 @@ export function AppointmentListScreen() {
                 mode="outlined"
                 selected={isSelected}
                 showSelectedCheck
+                // Drawn through the app's Icon, which hides it from assistive technology; the
+                // chip's own check is an unnamed image on the web.
+                icon={isSelected ? 'check' : undefined}
                 selectedColor={isSelected ? Palette.primaryBlue : undefined}
                 onPress={() => choose(value)}
                 style={[styles.chip, isSelected ? styles.chipSelected : styles.chipPlain]}

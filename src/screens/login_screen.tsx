@@ -108,7 +108,7 @@ export function LoginScreen({
                   mode="outlined"
                   secureTextEntry
                   autoCapitalize="none"
-                  autoComplete="password"
+                  autoComplete="current-password"
                   textContentType="password"
                   left={<TextInput.Icon icon="lock-outline" />}
                   style={styles.field}

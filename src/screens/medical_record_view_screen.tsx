@@ -129,6 +129,9 @@ export function MedicalRecordViewScreen() {
           renderItem: _recordCard,
           keyExtractor: (_item, index) => String(index),
           contentContainerStyle: styles.content,
+          // The cards hold no control, so the list itself takes keyboard focus to scroll.
+          focusable: true,
+          accessibilityLabel: 'Medical records',
         }}
       />
     </View>
