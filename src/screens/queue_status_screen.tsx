@@ -187,6 +187,7 @@ export function QueueStatusScreen() {
         visible={snack.visible}
         onDismiss={() => setSnack((s) => ({ ...s, visible: false }))}
         duration={Snackbar.DURATION_SHORT}
+        testID="queue-message"
       >
         {snack.text}
       </Snackbar>
