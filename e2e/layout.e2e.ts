@@ -68,3 +68,51 @@ test('a phone-sized window is filled by the column', async ({ page }) => {
   expect(c.x).toBe(0);
   expect(c.width).toBe(viewport.width);
 });
+
+/** Texts on the page, icons aside, whose computed font is not Inter. */
+function textsNotInInter(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    await document.fonts.ready;
+    const found: string[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent?.trim();
+      const element = node.parentElement;
+      if (!text || !element || element.closest('noscript')) continue;
+      const family = getComputedStyle(element).fontFamily;
+      // Icons are private-use glyphs of the icon font, whatever that font is called.
+      const icon = /^[\u{E000}-\u{F8FF}\u{F0000}-\u{FFFFD}\u{100000}-\u{10FFFD}]+$/u.test(text);
+      if (!icon && !/^"?Inter_/.test(family)) {
+        found.push(`"${text.slice(0, 40)}" in ${family}`);
+      }
+    }
+    return found;
+  });
+}
+
+test('every text of every screen is drawn in Inter', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Sign In', exact: true })).toBeVisible();
+  const off: string[] = (await textsNotInInter(page)).map((t) => `sign-in: ${t}`);
+  await signIn(page, DEMO_DOCTOR, { waitForDashboard: true });
+  await expect(page.getByTestId('today-appointment-card').first()).toBeVisible();
+  off.push(...(await textsNotInInter(page)).map((t) => `dashboard: ${t}`));
+
+  const screens: [string, string][] = [
+    ['Patients', 'Patients'],
+    ['Records', 'Medical Records'],
+    ['View All', 'Appointments'],
+    ['Queue', 'Queue Status'],
+    ['Notifications, 3 new', 'Notifications'],
+    ['Settings', 'Settings'],
+  ];
+  for (const [button, title] of screens) {
+    await page.getByRole('button', { name: button, exact: true }).first().click();
+    await expect(page.getByRole('heading', { name: title, exact: true })).toBeVisible();
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
+    off.push(...(await textsNotInInter(page)).map((t) => `${title}: ${t}`));
+    await page.getByRole('link', { name: /, back$|^Go back$/ }).click();
+    await expect(page.getByText(`Hello, ${DEMO_DOCTOR.name}`)).toBeVisible();
+  }
+  expect(off).toEqual([]);
+});

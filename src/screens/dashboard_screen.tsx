@@ -257,7 +257,8 @@ const styles = StyleSheet.create({
   titleBlock: { flex: 1, paddingHorizontal: 16, justifyContent: 'center' },
   greeting: { ...inter('600'), fontSize: 18, color: Palette.titleText },
   subtitle: { ...inter('400'), fontSize: 12, color: Palette.grey, marginTop: 2 },
-  badge: { position: 'absolute', top: 6, right: 6, backgroundColor: Palette.red },
+  // Paper's MD3 badge sets no font of its own.
+  badge: { ...inter('500'), position: 'absolute', top: 6, right: 6, backgroundColor: Palette.red },
   body: { flex: 1 },
   bodyContent: { padding: 16, paddingBottom: 24, flexGrow: 1 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 12 },
