@@ -1,0 +1,81 @@
+// What a user does to reach each screen, shared by the reliability and security suites.
+import type { Locator, Page } from '@playwright/test';
+
+import { DEMO_DOCTOR, expect, signIn, type Backend, type DemoAccount } from './fixtures';
+
+export const API = '/api/v1';
+
+export const title = (page: Page, text: string) =>
+  page.getByRole('heading', { name: text, exact: true });
+export const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+export const backButton = (page: Page) => page.getByRole('link', { name: /, back$|^Go back$/ });
+
+export const patientCards = (page: Page) => page.getByTestId('patient-card');
+export const appointmentCards = (page: Page) => page.getByTestId('appointment-card');
+export const todayCards = (page: Page) => page.getByTestId('today-appointment-card');
+export const recordCards = (page: Page) => page.getByTestId('medical-record-card');
+export const activeTickets = (page: Page) => page.getByTestId('ticket-card-active');
+export const waitingTickets = (page: Page) => page.getByTestId('ticket-card');
+
+export async function signInTo(page: Page, account: DemoAccount = DEMO_DOCTOR): Promise<void> {
+  await signIn(page, account, { waitForDashboard: true });
+}
+
+export async function openPatients(page: Page): Promise<void> {
+  await button(page, 'Patients').click();
+  await expect(title(page, 'Patients')).toBeVisible();
+  await expect(page.getByLabel('Loading patients')).toHaveCount(0);
+}
+
+export async function openAppointments(page: Page): Promise<void> {
+  await button(page, 'Appointments').click();
+  await expect(button(page, 'All')).toBeVisible();
+  await expect(page.getByLabel('Loading appointments')).toHaveCount(0);
+}
+
+export async function openRecords(page: Page): Promise<void> {
+  await button(page, 'Records').click();
+  await expect(title(page, 'Medical Records')).toBeVisible();
+  await expect(page.getByLabel('Loading records')).toHaveCount(0);
+}
+
+export async function openQueue(page: Page): Promise<void> {
+  await button(page, 'Queue').click();
+  await expect(title(page, 'Queue Status')).toBeVisible();
+  await expect(page.getByLabel('Loading queue')).toHaveCount(0);
+}
+
+export async function openSettings(page: Page): Promise<void> {
+  await button(page, 'Settings').click();
+  await expect(button(page, 'Sign Out')).toBeVisible();
+}
+
+/** From the dashboard: Settings, then "Sign Out", back on the sign-in form. */
+export async function signOut(page: Page): Promise<void> {
+  await openSettings(page);
+  await button(page, 'Sign Out').click();
+  await expect(button(page, 'Sign In')).toBeVisible();
+}
+
+/** Back to the dashboard from a screen the dashboard opened. */
+export async function back(page: Page): Promise<void> {
+  await backButton(page).first().click();
+}
+
+/** A pull with the mouse: a press near the top of `view`, a drag down of 160 px, a release. */
+export async function pull(page: Page, view: Locator): Promise<void> {
+  const box = await view.boundingBox();
+  if (box === null) throw new Error('the view to pull is not on screen');
+  const x = box.x + box.width / 2;
+  const y = box.y + 24;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 8; step += 1) await page.mouse.move(x, y + step * 20);
+  await page.mouse.up();
+}
+
+export async function requestsTo(backend: Backend, method: string, path: string | RegExp) {
+  return (await backend.log()).filter(
+    (e) => e.method === method && (typeof path === 'string' ? e.path === path : path.test(e.path)),
+  );
+}
