@@ -23,6 +23,8 @@ export const LANE_COOKIE = 'vantrelis_lane';
 const API_PREFIX = '/api/v1';
 const CONTROL_PREFIX = '/__control/';
 const BODY_LIMIT = 1024 * 1024;
+// Scripts may carry large bodies (the fault tests send a 5 MB answer).
+const CONTROL_BODY_LIMIT = 16 * 1024 * 1024;
 
 export interface DevServerOptions {
   port?: number;
@@ -198,7 +200,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     const action = `${req.method ?? 'GET'} ${path.slice(CONTROL_PREFIX.length)}`;
     let raw: Buffer;
     try {
-      raw = await readBody(req, BODY_LIMIT);
+      raw = await readBody(req, CONTROL_BODY_LIMIT);
     } catch {
       sendJson(res, 413, { message: 'Request body too large' }, { connection: 'close' });
       return;
