@@ -15,6 +15,13 @@ const config: ExpoConfig = {
   ios: {
     bundleIdentifier: 'org.vantrelis.app',
     supportsTablet: false,
+    infoPlist: {
+      // Said outright: the config template Expo merges into allows arbitrary loads. Only a
+      // loopback development build may speak plain http, and only to the local network.
+      NSAppTransportSecurity: settings.allowHttpLoopback
+        ? { NSAllowsArbitraryLoads: false, NSAllowsLocalNetworking: true }
+        : { NSAllowsArbitraryLoads: false },
+    },
   },
   android: {
     package: 'org.vantrelis.app',
