@@ -1,8 +1,3 @@
-// Only the four weights the app uses, so that no other face is bundled.
-import { Inter_400Regular } from '@expo-google-fonts/inter/400Regular';
-import { Inter_500Medium } from '@expo-google-fonts/inter/500Medium';
-import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
-import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
@@ -14,6 +9,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Icon, type IconName } from './components/icon';
+import { interFaces } from './fonts';
 import { screenRoutes } from './routes';
 import { AuthProvider } from './providers/auth_provider';
 import { DashboardScreen } from './screens/dashboard_screen';
@@ -109,7 +105,7 @@ const columnStyles = StyleSheet.create({
 /** The root: holders, theme, title, navigation. */
 export function VantrelisApp() {
   // The platform font stands in until Inter has loaded, or for good when it can't be.
-  useFonts({ Inter_400Regular, Inter_500Medium, Inter_600SemiBold, Inter_700Bold });
+  useFonts(interFaces);
   const theme = useMemo(() => VantrelisTheme.lightTheme, []);
   return (
     <SafeAreaProvider>

@@ -1,8 +1,11 @@
+// The bundler resolves this to the app's cut-down set (./icon_set); tests use a stand-in.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
 
-export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+import type { iconGlyphs } from './icon_glyphs';
+
+/** The icons the app ships; a new name needs `node scripts/make_fonts.mjs`. */
+export type IconName = keyof typeof iconGlyphs;
 
 export interface IconProps {
   name: IconName;

@@ -1,0 +1,107 @@
+// Makes the app's font files from the full ones in node_modules (run again after adding an icon):
+//
+//   node scripts/make_fonts.mjs
+//
+// - assets/fonts/icons.ttf and src/components/icon_glyphs.ts: MaterialCommunityIcons cut down to
+//   the icons the app names (every quoted icon name in src/, plus those react-native-paper draws
+//   on its own), instead of 1.3 MB for thousands of icons.
+// - assets/fonts/inter_<weight>_web.woff2: the four Inter weights cut down to Latin, in the
+//   browser's compressed font format, since there every byte is downloaded; the phone builds
+//   keep the full faces.
+import { readdirSync, readFileSync, writeFileSync, mkdirSync } from 'node:fs';
+import { join, relative } from 'node:path';
+
+import prettier from 'prettier';
+import subsetFont from 'subset-font';
+
+import { ROOT } from './build_web.mjs';
+
+const VECTOR_ICONS = join(
+  ROOT,
+  'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons',
+);
+const FONTS_OUT = join(ROOT, 'assets/fonts');
+const GLYPHS_OUT = join(ROOT, 'src/components/icon_glyphs.ts');
+
+// Icons that react-native-paper draws by name itself: Chip's check mark and close button,
+// Snackbar's close button and Appbar's back arrow.
+const PAPER_ICONS = ['check', 'close', 'arrow-left'];
+
+// Basic Latin, Latin-1 and Latin Extended-A, general punctuation, and the signs the app shows.
+const INTER_RANGES = [
+  [0x20, 0x7e],
+  [0xa0, 0x17f],
+  [0x2000, 0x206f],
+  [0x20ac, 0x20ac],
+  [0x2122, 0x2122],
+  [0x2190, 0x2193],
+  [0x2212, 0x2212],
+  [0xfffd, 0xfffd],
+];
+const INTER_WEIGHTS = [
+  ['400', '400Regular/Inter_400Regular.ttf'],
+  ['500', '500Medium/Inter_500Medium.ttf'],
+  ['600', '600SemiBold/Inter_600SemiBold.ttf'],
+  ['700', '700Bold/Inter_700Bold.ttf'],
+];
+
+function appSources() {
+  const dir = join(ROOT, 'src');
+  return readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((d) => d.isFile() && /\.tsx?$/.test(d.name) && !/\.test\.tsx?$/.test(d.name))
+    .map((d) => join(d.parentPath ?? d.path, d.name))
+    .filter((file) => !relative(dir, file).startsWith('test') && file !== GLYPHS_OUT);
+}
+
+/** Every quoted text in the app's code that names an icon: more than it draws, never less. */
+export function iconNamesInSources(glyphMap) {
+  const names = new Set(PAPER_ICONS);
+  for (const file of appSources()) {
+    for (const match of readFileSync(file, 'utf8').matchAll(/(['"`])([a-z0-9-]+)\1/g)) {
+      if (Object.hasOwn(glyphMap, match[2])) names.add(match[2]);
+    }
+  }
+  return [...names].sort();
+}
+
+async function makeIcons() {
+  const glyphMap = JSON.parse(
+    readFileSync(join(VECTOR_ICONS, 'glyphmaps/MaterialCommunityIcons.json'), 'utf8'),
+  );
+  const names = iconNamesInSources(glyphMap);
+  const text = names.map((name) => String.fromCodePoint(glyphMap[name])).join('');
+  const font = await subsetFont(
+    readFileSync(join(VECTOR_ICONS, 'Fonts/MaterialCommunityIcons.ttf')),
+    text,
+    {
+      targetFormat: 'truetype',
+    },
+  );
+  writeFileSync(join(FONTS_OUT, 'icons.ttf'), font);
+  const entries = names.map((name) => `  '${name}': 0x${glyphMap[name].toString(16)},`).join('\n');
+  const source = `// Made by scripts/make_fonts.mjs from MaterialCommunityIcons: the icons in assets/fonts/icons.ttf.
+// Do not edit; run the script again after naming a new icon.
+export const iconGlyphs = {
+${entries}
+} as const;
+`;
+  const options = await prettier.resolveConfig(GLYPHS_OUT);
+  writeFileSync(GLYPHS_OUT, await prettier.format(source, { ...options, filepath: GLYPHS_OUT }));
+  console.log(`icons.ttf: ${names.length} icons, ${font.length} bytes`);
+}
+
+async function makeInter() {
+  let text = '';
+  for (const [from, to] of INTER_RANGES)
+    for (let c = from; c <= to; c++) text += String.fromCodePoint(c);
+  for (const [weight, file] of INTER_WEIGHTS) {
+    const full = readFileSync(join(ROOT, 'node_modules/@expo-google-fonts/inter', file));
+    const font = await subsetFont(full, text, { targetFormat: 'woff2' });
+    writeFileSync(join(FONTS_OUT, `inter_${weight}_web.woff2`), font);
+    console.log(`inter_${weight}_web.woff2: ${font.length} bytes (from ${full.length})`);
+  }
+}
+
+mkdirSync(FONTS_OUT, { recursive: true });
+await makeIcons();
+await makeInter();
