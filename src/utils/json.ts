@@ -1,4 +1,6 @@
-import { parse as losslessParse, stringify as losslessStringify } from 'lossless-json';
+import { stringify as losslessStringify } from 'lossless-json';
+
+import { readJson } from './json_reader';
 
 /**
  * A JSON value as the app reads it: integers (no fraction, no exponent) are `bigint`, so that
@@ -7,15 +9,9 @@ import { parse as losslessParse, stringify as losslessStringify } from 'lossless
 export type JsonValue = null | boolean | string | bigint | number | JsonValue[] | JsonObject;
 export type JsonObject = { [key: string]: JsonValue };
 
-const INTEGER_TEXT = /^-?(?:0|[1-9][0-9]*)$/;
-
-function parseNumber(text: string): bigint | number {
-  return INTEGER_TEXT.test(text) ? BigInt(text) : Number(text);
-}
-
 /** Parses JSON text; throws a SyntaxError for malformed text. */
 export function parseJson(text: string): JsonValue {
-  return losslessParse(text, null, parseNumber) as JsonValue;
+  return readJson(text);
 }
 
 /** Writes a JSON value as text; `bigint` is written as an integer. */

@@ -1,0 +1,128 @@
+import * as fc from 'fast-check';
+import { parse as losslessParse, stringify as losslessStringify } from 'lossless-json';
+
+import { anyJson } from '../test/json_arbitrary';
+import type { JsonValue } from './json';
+import { readJson } from './json_reader';
+
+// lossless-json with the app's number rule is the reference the fast reader must agree with.
+function reference(text: string): JsonValue {
+  return losslessParse(text, null, (n: string) =>
+    /^-?(?:0|[1-9][0-9]*)$/.test(n) ? BigInt(n) : Number(n),
+  ) as JsonValue;
+}
+
+type Outcome = { value: JsonValue } | { error: string };
+
+function outcome(read: (text: string) => JsonValue, text: string): Outcome {
+  try {
+    return { value: read(text) };
+  } catch (e) {
+    return { error: (e as Error).name };
+  }
+}
+
+const whitespace = fc.stringMatching(/^[ \t\n\r]{0,3}$/);
+
+/** JSON text with white space between tokens and numbers written in every allowed form. */
+const jsonText: fc.Arbitrary<string> = fc.letrec<{ text: string }>((tie) => ({
+  text: fc.oneof(
+    { depthSize: 'small' },
+    fc.constantFrom('null', 'true', 'false', '30', '30.0', '-0', '0.5e-3', '1E400', '-12e+2'),
+    fc.bigInt().map(String),
+    fc.double({ noNaN: true, noDefaultInfinity: true }).map((n) => JSON.stringify(n)),
+    fc.string({ unit: 'binary', maxLength: 12 }).map((s) => JSON.stringify(s)),
+    fc.constantFrom('"\\u00e9\\ud83d\\ude00"', '"\\/\\b\\f\\n\\r\\t\\"\\\\"', '"\\uD800"'),
+    fc
+      .array(fc.tuple(whitespace, tie('text'), whitespace), { maxLength: 4 })
+      .map((items) => `[${items.map((p) => p.join('')).join(',')}]`),
+    fc
+      .array(
+        fc.tuple(
+          fc.oneof(fc.constantFrom('id', '__proto__', 'a'), fc.string({ maxLength: 4 })),
+          whitespace,
+          tie('text'),
+        ),
+        { maxLength: 4 },
+      )
+      .map(
+        (members) =>
+          `{${members.map(([k, ws, v]) => `${ws}${JSON.stringify(k)}${ws}:${ws}${v}${ws}`).join(',')}}`,
+      ),
+  ),
+})).text;
+
+describe('readJson', () => {
+  it('reads back what the app writes', () => {
+    fc.assert(
+      fc.property(anyJson, (value) => {
+        const text = losslessStringify(value) ?? 'null';
+        expect(readJson(text)).toEqual(reference(text));
+      }),
+      { numRuns: 500 },
+    );
+  });
+
+  it('agrees with the reference on valid text, duplicate keys and __proto__ included', () => {
+    fc.assert(
+      fc.property(whitespace, jsonText, whitespace, (before, text, after) => {
+        const whole = before + text + after;
+        expect(outcome(readJson, whole)).toEqual(outcome(reference, whole));
+      }),
+      { numRuns: 1000 },
+    );
+  });
+
+  it('fails exactly where the reference fails on damaged text', () => {
+    const damaged = fc
+      .tuple(
+        jsonText,
+        fc.nat(),
+        fc.nat({ max: 3 }),
+        fc.constantFrom('', ',', '"', '\\', '-', '0', 'e', '}', ']', '\u0001', ' '),
+      )
+      .map(([text, at, cut, insert]) => {
+        const pos = text.length === 0 ? 0 : at % text.length;
+        return text.slice(0, pos) + insert + text.slice(pos + cut);
+      });
+    fc.assert(
+      fc.property(damaged, (text) => {
+        expect(outcome(readJson, text)).toEqual(outcome(reference, text));
+      }),
+      { numRuns: 3000 },
+    );
+  });
+
+  it.each([
+    ['', 'nothing'],
+    ['  ', 'white space only'],
+    ['{"a":1,}', 'a trailing comma in an object'],
+    ['[1,]', 'a trailing comma in an array'],
+    ['01', 'a leading zero'],
+    ['1.', 'a fraction without digits'],
+    ['.5', 'no integer part'],
+    ['-', 'a lone minus'],
+    ['"abc', 'an unterminated string'],
+    ['"a\u0001"', 'a control character in a string'],
+    ['"\\x"', 'an unknown escape'],
+    ['"\\u12G4"', 'a bad unicode escape'],
+    ['{"a":1,"a":2}', 'a duplicate key with another value'],
+    ['[1] [2]', 'two values'],
+    ['tru', 'a cut keyword'],
+    ['NaN', 'NaN'],
+  ])('throws a SyntaxError for %j (%s)', (text) => {
+    expect(() => readJson(text)).toThrow(SyntaxError);
+  });
+
+  it('keeps integers exact and apart from fractions, and __proto__ as a plain member', () => {
+    const value = readJson(
+      '{"id": 9007199254740993, "duration": 30.0, "n": 30, "__proto__": {"x": 1}, "a": 1, "a": 1}',
+    ) as Record<string, JsonValue>;
+    expect(value.id).toBe(9007199254740993n);
+    expect(value.duration).toBe(30);
+    expect(typeof value.duration).toBe('number');
+    expect(value.n).toBe(30n);
+    expect(Object.getPrototypeOf(value)).toBe(Object.prototype);
+    expect(Object.keys(value)).toEqual(['id', 'duration', 'n', '__proto__', 'a']);
+  });
+});

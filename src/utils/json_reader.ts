@@ -1,0 +1,230 @@
+import type { JsonObject, JsonValue } from './json';
+
+// A strict JSON reader that keeps integers as `bigint` and every other number as `number`.
+// It reads what lossless-json reads and fails where it fails (a SyntaxError, duplicate keys
+// with different values included), several times faster: a 10,000-patient list is read while
+// the user waits.
+
+const SPACE = 0x20;
+const TAB = 0x09;
+const NEWLINE = 0x0a;
+const RETURN = 0x0d;
+const QUOTE = 0x22;
+const BACKSLASH = 0x5c;
+const COMMA = 0x2c;
+const COLON = 0x3a;
+const MINUS = 0x2d;
+const PLUS = 0x2b;
+const DOT = 0x2e;
+const ZERO = 0x30;
+const NINE = 0x39;
+const OPEN_BRACE = 0x7b;
+const CLOSE_BRACE = 0x7d;
+const OPEN_BRACKET = 0x5b;
+const CLOSE_BRACKET = 0x5d;
+
+const ESCAPES: Record<string, string> = {
+  '"': '"',
+  '\\': '\\',
+  '/': '/',
+  b: '\b',
+  f: '\f',
+  n: '\n',
+  r: '\r',
+  t: '\t',
+};
+
+const HEX4 = /^[0-9A-Fa-f]{4}$/;
+
+function isDigit(code: number): boolean {
+  return code >= ZERO && code <= NINE;
+}
+
+function isDeepEqual(a: JsonValue | undefined, b: JsonValue | undefined): boolean {
+  if (a === b) return true;
+  if (Array.isArray(a) && Array.isArray(b)) {
+    return a.length === b.length && a.every((item, index) => isDeepEqual(item, b[index]));
+  }
+  if (typeof a === 'object' && a !== null && typeof b === 'object' && b !== null) {
+    const objA = a as JsonObject;
+    const objB = b as JsonObject;
+    const keys = new Set([...Object.keys(objA), ...Object.keys(objB)]);
+    return [...keys].every((key) => isDeepEqual(objA[key], objB[key]));
+  }
+  return false;
+}
+
+/** Parses JSON text; throws a SyntaxError naming the position for malformed text. */
+export function readJson(text: string): JsonValue {
+  let i = 0;
+
+  const fail = (what: string, at = i): never => {
+    throw new SyntaxError(`${what} at position ${at}`);
+  };
+
+  const skipWhitespace = (): void => {
+    let code = text.charCodeAt(i);
+    while (code === SPACE || code === NEWLINE || code === RETURN || code === TAB) {
+      code = text.charCodeAt(++i);
+    }
+  };
+
+  const readString = (): string => {
+    // i is on the opening quote.
+    const start = ++i;
+    let out = '';
+    let from = start;
+    for (;;) {
+      const code = text.charCodeAt(i);
+      if (code === QUOTE) {
+        out += text.slice(from, i);
+        i += 1;
+        return out;
+      }
+      if (code === BACKSLASH) {
+        out += text.slice(from, i);
+        const next = text.charAt(i + 1);
+        const escaped = ESCAPES[next];
+        if (escaped !== undefined) {
+          out += escaped;
+          i += 2;
+        } else if (next === 'u') {
+          const hex = text.slice(i + 2, i + 6);
+          if (!HEX4.test(hex)) fail(`Invalid unicode escape '\\u${hex}'`);
+          out += String.fromCharCode(parseInt(hex, 16));
+          i += 6;
+        } else {
+          fail(`Invalid escape character '\\${next}'`);
+        }
+        from = i;
+      } else if (code < 0x20 || code !== code) {
+        // NaN: the text ended inside the string.
+        fail(code !== code ? "End of string '\"' expected" : 'Invalid character in string');
+      } else {
+        i += 1;
+      }
+    }
+  };
+
+  const readNumber = (): bigint | number => {
+    const start = i;
+    let integer = true;
+    if (text.charCodeAt(i) === MINUS) i += 1;
+    const first = text.charCodeAt(i);
+    if (first === ZERO) {
+      i += 1;
+    } else if (first > ZERO && first <= NINE) {
+      while (isDigit(text.charCodeAt(++i)));
+    } else {
+      fail('Digit expected');
+    }
+    if (text.charCodeAt(i) === DOT) {
+      integer = false;
+      if (!isDigit(text.charCodeAt(++i))) fail('Digit expected');
+      while (isDigit(text.charCodeAt(++i)));
+    }
+    const e = text.charCodeAt(i);
+    if (e === 0x65 || e === 0x45) {
+      integer = false;
+      const sign = text.charCodeAt(++i);
+      if (sign === MINUS || sign === PLUS) i += 1;
+      if (!isDigit(text.charCodeAt(i))) fail('Digit expected');
+      while (isDigit(text.charCodeAt(++i)));
+    }
+    const token = text.slice(start, i);
+    return integer ? BigInt(token) : Number(token);
+  };
+
+  const readKeyword = <T extends JsonValue>(word: string, value: T): T => {
+    if (text.startsWith(word, i)) {
+      i += word.length;
+      return value;
+    }
+    return fail('JSON value expected');
+  };
+
+  const readObject = (): JsonObject => {
+    i += 1;
+    const object: JsonObject = {};
+    skipWhitespace();
+    if (text.charCodeAt(i) === CLOSE_BRACE) {
+      i += 1;
+      return object;
+    }
+    for (;;) {
+      if (text.charCodeAt(i) !== QUOTE) fail('Quoted object key expected');
+      const keyAt = i;
+      const key = readString();
+      skipWhitespace();
+      if (text.charCodeAt(i) !== COLON) fail("Colon ':' expected after property name");
+      i += 1;
+      const value = readValue();
+      if (Object.prototype.hasOwnProperty.call(object, key)) {
+        if (!isDeepEqual(value, object[key])) fail(`Duplicate key '${key}'`, keyAt + 1);
+      } else if (key === '__proto__') {
+        // Assignment would set the prototype instead of storing the member.
+        Object.defineProperty(object, key, {
+          value,
+          writable: true,
+          enumerable: true,
+          configurable: true,
+        });
+      } else {
+        object[key] = value;
+      }
+      const code = text.charCodeAt(i);
+      if (code === COMMA) {
+        i += 1;
+        skipWhitespace();
+      } else if (code === CLOSE_BRACE) {
+        i += 1;
+        return object;
+      } else {
+        fail("Comma ',' or end of object '}' expected");
+      }
+    }
+  };
+
+  const readArray = (): JsonValue[] => {
+    i += 1;
+    const array: JsonValue[] = [];
+    skipWhitespace();
+    if (text.charCodeAt(i) === CLOSE_BRACKET) {
+      i += 1;
+      return array;
+    }
+    for (;;) {
+      array.push(readValue());
+      const code = text.charCodeAt(i);
+      if (code === COMMA) {
+        i += 1;
+      } else if (code === CLOSE_BRACKET) {
+        i += 1;
+        return array;
+      } else {
+        fail("Comma ',' or end of array ']' expected");
+      }
+    }
+  };
+
+  // Reads one value with the white space around it.
+  function readValue(): JsonValue {
+    skipWhitespace();
+    let value: JsonValue;
+    const code = text.charCodeAt(i);
+    if (code === QUOTE) value = readString();
+    else if (code === OPEN_BRACE) value = readObject();
+    else if (code === OPEN_BRACKET) value = readArray();
+    else if (code === MINUS || isDigit(code)) value = readNumber();
+    else if (code === 0x74) value = readKeyword('true', true);
+    else if (code === 0x66) value = readKeyword('false', false);
+    else if (code === 0x6e) value = readKeyword('null', null);
+    else value = fail('JSON value expected');
+    skipWhitespace();
+    return value;
+  }
+
+  const value = readValue();
+  if (i < text.length) fail('Expected end of input');
+  return value;
+}
