@@ -1,0 +1,845 @@
+// Every backend operation against every fault, over real sockets: the demo backend answers the
+// operation's next request with the fault, the app must not crash, must show what its screen
+// shows for that outcome, and once the fault is lifted the next user action must work.
+import {
+  closeSync,
+  existsSync,
+  mkdirSync,
+  openSync,
+  readdirSync,
+  readFileSync,
+  writeFileSync,
+} from 'node:fs';
+import { join } from 'node:path';
+
+import type { Page, Request, TestInfo } from '@playwright/test';
+
+import {
+  DEMO_DOCTOR,
+  LANE_COOKIE,
+  expect,
+  signIn,
+  test,
+  type Backend,
+  type ConsoleEntry,
+  type ScriptSpec,
+} from './fixtures';
+import {
+  API,
+  activeTickets,
+  appointmentCards,
+  back,
+  button,
+  openAppointments,
+  openPatients,
+  openQueue,
+  openSettings,
+  patientCards,
+  pull,
+  recordCards,
+  requestsTo,
+  signInTo,
+  title,
+  todayCards,
+} from './moves';
+
+type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+
+// A name whose UTF-8 bytes read as other, printable letters in ISO-8859-1.
+const NAME = 'José Núñez';
+const NAME_AS_LATIN1 = Buffer.from(NAME, 'utf8').toString('latin1');
+const HUGE_PAD = 5 * 1024 * 1024;
+
+type Outcome = 'fails' | 'works' | 'fallback';
+/** What answered: the scripted body (decoded as UTF-8 or as ISO-8859-1) or the real backend. */
+type Answer = { from: 'script'; name: string } | { from: 'backend' };
+
+interface Fault {
+  name: string;
+  /** The scripted answer, given the operation's good and wrong-kind bodies. */
+  script: (good: string, wrong: string) => Omit<ScriptSpec, 'path' | 'method'>;
+  outcome: (op: Operation) => Outcome;
+  answer?: Answer;
+  /** The failure text a screen shows for it, where the status decides it. */
+  message?: string;
+}
+
+interface Operation {
+  name: string;
+  method: 'GET' | 'POST' | 'PUT';
+  /** The script's path (a trailing "*" matches a prefix). */
+  path: string;
+  /** Whether a request path is this operation's. */
+  is: (path: string) => boolean;
+  /** The answer a working backend could give, with NAME in it; texts of JSON. */
+  good: (backend: Backend) => Promise<Json>;
+  /** The same shape with a value of the wrong kind in every member the app reads. */
+  wrong: Json;
+  /** What a body of the wrong kinds leads to. */
+  wrongOutcome: Outcome;
+  /** Whether the app reads the answer at all (beyond its status). */
+  readsAnswer: boolean;
+  /** From a blank page to just before the action. */
+  setup: (page: Page) => Promise<void>;
+  /** The user action that sends the request. */
+  act: (page: Page) => Promise<void>;
+  failed: (page: Page, fault: Fault) => Promise<void>;
+  worked: (page: Page, answer: Answer, backend: Backend) => Promise<void>;
+  fallback?: (page: Page) => Promise<void>;
+  /** The next user action, after the fault has been lifted; it must work. */
+  next: (page: Page) => Promise<void>;
+}
+
+const exactPath = (path: string) => (p: string) => p === path;
+const idPath = (prefix: string) => (p: string) => new RegExp(`^${prefix}/[0-9]+$`).test(p);
+
+const patientJson = (name: string) => ({
+  id: 1,
+  full_name: name,
+  birth_date: '1978-04-12',
+  gender: 'male',
+  phone: '+34 600 111 222',
+  email: 'jose.nunez@mail.example',
+  blood_type: 'O+',
+  allergies: 'Penicillin',
+});
+
+const appointmentJson = {
+  id: 4,
+  patient_id: 1,
+  doctor_id: 1,
+  scheduled_at: '2026-03-14T09:30:00Z',
+  duration_minutes: 30,
+  status: 'scheduled',
+  notes: 'Follow-up',
+  patient: { full_name: NAME },
+  doctor: { name: 'Amara Okafor' },
+};
+
+const wrongAppointment: Json = {
+  id: '4',
+  patient_id: 'one',
+  doctor_id: [],
+  scheduled_at: 930,
+  duration_minutes: '30',
+  status: 7,
+  notes: 1,
+  patient: 'José',
+  doctor: 3,
+};
+
+/** A real token of this lane, for scripted sign-in answers that later requests must pass with. */
+async function realToken(backend: Backend): Promise<string> {
+  const res = await fetch(`${backend.url}${API}/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', cookie: `${LANE_COOKIE}=${backend.lane}` },
+    body: JSON.stringify({ email: DEMO_DOCTOR.email, password: DEMO_DOCTOR.password }),
+  });
+  return ((await res.json()) as { token: string }).token;
+}
+
+const DETAIL_PATH = /^\/api\/v1\/appointments\/[0-9]+$/;
+
+/** How many GETs of the appointment followed its last PUT. */
+async function readsAfterUpdate(backend: Backend): Promise<number> {
+  const log = await backend.log();
+  const put = log.map((e) => e.method).lastIndexOf('PUT');
+  return log.slice(put + 1).filter((e) => e.method === 'GET' && DETAIL_PATH.test(e.path)).length;
+}
+
+const shownName = (answer: Answer) => (answer.from === 'script' ? answer.name : undefined);
+
+/** The failure text a screen shows: the status's message where it decides, else any text. */
+function failureShown(fault: Fault): RegExp | string {
+  return fault.message ?? /\S/;
+}
+
+const OPERATIONS: Operation[] = [
+  {
+    name: 'POST /login',
+    method: 'POST',
+    path: `${API}/login`,
+    is: exactPath(`${API}/login`),
+    good: async (backend) => ({
+      token: await realToken(backend),
+      user: {
+        id: 1,
+        name: NAME,
+        email: DEMO_DOCTOR.email,
+        phone: null,
+        role: 'doctor',
+        organization_id: 1,
+        specialization: 'Cardiology',
+        license_number: null,
+      },
+    }),
+    wrong: { token: 12345, user: { id: '1', name: 5, email: [], role: {}, specialization: 1 } },
+    wrongOutcome: 'fails',
+    readsAnswer: true,
+    setup: async (page) => {
+      await page.goto('/');
+      await page.getByLabel('Email', { exact: true }).fill(DEMO_DOCTOR.email);
+      await page.getByLabel('Password', { exact: true }).fill(DEMO_DOCTOR.password);
+    },
+    act: (page) => button(page, 'Sign In').click(),
+    failed: async (page, fault) => {
+      await expect(page.getByRole('alert')).toHaveText(failureShown(fault));
+      await expect(page.getByLabel('Email', { exact: true })).toHaveValue(DEMO_DOCTOR.email);
+      await expect(button(page, 'Sign In')).toBeEnabled();
+    },
+    worked: async (page, answer) => {
+      const name = shownName(answer) ?? DEMO_DOCTOR.name;
+      await expect(page.getByText(`Hello, ${name}`, { exact: true })).toBeVisible();
+    },
+    next: async (page) => {
+      if (await button(page, 'Sign In').isVisible()) await button(page, 'Sign In').click();
+      await expect(todayCards(page).first()).toBeVisible();
+    },
+  },
+  {
+    name: 'POST /logout',
+    method: 'POST',
+    path: `${API}/logout`,
+    is: exactPath(`${API}/logout`),
+    good: async () => ({ message: `Signed out, ${NAME}` }),
+    wrong: { message: 5 },
+    wrongOutcome: 'works',
+    readsAnswer: false,
+    setup: async (page) => {
+      await signInTo(page);
+      await openSettings(page);
+    },
+    act: (page) => button(page, 'Sign Out').click(),
+    // Sign-out goes on whatever the backend answers.
+    failed: async (page) => {
+      await expect(button(page, 'Sign In')).toBeVisible();
+      await expect(page.getByText(`Hello, ${DEMO_DOCTOR.name}`)).toHaveCount(0);
+    },
+    worked: async (page) => {
+      await expect(button(page, 'Sign In')).toBeVisible();
+      await expect(page.getByText(`Hello, ${DEMO_DOCTOR.name}`)).toHaveCount(0);
+    },
+    next: async (page) => {
+      await signInTo(page);
+      await expect(todayCards(page).first()).toBeVisible();
+    },
+  },
+  {
+    name: 'GET /patients',
+    method: 'GET',
+    path: `${API}/patients`,
+    is: exactPath(`${API}/patients`),
+    good: async () => ({ data: [patientJson(NAME)] }),
+    wrong: {
+      data: [
+        {
+          id: '1',
+          full_name: 5,
+          birth_date: 1,
+          gender: [],
+          phone: {},
+          email: true,
+          blood_type: 1.5,
+          allergies: 7,
+        },
+      ],
+    },
+    wrongOutcome: 'fails',
+    readsAnswer: true,
+    setup: async (page) => {
+      await signInTo(page);
+      await openPatients(page);
+      await expect(patientCards(page).first()).toBeVisible();
+    },
+    act: (page) => page.getByLabel('Search patients', { exact: true }).fill('a'),
+    // The list the holder kept stays, and so does the search text.
+    failed: async (page) => {
+      await expect(page.getByLabel('Loading patients')).toHaveCount(0);
+      await expect(patientCards(page).first()).toBeVisible();
+      expect(await patientCards(page).count()).toBeGreaterThan(1);
+      await expect(page.getByLabel('Search patients', { exact: true })).toHaveValue('a');
+    },
+    worked: async (page, answer) => {
+      await expect(page.getByLabel('Loading patients')).toHaveCount(0);
+      const name = shownName(answer);
+      if (name !== undefined) {
+        await expect(patientCards(page)).toHaveCount(1);
+        await expect(patientCards(page).first()).toHaveAccessibleName(new RegExp(`^${name}`));
+      } else {
+        await expect(patientCards(page).first()).toBeVisible();
+      }
+    },
+    next: async (page) => {
+      await page.getByLabel('Search patients', { exact: true }).fill('Núñez');
+      await expect(page.getByLabel('Loading patients')).toHaveCount(0);
+      await expect(patientCards(page)).toHaveCount(1);
+      await expect(patientCards(page).first()).toHaveAccessibleName(new RegExp(`^${NAME}`));
+    },
+  },
+  {
+    name: 'GET /patients/{id}',
+    method: 'GET',
+    path: `${API}/patients/*`,
+    is: idPath(`${API}/patients`),
+    good: async () => patientJson(NAME),
+    wrong: {
+      id: '1',
+      full_name: 5,
+      birth_date: 1,
+      gender: [],
+      phone: {},
+      email: true,
+      blood_type: 1.5,
+      allergies: 7,
+    },
+    wrongOutcome: 'fails',
+    readsAnswer: true,
+    setup: async (page) => {
+      await signInTo(page);
+      await openPatients(page);
+      await expect(patientCards(page).first()).toBeVisible();
+    },
+    act: (page) => patientCards(page).filter({ hasText: NAME }).first().click(),
+    // Nobody was fetched before in this run: the progress indicator stays, nobody is shown.
+    failed: async (page) => {
+      await expect(page.getByLabel('Loading patient', { exact: true })).toBeVisible();
+      await expect(title(page, 'Information')).toHaveCount(0);
+    },
+    worked: async (page, answer) => {
+      await expect(title(page, 'Information')).toBeVisible();
+      await expect(title(page, shownName(answer) ?? NAME).first()).toBeVisible();
+    },
+    next: async (page) => {
+      await back(page);
+      await patientCards(page).filter({ hasText: NAME }).first().click();
+      await expect(title(page, 'Information')).toBeVisible();
+      await expect(title(page, NAME).first()).toBeVisible();
+    },
+  },
+  {
+    name: 'GET /appointments',
+    method: 'GET',
+    path: `${API}/appointments`,
+    is: exactPath(`${API}/appointments`),
+    good: async () => ({ data: [appointmentJson] }),
+    wrong: { data: [wrongAppointment] },
+    wrongOutcome: 'fails',
+    readsAnswer: true,
+    setup: (page) => signInTo(page),
+    act: (page) => button(page, 'Appointments').click(),
+    failed: async (page) => {
+      await expect(page.getByLabel('Loading appointments')).toHaveCount(0);
+      await expect(page.getByText('No appointments found')).toBeVisible();
+    },
+    worked: async (page, answer) => {
+      await expect(page.getByLabel('Loading appointments')).toHaveCount(0);
+      const name = shownName(answer);
+      if (name !== undefined) {
+        await expect(appointmentCards(page)).toHaveCount(1);
+        await expect(appointmentCards(page).first()).toContainText(name);
+      } else {
+        await expect(appointmentCards(page).first()).toBeVisible();
+      }
+    },
+    next: async (page) => {
+      await button(page, 'Scheduled').click();
+      await expect(page.getByLabel('Loading appointments')).toHaveCount(0);
+      await expect(appointmentCards(page).first()).toBeVisible();
+      await expect(
+        appointmentCards(page)
+          .getByLabel(/^Status: /)
+          .first(),
+      ).toHaveText(/scheduled/i);
+    },
+  },
+  {
+    name: 'GET /appointments/today',
+    method: 'GET',
+    path: `${API}/appointments/today`,
+    is: exactPath(`${API}/appointments/today`),
+    good: async () => [appointmentJson],
+    wrong: [wrongAppointment],
+    wrongOutcome: 'fails',
+    readsAnswer: true,
+    setup: async (page) => {
+      await page.goto('/');
+    },
+    act: (page) => signIn(page, DEMO_DOCTOR, { waitForDashboard: true }),
+    failed: async (page) => {
+      await expect(page.getByText('No appointments today')).toBeVisible();
+      await expect(page.getByLabel("Today's Appts: 0")).toBeVisible();
+    },
+    worked: async (page, answer) => {
+      const name = shownName(answer);
+      if (name !== undefined) {
+        await expect(todayCards(page)).toHaveCount(1);
+        await expect(todayCards(page).first()).toContainText(name);
+        await expect(page.getByLabel("Today's Appts: 1")).toBeVisible();
+      } else {
+        await expect(todayCards(page).first()).toBeVisible();
+      }
+    },
+    next: async (page) => {
+      await pull(page, page.getByTestId('dashboard-scroll'));
+      await expect(todayCards(page).nth(1)).toBeVisible();
+      await expect(page.getByText('No appointments today')).toHaveCount(0);
+    },
+  },
+  {
+    name: 'GET /appointments/{id}',
+    method: 'GET',
+    path: `${API}/appointments/*`,
+    is: idPath(`${API}/appointments`),
+    good: async () => appointmentJson,
+    wrong: { ...(wrongAppointment as object), room: [] },
+    wrongOutcome: 'fallback',
+    readsAnswer: true,
+    setup: async (page) => {
+      await signInTo(page);
+      await openAppointments(page);
+    },
+    act: (page) =>
+      page
+        .getByRole('button', { name: /, scheduled$/ })
+        .first()
+        .click(),
+    failed: async (page) => {
+      await expect(page.getByText('Appointment not found')).toBeVisible();
+    },
+    worked: async (page, answer) => {
+      await expect(page.getByText('Details', { exact: true })).toBeVisible();
+      const name = shownName(answer);
+      if (name !== undefined) {
+        // The list under this screen stays in the page, hidden.
+        await expect(page.getByText(name, { exact: true }).filter({ visible: true })).toBeVisible();
+      }
+      await expect(button(page, 'Start Visit')).toBeVisible();
+    },
+    fallback: async (page) => {
+      await expect(page.getByText('Details', { exact: true })).toBeVisible();
+      await expect(page.getByText('Unknown Patient', { exact: true })).toBeVisible();
+      await expect(page.getByText('Dr. Unknown', { exact: true })).toBeVisible();
+      for (const row of ['Date & Time: N/A', 'Duration: 30 minutes', 'Room: Not assigned']) {
+        await expect(page.getByLabel(row, { exact: true })).toBeVisible();
+      }
+      await expect(
+        page.getByRole('button', { name: /^(Start Visit|Cancel|Complete Visit)$/ }),
+      ).toHaveCount(0);
+    },
+    next: async (page) => {
+      await back(page);
+      await page
+        .getByRole('button', { name: /, scheduled$/ })
+        .first()
+        .click();
+      await expect(page.getByText('Details', { exact: true })).toBeVisible();
+      await expect(button(page, 'Start Visit')).toBeVisible();
+    },
+  },
+  {
+    name: 'PUT /appointments/{id}',
+    method: 'PUT',
+    path: `${API}/appointments/*`,
+    is: idPath(`${API}/appointments`),
+    good: async () => ({ ...appointmentJson, status: 'in_progress' }),
+    wrong: { status: 5, id: 'x' },
+    wrongOutcome: 'works',
+    readsAnswer: false,
+    setup: async (page) => {
+      await signInTo(page);
+      await openAppointments(page);
+      await page
+        .getByRole('button', { name: /, scheduled$/ })
+        .first()
+        .click();
+      await expect(button(page, 'Start Visit')).toBeVisible();
+    },
+    act: (page) => button(page, 'Start Visit').click(),
+    failed: async (page, fault) => {
+      const message =
+        fault.message === undefined ? /^Error: \S/ : `Error: Exception: ${fault.message}`;
+      await expect(page.getByText(message)).toBeVisible();
+      await expect(page.getByText('SCHEDULED', { exact: true })).toBeVisible();
+      await expect(button(page, 'Start Visit')).toBeVisible();
+    },
+    worked: async (page, answer, backend) => {
+      if (answer.from === 'backend') {
+        await expect(page.getByText('IN PROGRESS', { exact: true })).toBeVisible();
+      } else {
+        // The answer is not read: the screen reloads the appointment, which the script left as it was.
+        await expect.poll(() => readsAfterUpdate(backend)).toBeGreaterThan(0);
+        await expect(button(page, 'Start Visit')).toBeVisible();
+      }
+      await expect(page.getByText(/^Error: /)).toHaveCount(0);
+    },
+    next: async (page) => {
+      if (await button(page, 'Start Visit').isVisible()) {
+        await button(page, 'Start Visit').click();
+        await expect(page.getByText('IN PROGRESS', { exact: true })).toBeVisible();
+      } else {
+        await button(page, 'Complete Visit').click();
+        await expect(page.getByText('COMPLETED', { exact: true })).toBeVisible();
+      }
+    },
+  },
+  {
+    name: 'GET /medical-records',
+    method: 'GET',
+    path: `${API}/medical-records`,
+    is: exactPath(`${API}/medical-records`),
+    good: async () => ({
+      data: [
+        {
+          id: 1,
+          diagnosis: 'Seasonal influenza',
+          created_at: '2026-03-01T10:00:00Z',
+          patient: { full_name: NAME },
+          doctor: { name: 'Amara Okafor' },
+          complaints: 'Fever',
+          prescriptions: [{ medication_name: 'Paracetamol', dosage: '500 mg' }],
+        },
+      ],
+    }),
+    wrong: {
+      data: [
+        {
+          diagnosis: 5,
+          created_at: [],
+          patient: 'José',
+          doctor: 7,
+          complaints: 1,
+          prescriptions: 'x',
+        },
+      ],
+    },
+    wrongOutcome: 'fallback',
+    readsAnswer: true,
+    setup: (page) => signInTo(page),
+    act: (page) => button(page, 'Records').click(),
+    failed: async (page) => {
+      await expect(page.getByLabel('Loading records')).toHaveCount(0);
+      await expect(page.getByText('No medical records')).toBeVisible();
+    },
+    worked: async (page, answer) => {
+      await expect(page.getByLabel('Loading records')).toHaveCount(0);
+      const name = shownName(answer);
+      if (name !== undefined) {
+        await expect(recordCards(page)).toHaveCount(1);
+        await expect(recordCards(page).first()).toContainText(`${name} - Dr. Amara Okafor`);
+      } else {
+        await expect(recordCards(page).first()).toBeVisible();
+      }
+    },
+    fallback: async (page) => {
+      await expect(recordCards(page)).toHaveCount(1);
+      await expect(recordCards(page).first()).toContainText('Pending diagnosis');
+      await expect(recordCards(page).first()).toContainText('Unknown - Dr. Unknown');
+    },
+    // An empty screen offers no refresh: the user opens the screen again.
+    next: async (page) => {
+      await back(page);
+      await button(page, 'Records').click();
+      await expect(recordCards(page).nth(1)).toBeVisible();
+    },
+  },
+  {
+    name: 'GET /queue/display',
+    method: 'GET',
+    path: `${API}/queue/display`,
+    is: exactPath(`${API}/queue/display`),
+    good: async () => ({
+      current: [
+        {
+          ticket_number: 'B001',
+          position: 1,
+          patient: { full_name: NAME },
+          doctor: { name: 'Amara Okafor' },
+        },
+      ],
+      waiting: [{ ticket_number: 'B002', position: 2, patient: { full_name: 'Lena Marchetti' } }],
+    }),
+    wrong: {
+      current: [{ ticket_number: 5, position: {}, patient: 'José', doctor: 7 }],
+      waiting: [{ ticket_number: [], position: true, patient: { full_name: 9 } }],
+    },
+    wrongOutcome: 'fallback',
+    readsAnswer: true,
+    setup: (page) => signInTo(page),
+    act: (page) => button(page, 'Queue').click(),
+    failed: async (page) => {
+      await expect(page.getByLabel('Loading queue')).toHaveCount(0);
+      await expect(page.getByLabel('Now Serving: 0')).toBeVisible();
+      await expect(page.getByLabel('Waiting: 0')).toBeVisible();
+      await expect(page.getByText('No patients waiting')).toBeVisible();
+    },
+    worked: async (page, answer) => {
+      await expect(page.getByLabel('Loading queue')).toHaveCount(0);
+      const name = shownName(answer);
+      if (name !== undefined) {
+        await expect(activeTickets(page)).toHaveCount(1);
+        await expect(activeTickets(page).first()).toContainText(name);
+        await expect(page.getByLabel('Waiting: 1')).toBeVisible();
+      } else {
+        await expect(page.getByLabel('Now Serving: 1')).toBeVisible();
+        await expect(activeTickets(page).first()).toContainText('A001');
+      }
+    },
+    fallback: async (page) => {
+      await expect(page.getByLabel('Now Serving: 1')).toBeVisible();
+      await expect(page.getByLabel('Waiting: 1')).toBeVisible();
+      await expect(activeTickets(page).first()).toContainText('Unknown');
+    },
+    next: async (page) => {
+      await pull(page, page.getByTestId('queue-scroll'));
+      await expect(page.getByLabel('Waiting: 5')).toBeVisible();
+      await expect(activeTickets(page).first()).toContainText('A001');
+    },
+  },
+  {
+    name: 'POST /queue/call-next',
+    method: 'POST',
+    path: `${API}/queue/call-next`,
+    is: exactPath(`${API}/queue/call-next`),
+    good: async () => ({ message: `Called ${NAME}` }),
+    wrong: { message: 7, current: 'x' },
+    wrongOutcome: 'works',
+    readsAnswer: false,
+    setup: async (page) => {
+      await signInTo(page);
+      await openQueue(page);
+      await expect(page.getByLabel('Now Serving: 1')).toBeVisible();
+    },
+    act: (page) => button(page, 'Call Next Patient').click(),
+    failed: async (page, fault) => {
+      await expect(page.getByTestId('queue-message')).toHaveText(failureShown(fault));
+      await expect(page.getByLabel('Now Serving: 1')).toBeVisible();
+      await expect(page.getByLabel('Waiting: 5')).toBeVisible();
+    },
+    worked: async (page, answer, backend) => {
+      if (answer.from === 'backend') {
+        await expect(page.getByLabel('Now Serving: 2')).toBeVisible();
+      } else {
+        // The answer is not read: the queue is fetched again, and the script moved nobody.
+        await expect
+          .poll(async () => (await requestsTo(backend, 'GET', `${API}/queue/display`)).length)
+          .toBe(2);
+        await expect(page.getByLabel('Now Serving: 1')).toBeVisible();
+      }
+      await expect(page.getByTestId('queue-message')).toHaveCount(0);
+    },
+    next: async (page) => {
+      const serving = Number(
+        (await page.getByLabel(/^Now Serving: /).getAttribute('aria-label'))?.split(': ')[1],
+      );
+      await button(page, 'Call Next Patient').click();
+      await expect(page.getByLabel(`Now Serving: ${serving + 1}`)).toBeVisible();
+    },
+  },
+];
+
+const HTML_503 = '<!DOCTYPE html><html><body><h1>503 Service Unavailable</h1></body></html>';
+
+const FAULTS: Fault[] = [
+  {
+    name: '500 with message',
+    script: () => ({ status: 500, body: '{"message":"Backend down for maintenance"}' }),
+    outcome: () => 'fails',
+    message: 'Backend down for maintenance',
+  },
+  {
+    name: '500 without',
+    script: () => ({ status: 500, body: '{"error":"internal"}' }),
+    outcome: () => 'fails',
+    message: 'Request failed',
+  },
+  {
+    name: '503 HTML',
+    script: () => ({ status: 503, body: HTML_503, contentType: 'text/html; charset=utf-8' }),
+    outcome: () => 'fails',
+    message: 'Request failed',
+  },
+  {
+    name: '401',
+    script: () => ({ status: 401, body: '{"message":"Unauthenticated"}' }),
+    outcome: () => 'fails',
+    message: 'Unauthorized',
+  },
+  // Until lifted: Chromium sends a request again on each kept-alive connection reset under it.
+  { name: 'reset', script: () => ({ reset: true, times: -1 }), outcome: () => 'fails' },
+  {
+    name: 'cut off halfway',
+    script: (good) => ({ status: 200, body: good, truncate: true }),
+    outcome: () => 'fails',
+  },
+  {
+    name: 'malformed JSON 200',
+    script: () => ({ status: 200, body: '{"data": [{"id": 1,, "full_name": "x"' }),
+    outcome: () => 'fails',
+  },
+  {
+    name: 'JSON as ISO-8859-1',
+    script: (good) => ({
+      status: 200,
+      body: good,
+      contentType: 'application/json; charset=ISO-8859-1',
+    }),
+    outcome: () => 'works',
+    answer: { from: 'script', name: NAME_AS_LATIN1 },
+  },
+  {
+    name: 'empty 200',
+    script: () => ({ status: 200, body: '' }),
+    outcome: (op) => (op.readsAnswer ? 'fails' : 'works'),
+    answer: { from: 'script', name: NAME },
+  },
+  {
+    name: '5 MB body',
+    script: (good) => ({ status: 200, body: padded(good) }),
+    outcome: () => 'works',
+    answer: { from: 'script', name: NAME },
+  },
+  {
+    name: 'slow (3 s)',
+    script: () => ({ delayMs: 3000, passThrough: true }),
+    outcome: () => 'works',
+    answer: { from: 'backend' },
+  },
+  {
+    name: 'wrong kinds',
+    script: (_good, wrong) => ({ status: 200, body: wrong }),
+    outcome: (op) => op.wrongOutcome,
+    answer: { from: 'script', name: NAME },
+  },
+];
+
+/** The good body with an ignored member that makes it 5 MB (inside the first element of an array). */
+function padded(good: string): string {
+  const pad = `"pad":"${'x'.repeat(HUGE_PAD)}",`;
+  const at = good.startsWith('[') ? good.indexOf('{') + 1 : 1;
+  return `${good.slice(0, at)}${pad}${good.slice(at)}`;
+}
+
+/** Waits until the browser has the answer of the operation's next request, or has given it up. */
+function requestEnded(page: Page, op: Operation): Promise<void> {
+  return new Promise((resolve) => {
+    const done = (r: Request) => {
+      if (r.method() !== op.method || !op.is(new URL(r.url()).pathname)) return;
+      page.off('requestfinished', done);
+      page.off('requestfailed', done);
+      resolve();
+    };
+    page.on('requestfinished', done);
+    page.on('requestfailed', done);
+  });
+}
+
+// The documented debug lines, and the browser's own report of an answer that failed.
+const DEBUG_PREFIXES = [
+  'Error fetching patients: ',
+  'Error fetching patient: ',
+  'Error fetching appointments: ',
+  'Error fetching today appointments: ',
+];
+// Not the app's own lines: Chromium's hint on a password field outside a <form>, and the notice
+// react-native-web gives once when react-native-paper asks for the native animation driver.
+const KNOWN_NOTICES = [
+  /^\[DOM\] Password field is not contained in a form/,
+  /^Animated: `useNativeDriver` is not supported because the native animated module is missing/,
+];
+function unexpectedConsole(messages: ConsoleEntry[]): ConsoleEntry[] {
+  return messages.filter(
+    (m) =>
+      !(m.type === 'debug' && DEBUG_PREFIXES.some((p) => m.text.startsWith(p))) &&
+      !(m.type === 'error' && /^Failed to load resource: /.test(m.text)) &&
+      !KNOWN_NOTICES.some((notice) => notice.test(m.text)),
+  );
+}
+
+// The table: each test leaves its cell in the run's output folder; whoever ends last prints it.
+function cellsDir(testInfo: TestInfo): string {
+  return join(testInfo.project.outputDir, 'fault-table');
+}
+
+// eslint-disable-next-line no-empty-pattern
+test.afterEach(async ({}, testInfo) => {
+  const cell = testInfo.annotations.find((a) => a.type === 'cell')?.description;
+  if (cell === undefined) return;
+  mkdirSync(cellsDir(testInfo), { recursive: true });
+  writeFileSync(
+    join(cellsDir(testInfo), `${cell}.json`),
+    JSON.stringify({ held: testInfo.status === testInfo.expectedStatus }),
+  );
+});
+
+// eslint-disable-next-line no-empty-pattern
+test.afterAll(async ({}, testInfo) => {
+  const dir = cellsDir(testInfo);
+  if (!existsSync(dir)) return;
+  const cells = new Map(
+    readdirSync(dir)
+      .filter((f) => f.endsWith('.json'))
+      .map((f) => [
+        f.slice(0, -5),
+        (JSON.parse(readFileSync(join(dir, f), 'utf8')) as { held: boolean }).held,
+      ]),
+  );
+  if (cells.size < OPERATIONS.length * FAULTS.length) return;
+  try {
+    closeSync(openSync(join(dir, 'printed'), 'wx'));
+  } catch {
+    return; // another worker printed it
+  }
+  const header = `| Operation | ${FAULTS.map((f) => f.name).join(' | ')} |`;
+  const rule = `|---|${FAULTS.map(() => '---').join('|')}|`;
+  const rows = OPERATIONS.map(
+    (op, i) =>
+      `| ${op.name} | ${FAULTS.map((_, j) => (cells.get(`${i}-${j}`) ? 'held' : 'NOT HELD')).join(' | ')} |`,
+  );
+  const held = [...cells.values()].filter(Boolean).length;
+  const table = [header, rule, ...rows, '', `${held} of ${cells.size} cells held.`].join('\n');
+  writeFileSync(join(dir, 'fault-table.md'), `${table}\n`);
+  console.log(`\nFaults over real sockets (operations × faults):\n\n${table}\n`);
+});
+
+OPERATIONS.forEach((op, i) => {
+  FAULTS.forEach((fault, j) => {
+    test(`${op.name} × ${fault.name}`, async ({
+      page,
+      backend,
+      consoleMessages,
+      pageErrors,
+    }, testInfo) => {
+      testInfo.annotations.push({ type: 'cell', description: `${i}-${j}` });
+      const good = JSON.stringify(await op.good(backend));
+      await op.setup(page);
+      await backend.script({
+        ...fault.script(good, JSON.stringify(op.wrong)),
+        method: op.method,
+        path: op.path,
+      });
+      const ended = requestEnded(page, op);
+      await op.act(page);
+      await ended;
+
+      const outcome = fault.outcome(op);
+      if (outcome === 'fails') await op.failed(page, fault);
+      else if (outcome === 'fallback') await op.fallback!(page);
+      else await op.worked(page, fault.answer ?? { from: 'backend' }, backend);
+
+      await backend.clear();
+      const signedOutByIt =
+        fault.name === '401' && op.name !== 'POST /login' && op.name !== 'POST /logout';
+      if (signedOutByIt) {
+        // The token is gone: the user signs in again and does the same.
+        await page.reload();
+        await op.setup(page);
+        await op.act(page);
+        await op.worked(page, { from: 'backend' }, backend);
+      } else {
+        await op.next(page);
+      }
+      expect(pageErrors.map((e) => e.message)).toEqual([]);
+      expect(unexpectedConsole(consoleMessages)).toEqual([]);
+    });
+  });
+});
