@@ -830,7 +830,10 @@ OPERATIONS.forEach((op, i) => {
       const signedOutByIt =
         fault.name === '401' && op.name !== 'POST /login' && op.name !== 'POST /logout';
       if (signedOutByIt) {
-        // The token is gone: the user signs in again and does the same.
+        // The token is gone, from memory and store: the user signs in again and does the same.
+        await expect
+          .poll(() => page.evaluate(() => sessionStorage.getItem('auth_token')))
+          .toBeNull();
         await page.reload();
         await op.setup(page);
         await op.act(page);
