@@ -13,6 +13,31 @@ import { median, printFigure } from './report';
 const BUDGET = 2.5;
 const CPU_SLOWDOWN = 4;
 
+// Timestamps taken inside the page (milliseconds since navigation began), so that the harness's
+// own round trips are not counted: when the watched element entered the DOM, when the first key
+// arrived, and the first frame after it that shows the typed letter in the field.
+const WATCH = `
+(() => {
+  const w = window;
+  const check = () => {
+    if (w.__shownAt === undefined && document.querySelector('input[aria-label="Email"]'))
+      w.__shownAt = performance.now();
+    if (w.__textAt === undefined && document.body && document.body.textContent.includes('Hello'))
+      w.__textAt = performance.now();
+  };
+  new MutationObserver(check).observe(document, { subtree: true, childList: true, characterData: true });
+  document.addEventListener('keydown', () => { if (w.__keyAt === undefined) w.__keyAt = performance.now(); }, true);
+  document.addEventListener('input', (e) => {
+    const field = e.target;
+    const frame = () => {
+      if (field.value === 'a') w.__typedAt = performance.now();
+      else requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  }, true);
+})();
+`;
+
 async function throttledPage(
   browser: Browser,
 ): Promise<{ page: Page; close: () => Promise<void> }> {
@@ -20,42 +45,42 @@ async function throttledPage(
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await page.addInitScript(WATCH);
   return { page, close: () => context.close() };
 }
 
-/** Milliseconds since navigation began until the Email field holds a typed letter. */
+function pageTime(page: Page, name: string): Promise<number> {
+  return page
+    .waitForFunction((key) => (window as unknown as Record<string, number>)[key], name, {
+      timeout: 60_000,
+    })
+    .then((handle) => handle.jsonValue() as Promise<number>);
+}
+
+/**
+ * Until the sign-in form takes typed text: the Email field is on screen, plus the time the app
+ * then needs to take a letter typed into it and show it.
+ */
 async function appStart(browser: Browser, url: string): Promise<number> {
   const { page, close } = await throttledPage(browser);
   try {
     await page.goto(url, { waitUntil: 'commit' });
-    const email = page.locator('input[aria-label="Email"]');
-    await email.waitFor({ state: 'visible', timeout: 60_000 });
-    await email.pressSequentially('a');
-    const at = await page.waitForFunction(
-      () => {
-        const field = document.querySelector<HTMLInputElement>('input[aria-label="Email"]');
-        return field?.value === 'a' ? performance.now() : false;
-      },
-      undefined,
-      { polling: 'raf', timeout: 60_000 },
-    );
-    return (await at.jsonValue()) as number;
+    const shownAt = await pageTime(page, '__shownAt');
+    await page.locator('input[aria-label="Email"]').pressSequentially('a');
+    const keyAt = await pageTime(page, '__keyAt');
+    const typedAt = await pageTime(page, '__typedAt');
+    return shownAt + (typedAt - keyAt);
   } finally {
     await close();
   }
 }
 
-/** Milliseconds since navigation began until the floor's text is on screen. */
+/** Until the floor's text is on screen. */
 async function floorStart(browser: Browser, url: string): Promise<number> {
   const { page, close } = await throttledPage(browser);
   try {
     await page.goto(url, { waitUntil: 'commit' });
-    const at = await page.waitForFunction(
-      () => (document.body?.innerText.includes('Hello') ? performance.now() : false),
-      undefined,
-      { polling: 'raf', timeout: 60_000 },
-    );
-    return (await at.jsonValue()) as number;
+    return await pageTime(page, '__textAt');
   } finally {
     await close();
   }
@@ -94,7 +119,7 @@ async function main(): Promise<void> {
       name: 'cold start',
       figure: median(appTimes) / median(floorTimes),
       budget: BUDGET,
-      detail: `CPU ${CPU_SLOWDOWN}× slower: app ${median(appTimes).toFixed(0)} ms to a typed letter, floor ${median(floorTimes).toFixed(0)} ms to its text (medians of ${runs})`,
+      detail: `CPU ${CPU_SLOWDOWN}× slower: app ${median(appTimes).toFixed(0)} ms to a form that took a letter, floor ${median(floorTimes).toFixed(0)} ms to its text (medians of ${runs})`,
     });
   } finally {
     await browser.close();
