@@ -251,6 +251,8 @@ async function receptionistSeesNothing(page: Page, seen: string[]): Promise<void
   await expectNoneShown(page, seen);
 }
 
+const LATE_NAME = 'Late Answer Patient';
+
 async function failEveryFetch(backend: Backend, how: 'fail' | 'slow'): Promise<void> {
   await backend.script(
     how === 'fail'
@@ -277,9 +279,28 @@ test.describe('patient data stays with its user', () => {
     backend,
   }) => {
     // The doctor's today list and patient list are both answered well after the sign-out.
-    for (const path of [`${API}/appointments/today`, `${API}/patients`]) {
-      await backend.script({ method: 'GET', path, delayMs: 5000, passThrough: true });
-    }
+    // Scripted, not passed through: the real backend would refuse the revoked token by then.
+    const patient = { id: 1, full_name: LATE_NAME };
+    const appointment = {
+      id: 1,
+      patient_id: 1,
+      doctor_id: 1,
+      scheduled_at: '2026-03-14T09:30:00Z',
+      status: 'scheduled',
+      patient,
+    };
+    await backend.script({
+      method: 'GET',
+      path: `${API}/appointments/today`,
+      delayMs: 5000,
+      body: JSON.stringify([appointment]),
+    });
+    await backend.script({
+      method: 'GET',
+      path: `${API}/patients`,
+      delayMs: 5000,
+      body: JSON.stringify({ data: [patient] }),
+    });
     const late = [`${API}/appointments/today`, `${API}/patients`].map((path) => {
       const state = { ended: false };
       let first: Request | undefined;
@@ -309,17 +330,19 @@ test.describe('patient data stays with its user', () => {
     // The premise: both answers were still on their way when the user signed out.
     expect(endedAtSignOut).toEqual([false, false]);
 
+    // They end (arrive, or are given up) while the sign-in form is on view, before the next
+    // user's own fetches could take their place.
+    await Promise.all(late.map((l) => l.ended));
     await failEveryFetch(backend, 'fail');
     await signInTo(page, DEMO_RECEPTIONIST);
     await button(page, 'Patients').click();
     await expect(title(page, 'Patients')).toBeVisible();
-    // Whatever became of the late answers (arrived, or dropped by the browser), they change nothing.
-    await Promise.all(late.map((l) => l.ended));
     await expect(page.getByText('No patients found')).toBeVisible();
     await expect(patientCards(page)).toHaveCount(0);
     await back(page);
     await expect(page.getByLabel("Today's Appts: 0")).toBeVisible();
     await expect(page.getByText('No appointments today')).toBeVisible();
     await expect(todayCards(page)).toHaveCount(0);
+    await expectNoneShown(page, [LATE_NAME]);
   });
 });
