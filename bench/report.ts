@@ -24,8 +24,9 @@ export function printFigure(f: Figure): void {
   const met = rule === 'exact' ? f.figure === f.budget : f.figure <= f.budget;
   const unit = f.unit ?? '×';
   const sign = rule === 'exact' ? '=' : '≤';
+  const figure = unit === '' && Number.isInteger(f.figure) ? String(f.figure) : f.figure.toFixed(2);
   console.log(
-    `${f.name}: ${f.figure.toFixed(2)}${unit} (budget ${sign} ${f.budget}${unit}) ${met ? 'met' : 'MISSED'}${f.detail ? ` — ${f.detail}` : ''}`,
+    `${f.name}: ${figure}${unit} (budget ${sign} ${f.budget}${unit}) ${met ? 'met' : 'MISSED'}${f.detail ? ` — ${f.detail}` : ''}`,
   );
   console.log(FIGURE_PREFIX + JSON.stringify({ ...f, rule, unit, met }));
 }

@@ -2,7 +2,7 @@
 // runs each benchmark in bench/. Every benchmark prints its figure and budget; this script sums
 // them up, writes bench/out/last_run.md and exits non-zero when a budget is missed.
 //
-//   npm run bench [-- --only decoding,bundle_weight,cold_start]
+//   npm run bench [-- --only decoding,bundle_weight,cold_start,search]
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -13,7 +13,7 @@ import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:z
 
 import { buildWeb, localBin, ROOT } from './build_web.mjs';
 
-const BENCHMARKS = ['decoding', 'bundle_weight', 'cold_start'];
+const BENCHMARKS = ['decoding', 'bundle_weight', 'cold_start', 'search'];
 const FIGURE_PREFIX = 'BENCH-FIGURE ';
 const APP_DIR = 'bench/out/app';
 const FLOOR_DIR = 'bench/out/floor';
@@ -140,7 +140,7 @@ async function main() {
     '|---|---|---|---|---|',
     ...figures.map(
       (f) =>
-        `| ${f.name} | ${f.figure.toFixed(2)}${f.unit} | ${f.rule === 'exact' ? '=' : '≤'} ${f.budget}${f.unit} | ${f.met ? 'yes' : 'no'} | ${f.detail ?? ''} |`,
+        `| ${f.name} | ${f.unit === '' && Number.isInteger(f.figure) ? f.figure : f.figure.toFixed(2)}${f.unit} | ${f.rule === 'exact' ? '=' : '≤'} ${f.budget}${f.unit} | ${f.met ? 'yes' : 'no'} | ${f.detail ?? ''} |`,
     ),
   ].join('\n');
   mkdirSync(join(ROOT, 'bench/out'), { recursive: true });
