@@ -2,7 +2,7 @@
 // runs each benchmark in bench/. Every benchmark prints its figure and budget; this script sums
 // them up, writes bench/out/last_run.md and exits non-zero when a budget is missed.
 //
-//   npm run bench [-- --only decoding,bundle_weight,cold_start,search]
+//   npm run bench [-- --only decoding,bundle_weight,cold_start,search,large_list]
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -13,7 +13,7 @@ import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:z
 
 import { buildWeb, localBin, ROOT } from './build_web.mjs';
 
-const BENCHMARKS = ['decoding', 'bundle_weight', 'cold_start', 'search'];
+const BENCHMARKS = ['decoding', 'bundle_weight', 'cold_start', 'search', 'large_list'];
 const FIGURE_PREFIX = 'BENCH-FIGURE ';
 const APP_DIR = 'bench/out/app';
 const FLOOR_DIR = 'bench/out/floor';

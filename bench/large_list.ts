@@ -1,0 +1,136 @@
+// Large list: with 10,000 patients, the JS heap (after a forced collection) and the DOM node count
+// once the patient list has been scrolled from top to bottom, as multiples of the same on its
+// first screen. A list that keeps every row it ever drew fails both.
+import { resolve } from 'node:path';
+
+import type { Browser, CDPSession, Page } from '@playwright/test';
+
+import { demoStaff } from '../devserver/accounts';
+import { startDevServer } from '../devserver/server';
+import { launchChromium } from './browser';
+import { benchOptions } from './options';
+import { median, printFigure } from './report';
+
+const HEAP_BUDGET = 1.5;
+const NODE_BUDGET = 1.2;
+const PATIENTS = 10_000;
+
+// Kept as text: functions compiled for Node carry helpers that do not exist in the page.
+const SCROLL_TO_END = `(async () => {
+  let scroller = document.querySelector('[data-testid="patient-list"]');
+  while (scroller && scroller.scrollHeight <= scroller.clientHeight) {
+    scroller = scroller.firstElementChild;
+  }
+  if (!scroller) throw new Error('no scrolling element in the patient list');
+  while (scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 1) {
+    scroller.scrollTop += scroller.clientHeight * 1.5;
+    await new Promise((done) => requestAnimationFrame(done));
+    await new Promise((done) => requestAnimationFrame(done));
+  }
+})()`;
+
+interface Memory {
+  heap: number;
+  nodes: number;
+}
+
+async function measure(cdp: CDPSession, page: Page): Promise<Memory> {
+  // Let what was drawn settle before the collection.
+  await page.waitForTimeout(500);
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  const { nodes } = await cdp.send('Memory.getDOMCounters');
+  return { heap: usedSize, nodes };
+}
+
+/** Scrolls the list to its end a few screens at a time, the way a fling would. */
+async function scrollToEnd(page: Page, lastName: string): Promise<void> {
+  await page.evaluate(SCROLL_TO_END);
+  await page
+    .locator('[data-testid="patient-card"]')
+    .filter({ hasText: lastName })
+    .first()
+    .waitFor({ state: 'visible', timeout: 30_000 });
+}
+
+async function oneRun(browser: Browser, url: string, lastName: string): Promise<[Memory, Memory]> {
+  const staff = demoStaff();
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await page.goto(`${url}/`);
+    await page.locator('input[aria-label="Email"]').fill(staff.doctor.email);
+    await page.locator('input[aria-label="Password"]').fill(staff.doctor.password);
+    await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+    await page.getByRole('button', { name: 'Patients', exact: true }).first().click();
+    await page.locator('[data-testid="patient-card"]').first().waitFor({ state: 'visible' });
+    const first = await measure(cdp, page);
+    await scrollToEnd(page, lastName);
+    const scrolled = await measure(cdp, page);
+    return [first, scrolled];
+  } finally {
+    await context.close();
+  }
+}
+
+async function main(): Promise<void> {
+  const options = benchOptions();
+  // The figures hardly move between runs, and one run scrolls through all 10,000 rows.
+  const runs = options.rounds ?? 1;
+  const server = await startDevServer({
+    port: options.port,
+    patients: PATIENTS,
+    staticDir: resolve(options.appDir),
+    quiet: true,
+  });
+  const browser = await launchChromium();
+  try {
+    const staff = demoStaff();
+    const login = await fetch(`${server.url}/api/v1/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email: staff.doctor.email, password: staff.doctor.password }),
+    });
+    const { token } = (await login.json()) as { token: string };
+    const list = (await (
+      await fetch(`${server.url}/api/v1/patients`, {
+        headers: { Authorization: `Bearer ${token}` },
+      })
+    ).json()) as { data: { full_name: string }[] };
+    const lastName = list.data[list.data.length - 1].full_name;
+
+    const heap: number[] = [];
+    const nodes: number[] = [];
+    const detail: string[] = [];
+    for (let i = 0; i < runs; i++) {
+      const [first, scrolled] = await oneRun(browser, server.url, lastName);
+      heap.push(scrolled.heap / first.heap);
+      nodes.push(scrolled.nodes / first.nodes);
+      detail.push(
+        `heap ${(first.heap / 2 ** 20).toFixed(1)} → ${(scrolled.heap / 2 ** 20).toFixed(1)} MiB, nodes ${first.nodes} → ${scrolled.nodes}`,
+      );
+    }
+    printFigure({
+      name: 'large list heap',
+      figure: median(heap),
+      budget: HEAP_BUDGET,
+      detail: `${PATIENTS} patients scrolled to the end; median of ${runs}: ${detail.join('; ')}`,
+    });
+    printFigure({
+      name: 'large list DOM nodes',
+      figure: median(nodes),
+      budget: NODE_BUDGET,
+      detail: `after forced collections, median of ${runs}`,
+    });
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});
