@@ -2,7 +2,7 @@
 // runs each benchmark in bench/. Every benchmark prints its figure and budget; this script sums
 // them up, writes bench/out/last_run.md and exits non-zero when a budget is missed.
 //
-//   npm run bench [-- --only decoding,bundle_weight,cold_start,search,large_list]
+//   npm run bench [-- --only decoding,bundle_weight,cold_start,search,large_list,redraws]
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -13,7 +13,7 @@ import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:z
 
 import { buildWeb, localBin, ROOT } from './build_web.mjs';
 
-const BENCHMARKS = ['decoding', 'bundle_weight', 'cold_start', 'search', 'large_list'];
+const BENCHMARKS = ['decoding', 'bundle_weight', 'cold_start', 'search', 'large_list', 'redraws'];
 const FIGURE_PREFIX = 'BENCH-FIGURE ';
 const APP_DIR = 'bench/out/app';
 const FLOOR_DIR = 'bench/out/floor';
@@ -109,7 +109,7 @@ async function main() {
     if (!BENCHMARKS.includes(name)) throw new Error(`no benchmark named "${name}"`);
 
   const port = await choosePort();
-  if (wanted.some((n) => n !== 'decoding')) {
+  if (wanted.some((n) => n !== 'decoding' && n !== 'redraws')) {
     await buildWeb({
       host: `127.0.0.1:${port}`,
       outDir: APP_DIR,
@@ -126,10 +126,16 @@ async function main() {
   const figures = [];
   for (const name of wanted) {
     console.log(`\n== ${name}`);
-    const out = await tsx(name, ['--port', String(port), '--app', APP_DIR, '--floor', FLOOR_DIR]);
+    const out =
+      name === 'redraws'
+        ? // Screens are rendered as in the screen tests, under Jest with the tests' settings.
+          await run(localBin('jest'), ['--config', 'bench/jest.config.js'], { collect: true })
+        : await tsx(name, ['--port', String(port), '--app', APP_DIR, '--floor', FLOOR_DIR]);
+    const before = figures.length;
     for (const line of out.split('\n'))
       if (line.startsWith(FIGURE_PREFIX))
         figures.push(JSON.parse(line.slice(FIGURE_PREFIX.length)));
+    if (figures.length === before) throw new Error(`${name} printed no figure`);
   }
 
   const date = new Date().toISOString().slice(0, 16).replace('T', ' ');
