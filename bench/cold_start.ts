@@ -88,7 +88,7 @@ async function floorStart(browser: Browser, url: string): Promise<number> {
 
 async function main(): Promise<void> {
   const options = benchOptions();
-  const runs = Math.max(5, options.rounds ?? 7);
+  const runs = Math.max(5, options.rounds ?? 9);
   const app = await startDevServer({
     port: options.port,
     staticDir: resolve(options.appDir),
@@ -99,32 +99,39 @@ async function main(): Promise<void> {
     staticDir: resolve(options.floorDir),
     quiet: true,
   });
+  // The libraries alone around one text field: where the app's figure comes from, not a budget.
+  const stack = await startDevServer({
+    port: 0,
+    staticDir: resolve(options.stackFloorDir),
+    quiet: true,
+  });
+  const subjects: [string, () => Promise<number>][] = [
+    ['app', () => appStart(browser, `${app.url}/`)],
+    ['floor', () => floorStart(browser, `${floor.url}/`)],
+    ['stack', () => appStart(browser, `${stack.url}/`)],
+  ];
   const browser = await launchChromium();
   try {
     // One unmeasured load of each, so the first measured run pays no one-off browser start-up.
-    await appStart(browser, `${app.url}/`);
-    await floorStart(browser, `${floor.url}/`);
-    const appTimes: number[] = [];
-    const floorTimes: number[] = [];
+    for (const [, start] of subjects) await start();
+    const times = new Map<string, number[]>(subjects.map(([name]) => [name, []]));
     for (let i = 0; i < runs; i++) {
-      if (i % 2 === 0) {
-        appTimes.push(await appStart(browser, `${app.url}/`));
-        floorTimes.push(await floorStart(browser, `${floor.url}/`));
-      } else {
-        floorTimes.push(await floorStart(browser, `${floor.url}/`));
-        appTimes.push(await appStart(browser, `${app.url}/`));
-      }
+      // Interleaved, each run in another order, so drift on a shared machine hits all alike.
+      const order = subjects.map((_, k) => subjects[(k + i) % subjects.length]);
+      for (const [name, start] of order) times.get(name)!.push(await start());
     }
+    const m = (name: string) => median(times.get(name)!);
     printFigure({
       name: 'cold start',
-      figure: median(appTimes) / median(floorTimes),
+      figure: m('app') / m('floor'),
       budget: BUDGET,
-      detail: `CPU ${CPU_SLOWDOWN}× slower: app ${median(appTimes).toFixed(0)} ms to a form that took a letter, floor ${median(floorTimes).toFixed(0)} ms to its text (medians of ${runs})`,
+      detail: `CPU ${CPU_SLOWDOWN}× slower: app ${m('app').toFixed(0)} ms to a form that took a letter, floor ${m('floor').toFixed(0)} ms to its text; paper, navigation and safe area around one text field alone ${m('stack').toFixed(0)} ms = ${(m('stack') / m('floor')).toFixed(2)}× the floor (medians of ${runs})`,
     });
   } finally {
     await browser.close();
     await app.close();
     await floor.close();
+    await stack.close();
   }
 }
 

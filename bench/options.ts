@@ -7,6 +7,7 @@ export function benchOptions() {
       port: { type: 'string', default: '8795' },
       app: { type: 'string', default: 'bench/out/app' },
       floor: { type: 'string', default: 'bench/out/floor' },
+      'stack-floor': { type: 'string', default: 'bench/out/stack_floor' },
       patients: { type: 'string', default: '10000' },
       rounds: { type: 'string' },
     },
@@ -15,6 +16,7 @@ export function benchOptions() {
     port: Number(values.port),
     appDir: values.app,
     floorDir: values.floor,
+    stackFloorDir: values['stack-floor'],
     patients: Number(values.patients),
     rounds: values.rounds === undefined ? undefined : Number(values.rounds),
   };

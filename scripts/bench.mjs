@@ -17,6 +17,7 @@ const BENCHMARKS = ['decoding', 'bundle_weight', 'cold_start', 'search', 'large_
 const FIGURE_PREFIX = 'BENCH-FIGURE ';
 const APP_DIR = 'bench/out/app';
 const FLOOR_DIR = 'bench/out/floor';
+const STACK_FLOOR_DIR = 'bench/out/stack_floor';
 const DEFAULT_PORT = 8795;
 
 function portIsFree(port) {
@@ -82,15 +83,16 @@ function precompress(dir) {
   }
 }
 
-async function buildFloor() {
-  const out = join(ROOT, FLOOR_DIR);
+/** One of the reference apps in bench/ (the floor, the stack floor), built afresh. */
+async function buildReference(source, outDir) {
+  const out = join(ROOT, outDir);
   rmSync(out, { recursive: true, force: true });
-  console.log(`Building the floor into ${FLOOR_DIR} ...`);
+  console.log(`Building ${source} into ${outDir} ...`);
   await run(localBin('expo'), ['export', '--platform', 'web', '--output-dir', out, '--clear'], {
-    cwd: join(ROOT, 'bench/floor'),
+    cwd: join(ROOT, source),
     env: { ...process.env, EXPO_NO_TELEMETRY: '1' },
   });
-  if (!existsSync(join(out, 'index.html'))) throw new Error(`no ${FLOOR_DIR}/index.html`);
+  if (!existsSync(join(out, 'index.html'))) throw new Error(`no ${outDir}/index.html`);
   precompress(out);
 }
 
@@ -120,7 +122,8 @@ async function main() {
         VANTRELIS_DEMO_PASSWORD: '',
       },
     });
-    await buildFloor();
+    await buildReference('bench/floor', FLOOR_DIR);
+    if (wanted.includes('cold_start')) await buildReference('bench/stack_floor', STACK_FLOOR_DIR);
   }
 
   const figures = [];
@@ -130,7 +133,10 @@ async function main() {
       name === 'redraws'
         ? // Screens are rendered as in the screen tests, under Jest with the tests' settings.
           await run(localBin('jest'), ['--config', 'bench/jest.config.js'], { collect: true })
-        : await tsx(name, ['--port', String(port), '--app', APP_DIR, '--floor', FLOOR_DIR]);
+        : await tsx(name, [
+            ...['--port', String(port), '--app', APP_DIR, '--floor', FLOOR_DIR],
+            ...['--stack-floor', STACK_FLOOR_DIR],
+          ]);
     const before = figures.length;
     for (const line of out.split('\n'))
       if (line.startsWith(FIGURE_PREFIX))
