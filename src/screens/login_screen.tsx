@@ -61,7 +61,9 @@ export function LoginScreen({
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
           <View style={styles.content}>
             <View style={styles.logo} accessibilityRole="image" accessibilityLabel="Vantrelis logo">
-              <Text style={styles.logoLetter}>V</Text>
+              <Text style={styles.logoLetter} allowFontScaling={false}>
+                V
+              </Text>
             </View>
             <Text style={styles.productName} accessibilityRole="header">
               Vantrelis

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import { PatientProvider } from '../providers/patient_provider';
 import { ApiService } from '../services/api_service';
@@ -6,7 +7,7 @@ import { FakeBackend, type Deferred, type FakeAnswer } from '../test/fake_backen
 import { renderScreen } from '../test/render';
 import type { JsonObject } from '../utils/json';
 import { Palette } from '../utils/theme';
-import { PatientListScreen, ROW_HEIGHT } from './patient_list_screen';
+import { PatientListScreen, ROW_HEIGHT, rowHeightFor } from './patient_list_screen';
 
 function patient(id: number | bigint, fullName: string, more: JsonObject = {}): JsonObject {
   return { id: BigInt(id), full_name: fullName, ...more };
@@ -248,13 +249,15 @@ describe('PatientListScreen with 10,000 patients', () => {
     expect(screen.queryByText('Patient 10000')).toBeNull();
 
     const scroller = screen.getByTestId('patient-list');
-    const viewport = { width: 390, height: 10 * ROW_HEIGHT };
+    // Rows are as tall as the test renderer's text size makes them.
+    const row = rowHeightFor(Dimensions.get('window').fontScale);
+    const viewport = { width: 390, height: 10 * row };
     fireEvent(scroller, 'layout', { nativeEvent: { layout: { x: 0, y: 0, ...viewport } } });
-    fireEvent(scroller, 'contentSizeChange', 390, 10_000 * ROW_HEIGHT);
+    fireEvent(scroller, 'contentSizeChange', 390, 10_000 * row);
     fireEvent.scroll(scroller, {
       nativeEvent: {
-        contentOffset: { x: 0, y: 7_000 * ROW_HEIGHT },
-        contentSize: { width: 390, height: 10_000 * ROW_HEIGHT },
+        contentOffset: { x: 0, y: 7_000 * row },
+        contentSize: { width: 390, height: 10_000 * row },
         layoutMeasurement: viewport,
       },
     });
@@ -263,5 +266,27 @@ describe('PatientListScreen with 10,000 patients', () => {
     expect(drawn().length).toBeLessThan(200);
     expect(screen.queryByText('Patient 100')).toBeNull();
     expect(screen.queryByText('Patient 10000')).toBeNull();
+  });
+});
+
+describe('rows at the system text size', () => {
+  it.each([
+    [0.85, ROW_HEIGHT],
+    [1, ROW_HEIGHT],
+    [1.3, ROW_HEIGHT],
+    [2, 104],
+    [3.1, 146],
+  ])('at a font scale of %s a row is %s high', (fontScale, height) => {
+    expect(rowHeightFor(fontScale)).toBe(height);
+  });
+
+  it('draws every row at that height, so large text is not cut off', async () => {
+    const { backend, holder } = setup();
+    open(holder);
+    await settled(backend, 1);
+    const expected = rowHeightFor(Dimensions.get('window').fontScale) - 8;
+    for (const card of screen.getAllByTestId('patient-card')) {
+      expect(StyleSheet.flatten(card.props.style).height).toBe(expected);
+    }
   });
 });

@@ -1,6 +1,13 @@
 import { StackActions } from '@react-navigation/native';
 import React, { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
+import {
+  FlatList,
+  Pressable,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type ListRenderItem,
+} from 'react-native';
 import { ActivityIndicator, Avatar, IconButton, Text, TextInput } from 'react-native-paper';
 
 import { Icon } from '../components/icon';
@@ -10,10 +17,16 @@ import { PatientProvider } from '../providers/patient_provider';
 import { useListen, useRead } from '../utils/holders';
 import { ComponentStyles, Palette, inter, withOpacity } from '../utils/theme';
 
-// Every row has this height (card and the gap under it), so the list can place rows unmeasured.
+// Every row has one height (card and the gap under it), so the list can place rows unmeasured.
 const CARD_HEIGHT = 72;
 const ROW_GAP = 8;
 export const ROW_HEIGHT = CARD_HEIGHT + ROW_GAP;
+
+/** The row height at the system's text size: the two lines of text grow with it, the card never shrinks. */
+export function rowHeightFor(fontScale: number): number {
+  // 20 for the card's inner space and the gap between the lines; 38 for the two lines at scale 1.
+  return Math.max(CARD_HEIGHT, Math.ceil(20 + 38 * fontScale)) + ROW_GAP;
+}
 
 /** Gender, blood type and phone, each only when present, joined by " | ". */
 export function detailLine(patient: Patient): string {
@@ -33,14 +46,15 @@ function cardLabel(patient: Patient): string {
 interface PatientCardProps {
   patient: Patient;
   onOpen: (id: bigint) => void;
+  rowHeight: number;
 }
 
-function PatientCardView({ patient, onOpen }: PatientCardProps) {
+function PatientCardView({ patient, onOpen, rowHeight }: PatientCardProps) {
   return (
-    <View style={styles.row}>
+    <View style={[styles.row, { height: rowHeight }]}>
       <Pressable
         onPress={() => onOpen(patient.id)}
-        style={styles.card}
+        style={[styles.card, { height: rowHeight - ROW_GAP }]}
         accessibilityRole="button"
         accessibilityLabel={cardLabel(patient)}
         testID="patient-card"
@@ -76,6 +90,7 @@ function sameCard(a: PatientCardProps, b: PatientCardProps): boolean {
   const q = b.patient;
   return (
     a.onOpen === b.onOpen &&
+    a.rowHeight === b.rowHeight &&
     p.id === q.id &&
     p.fullName === q.fullName &&
     p.gender === q.gender &&
@@ -88,12 +103,6 @@ function sameCard(a: PatientCardProps, b: PatientCardProps): boolean {
 const PatientCard = memo(PatientCardView, sameCard);
 
 const keyOf = (patient: Patient) => patient.id.toString();
-
-const layoutOf = (_: ArrayLike<Patient> | null | undefined, index: number) => ({
-  length: ROW_HEIGHT,
-  offset: ROW_HEIGHT * index,
-  index,
-});
 
 function FilterButton() {
   return (
@@ -140,9 +149,19 @@ export function PatientListScreen({ navigation }: ScreenProps<'PatientList'>) {
     [navigation],
   );
 
+  const { fontScale } = useWindowDimensions();
+  const rowHeight = rowHeightFor(fontScale);
   const renderItem = useCallback<ListRenderItem<Patient>>(
-    ({ item }) => <PatientCard patient={item} onOpen={openPatient} />,
-    [openPatient],
+    ({ item }) => <PatientCard patient={item} onOpen={openPatient} rowHeight={rowHeight} />,
+    [openPatient, rowHeight],
+  );
+  const layoutOf = useCallback(
+    (_: ArrayLike<Patient> | null | undefined, index: number) => ({
+      length: rowHeight,
+      offset: rowHeight * index,
+      index,
+    }),
+    [rowHeight],
   );
 
   const patients = holder.patients;
@@ -248,10 +267,9 @@ const styles = StyleSheet.create({
   },
   empty: { ...inter('400'), fontSize: 16, color: Palette.grey },
   listContent: { paddingHorizontal: 16 },
-  row: { height: ROW_HEIGHT, paddingBottom: ROW_GAP },
+  row: { paddingBottom: ROW_GAP },
   card: {
     ...ComponentStyles.card,
-    height: CARD_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 12,
