@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import * as fc from 'fast-check';
 
 import { ApiService } from '../services/api_service';
-import { BASE_URL, FakeBackend } from '../test/fake_backend';
+import { BASE_URL, FakeBackend, deferred, type FakeAnswer } from '../test/fake_backend';
 import { renderScreen } from '../test/render';
 import type { JsonObject, JsonValue } from '../utils/json';
 import { Palette, withOpacity } from '../utils/theme';
@@ -261,6 +261,29 @@ describe('QueueStatusScreen', () => {
     expect(call.body).toBeNull();
     expect(backend.requestsTo('GET /queue/display')).toHaveLength(2);
     expect(screen.queryByText('Ticket A002 called')).toBeNull();
+  });
+
+  it('keeps the newest queue when an older refresh answers after it', async () => {
+    const backend = await showQueue({ current: [], waiting: [ticket('A002', 'Grace')] });
+    const older = deferred<FakeAnswer>();
+    const newer = deferred<FakeAnswer>();
+    const gates = [older, newer];
+    backend.on('GET /queue/display', () => gates.shift()!.promise);
+    backend.on('POST /queue/call-next', { json: {} });
+    await pullToRefresh();
+    fireEvent.press(screen.getByRole('button', { name: 'Call Next Patient' }));
+    await waitFor(() => expect(backend.requestsTo('GET /queue/display')).toHaveLength(3));
+
+    await act(async () =>
+      newer.resolve({ json: { current: [ticket('A002', 'Grace')], waiting: [] } }),
+    );
+    await waitFor(() => expect(screen.getByLabelText('Now Serving: 1')).toBeOnTheScreen());
+    await act(async () =>
+      older.resolve({ json: { current: [], waiting: [ticket('A002', 'Grace')] } }),
+    );
+    await waitFor(() => expect(refreshing()).toBe(false));
+    expect(screen.getByLabelText('Now Serving: 1')).toBeOnTheScreen();
+    expect(screen.getByText('No patients waiting')).toBeOnTheScreen();
   });
 
   it('sends one call per press', async () => {

@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Snackbar, Text } from 'react-native-paper';
 
@@ -93,8 +93,14 @@ export function QueueStatusScreen() {
   // The id starts the snackbar's time again when the same message comes twice.
   const [snack, setSnack] = useState({ text: '', id: 0, visible: false });
 
+  // Loads can overlap (a refresh, then a call-next's reload): only the newest may fill the lists,
+  // or a slow older answer would put a patient who was just called back among the waiting.
+  const loads = useRef(0);
+
   const _load = useCallback(async (): Promise<void> => {
     const ticket = begin();
+    const load = ++loads.current;
+    const applies = () => ticket.isLive() && load === loads.current;
     try {
       const display = asObject(
         await api.get('/queue/display', { signal: ticket.signal }),
@@ -103,10 +109,10 @@ export function QueueStatusScreen() {
       // Both lists are checked before either is applied: a bad answer changes nothing.
       const current = ticketsOf(display, 'current');
       const waiting = ticketsOf(display, 'waiting');
-      if (ticket.isLive()) setState({ isLoading: false, current, waiting });
+      if (applies()) setState({ isLoading: false, current, waiting });
     } catch {
       // A failed load shows no message; the lists stay as they were.
-      if (ticket.isLive()) setState((s) => ({ ...s, isLoading: false }));
+      if (applies()) setState((s) => ({ ...s, isLoading: false }));
     } finally {
       ticket.done();
     }
