@@ -58,20 +58,20 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function optionalBoolean(spec: Record<string, unknown>, key: string): boolean {
-  const value = spec[key];
+function optionalBoolean(entry: Record<string, unknown>, key: string): boolean {
+  const value = entry[key];
   if (value === undefined) return false;
   if (typeof value !== 'boolean') throw new ScriptError(`"${key}" must be true or false`);
   return value;
 }
 
 /** Checks a script as a test sent it; unknown keys are refused so that a typo does not pass silently. */
-export function parseScript(spec: unknown): ScriptedAnswer {
-  if (!isRecord(spec)) throw new ScriptError('the script must be a JSON object');
-  for (const key of Object.keys(spec)) {
+export function parseScript(entry: unknown): ScriptedAnswer {
+  if (!isRecord(entry)) throw new ScriptError('the script must be a JSON object');
+  for (const key of Object.keys(entry)) {
     if (!KEYS.has(key)) throw new ScriptError(`unknown key "${key}"`);
   }
-  const { method, path, times = 1, status = 200, delayMs = 0, body, bodyBase64 } = spec;
+  const { method, path, times = 1, status = 200, delayMs = 0, body, bodyBase64 } = entry;
   if (typeof path !== 'string' || !path.startsWith('/')) {
     throw new ScriptError('"path" must be a text starting with "/"');
   }
@@ -95,21 +95,21 @@ export function parseScript(spec: unknown): ScriptedAnswer {
   if (bodyBase64 !== undefined && typeof bodyBase64 !== 'string') {
     throw new ScriptError('"bodyBase64" must be a text');
   }
-  const contentType = spec.contentType === undefined ? 'application/json' : spec.contentType;
+  const contentType = entry.contentType === undefined ? 'application/json' : entry.contentType;
   if (contentType !== null && typeof contentType !== 'string') {
     throw new ScriptError('"contentType" must be a text, or null for no Content-Type header');
   }
   const headers: Record<string, string> = {};
-  if (spec.headers !== undefined) {
-    if (!isRecord(spec.headers)) throw new ScriptError('"headers" must be an object of texts');
-    for (const [name, value] of Object.entries(spec.headers)) {
+  if (entry.headers !== undefined) {
+    if (!isRecord(entry.headers)) throw new ScriptError('"headers" must be an object of texts');
+    for (const [name, value] of Object.entries(entry.headers)) {
       if (typeof value !== 'string') throw new ScriptError(`header "${name}" must be a text`);
       headers[name.toLowerCase()] = value;
     }
   }
-  const reset = optionalBoolean(spec, 'reset');
-  const truncate = optionalBoolean(spec, 'truncate');
-  const passThrough = optionalBoolean(spec, 'passThrough');
+  const reset = optionalBoolean(entry, 'reset');
+  const truncate = optionalBoolean(entry, 'truncate');
+  const passThrough = optionalBoolean(entry, 'passThrough');
   if ([reset, truncate, passThrough].filter(Boolean).length > 1) {
     throw new ScriptError('"reset", "truncate" and "passThrough" exclude each other');
   }

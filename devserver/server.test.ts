@@ -67,9 +67,9 @@ describe('scripted answers', () => {
       '{"data":[]}',
     ],
     ['an empty 204', { status: 204 }, 204, 'application/json', ''],
-  ])('answers %s instead of the real handler', async (_case, spec, status, contentType, body) => {
+  ])('answers %s instead of the real handler', async (_case, entry, status, contentType, body) => {
     const client = await freshLane();
-    await client.script({ method: 'GET', path: '/api/v1/patients', ...spec });
+    await client.script({ method: 'GET', path: '/api/v1/patients', ...entry });
     const res = await client.api('GET', '/patients?search=x');
     expect(res.status).toBe(status);
     expect(res.headers['content-type']).toBe(contentType);

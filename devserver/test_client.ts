@@ -98,8 +98,8 @@ export function laneClient(server: DevServer, lane = '') {
       if (res.status !== 200) throw new Error(`login failed: ${res.status} ${res.text}`);
       return res.json().token as string;
     },
-    async script(spec: Record<string, unknown>): Promise<void> {
-      const res = await control('POST', 'script', spec);
+    async script(entry: Record<string, unknown>): Promise<void> {
+      const res = await control('POST', 'script', entry);
       if (res.status !== 200) throw new Error(`script refused: ${res.status} ${res.text}`);
     },
     control,

@@ -21,7 +21,7 @@ export interface Backend {
   url: string;
   lane: string;
   /** Queues a scripted answer for the next matching API request(s) of this lane. */
-  script(spec: ScriptSpec): Promise<void>;
+  script(entry: ScriptSpec): Promise<void>;
   /** Drops this lane's scripts and log. */
   clear(): Promise<void>;
   /** Back to the seed data, every token of the lane revoked, no scripts, empty log. */
@@ -54,8 +54,8 @@ export function backendFor(url: string, lane: string): Backend {
   return {
     url,
     lane,
-    script: async (spec) => {
-      await control('POST', 'script', spec);
+    script: async (entry) => {
+      await control('POST', 'script', entry);
     },
     clear: async () => {
       await control('POST', 'clear');
