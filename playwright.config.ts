@@ -1,34 +1,9 @@
-import { accessSync, constants, existsSync } from 'node:fs';
-import { delimiter, join } from 'node:path';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 
 import { defineConfig } from '@playwright/test';
 
-// Playwright's browser download is not available here: the tests drive Debian's Chromium.
-function chromiumPath(): string {
-  const named = process.env.CHROMIUM_PATH;
-  const candidates = named
-    ? [named]
-    : [
-        ...(process.env.PATH ?? '')
-          .split(delimiter)
-          .filter(Boolean)
-          .map((dir: string) => join(dir, 'chromium')),
-        '/usr/bin/chromium',
-      ];
-  for (const candidate of candidates) {
-    try {
-      accessSync(candidate, constants.X_OK);
-      return candidate;
-    } catch {
-      // try the next one
-    }
-  }
-  throw new Error(
-    named
-      ? `CHROMIUM_PATH is ${named}, which is not an executable file`
-      : 'no Chromium found: install the Debian package "chromium" or set CHROMIUM_PATH',
-  );
-}
+import { findChromium } from './scripts/find_chromium';
 
 const port = Number(process.env.E2E_PORT ?? 8791);
 const baseURL = `http://127.0.0.1:${port}`;
@@ -53,7 +28,7 @@ export default defineConfig({
     viewport: { width: 390, height: 844 },
     trace: 'retain-on-failure',
     launchOptions: {
-      executablePath: chromiumPath(),
+      executablePath: findChromium(),
       args: [
         '--disable-gpu',
         '--disable-quic',

@@ -6,35 +6,10 @@
 // E2E_PORT (default 8791, or the next free one) is where the tests' demo backend listens;
 // CHROMIUM_PATH names the browser.
 import { spawn } from 'node:child_process';
-import { accessSync, constants, existsSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { delimiter, join } from 'node:path';
 
 import { buildWeb, localBin, ROOT } from './build_web.mjs';
-
-function findChromium(env = process.env) {
-  if (env.CHROMIUM_PATH) {
-    try {
-      accessSync(env.CHROMIUM_PATH, constants.X_OK);
-      return env.CHROMIUM_PATH;
-    } catch {
-      throw new Error(`CHROMIUM_PATH is ${env.CHROMIUM_PATH}, which is not an executable file`);
-    }
-  }
-  for (const dir of (env.PATH ?? '').split(delimiter).filter(Boolean)) {
-    const candidate = join(dir, 'chromium');
-    try {
-      accessSync(candidate, constants.X_OK);
-      return candidate;
-    } catch {
-      // not in this directory
-    }
-  }
-  if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium';
-  throw new Error(
-    'no Chromium found: install the Debian package "chromium" (apt-get install chromium) or set CHROMIUM_PATH',
-  );
-}
+import { findChromium } from './find_chromium.js';
 
 const DEFAULT_PORT = 8791;
 

@@ -7,13 +7,14 @@
 // SCREENSHOTS_PORT (default 8799) is where the demo backend listens; CHROMIUM_PATH names the
 // browser (else `chromium` on PATH, else /usr/bin/chromium).
 import { spawn } from 'node:child_process';
-import { accessSync, constants, mkdirSync } from 'node:fs';
-import { delimiter, join } from 'node:path';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { chromium } from '@playwright/test';
 
 import { buildWeb, localBin, ROOT } from './build_web.mjs';
+import { findChromium } from './find_chromium.js';
 
 const HOST = '127.0.0.1';
 const OUT_DIR = join(ROOT, 'docs', 'screenshots');
@@ -24,27 +25,6 @@ const DOCTOR = {
   password:
     process.env.DEVSERVER_DOCTOR_PASSWORD ?? process.env.DEVSERVER_PASSWORD ?? 'vantrelis-demo',
 };
-
-function findChromium() {
-  const candidates = process.env.CHROMIUM_PATH
-    ? [process.env.CHROMIUM_PATH]
-    : [
-        ...(process.env.PATH ?? '')
-          .split(delimiter)
-          .filter(Boolean)
-          .map((d) => join(d, 'chromium')),
-        '/usr/bin/chromium',
-      ];
-  for (const candidate of candidates) {
-    try {
-      accessSync(candidate, constants.X_OK);
-      return candidate;
-    } catch {
-      // try the next one
-    }
-  }
-  throw new Error('no Chromium found: install the Debian package "chromium" or set CHROMIUM_PATH');
-}
 
 async function waitForHealth(url, server) {
   for (let i = 0; i < 240; i++) {
