@@ -9,6 +9,7 @@ import { Patient } from '../src/models/patient';
 import { ApiService } from '../src/services/api_service';
 import type { SecureStore } from '../src/services/secure_store_types';
 import { asObject, requireArray } from '../src/utils/json';
+import { doctorToken } from './demo_session';
 import { benchOptions } from './options';
 import { median, printFigure } from './report';
 
@@ -28,12 +29,7 @@ async function listAnswer(): Promise<{ bytes: Uint8Array; contentType: string }>
   });
   try {
     const api = `${server.url}/api/v1`;
-    const login = await fetch(`${api}/login`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ email: staff.doctor.email, password: staff.doctor.password }),
-    });
-    const { token } = (await login.json()) as { token: string };
+    const token = await doctorToken(server.url);
     const answer = await fetch(`${api}/patients`, {
       headers: { Authorization: `Bearer ${token}` },
     });

@@ -5,9 +5,9 @@ import { resolve } from 'node:path';
 
 import type { Browser, CDPSession, Page } from '@playwright/test';
 
-import { demoStaff } from '../devserver/accounts';
 import { startDevServer } from '../devserver/server';
 import { launchChromium } from './browser';
+import { doctorToken, signInAndOpenPatients } from './demo_session';
 import { benchOptions } from './options';
 import { median, printFigure } from './report';
 
@@ -55,17 +55,11 @@ async function scrollToEnd(page: Page, lastName: string): Promise<void> {
 }
 
 async function oneRun(browser: Browser, url: string, lastName: string): Promise<[Memory, Memory]> {
-  const staff = demoStaff();
   const context = await browser.newContext();
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    await page.goto(`${url}/`);
-    await page.locator('input[aria-label="Email"]').fill(staff.doctor.email);
-    await page.locator('input[aria-label="Password"]').fill(staff.doctor.password);
-    await page.getByRole('button', { name: 'Sign In', exact: true }).click();
-    await page.getByRole('button', { name: 'Patients', exact: true }).first().click();
-    await page.locator('[data-testid="patient-card"]').first().waitFor({ state: 'visible' });
+    await signInAndOpenPatients(page, url);
     const first = await measure(cdp, page);
     await scrollToEnd(page, lastName);
     const scrolled = await measure(cdp, page);
@@ -87,13 +81,7 @@ async function main(): Promise<void> {
   });
   const browser = await launchChromium();
   try {
-    const staff = demoStaff();
-    const login = await fetch(`${server.url}/api/v1/login`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ email: staff.doctor.email, password: staff.doctor.password }),
-    });
-    const { token } = (await login.json()) as { token: string };
+    const token = await doctorToken(server.url);
     const list = (await (
       await fetch(`${server.url}/api/v1/patients`, {
         headers: { Authorization: `Bearer ${token}` },

@@ -5,11 +5,11 @@
 // lists drawn that did not answer the text in the field at that moment (must be none).
 import { resolve } from 'node:path';
 
-import type { Browser, Page } from '@playwright/test';
+import type { Browser } from '@playwright/test';
 
-import { demoStaff } from '../devserver/accounts';
 import { startDevServer, type DevServer } from '../devserver/server';
 import { launchChromium } from './browser';
+import { doctorToken, signInAndOpenPatients } from './demo_session';
 import { benchOptions } from './options';
 import { median, printFigure } from './report';
 
@@ -58,14 +58,8 @@ interface Run {
 }
 
 async function answers(server: DevServer, texts: string[]): Promise<Map<string, string[]>> {
-  const staff = demoStaff();
   const api = `${server.url}/api/v1`;
-  const login = await fetch(`${api}/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email: staff.doctor.email, password: staff.doctor.password }),
-  });
-  const { token } = (await login.json()) as { token: string };
+  const token = await doctorToken(server.url);
   const out = new Map<string, string[]>();
   for (const text of texts) {
     const query = text === '' ? '' : `?search=${encodeURIComponent(text)}`;
@@ -89,16 +83,6 @@ function showsExactly(cards: string[], names: string[] | undefined): boolean {
     cards.length <= names.length &&
     cards.every((label, i) => label === names[i] || label.startsWith(`${names[i]}, `))
   );
-}
-
-async function signInAndOpenPatients(page: Page, url: string): Promise<void> {
-  const staff = demoStaff();
-  await page.goto(`${url}/`);
-  await page.locator('input[aria-label="Email"]').fill(staff.doctor.email);
-  await page.locator('input[aria-label="Password"]').fill(staff.doctor.password);
-  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
-  await page.getByRole('button', { name: 'Patients', exact: true }).first().click();
-  await page.locator('[data-testid="patient-card"]').first().waitFor({ state: 'visible' });
 }
 
 async function oneRun(browser: Browser, port: number, appDir: string, size: number): Promise<Run> {
