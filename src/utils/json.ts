@@ -1,5 +1,3 @@
-import { stringify as losslessStringify } from 'lossless-json';
-
 import { readJson } from './json_reader';
 
 /**
@@ -16,7 +14,23 @@ export function parseJson(text: string): JsonValue {
 
 /** Writes a JSON value as text; `bigint` is written as an integer. */
 export function stringifyJson(value: JsonValue): string {
-  return losslessStringify(value) ?? 'null';
+  switch (typeof value) {
+    case 'bigint':
+      return value.toString();
+    case 'object':
+      if (value === null) return 'null';
+      if (Array.isArray(value)) {
+        // As JSON.stringify does: a hole or undefined is written as null.
+        return `[${Array.from(value, (item) => (item === undefined ? 'null' : stringifyJson(item))).join(',')}]`;
+      }
+      return `{${Object.keys(value)
+        .filter((key) => value[key] !== undefined)
+        .map((key) => `${JSON.stringify(key)}:${stringifyJson(value[key])}`)
+        .join(',')}}`;
+    default:
+      // Texts, booleans and numbers as JSON.stringify writes them; a non-finite number is null.
+      return JSON.stringify(value) ?? 'null';
+  }
 }
 
 // Type tests used to build records. Each throws a TypeError naming the key and the kind it wanted.
