@@ -1,5 +1,8 @@
 // In the browser every byte is downloaded: Latin cuts of the four Inter weights as WOFF2 (made
 // by scripts/make_fonts.mjs). Letters outside them are drawn by the browser's fallback font.
+import { loadAsync } from 'expo-font';
+import { useEffect } from 'react';
+
 /* eslint-disable @typescript-eslint/no-require-imports -- Metro hands over assets as require()d ids */
 export const interFaces = {
   Inter_400Regular: require('../assets/fonts/inter_400_web.woff2') as number,
@@ -7,3 +10,17 @@ export const interFaces = {
   Inter_600SemiBold: require('../assets/fonts/inter_600_web.woff2') as number,
   Inter_700Bold: require('../assets/fonts/inter_700_web.woff2') as number,
 };
+
+/**
+ * Loads the faces once the first screen is up; the platform font stands in until then, or for
+ * good if they fail. The browser redraws the texts itself when a face arrives, so the app does
+ * not redraw for it.
+ */
+export function useInterFonts(): void {
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      loadAsync(interFaces).catch(() => undefined);
+    }, 0);
+    return () => clearTimeout(timer);
+  }, []);
+}

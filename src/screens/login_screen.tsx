@@ -1,7 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Card, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Button, Text, TextInput } from 'react-native-paper';
 
 import { config } from '../config';
 import { useMoves } from '../navigation';
@@ -69,8 +69,8 @@ export function LoginScreen({
               Vantrelis
             </Text>
             <Text style={styles.tagline}>Medical SaaS Platform</Text>
-            <Card style={styles.card} mode="elevated" elevation={4}>
-              <Card.Content style={styles.cardContent}>
+            <View style={styles.card}>
+              <View style={styles.cardContent}>
                 <Text style={styles.heading} accessibilityRole="header">
                   Sign In
                 </Text>
@@ -143,8 +143,8 @@ export function LoginScreen({
                     'Sign In'
                   )}
                 </Button>
-              </Card.Content>
-            </Card>
+              </View>
+            </View>
           </View>
         </ScrollView>
       </KeyboardAvoidingView>
@@ -172,13 +172,20 @@ const styles = StyleSheet.create({
   logoLetter: { ...inter('700'), fontSize: 40, color: Palette.primaryBlue },
   productName: { ...inter('700'), fontSize: 28, color: Palette.white, marginTop: 16 },
   tagline: { ...inter('400'), fontSize: 14, color: withOpacity(Palette.white, 0.7), marginTop: 4 },
+  // Drawn as paper's elevated card at level 4 is, without its animated surface: this is the
+  // first screen, and every component it needs is paid for before anything shows.
   card: {
     width: '100%',
     marginTop: 32,
     backgroundColor: Palette.white,
     borderRadius: 16,
+    shadowColor: Palette.black,
+    shadowOpacity: 0.3,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 6 },
+    elevation: 4,
   },
-  cardContent: { alignItems: 'stretch', paddingVertical: 24 },
+  cardContent: { alignItems: 'stretch', paddingHorizontal: 16, paddingVertical: 24 },
   heading: { ...inter('700'), fontSize: 22, color: Palette.titleText, marginBottom: 16 },
   errorBox: {
     backgroundColor: Palette.red50,

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { Icon, type IconName } from '../components/icon';
-import { useMoves } from '../navigation';
+import type { ScreenProps } from '../navigation';
 import { Palette, inter, withOpacity } from '../utils/theme';
 
 interface Notification {
@@ -96,8 +96,7 @@ function _notificationEntry(n: Notification, index: number) {
 }
 
 /** The fixed sample notifications. */
-export function NotificationsScreen() {
-  const { navigation } = useMoves();
+export function NotificationsScreen({ navigation }: ScreenProps<'Notifications'>) {
   useLayoutEffect(() => {
     navigation.setOptions({ headerRight: () => <MarkAllRead /> });
   }, [navigation]);

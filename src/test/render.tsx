@@ -7,6 +7,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { RootStackParamList, RouteName } from '../navigation';
+import { screenMovesLayout } from '../stack_moves';
 import type { ChangeNotifier } from '../utils/change_notifier';
 import { HolderScope } from '../utils/holders';
 import { VantrelisTheme } from '../utils/theme';
@@ -52,7 +53,7 @@ export function renderScreen<R extends RouteName>(
   return render(
     <TestRoot holders={holders}>
       <NavigationContainer>
-        <Stack.Navigator initialRouteName={screen.route}>
+        <Stack.Navigator initialRouteName={screen.route} screenLayout={screenMovesLayout}>
           <Stack.Screen
             name={screen.route}
             component={screen.component}

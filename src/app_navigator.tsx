@@ -1,0 +1,74 @@
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import React from 'react';
+
+import { APP_TITLE } from './app_title';
+import type { RootStackParamList } from './navigation';
+import { AuthProvider } from './providers/auth_provider';
+import { screenRoutes } from './routes';
+import { DashboardScreen } from './screens/dashboard_screen';
+import { LoginScreen } from './screens/login_screen';
+import { screenMovesLayout } from './stack_moves';
+import { useListen } from './utils/holders';
+import { ComponentStyles, Palette } from './utils/theme';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** The first screen follows the sign-in state; the same pick keeps the screen and its state. */
+export function HomeSelector() {
+  const auth = useListen(AuthProvider);
+  return auth.user === undefined ? (
+    <LoginScreen key="login" />
+  ) : (
+    <DashboardScreen key="dashboard" />
+  );
+}
+
+const navigationTheme: Theme = {
+  ...DefaultTheme,
+  dark: false,
+  colors: {
+    ...DefaultTheme.colors,
+    primary: Palette.primaryBlue,
+    background: Palette.background,
+    card: ComponentStyles.titleBar.backgroundColor,
+    text: ComponentStyles.titleBar.tint,
+    border: Palette.border,
+    notification: Palette.red,
+  },
+};
+
+export type FirstRoute = 'Home' | 'Dashboard';
+
+/** The stack of screens, starting at `firstRoute` alone. */
+export function AppNavigator({ firstRoute = 'Home' }: { firstRoute?: FirstRoute }) {
+  return (
+    <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => APP_TITLE }}>
+      <Stack.Navigator
+        initialRouteName={firstRoute}
+        screenLayout={screenMovesLayout}
+        screenOptions={{
+          headerTitleAlign: 'left',
+          headerShadowVisible: false,
+          headerStyle: { backgroundColor: ComponentStyles.titleBar.backgroundColor },
+          headerTintColor: ComponentStyles.titleBar.tint,
+          headerTitleStyle: ComponentStyles.titleBar.title,
+          headerBackButtonDisplayMode: 'minimal',
+          contentStyle: { backgroundColor: Palette.background },
+          animation: 'default',
+        }}
+      >
+        <Stack.Screen name="Home" component={HomeSelector} options={{ headerShown: false }} />
+        <Stack.Screen name="Login" component={LoginScreen} options={{ headerShown: false }} />
+        <Stack.Screen
+          name="Dashboard"
+          component={DashboardScreen}
+          options={{ headerShown: false }}
+        />
+        {screenRoutes.map(({ name, component, title }) => (
+          <Stack.Screen key={name} name={name} component={component} options={{ title }} />
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}

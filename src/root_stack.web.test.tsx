@@ -1,0 +1,119 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+
+import { AppNavigator } from './app_navigator';
+import { RootStack } from './root_stack.web';
+import { ApiService } from './services/api_service';
+import { FakeBackend } from './test/fake_backend';
+import { TestRoot } from './test/render';
+import type { JsonObject } from './utils/json';
+
+const DOCTOR: JsonObject = {
+  id: 1n,
+  name: 'Amara Osei',
+  email: 'amara@clinic.test',
+  role: 'doctor',
+  specialization: 'Cardiology',
+};
+const FAILED = 'Vantrelis could not be loaded. Check the connection and try again.';
+
+const prefetched: string[] = [];
+(globalThis as unknown as { __prefetchImport: (path: string) => void }).__prefetchImport = (path) =>
+  prefetched.push(path);
+
+/** The browser's root, with a stack bundle that fails to load `failingLoads` times first. */
+function setup({ failingLoads = 0 } = {}) {
+  prefetched.length = 0;
+  const backend = new FakeBackend().install();
+  backend.on('POST /login', { json: { token: 'tok-1', user: DOCTOR } });
+  backend.on('POST /logout', { json: { message: 'Logged out' } });
+  backend.on('GET /appointments/today', { json: [] });
+  const loads = { count: 0 };
+  const load = () => {
+    loads.count += 1;
+    return loads.count <= failingLoads
+      ? Promise.reject(new Error('Loading module /app_navigator.js failed.'))
+      : Promise.resolve(AppNavigator);
+  };
+  render(
+    <TestRoot>
+      <RootStack load={load} />
+    </TestRoot>,
+  );
+  return { backend, loads };
+}
+
+async function signIn(email = 'amara@clinic.test') {
+  fireEvent.changeText(screen.getByLabelText('Email'), email);
+  fireEvent.changeText(screen.getByLabelText('Password'), 'pw');
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name: 'Sign In' }));
+  });
+}
+
+afterEach(() => ApiService.installInstance(null));
+
+describe('RootStack in the browser', () => {
+  it('draws the sign-in form first, fetches the stack without running it, and runs it on sign-in', async () => {
+    const { loads } = setup();
+    expect(screen.getByLabelText('Email')).toBeOnTheScreen();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(prefetched).toEqual(['./app_navigator']);
+    expect(loads.count).toBe(0);
+
+    await signIn();
+    expect(await screen.findByText('Hello, Amara Osei')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Email')).toBeNull();
+    expect(loads.count).toBe(1);
+  });
+
+  it('keeps the typed text and shows the error when the sign-in fails', async () => {
+    const { backend } = setup();
+    backend.on('POST /login', { status: 401, json: { message: 'Bad password' } });
+    await signIn('typed@clinic.test');
+    expect(await screen.findByText('Unauthorized')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Email').props.value).toBe('typed@clinic.test');
+  });
+
+  it('after sign-out shows a fresh sign-in form that signs in again', async () => {
+    setup();
+    await signIn();
+    await screen.findByText('Hello, Amara Osei');
+    fireEvent.press(screen.getAllByLabelText('Settings')[0]);
+    await act(async () => {
+      fireEvent.press(await screen.findByRole('button', { name: 'Sign Out' }));
+    });
+    await waitFor(() => expect(screen.getByLabelText('Email').props.value).toBe(''));
+    expect(screen.queryByText('Hello, Amara Osei')).toBeNull();
+    await signIn();
+    expect(await screen.findByText('Hello, Amara Osei')).toBeOnTheScreen();
+  });
+
+  it('tries a bundle that failed to load during a failed sign-in again on the next one', async () => {
+    const { backend, loads } = setup({ failingLoads: 1 });
+    backend.on('POST /login', { status: 401, json: {} });
+    await signIn();
+    expect(await screen.findByText('Unauthorized')).toBeOnTheScreen();
+    expect(loads.count).toBe(1);
+
+    backend.on('POST /login', { json: { token: 'tok-1', user: DOCTOR } });
+    await signIn();
+    expect(await screen.findByText('Hello, Amara Osei')).toBeOnTheScreen();
+    expect(loads.count).toBe(2);
+  });
+
+  it('says so when the bundle cannot be loaded after sign-in, until "Try Again" loads it', async () => {
+    const { loads } = setup({ failingLoads: 2 });
+    await signIn();
+    expect(await screen.findByText(FAILED)).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Email')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
+    await waitFor(() => expect(loads.count).toBe(2));
+    expect(await screen.findByText(FAILED)).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
+    expect(await screen.findByText('Hello, Amara Osei')).toBeOnTheScreen();
+    expect(loads.count).toBe(3);
+  });
+});
