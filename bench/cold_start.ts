@@ -26,7 +26,8 @@ const WATCH = `
       w.__textAt = performance.now();
   };
   new MutationObserver(check).observe(document, { subtree: true, childList: true, characterData: true });
-  document.addEventListener('keydown', () => { if (w.__keyAt === undefined) w.__keyAt = performance.now(); }, true);
+  // The event's own time stamp is when the key arrived, so a busy page's wait to handle it counts.
+  document.addEventListener('keydown', (e) => { if (w.__keyAt === undefined) { w.__keyAt = e.timeStamp; w.__keyHandledAt = performance.now(); } }, true);
   document.addEventListener('input', (e) => {
     const field = e.target;
     const frame = () => {
