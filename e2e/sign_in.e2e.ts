@@ -121,4 +121,29 @@ test.describe('sign-in and dashboard', () => {
     await expect(page.getByText('No appointments today')).toBeVisible();
     await expect(page.getByLabel("Today's Appts: 0")).toBeVisible();
   });
+
+  test("the screens' bundle is fetched while the form is up, and one that will not load says so until it does", async ({
+    page,
+  }) => {
+    const bundle = '**/_expo/static/js/web/app_navigator-*.js';
+    const fetched: string[] = [];
+    page.on('request', (r) => {
+      if (/app_navigator-[0-9a-f]+\.js$/.test(r.url())) fetched.push(r.url());
+    });
+    await page.route(bundle, (route) => route.abort('connectionreset'));
+    await page.goto('/');
+    await expect.poll(() => fetched.length).toBeGreaterThan(0);
+
+    await signIn(page, DEMO_DOCTOR);
+    const failure = page.getByText(
+      'Vantrelis could not be loaded. Check the connection and try again.',
+    );
+    await expect(failure).toBeVisible();
+    await expect(page.getByLabel('Email', { exact: true })).toHaveCount(0);
+
+    await page.unroute(bundle);
+    await page.getByRole('button', { name: 'Try Again', exact: true }).click();
+    await expect(page.getByText(`Hello, ${DEMO_DOCTOR.name}`)).toBeVisible();
+    await expect(failure).toHaveCount(0);
+  });
 });
