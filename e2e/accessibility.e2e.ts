@@ -1,7 +1,8 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
-import { DEMO_DOCTOR, expect, signIn, test } from './fixtures';
+import { expect, test } from './fixtures';
+import { mainScreens } from './screens';
 
 // Minor and moderate findings are left to review; these two block.
 const BLOCKING = new Set(['serious', 'critical']);
@@ -56,97 +57,8 @@ async function findings(page: Page): Promise<Finding[]> {
     );
 }
 
-const heading = (page: Page, text: string) =>
-  page.getByRole('heading', { name: text, exact: true });
-
-async function dashboard(page: Page) {
-  await signIn(page, DEMO_DOCTOR, { waitForDashboard: true });
-  await expect(page.getByTestId('today-appointment-card').first()).toBeVisible();
-}
-
-async function fromDashboard(page: Page, button: string) {
-  await dashboard(page);
-  await page.getByRole('button', { name: button, exact: true }).first().click();
-}
-
-async function patientList(page: Page) {
-  await fromDashboard(page, 'Patients');
-  await expect(page.getByTestId('patient-card').first()).toBeVisible();
-}
-
-async function appointmentList(page: Page) {
-  await fromDashboard(page, 'View All');
-  await expect(page.getByTestId('appointment-card').first()).toBeVisible();
-}
-
-const screens: [string, (page: Page) => Promise<void>][] = [
-  [
-    'sign-in',
-    async (page) => {
-      await page.goto('/');
-      await expect(page.getByRole('button', { name: 'Sign In', exact: true })).toBeVisible();
-    },
-  ],
-  [
-    'sign-in with an error',
-    async (page) => {
-      await signIn(page, { email: DEMO_DOCTOR.email, password: 'not-the-password' });
-      await expect(page.getByRole('alert')).toHaveText('Invalid credentials');
-    },
-  ],
-  ['dashboard', dashboard],
-  ['patient list', patientList],
-  [
-    'patient detail with allergies',
-    async (page) => {
-      await patientList(page);
-      await page.getByRole('button', { name: /^Дмитрий Соколов(,|$)/ }).click();
-      await expect(page.getByText('Peanuts, shellfish')).toBeVisible();
-    },
-  ],
-  [
-    'medical records',
-    async (page) => {
-      await fromDashboard(page, 'Records');
-      await expect(heading(page, 'Medical Records')).toBeVisible();
-      await expect(page.getByLabel('Loading records')).toHaveCount(0);
-    },
-  ],
-  ['appointment list', appointmentList],
-  [
-    'appointment detail',
-    async (page) => {
-      await appointmentList(page);
-      await page.getByTestId('appointment-card').first().getByRole('button').click();
-      await expect(page.getByText('Details', { exact: true })).toBeVisible();
-    },
-  ],
-  [
-    'queue',
-    async (page) => {
-      await fromDashboard(page, 'Queue');
-      await expect(page.getByRole('button', { name: 'Call Next Patient' })).toBeVisible();
-      await expect(page.getByLabel('Loading queue')).toHaveCount(0);
-    },
-  ],
-  [
-    'notifications',
-    async (page) => {
-      await fromDashboard(page, 'Notifications, 3 new');
-      await expect(page.getByRole('button', { name: 'Mark all read' })).toBeVisible();
-    },
-  ],
-  [
-    'settings',
-    async (page) => {
-      await fromDashboard(page, 'Settings');
-      await expect(page.getByRole('button', { name: 'Sign Out' })).toBeVisible();
-    },
-  ],
-];
-
 test.describe('axe-core finds nothing serious or critical', () => {
-  for (const [name, reach] of screens) {
+  for (const [name, reach] of mainScreens) {
     test(`on the ${name} screen`, async ({ page }, testInfo) => {
       await reach(page);
       const found = await findings(page);

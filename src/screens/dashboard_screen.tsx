@@ -94,7 +94,15 @@ function _buildActionButton(label: string, icon: IconName, onPress: () => void) 
     >
       <View style={styles.actionInner}>
         <Icon name={icon} size={28} color={Palette.primaryBlue} />
-        <Text style={styles.actionLabel}>{label}</Text>
+        {/* Four to a row: with a large system text size the label shrinks to fit its tile. */}
+        <Text
+          style={styles.actionLabel}
+          numberOfLines={1}
+          adjustsFontSizeToFit
+          minimumFontScale={0.7}
+        >
+          {label}
+        </Text>
       </View>
     </TouchableRipple>
   );
