@@ -125,4 +125,13 @@ describe('readJson', () => {
     expect(Object.getPrototypeOf(value)).toBe(Object.prototype);
     expect(Object.keys(value)).toEqual(['id', 'duration', 'n', '__proto__', 'a']);
   });
+
+  it.each([
+    ['{"a":[],"a":{}}', { a: {} }],
+    ['{"a":{"b":[]},"a":{"b":{}}}', { a: { b: {} } }],
+    ['{"__proto__":[],"__proto__":{}}', JSON.parse('{"__proto__":{}}') as JsonValue],
+  ])('keeps the last of duplicate keys the reference takes as equal: %j', (text, expected) => {
+    expect(readJson(text)).toEqual(expected);
+    expect(readJson(text)).toEqual(reference(text));
+  });
 });

@@ -161,6 +161,8 @@ export function readJson(text: string): JsonValue {
       const value = readValue();
       if (Object.prototype.hasOwnProperty.call(object, key)) {
         if (!isDeepEqual(value, object[key])) fail(`Duplicate key '${key}'`, keyAt + 1);
+        // Equal as the check sees them ([] and {} are), so the last one stands, as in JSON.parse.
+        Object.defineProperty(object, key, { value });
       } else if (key === '__proto__') {
         // Assignment would set the prototype instead of storing the member.
         Object.defineProperty(object, key, {
