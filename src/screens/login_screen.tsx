@@ -1,7 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text, TextInput } from 'react-native-paper';
+import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Button, TextInput } from 'react-native-paper';
 
 import { config } from '../config';
 import { useMoves } from '../navigation';
@@ -27,6 +27,16 @@ export function LoginScreen({
   const [email, setEmail] = useState(initialEmail);
   const [password, setPassword] = useState(initialPassword);
   const [error, setError] = useState<string | undefined>(undefined);
+  // The texts as they stand, for `_login`, so that typing redraws only the field typed in.
+  const texts = useRef({ email: initialEmail, password: initialPassword });
+  const onEmail = useCallback((text: string) => {
+    texts.current.email = text;
+    setEmail(text);
+  }, []);
+  const onPassword = useCallback((text: string) => {
+    texts.current.password = text;
+    setPassword(text);
+  }, []);
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -38,12 +48,12 @@ export function LoginScreen({
   const _login = useCallback(async () => {
     setError(undefined);
     try {
-      await authForActions.login(email, password);
+      await authForActions.login(texts.current.email, texts.current.password);
       if (shown.current) replace('Dashboard');
     } catch (e) {
       if (shown.current) setError(failureText(e));
     }
-  }, [authForActions, email, password, replace]);
+  }, [authForActions, replace]);
 
   const busy = auth.isLoading;
 
@@ -60,20 +70,10 @@ export function LoginScreen({
       >
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
           <View style={styles.content}>
-            <View style={styles.logo} accessibilityRole="image" accessibilityLabel="Vantrelis logo">
-              <Text style={styles.logoLetter} allowFontScaling={false}>
-                V
-              </Text>
-            </View>
-            <Text style={styles.productName} accessibilityRole="header">
-              Vantrelis
-            </Text>
-            <Text style={styles.tagline}>Medical SaaS Platform</Text>
+            {BRAND}
             <View style={styles.card}>
               <View style={styles.cardContent}>
-                <Text style={styles.heading} accessibilityRole="header">
-                  Sign In
-                </Text>
+                {HEADING}
                 {error !== undefined && (
                   <View
                     style={styles.errorBox}
@@ -83,66 +83,13 @@ export function LoginScreen({
                     <Text style={styles.errorText}>{error}</Text>
                   </View>
                 )}
-                <TextInput
-                  label="Email"
-                  accessibilityLabel="Email"
-                  value={email}
-                  onChangeText={setEmail}
-                  mode="outlined"
-                  keyboardType="email-address"
-                  autoCapitalize="none"
-                  autoComplete="email"
-                  autoCorrect={false}
-                  textContentType="emailAddress"
-                  inputMode="email"
-                  left={<TextInput.Icon icon="email-outline" />}
-                  style={styles.field}
-                  contentStyle={styles.fieldContent}
-                  outlineStyle={styles.fieldOutline}
-                  outlineColor={ComponentStyles.textField.outlineColor}
-                  activeOutlineColor={ComponentStyles.textField.activeOutlineColor}
-                />
-                <TextInput
-                  label="Password"
-                  accessibilityLabel="Password"
+                <EmailField value={email} onChangeText={onEmail} />
+                <PasswordField
                   value={password}
-                  onChangeText={setPassword}
-                  mode="outlined"
-                  secureTextEntry
-                  autoCapitalize="none"
-                  autoComplete="current-password"
-                  textContentType="password"
-                  left={<TextInput.Icon icon="lock-outline" />}
-                  style={styles.field}
-                  contentStyle={styles.fieldContent}
-                  outlineStyle={styles.fieldOutline}
-                  outlineColor={ComponentStyles.textField.outlineColor}
-                  activeOutlineColor={ComponentStyles.textField.activeOutlineColor}
+                  onChangeText={onPassword}
                   onSubmitEditing={busy ? undefined : _login}
                 />
-                <Button
-                  mode="contained"
-                  onPress={_login}
-                  disabled={busy}
-                  accessibilityLabel="Sign In"
-                  accessibilityState={{ disabled: busy, busy }}
-                  style={styles.button}
-                  buttonColor={Palette.primaryBlue}
-                  textColor={Palette.white}
-                  contentStyle={styles.buttonContent}
-                  labelStyle={ComponentStyles.raisedButton.label}
-                >
-                  {busy ? (
-                    <ActivityIndicator
-                      size={20}
-                      color={Palette.white}
-                      accessibilityLabel="Signing in"
-                      testID="sign-in-progress"
-                    />
-                  ) : (
-                    'Sign In'
-                  )}
-                </Button>
+                <SignInButton busy={busy} onPress={_login} />
               </View>
             </View>
           </View>
@@ -151,6 +98,96 @@ export function LoginScreen({
     </LinearGradient>
   );
 }
+
+interface FieldProps {
+  value: string;
+  onChangeText: (text: string) => void;
+}
+
+const EmailField = memo(function EmailField({ value, onChangeText }: FieldProps) {
+  return (
+    <TextInput
+      label="Email"
+      accessibilityLabel="Email"
+      value={value}
+      onChangeText={onChangeText}
+      mode="outlined"
+      keyboardType="email-address"
+      autoCapitalize="none"
+      autoComplete="email"
+      autoCorrect={false}
+      textContentType="emailAddress"
+      inputMode="email"
+      left={<TextInput.Icon icon="email-outline" />}
+      style={styles.field}
+      contentStyle={styles.fieldContent}
+      outlineStyle={styles.fieldOutline}
+      outlineColor={ComponentStyles.textField.outlineColor}
+      activeOutlineColor={ComponentStyles.textField.activeOutlineColor}
+    />
+  );
+});
+
+const PasswordField = memo(function PasswordField({
+  value,
+  onChangeText,
+  onSubmitEditing,
+}: FieldProps & { onSubmitEditing: (() => void) | undefined }) {
+  return (
+    <TextInput
+      label="Password"
+      accessibilityLabel="Password"
+      value={value}
+      onChangeText={onChangeText}
+      mode="outlined"
+      secureTextEntry
+      autoCapitalize="none"
+      autoComplete="current-password"
+      textContentType="password"
+      left={<TextInput.Icon icon="lock-outline" />}
+      style={styles.field}
+      contentStyle={styles.fieldContent}
+      outlineStyle={styles.fieldOutline}
+      outlineColor={ComponentStyles.textField.outlineColor}
+      activeOutlineColor={ComponentStyles.textField.activeOutlineColor}
+      onSubmitEditing={onSubmitEditing}
+    />
+  );
+});
+
+const SignInButton = memo(function SignInButton({
+  busy,
+  onPress,
+}: {
+  busy: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Button
+      mode="contained"
+      onPress={onPress}
+      disabled={busy}
+      accessibilityLabel="Sign In"
+      accessibilityState={{ disabled: busy, busy }}
+      style={styles.button}
+      buttonColor={Palette.primaryBlue}
+      textColor={Palette.white}
+      contentStyle={styles.buttonContent}
+      labelStyle={ComponentStyles.raisedButton.label}
+    >
+      {busy ? (
+        <ActivityIndicator
+          size={20}
+          color={Palette.white}
+          accessibilityLabel="Signing in"
+          testID="sign-in-progress"
+        />
+      ) : (
+        'Sign In'
+      )}
+    </Button>
+  );
+});
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
@@ -200,3 +237,24 @@ const styles = StyleSheet.create({
   button: { ...ComponentStyles.raisedButton.container, marginTop: 8 },
   buttonContent: { paddingVertical: 6 },
 });
+
+// Drawn once: the same elements on every redraw are not drawn again.
+const BRAND = (
+  <>
+    <View style={styles.logo} accessibilityRole="image" accessibilityLabel="Vantrelis logo">
+      <Text style={styles.logoLetter} allowFontScaling={false}>
+        V
+      </Text>
+    </View>
+    <Text style={styles.productName} accessibilityRole="header">
+      Vantrelis
+    </Text>
+    <Text style={styles.tagline}>Medical SaaS Platform</Text>
+  </>
+);
+
+const HEADING = (
+  <Text style={styles.heading} accessibilityRole="header">
+    Sign In
+  </Text>
+);
