@@ -89,7 +89,7 @@ async function floorStart(browser: Browser, url: string): Promise<number> {
 
 async function main(): Promise<void> {
   const options = benchOptions();
-  const runs = Math.max(5, options.rounds ?? 9);
+  const runs = Math.max(5, options.rounds ?? 15);
   const app = await startDevServer({
     port: options.port,
     staticDir: resolve(options.appDir),
