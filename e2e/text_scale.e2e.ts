@@ -17,7 +17,7 @@ function growAndFindCuts(scale: number): Cut[] {
   const textOf = (el: Element) =>
     el instanceof HTMLInputElement
       ? el.value
-      : [...el.childNodes]
+      : Array.from(el.childNodes)
           .filter((n) => n.nodeType === Node.TEXT_NODE)
           .map((n) => n.textContent ?? '')
           .join('')
@@ -26,7 +26,7 @@ function growAndFindCuts(scale: number): Cut[] {
   const fixed = (el: Element) =>
     getComputedStyle(el).fontFamily.includes('vantrelis-icons') ||
     el.closest('[aria-label="Vantrelis logo"]') !== null;
-  const all = [...document.querySelectorAll('body *')];
+  const all = Array.from(document.querySelectorAll('body *'));
   const before = all.map((el) => {
     const style = getComputedStyle(el);
     return { el, size: parseFloat(style.fontSize), line: style.lineHeight };
