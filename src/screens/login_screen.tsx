@@ -111,7 +111,6 @@ const EmailField = memo(function EmailField({ value, onChangeText }: FieldProps)
       accessibilityLabel="Email"
       value={value}
       onChangeText={onChangeText}
-      mode="outlined"
       keyboardType="email-address"
       autoCapitalize="none"
       autoComplete="email"
@@ -119,11 +118,7 @@ const EmailField = memo(function EmailField({ value, onChangeText }: FieldProps)
       textContentType="emailAddress"
       inputMode="email"
       left={<TextInput.Icon icon="email-outline" />}
-      style={styles.field}
-      contentStyle={styles.fieldContent}
-      outlineStyle={styles.fieldOutline}
-      outlineColor={ComponentStyles.textField.outlineColor}
-      activeOutlineColor={ComponentStyles.textField.activeOutlineColor}
+      {...FIELD_LOOK}
     />
   );
 });
@@ -139,17 +134,12 @@ const PasswordField = memo(function PasswordField({
       accessibilityLabel="Password"
       value={value}
       onChangeText={onChangeText}
-      mode="outlined"
       secureTextEntry
       autoCapitalize="none"
       autoComplete="current-password"
       textContentType="password"
       left={<TextInput.Icon icon="lock-outline" />}
-      style={styles.field}
-      contentStyle={styles.fieldContent}
-      outlineStyle={styles.fieldOutline}
-      outlineColor={ComponentStyles.textField.outlineColor}
-      activeOutlineColor={ComponentStyles.textField.activeOutlineColor}
+      {...FIELD_LOOK}
       onSubmitEditing={onSubmitEditing}
     />
   );
@@ -258,3 +248,13 @@ const HEADING = (
     Sign In
   </Text>
 );
+
+/** What both fields look like. */
+const FIELD_LOOK = {
+  mode: 'outlined',
+  style: styles.field,
+  contentStyle: styles.fieldContent,
+  outlineStyle: styles.fieldOutline,
+  outlineColor: ComponentStyles.textField.outlineColor,
+  activeOutlineColor: ComponentStyles.textField.activeOutlineColor,
+} as const;
