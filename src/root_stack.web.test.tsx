@@ -21,8 +21,11 @@ const prefetched: string[] = [];
 (globalThis as unknown as { __prefetchImport: (path: string) => void }).__prefetchImport = (path) =>
   prefetched.push(path);
 
-/** The browser's root, with a stack bundle that fails to load `failingLoads` times first. */
-function setup({ failingLoads = 0 } = {}) {
+/**
+ * The browser's root, with a stack bundle that fails to load `failingLoads` times first, or that
+ * loads only when `gate` opens.
+ */
+function setup({ failingLoads = 0, gate }: { failingLoads?: number; gate?: Promise<void> } = {}) {
   prefetched.length = 0;
   const backend = new FakeBackend().install();
   backend.on('POST /login', { json: { token: 'tok-1', user: DOCTOR } });
@@ -33,7 +36,7 @@ function setup({ failingLoads = 0 } = {}) {
     loads.count += 1;
     return loads.count <= failingLoads
       ? Promise.reject(new Error('Loading module /app_navigator.js failed.'))
-      : Promise.resolve(AppNavigator);
+      : (gate ?? Promise.resolve()).then(() => AppNavigator);
   };
   render(
     <TestRoot>
@@ -65,6 +68,18 @@ describe('RootStack in the browser', () => {
     expect(await screen.findByText('Hello, Amara Osei')).toBeOnTheScreen();
     expect(screen.queryByLabelText('Email')).toBeNull();
     expect(loads.count).toBe(1);
+  });
+
+  it('shows a spinner, not a form to press again, from sign-in until the stack has run', async () => {
+    let open = () => {};
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    setup({ gate });
+    await signIn();
+    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Sign In' })).toBeNull();
+    await act(async () => open());
+    expect(await screen.findByText('Hello, Amara Osei')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
   });
 
   it('keeps the typed text and shows the error when the sign-in fails', async () => {

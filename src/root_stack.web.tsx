@@ -1,6 +1,6 @@
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import type { AppNavigator, FirstRoute } from './app_navigator';
 import { type Moves, MovesContext } from './navigation';
@@ -35,8 +35,9 @@ function loadNavigator(): Promise<Navigator> {
 }
 
 /**
- * The home selector of the browser build (`load` runs the stack's bundle; tests give their own): the first sign-in form until someone signs in, then
+ * The home selector of the browser build: the first sign-in form until someone signs in, then
  * the stack, starting with the dashboard alone, as if the form had replaced itself by it.
+ * `load` runs the stack's bundle; tests give their own.
  */
 export function RootStack({ load = loadNavigator }: { load?: () => Promise<Navigator> } = {}) {
   const auth = useListen(AuthProvider);
@@ -76,8 +77,16 @@ export function RootStack({ load = loadNavigator }: { load?: () => Promise<Navig
     [],
   );
 
-  if (firstRoute !== undefined && Stack !== undefined) return <Stack firstRoute={firstRoute} />;
-  if (waitForRetry) return <LoadFailure onRetry={retry} />;
+  if (firstRoute !== undefined) {
+    if (Stack !== undefined) return <Stack firstRoute={firstRoute} />;
+    if (waitForRetry) return <LoadFailure onRetry={retry} />;
+    // Signed in, the stack not yet run: no form to press again meanwhile.
+    return (
+      <View style={styles.page}>
+        <ActivityIndicator size="large" color={Palette.primaryBlue} accessibilityLabel="Loading" />
+      </View>
+    );
+  }
   return (
     <MovesContext.Provider value={firstMoves}>
       <LoginScreen />
@@ -92,7 +101,7 @@ function firstRouteOf(route: string): FirstRoute {
 
 function LoadFailure({ onRetry }: { onRetry: () => void }) {
   return (
-    <View style={styles.failure} accessibilityRole="alert">
+    <View style={styles.page} accessibilityRole="alert">
       <Text style={styles.failureText}>
         Vantrelis could not be loaded. Check the connection and try again.
       </Text>
@@ -104,7 +113,7 @@ function LoadFailure({ onRetry }: { onRetry: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  failure: {
+  page: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
