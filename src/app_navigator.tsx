@@ -2,7 +2,6 @@ import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 
-import { APP_TITLE } from './app_title';
 import type { RootStackParamList } from './navigation';
 import { AuthProvider } from './providers/auth_provider';
 import { screenRoutes } from './routes';
@@ -13,6 +12,8 @@ import { useListen } from './utils/holders';
 import { ComponentStyles, Palette } from './utils/theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+export const APP_TITLE = 'Vantrelis';
 
 /** The first screen follows the sign-in state; the same pick keeps the screen and its state. */
 export function HomeSelector() {

@@ -6,13 +6,10 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Icon, type IconName } from './components/icon';
-import { APP_TITLE } from './app_title';
 import { useInterFonts } from './fonts';
 import { RootStack } from './root_stack';
 import { HolderScope } from './utils/holders';
 import { Palette, VantrelisTheme } from './utils/theme';
-
-export { APP_TITLE };
 
 const paperSettings = {
   icon: ({ name, size, color }: { name: string; size: number; color?: string }) => (
