@@ -2,7 +2,11 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import React from 'react';
 
 import { AppNavigator } from './app_navigator';
-import { RootStack } from './root_stack.web';
+/* eslint-disable import/no-duplicates -- two modules: Jest takes root_stack.tsx for the first,
+   where the lint's resolver, reading for the browser, sees root_stack.web.tsx in both */
+import { RootStack as PhoneRootStack } from './root_stack';
+import { RootStack as BrowserRootStack } from './root_stack.web';
+/* eslint-enable import/no-duplicates */
 import { ApiService } from './services/api_service';
 import { FakeBackend } from './test/fake_backend';
 import { TestRoot } from './test/render';
@@ -21,11 +25,17 @@ const prefetched: string[] = [];
 (globalThis as unknown as { __prefetchImport: (path: string) => void }).__prefetchImport = (path) =>
   prefetched.push(path);
 
+type Root = 'phone' | 'browser';
+
 /**
- * The browser's root, with a stack bundle that fails to load `failingLoads` times first, or that
- * loads only when `gate` opens.
+ * The phone's root, or the browser's with a stack bundle that fails to load `failingLoads` times
+ * first, or that loads only when `gate` opens.
  */
-function setup({ failingLoads = 0, gate }: { failingLoads?: number; gate?: Promise<void> } = {}) {
+function setup({
+  root = 'browser',
+  failingLoads = 0,
+  gate,
+}: { root?: Root; failingLoads?: number; gate?: Promise<void> } = {}) {
   prefetched.length = 0;
   const backend = new FakeBackend().install();
   backend.on('POST /login', { json: { token: 'tok-1', user: DOCTOR } });
@@ -39,9 +49,7 @@ function setup({ failingLoads = 0, gate }: { failingLoads?: number; gate?: Promi
       : (gate ?? Promise.resolve()).then(() => AppNavigator);
   };
   render(
-    <TestRoot>
-      <RootStack load={load} />
-    </TestRoot>,
+    <TestRoot>{root === 'phone' ? <PhoneRootStack /> : <BrowserRootStack load={load} />}</TestRoot>,
   );
   return { backend, loads };
 }
@@ -55,6 +63,38 @@ async function signIn(email = 'amara@clinic.test') {
 }
 
 afterEach(() => ApiService.installInstance(null));
+
+describe.each<Root>(['phone', 'browser'])('RootStack on a %s', (root) => {
+  it('starts on the sign-in form and signs in to the dashboard, with no form left', async () => {
+    setup({ root });
+    expect(screen.getByRole('button', { name: 'Sign In' })).toBeOnTheScreen();
+    await signIn();
+    expect(await screen.findByText('Hello, Amara Osei')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Email')).toBeNull();
+  });
+
+  it('keeps the typed text and shows the error when the sign-in fails', async () => {
+    const { backend } = setup({ root });
+    backend.on('POST /login', { status: 401, json: { message: 'Bad password' } });
+    await signIn('typed@clinic.test');
+    expect(await screen.findByText('Unauthorized')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Email').props.value).toBe('typed@clinic.test');
+  });
+
+  it('after sign-out shows a fresh sign-in form that signs in again', async () => {
+    setup({ root });
+    await signIn();
+    await screen.findByText('Hello, Amara Osei');
+    fireEvent.press(screen.getAllByLabelText('Settings')[0]);
+    await act(async () => {
+      fireEvent.press(await screen.findByRole('button', { name: 'Sign Out' }));
+    });
+    await waitFor(() => expect(screen.getByLabelText('Email').props.value).toBe(''));
+    expect(screen.queryByText('Hello, Amara Osei')).toBeNull();
+    await signIn();
+    expect(await screen.findByText('Hello, Amara Osei')).toBeOnTheScreen();
+  });
+});
 
 describe('RootStack in the browser', () => {
   it('draws the sign-in form first, fetches the stack without running it, and runs it on sign-in', async () => {
@@ -80,28 +120,6 @@ describe('RootStack in the browser', () => {
     await act(async () => open());
     expect(await screen.findByText('Hello, Amara Osei')).toBeOnTheScreen();
     expect(screen.queryByLabelText('Loading')).toBeNull();
-  });
-
-  it('keeps the typed text and shows the error when the sign-in fails', async () => {
-    const { backend } = setup();
-    backend.on('POST /login', { status: 401, json: { message: 'Bad password' } });
-    await signIn('typed@clinic.test');
-    expect(await screen.findByText('Unauthorized')).toBeOnTheScreen();
-    expect(screen.getByLabelText('Email').props.value).toBe('typed@clinic.test');
-  });
-
-  it('after sign-out shows a fresh sign-in form that signs in again', async () => {
-    setup();
-    await signIn();
-    await screen.findByText('Hello, Amara Osei');
-    fireEvent.press(screen.getAllByLabelText('Settings')[0]);
-    await act(async () => {
-      fireEvent.press(await screen.findByRole('button', { name: 'Sign Out' }));
-    });
-    await waitFor(() => expect(screen.getByLabelText('Email').props.value).toBe(''));
-    expect(screen.queryByText('Hello, Amara Osei')).toBeNull();
-    await signIn();
-    expect(await screen.findByText('Hello, Amara Osei')).toBeOnTheScreen();
   });
 
   it('tries a bundle that failed to load during a failed sign-in again on the next one', async () => {
