@@ -142,7 +142,8 @@ async function oneRun(browser: Browser, port: number, appDir: string, size: numb
 
 async function main(): Promise<void> {
   const options = benchOptions();
-  const runs = Math.max(5, options.rounds ?? 5);
+  // Each time is a few tens of milliseconds, so a median of 9 is needed to steady the ratio.
+  const runs = Math.max(5, options.rounds ?? 9);
   const appDir = resolve(options.appDir);
   const browser = await launchChromium();
   const results = new Map<number, Run[]>(SIZES.map((n) => [n, []]));
