@@ -116,3 +116,42 @@ test('every text of every screen is drawn in Inter', async ({ page }) => {
   }
   expect(off).toEqual([]);
 });
+
+test('names in Greek, Cyrillic and Vietnamese are drawn with letters of Inter itself', async ({
+  page,
+}) => {
+  await signIn(page, DEMO_DOCTOR, { waitForDashboard: true });
+  await page.getByRole('button', { name: 'Patients', exact: true }).first().click();
+  await expect(page.getByTestId('patient-card').first()).toBeVisible();
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('DOM.enable');
+  await cdp.send('CSS.enable');
+  const { root } = await cdp.send('DOM.getDocument', { depth: -1 });
+  const drawnWith: string[] = [];
+  for (const name of ['Дмитрий Соколов', 'Σοφία Παπαδοπούλου', 'Nguyễn Thị Hương']) {
+    await page.getByLabel('Search patients').fill(name.split(' ')[0]);
+    const card = page.getByTestId('patient-card').filter({ hasText: name });
+    await expect(card).toHaveCount(1);
+    await page.evaluate(() => document.fonts.ready);
+    const id = `name-${drawnWith.length}`;
+    // The element whose own text is the name.
+    await card.evaluate(
+      (el, [mark, wanted]) => {
+        const all = [el, ...Array.from(el.querySelectorAll('*'))];
+        all
+          .find((e) => e.textContent === wanted && e.children.length === 0)
+          ?.setAttribute('data-font-probe', mark);
+      },
+      [id, name],
+    );
+    const { nodeId } = await cdp.send('DOM.querySelector', {
+      nodeId: root.nodeId,
+      selector: `[data-font-probe="${id}"]`,
+    });
+    const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+    drawnWith.push(
+      `${name}: ${fonts.map((f) => `${f.familyName}${f.isCustomFont ? '' : ' (system)'}`).join(', ')}`,
+    );
+  }
+  expect(drawnWith.filter((line) => /\(system\)|: (?!Inter)/.test(line))).toEqual([]);
+});

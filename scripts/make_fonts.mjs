@@ -8,6 +8,9 @@
 // - assets/fonts/inter_<weight>_web.woff2: the four Inter weights cut down to Latin, in the
 //   browser's compressed font format, since there every byte is downloaded; the phone builds
 //   keep the full faces.
+// - assets/fonts/inter_<weight>_web_more.woff2: the rest of the letters Inter has that names are
+//   written in (Greek, Cyrillic, the Latin extensions for Vietnamese and others), which the
+//   browser loads only once someone has signed in.
 import { readdirSync, readFileSync, writeFileSync, mkdirSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
@@ -37,6 +40,15 @@ const INTER_RANGES = [
   [0x2190, 0x2193],
   [0x2212, 0x2212],
   [0xfffd, 0xfffd],
+];
+// What names need beyond that: Latin Extended-B, Greek and Coptic, Cyrillic and its supplement,
+// Latin Extended Additional, Greek Extended.
+const INTER_MORE_RANGES = [
+  [0x180, 0x24f],
+  [0x370, 0x3ff],
+  [0x400, 0x52f],
+  [0x1e00, 0x1eff],
+  [0x1f00, 0x1fff],
 ];
 const INTER_WEIGHTS = [
   ['400', '400Regular/Inter_400Regular.ttf'],
@@ -90,15 +102,24 @@ ${entries}
   console.log(`icons.ttf: ${names.length} icons, ${font.length} bytes`);
 }
 
-async function makeInter() {
+function textOf(ranges) {
   let text = '';
-  for (const [from, to] of INTER_RANGES)
-    for (let c = from; c <= to; c++) text += String.fromCodePoint(c);
+  for (const [from, to] of ranges) for (let c = from; c <= to; c++) text += String.fromCodePoint(c);
+  return text;
+}
+
+async function makeInter() {
   for (const [weight, file] of INTER_WEIGHTS) {
     const full = readFileSync(join(ROOT, 'node_modules/@expo-google-fonts/inter', file));
-    const font = await subsetFont(full, text, { targetFormat: 'woff2' });
-    writeFileSync(join(FONTS_OUT, `inter_${weight}_web.woff2`), font);
-    console.log(`inter_${weight}_web.woff2: ${font.length} bytes (from ${full.length})`);
+    for (const [suffix, ranges] of [
+      ['', INTER_RANGES],
+      ['_more', INTER_MORE_RANGES],
+    ]) {
+      const name = `inter_${weight}_web${suffix}.woff2`;
+      const font = await subsetFont(full, textOf(ranges), { targetFormat: 'woff2' });
+      writeFileSync(join(FONTS_OUT, name), font);
+      console.log(`${name}: ${font.length} bytes (from ${full.length})`);
+    }
   }
 }
 

@@ -2,6 +2,7 @@ import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 
+import { useMoreInterFonts } from './fonts';
 import type { RootStackParamList } from './navigation';
 import { AuthProvider } from './providers/auth_provider';
 import { screenRoutes } from './routes';
@@ -43,6 +44,7 @@ export type FirstRoute = 'Home' | 'Dashboard';
 
 /** The stack of screens, starting at `firstRoute` alone. */
 export function AppNavigator({ firstRoute = 'Home' }: { firstRoute?: FirstRoute }) {
+  useMoreInterFonts();
   return (
     <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => APP_TITLE }}>
       <Stack.Navigator

@@ -13,3 +13,6 @@ export function useInterFonts(): void {
   // The redraw when they have loaded is what puts them on the texts already drawn.
   useFonts(interFaces);
 }
+
+/** Phones carry the full faces: every letter Inter has is already there. */
+export function useMoreInterFonts(): void {}

@@ -1,5 +1,7 @@
 // In the browser every byte is downloaded: Latin cuts of the four Inter weights as WOFF2 (made
-// by scripts/make_fonts.mjs). Letters outside them are drawn by the browser's fallback font.
+// by scripts/make_fonts.mjs) for the first screen, and the rest of Inter's letters for names
+// (Greek, Cyrillic, more Latin) once someone has signed in. Letters outside both are drawn by
+// the browser's fallback font.
 import { loadAsync } from 'expo-font';
 import { useEffect } from 'react';
 
@@ -10,6 +12,15 @@ export const interFaces = {
   Inter_600SemiBold: require('../assets/fonts/inter_600_web.woff2') as number,
   Inter_700Bold: require('../assets/fonts/inter_700_web.woff2') as number,
 };
+
+/** Each a family of its own, next in line after its weight's Latin cut (see `inter()`). */
+export const interMoreFaces = {
+  Inter_400Regular_More: require('../assets/fonts/inter_400_web_more.woff2') as number,
+  Inter_500Medium_More: require('../assets/fonts/inter_500_web_more.woff2') as number,
+  Inter_600SemiBold_More: require('../assets/fonts/inter_600_web_more.woff2') as number,
+  Inter_700Bold_More: require('../assets/fonts/inter_700_web_more.woff2') as number,
+};
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 /**
  * Loads the faces once the first screen is up; the platform font stands in until then, or for
@@ -22,5 +33,12 @@ export function useInterFonts(): void {
       loadAsync(interFaces).catch(() => undefined);
     }, 0);
     return () => clearTimeout(timer);
+  }, []);
+}
+
+/** Loads the rest of Inter's letters; the signed-in screens show patients' names. */
+export function useMoreInterFonts(): void {
+  useEffect(() => {
+    loadAsync(interMoreFaces).catch(() => undefined);
   }, []);
 }

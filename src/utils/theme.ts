@@ -87,11 +87,15 @@ export const InterFamilies = {
 
 export type InterWeight = keyof typeof InterFamilies;
 
-/** Text style for Inter at a weight. Native platforms pick the face by family alone. */
+/**
+ * Text style for Inter at a weight. Native platforms pick the face by family alone; the browser
+ * takes letters missing from the weight's Latin cut from its `_More` cut (src/fonts.web.ts).
+ */
 export function inter(weight: InterWeight = '400'): Pick<TextStyle, 'fontFamily' | 'fontWeight'> {
+  const family = InterFamilies[weight];
   return Platform.OS === 'web'
-    ? { fontFamily: `${InterFamilies[weight]}, Inter, system-ui, sans-serif`, fontWeight: weight }
-    : { fontFamily: InterFamilies[weight] };
+    ? { fontFamily: `${family}, ${family}_More, Inter, system-ui, sans-serif`, fontWeight: weight }
+    : { fontFamily: family };
 }
 
 function interScale(): MD3Typescale {
