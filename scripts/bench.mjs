@@ -5,13 +5,13 @@
 //   npm run bench [-- --only decoding,bundle_weight,cold_start,search,large_list,redraws]
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { cpus } from 'node:os';
 import { extname, join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 
 import { buildWeb, localBin, ROOT } from './build_web.mjs';
+import { firstFreePort } from './ports.mjs';
 
 const BENCHMARKS = ['decoding', 'bundle_weight', 'cold_start', 'search', 'large_list', 'redraws'];
 const FIGURE_PREFIX = 'BENCH-FIGURE ';
@@ -20,20 +20,11 @@ const FLOOR_DIR = 'bench/out/floor';
 const STACK_FLOOR_DIR = 'bench/out/stack_floor';
 const DEFAULT_PORT = 8795;
 
-function portIsFree(port) {
-  return new Promise((done) => {
-    const probe = createServer();
-    probe.once('error', () => done(false));
-    probe.listen(port, '127.0.0.1', () => probe.close(() => done(true)));
-  });
-}
-
-// The app is built for one backend address; a fixed one lets an unchanged build be reused.
 async function choosePort() {
-  for (let port = DEFAULT_PORT; port < DEFAULT_PORT + 10; port++) {
-    if (await portIsFree(port)) return port;
-  }
-  throw new Error(`ports ${DEFAULT_PORT} to ${DEFAULT_PORT + 9} are all in use on 127.0.0.1`);
+  const port = await firstFreePort(DEFAULT_PORT);
+  if (port === undefined)
+    throw new Error(`ports ${DEFAULT_PORT} to ${DEFAULT_PORT + 9} are all in use on 127.0.0.1`);
+  return port;
 }
 
 function run(command, args, { cwd = ROOT, env = process.env, collect = false } = {}) {

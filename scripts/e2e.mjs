@@ -6,20 +6,12 @@
 // E2E_PORT (default 8791, or the next free one) is where the tests' demo backend listens;
 // CHROMIUM_PATH names the browser.
 import { spawn } from 'node:child_process';
-import { createServer } from 'node:net';
 
 import { buildWeb, localBin, ROOT } from './build_web.mjs';
 import { findChromium } from './find_chromium.js';
+import { firstFreePort, portIsFree } from './ports.mjs';
 
 const DEFAULT_PORT = 8791;
-
-function portIsFree(port) {
-  return new Promise((done) => {
-    const probe = createServer();
-    probe.once('error', () => done(false));
-    probe.listen(port, '127.0.0.1', () => probe.close(() => done(true)));
-  });
-}
 
 /**
  * E2E_PORT when set (it must be free); else 8791, or the next free port when another run holds
@@ -34,16 +26,14 @@ async function choosePort(setting) {
       throw new Error(`E2E_PORT ${port} is already in use on 127.0.0.1`);
     return port;
   }
-  for (let port = DEFAULT_PORT; port < DEFAULT_PORT + 10; port++) {
-    if (await portIsFree(port)) {
-      if (port !== DEFAULT_PORT)
-        console.log(`Port ${DEFAULT_PORT} is busy (another run?): using ${port}.`);
-      return port;
-    }
-  }
-  throw new Error(
-    `ports ${DEFAULT_PORT} to ${DEFAULT_PORT + 9} are all in use on 127.0.0.1; set E2E_PORT`,
-  );
+  const port = await firstFreePort(DEFAULT_PORT);
+  if (port === undefined)
+    throw new Error(
+      `ports ${DEFAULT_PORT} to ${DEFAULT_PORT + 9} are all in use on 127.0.0.1; set E2E_PORT`,
+    );
+  if (port !== DEFAULT_PORT)
+    console.log(`Port ${DEFAULT_PORT} is busy (another run?): using ${port}.`);
+  return port;
 }
 
 async function main() {

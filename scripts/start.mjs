@@ -4,11 +4,11 @@
 //   npm start [-- --rebuild] [-- --port 8080] [-- --patients 40]
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { buildWeb, localBin, ROOT } from './build_web.mjs';
+import { portIsFree } from './ports.mjs';
 
 const HOST = '127.0.0.1';
 
@@ -16,14 +16,6 @@ function needsInstall() {
   const installed = join(ROOT, 'node_modules', '.package-lock.json');
   if (!existsSync(join(ROOT, 'node_modules')) || !existsSync(installed)) return true;
   return statSync(join(ROOT, 'package-lock.json')).mtimeMs > statSync(installed).mtimeMs;
-}
-
-function portIsFree(port) {
-  return new Promise((done) => {
-    const probe = createServer();
-    probe.once('error', () => done(false));
-    probe.listen(port, HOST, () => probe.close(() => done(true)));
-  });
 }
 
 async function main() {
