@@ -116,6 +116,23 @@ const appointmentJson = {
   doctor: { name: 'Amara Okafor' },
 };
 
+const wrongPatient: Json = {
+  id: '1',
+  full_name: 5,
+  birth_date: 1,
+  gender: [],
+  phone: {},
+  email: true,
+  blood_type: 1.5,
+  allergies: 7,
+};
+
+async function onPatientList(page: Page): Promise<void> {
+  await signInTo(page);
+  await openPatients(page);
+  await expect(patientCards(page).first()).toBeVisible();
+}
+
 const wrongAppointment: Json = {
   id: '4',
   patient_id: 'one',
@@ -231,26 +248,11 @@ const OPERATIONS: Operation[] = [
     is: exactPath(`${API}/patients`),
     good: async () => ({ data: [patientJson(NAME)] }),
     wrong: {
-      data: [
-        {
-          id: '1',
-          full_name: 5,
-          birth_date: 1,
-          gender: [],
-          phone: {},
-          email: true,
-          blood_type: 1.5,
-          allergies: 7,
-        },
-      ],
+      data: [wrongPatient],
     },
     wrongOutcome: 'fails',
     readsAnswer: true,
-    setup: async (page) => {
-      await signInTo(page);
-      await openPatients(page);
-      await expect(patientCards(page).first()).toBeVisible();
-    },
+    setup: onPatientList,
     act: (page) => page.getByLabel('Search patients', { exact: true }).fill('a'),
     // The list the holder kept stays, and so does the search text.
     failed: async (page) => {
@@ -282,23 +284,10 @@ const OPERATIONS: Operation[] = [
     path: `${API}/patients/*`,
     is: idPath(`${API}/patients`),
     good: async () => patientJson(NAME),
-    wrong: {
-      id: '1',
-      full_name: 5,
-      birth_date: 1,
-      gender: [],
-      phone: {},
-      email: true,
-      blood_type: 1.5,
-      allergies: 7,
-    },
+    wrong: wrongPatient,
     wrongOutcome: 'fails',
     readsAnswer: true,
-    setup: async (page) => {
-      await signInTo(page);
-      await openPatients(page);
-      await expect(patientCards(page).first()).toBeVisible();
-    },
+    setup: onPatientList,
     act: (page) => patientCards(page).filter({ hasText: NAME }).first().click(),
     // Nobody was fetched before in this run: the progress indicator stays, nobody is shown.
     failed: async (page) => {
