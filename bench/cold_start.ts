@@ -27,7 +27,7 @@ const WATCH = `
   };
   new MutationObserver(check).observe(document, { subtree: true, childList: true, characterData: true });
   // The event's own time stamp is when the key arrived, so a busy page's wait to handle it counts.
-  document.addEventListener('keydown', (e) => { if (w.__keyAt === undefined) { w.__keyAt = e.timeStamp; w.__keyHandledAt = performance.now(); } }, true);
+  document.addEventListener('keydown', (e) => { if (w.__keyAt === undefined) w.__keyAt = e.timeStamp; }, true);
   document.addEventListener('input', (e) => {
     const field = e.target;
     const frame = () => {

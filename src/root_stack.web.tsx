@@ -41,12 +41,11 @@ function loadNavigator(): Promise<Navigator> {
  */
 export function RootStack({ load = loadNavigator }: { load?: () => Promise<Navigator> } = {}) {
   const auth = useListen(AuthProvider);
-  const [left, setLeft] = useState<FirstRoute | undefined>(undefined);
+  const [firstRoute, setFirstRoute] = useState<FirstRoute | undefined>(undefined);
   const [Stack, setStack] = useState<Navigator | undefined>(() => loaded);
   const [failed, setFailed] = useState(false);
   // A signed-in user gets the dashboard, and the stack stays from then on, sign-out included.
-  if (left === undefined && auth.user !== undefined) setLeft('Dashboard');
-  const firstRoute = left;
+  if (firstRoute === undefined && auth.user !== undefined) setFirstRoute('Dashboard');
   const wanted = auth.isLoading || firstRoute !== undefined;
 
   useEffect(() => {
@@ -71,8 +70,8 @@ export function RootStack({ load = loadNavigator }: { load?: () => Promise<Navig
       push() {
         throw new Error('The first sign-in form opens no screen on top of itself');
       },
-      replace: (...[route]) => setLeft(firstRouteOf(route)),
-      reset: (...[route]) => setLeft(firstRouteOf(route)),
+      replace: (...[route]) => setFirstRoute(firstRouteOf(route)),
+      reset: (...[route]) => setFirstRoute(firstRouteOf(route)),
     }),
     [],
   );
