@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import type { DevServer } from './server';
-import { laneClient, rawRequest, startTestServer, TODAY } from './test_client';
+import { FIXED_NOW, laneClient, rawRequest, startTestServer, TODAY } from './test_client';
 
 let server: DevServer;
 let client: ReturnType<typeof laneClient>;
@@ -148,6 +148,41 @@ describe('tokens', () => {
   it('leaves the data unchanged when an update is refused for the token', async () => {
     await client.api('PUT', '/appointments/4', { body: { status: 'in_progress' } });
     expect((await client.api('GET', '/appointments/4', { token })).json().status).toBe('scheduled');
+  });
+});
+
+describe('token lifetime', () => {
+  it('answers 401 once a token has outlived the TTL, and a fresh sign-in works again', async () => {
+    let clock = new Date(FIXED_NOW.getTime());
+    const short = await startTestServer({ now: () => clock, tokenTtlSeconds: 60 });
+    try {
+      const c = laneClient(short);
+      const t = await c.login();
+      clock = new Date(FIXED_NOW.getTime() + 59_999);
+      expect((await c.api('GET', '/patients', { token: t })).status).toBe(200);
+      clock = new Date(FIXED_NOW.getTime() + 60_000);
+      const expired = await c.api('GET', '/patients', { token: t });
+      expect(expired.status).toBe(401);
+      expect(expired.json()).toEqual({ message: 'Unauthenticated' });
+      expect((await c.api('GET', '/patients', { token: await c.login() })).status).toBe(200);
+    } finally {
+      await short.close();
+    }
+  });
+
+  it('keeps a token for a working day by default', async () => {
+    let clock = new Date(FIXED_NOW.getTime());
+    const day = await startTestServer({ now: () => clock });
+    try {
+      const c = laneClient(day);
+      const t = await c.login();
+      clock = new Date(FIXED_NOW.getTime() + 8 * 3600_000 - 1);
+      expect((await c.api('GET', '/patients', { token: t })).status).toBe(200);
+      clock = new Date(FIXED_NOW.getTime() + 8 * 3600_000);
+      expect((await c.api('GET', '/patients', { token: t })).status).toBe(401);
+    } finally {
+      await day.close();
+    }
   });
 });
 

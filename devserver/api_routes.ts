@@ -23,6 +23,8 @@ export interface ApiContext {
   lane: LaneState;
   staff: DemoStaff;
   now: () => Date;
+  /** How long a token stands after its sign-in. */
+  tokenTtlMs: number;
 }
 
 type Handler = (ctx: ApiContext, req: ApiRequest, id: number) => ApiAnswer;
@@ -88,7 +90,11 @@ function login(ctx: ApiContext, req: ApiRequest): ApiAnswer {
   // 422 rather than 401: the app shows a 401 as "Unauthorized", and staff need to be told why.
   if (expected === undefined || !matches || !user) return message(422, 'Invalid credentials');
   const token = randomBytes(32).toString('base64url');
-  ctx.lane.tokens.set(token, user.id);
+  const at = ctx.now().getTime();
+  // Expired tokens go here, so a long run of sign-ins does not keep every one of them.
+  for (const [old, grant] of ctx.lane.tokens)
+    if (grant.expiresAt <= at) ctx.lane.tokens.delete(old);
+  ctx.lane.tokens.set(token, { userId: user.id, expiresAt: at + ctx.tokenTtlMs });
   return ok({ token, token_type: 'Bearer', user });
 }
 
@@ -215,8 +221,9 @@ export function handleApi(ctx: ApiContext, req: ApiRequest): ApiAnswer {
       };
     }
     const token = bearerToken(req.headers);
-    const userId = token === undefined ? undefined : ctx.lane.tokens.get(token);
-    if (!route.open && userId === undefined) return message(401, 'Unauthenticated');
+    const grant = token === undefined ? undefined : ctx.lane.tokens.get(token);
+    const valid = grant !== undefined && ctx.now().getTime() < grant.expiresAt;
+    if (!route.open && !valid) return message(401, 'Unauthenticated');
     return handler(ctx, req, match[1] === undefined ? 0 : Number(match[1]));
   }
   return message(404, 'Not found');

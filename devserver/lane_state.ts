@@ -24,8 +24,8 @@ export class LaneState {
   appointments: Appointment[] = [];
   appointmentsById = new Map<number, Appointment>();
   queue: { current: QueueTicket[]; waiting: QueueTicket[] } = { current: [], waiting: [] };
-  /** Bearer token to user id. */
-  tokens = new Map<string, number>();
+  /** Bearer token to its user and the time (ms since the epoch) it stops working. */
+  tokens = new Map<string, { userId: number; expiresAt: number }>();
   scripts: ScriptedAnswer[] = [];
   log: LogEntry[] = [];
 

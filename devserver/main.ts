@@ -3,9 +3,19 @@ import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { demoStaff } from './accounts';
-import { startDevServer } from './server';
+import { DEFAULT_TOKEN_TTL_SECONDS, startDevServer } from './server';
 
-const USAGE = `Usage: tsx devserver/main.ts [--port 8080] [--host 127.0.0.1] [--patients 40] [--static dist/web] [--no-static] [--quiet]
+const USAGE = `Usage: tsx devserver/main.ts [options]
+
+Options:
+  --port 8080           port to listen on (0 picks a free one)
+  --host 127.0.0.1      address to listen on
+  --patients 40         how many patients the seed data holds (benchmarks use 10000)
+  --token-ttl 28800     seconds a sign-in token works before it answers 401 (default 8 hours)
+  --static dist/web     folder of the web export served at "/"
+  --no-static           serve the API only
+  --quiet               no line per request
+  --help                this text
 
 Accounts: DEVSERVER_DOCTOR_EMAIL, DEVSERVER_RECEPTIONIST_EMAIL, DEVSERVER_PASSWORD
 (or DEVSERVER_DOCTOR_PASSWORD / DEVSERVER_RECEPTIONIST_PASSWORD) override the demo defaults.`;
@@ -29,6 +39,7 @@ async function main(): Promise<void> {
         port: { type: 'string', default: '8080' },
         host: { type: 'string', default: '127.0.0.1' },
         patients: { type: 'string', default: '40' },
+        'token-ttl': { type: 'string', default: String(DEFAULT_TOKEN_TTL_SECONDS) },
         static: { type: 'string', default: 'dist/web' },
         'no-static': { type: 'boolean', default: false },
         quiet: { type: 'boolean', default: false },
@@ -45,6 +56,7 @@ async function main(): Promise<void> {
   }
   const port = wholeNumber('port', values.port, 0, 65535);
   const patients = wholeNumber('patients', values.patients, 0, 1_000_000);
+  const tokenTtlSeconds = wholeNumber('token-ttl', values['token-ttl'], 1, 366 * 24 * 3600);
   const staticDir = values['no-static'] ? null : resolve(values.static);
   const staff = demoStaff();
 
@@ -55,6 +67,7 @@ async function main(): Promise<void> {
     staticDir,
     quiet: values.quiet,
     staff,
+    tokenTtlSeconds,
   });
 
   let web: string;
@@ -71,7 +84,7 @@ async function main(): Promise<void> {
     [
       '',
       `Vantrelis demo backend: ${server.url}`,
-      `  API      ${server.url}/api/v1   (${patients} patients)`,
+      `  API      ${server.url}/api/v1   (${patients} patients; tokens last ${tokenTtlSeconds} s)`,
       `  Web app  ${web}`,
       '',
       'Demo accounts (email / password):',

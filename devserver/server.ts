@@ -23,6 +23,7 @@ export const LANE_COOKIE = 'vantrelis_lane';
 const API_PREFIX = '/api/v1';
 const CONTROL_PREFIX = '/__control/';
 const BODY_LIMIT = 1024 * 1024;
+export const DEFAULT_TOKEN_TTL_SECONDS = 8 * 60 * 60;
 // Scripts may carry large bodies (the fault tests send a 5 MB answer).
 const CONTROL_BODY_LIMIT = 16 * 1024 * 1024;
 
@@ -37,6 +38,8 @@ export interface DevServerOptions {
   staff?: DemoStaff;
   /** The server's clock: decides "today" for the seed and for /appointments/today. */
   now?: () => Date;
+  /** Seconds a token stands after its sign-in (default 8 hours, a working day). */
+  tokenTtlSeconds?: number;
 }
 
 export interface DevServer {
@@ -55,9 +58,12 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     quiet = false,
     staff = demoStaff(),
     now = () => new Date(),
+    tokenTtlSeconds = DEFAULT_TOKEN_TTL_SECONDS,
   } = options;
   if (!Number.isInteger(patients) || patients < 0)
     throw new RangeError('patients must be a whole number');
+  if (!Number.isInteger(tokenTtlSeconds) || tokenTtlSeconds < 1)
+    throw new RangeError('tokenTtlSeconds must be a whole number of seconds from 1');
 
   let cachedSeed: SeedData | undefined;
   const seedFor = (): SeedData => {
@@ -140,7 +146,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     }
 
     const answer = handleApi(
-      { lane, staff, now },
+      { lane, staff, now, tokenTtlMs: tokenTtlSeconds * 1000 },
       {
         method,
         path: path.slice(API_PREFIX.length),
