@@ -10,6 +10,9 @@ module.exports = {
     '<rootDir>/devserver/**/*.test.ts',
   ],
   setupFiles: ['<rootDir>/src/test/setup.ts'],
+  // A per-test budget is there to stop a hung test, not to time one: CI and our own machines run
+  // tests beside other builds, where a test that takes half a second alone can take several.
+  testTimeout: 30_000,
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-vector-icons|lossless-json|@material/material-color-utilities)',
   ],

@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 
 import { ApiService } from '../services/api_service';
 import { BASE_URL, FakeBackend, type FakeAnswer } from '../test/fake_backend';
-import { anyJson } from '../test/json_arbitrary';
+import { anyJson, GENERATED_SCREENS_TIMEOUT } from '../test/json_arbitrary';
 import { renderScreen } from '../test/render';
 import { isJsonObject, textOrUndefined, type JsonObject } from '../utils/json';
 import { Palette, withOpacity } from '../utils/theme';
@@ -359,33 +359,41 @@ describe('after the screen has closed or the user signed out', () => {
 describe('generated answers', () => {
   const READ = ['status', 'patient', 'doctor', 'scheduled_at', 'duration_minutes', 'room', 'notes'];
 
-  it('draws any JSON value in any member it reads, with the fallbacks where it is no text', async () => {
-    await fc.assert(
-      fc.asyncProperty(fc.constantFrom(...READ), anyJson, anyJson, async (key, odd, name) => {
-        const json: JsonObject = { ...full, patient: { full_name: name }, [key]: odd };
-        const { view } = setup({ json });
-        expect(await screen.findByText('Details')).toBeOnTheScreen();
-        const patient = textOrUndefined(json.patient, 'full_name');
-        const fallback = screen.queryByText('Unknown Patient');
-        if (patient === undefined) expect(fallback).toBeOnTheScreen();
-        else if (patient !== 'Unknown Patient') expect(fallback).toBeNull();
-        view.unmount();
-      }),
-      { numRuns: 60 },
-    );
-  });
-
-  it('shows "Appointment not found" for any body that is not an object', async () => {
-    await fc.assert(
-      fc.asyncProperty(
-        anyJson.filter((v) => !isJsonObject(v)),
-        async (odd) => {
-          const { view } = setup({ json: odd });
-          expect(await screen.findByText('Appointment not found')).toBeOnTheScreen();
+  it(
+    'draws any JSON value in any member it reads, with the fallbacks where it is no text',
+    async () => {
+      await fc.assert(
+        fc.asyncProperty(fc.constantFrom(...READ), anyJson, anyJson, async (key, odd, name) => {
+          const json: JsonObject = { ...full, patient: { full_name: name }, [key]: odd };
+          const { view } = setup({ json });
+          expect(await screen.findByText('Details')).toBeOnTheScreen();
+          const patient = textOrUndefined(json.patient, 'full_name');
+          const fallback = screen.queryByText('Unknown Patient');
+          if (patient === undefined) expect(fallback).toBeOnTheScreen();
+          else if (patient !== 'Unknown Patient') expect(fallback).toBeNull();
           view.unmount();
-        },
-      ),
-      { numRuns: 60 },
-    );
-  });
+        }),
+        { numRuns: 60 },
+      );
+    },
+    GENERATED_SCREENS_TIMEOUT,
+  );
+
+  it(
+    'shows "Appointment not found" for any body that is not an object',
+    async () => {
+      await fc.assert(
+        fc.asyncProperty(
+          anyJson.filter((v) => !isJsonObject(v)),
+          async (odd) => {
+            const { view } = setup({ json: odd });
+            expect(await screen.findByText('Appointment not found')).toBeOnTheScreen();
+            view.unmount();
+          },
+        ),
+        { numRuns: 60 },
+      );
+    },
+    GENERATED_SCREENS_TIMEOUT,
+  );
 });

@@ -3,7 +3,7 @@ import * as fc from 'fast-check';
 
 import { ApiService } from '../services/api_service';
 import { BASE_URL, FakeBackend, type FakeAnswer } from '../test/fake_backend';
-import { anyJson } from '../test/json_arbitrary';
+import { anyJson, GENERATED_SCREENS_TIMEOUT } from '../test/json_arbitrary';
 import { renderScreen } from '../test/render';
 import type { JsonObject, JsonValue } from '../utils/json';
 import { MedicalRecordViewScreen } from './medical_record_view_screen';
@@ -282,19 +282,23 @@ describe('MedicalRecordViewScreen', () => {
     expect(signals[0].aborted).toBe(true);
   });
 
-  it('draws any JSON value in place of a record or of a prescription', async () => {
-    const backend = new FakeBackend().install();
-    await fc.assert(
-      fc.asyncProperty(anyJson, async (odd) => {
-        backend.on('GET /medical-records', {
-          json: { data: [odd, record('Flu', { prescriptions: [odd, { dosage: odd }] })] },
-        });
-        const { unmount } = await open();
-        expect(cards()).toHaveLength(2);
-        expect(within(cards()[1]).getAllByTestId('prescription-chip')).toHaveLength(2);
-        unmount();
-      }),
-      { numRuns: 60 },
-    );
-  });
+  it(
+    'draws any JSON value in place of a record or of a prescription',
+    async () => {
+      const backend = new FakeBackend().install();
+      await fc.assert(
+        fc.asyncProperty(anyJson, async (odd) => {
+          backend.on('GET /medical-records', {
+            json: { data: [odd, record('Flu', { prescriptions: [odd, { dosage: odd }] })] },
+          });
+          const { unmount } = await open();
+          expect(cards()).toHaveLength(2);
+          expect(within(cards()[1]).getAllByTestId('prescription-chip')).toHaveLength(2);
+          unmount();
+        }),
+        { numRuns: 60 },
+      );
+    },
+    GENERATED_SCREENS_TIMEOUT,
+  );
 });

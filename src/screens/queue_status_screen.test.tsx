@@ -6,7 +6,7 @@ import { BASE_URL, FakeBackend, deferred, type FakeAnswer } from '../test/fake_b
 import { renderScreen } from '../test/render';
 import type { JsonObject, JsonValue } from '../utils/json';
 import { Palette, withOpacity } from '../utils/theme';
-import { anyJson } from '../test/json_arbitrary';
+import { anyJson, GENERATED_SCREENS_TIMEOUT } from '../test/json_arbitrary';
 import { QueueStatusScreen } from './queue_status_screen';
 
 function ticket(number: string, name: string, doctor?: string, position = 1): JsonObject {
@@ -358,18 +358,22 @@ describe('QueueStatusScreen', () => {
     expect(signals[0].aborted).toBe(true);
   });
 
-  it('draws any JSON value in place of a ticket', async () => {
-    const backend = new FakeBackend().install();
-    await fc.assert(
-      fc.asyncProperty(anyJson, async (odd) => {
-        backend.on('GET /queue/display', { json: { current: [odd], waiting: [odd, odd] } });
-        const { unmount } = renderScreen({ route: 'Queue', component: QueueStatusScreen });
-        await waitFor(() => expect(screen.queryByLabelText('Loading queue')).toBeNull());
-        expect(screen.getAllByTestId('ticket-card-active')).toHaveLength(1);
-        expect(screen.getAllByTestId('ticket-card')).toHaveLength(2);
-        unmount();
-      }),
-      { numRuns: 60 },
-    );
-  });
+  it(
+    'draws any JSON value in place of a ticket',
+    async () => {
+      const backend = new FakeBackend().install();
+      await fc.assert(
+        fc.asyncProperty(anyJson, async (odd) => {
+          backend.on('GET /queue/display', { json: { current: [odd], waiting: [odd, odd] } });
+          const { unmount } = renderScreen({ route: 'Queue', component: QueueStatusScreen });
+          await waitFor(() => expect(screen.queryByLabelText('Loading queue')).toBeNull());
+          expect(screen.getAllByTestId('ticket-card-active')).toHaveLength(1);
+          expect(screen.getAllByTestId('ticket-card')).toHaveLength(2);
+          unmount();
+        }),
+        { numRuns: 60 },
+      );
+    },
+    GENERATED_SCREENS_TIMEOUT,
+  );
 });

@@ -13,3 +13,13 @@ jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
   }
   return { __esModule: true, default: MaterialCommunityIcons };
 });
+
+// waitFor and findBy give up after one second by default: on a busy machine a render and a fake
+// answer can take longer than that, so they wait as long as it takes, within the test's budget.
+jest.mock('@testing-library/react-native', () => {
+  const library = jest.requireActual<typeof import('@testing-library/react-native')>(
+    '@testing-library/react-native',
+  );
+  library.configure({ asyncUtilTimeout: 10_000 });
+  return library;
+});
