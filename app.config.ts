@@ -42,6 +42,7 @@ const config: ExpoConfig = {
       allowHttpLoopback: settings.allowHttpLoopback,
       demoEmail: settings.demoEmail,
       demoPassword: settings.demoPassword,
+      requestTimeoutSeconds: settings.requestTimeoutSeconds,
     },
   },
 };

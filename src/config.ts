@@ -1,6 +1,6 @@
 import Constants from 'expo-constants';
 
-import { resolveBaseUrl, type BuildSettings } from './config_rules';
+import { resolveBaseUrl, resolveRequestTimeout, type BuildSettings } from './config_rules';
 
 type EmbeddedSettings = Partial<BuildSettings>;
 
@@ -19,4 +19,8 @@ export const config = {
   },
   demoEmail: typeof settings.demoEmail === 'string' ? settings.demoEmail : '',
   demoPassword: typeof settings.demoPassword === 'string' ? settings.demoPassword : '',
+  /** How long any one backend request may take before it is aborted. */
+  get requestTimeoutMs(): number {
+    return resolveRequestTimeout(settings.requestTimeoutSeconds) * 1000;
+  },
 };

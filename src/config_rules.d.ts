@@ -3,6 +3,7 @@ export interface BuildSettings {
   allowHttpLoopback: boolean;
   demoEmail: string;
   demoPassword: string;
+  requestTimeoutSeconds: number;
 }
 
 export declare class ConfigError extends Error {}
@@ -14,6 +15,8 @@ export declare function resolveBaseUrl(
   apiHost: string | undefined,
   allowHttpLoopback: boolean,
 ): string;
+export declare const DEFAULT_REQUEST_TIMEOUT_SECONDS: number;
+export declare function resolveRequestTimeout(value: unknown): number;
 export declare function readBuildSettings(
   env: Record<string, string | undefined>,
 ): BuildSettings & { baseUrl: string };

@@ -59,6 +59,24 @@ function resolveBaseUrl(apiHost, allowHttpLoopback) {
   return `https://${host}/api/v1`;
 }
 
+const DEFAULT_REQUEST_TIMEOUT_SECONDS = 30;
+// Above an hour a "deadline" would no longer bring a hung screen back in any useful time.
+const MAX_REQUEST_TIMEOUT_SECONDS = 3600;
+
+/** How long a backend request may take, in seconds; throws ConfigError naming the setting. */
+function resolveRequestTimeout(value) {
+  if (value === undefined || value === null) return DEFAULT_REQUEST_TIMEOUT_SECONDS;
+  const text = String(value).trim();
+  if (text === '') return DEFAULT_REQUEST_TIMEOUT_SECONDS;
+  const seconds = /^[0-9]+(?:\.[0-9]+)?$/.test(text) ? Number(text) : NaN;
+  if (!(seconds > 0 && seconds <= MAX_REQUEST_TIMEOUT_SECONDS)) {
+    throw new ConfigError(
+      `VANTRELIS_REQUEST_TIMEOUT_SECONDS must be a number of seconds above 0 and at most ${MAX_REQUEST_TIMEOUT_SECONDS}, not "${text}"`,
+    );
+  }
+  return seconds;
+}
+
 /** Reads and checks the settings from an environment (the build's process.env). */
 function readBuildSettings(env) {
   const allowHttpLoopback = isTruthySetting(env.VANTRELIS_ALLOW_HTTP_LOOPBACK);
@@ -68,6 +86,7 @@ function readBuildSettings(env) {
     allowHttpLoopback,
     demoEmail: env.VANTRELIS_DEMO_EMAIL ?? '',
     demoPassword: env.VANTRELIS_DEMO_PASSWORD ?? '',
+    requestTimeoutSeconds: resolveRequestTimeout(env.VANTRELIS_REQUEST_TIMEOUT_SECONDS),
     baseUrl,
   };
 }
@@ -78,5 +97,7 @@ module.exports = {
   isLoopbackHost,
   isTruthySetting,
   resolveBaseUrl,
+  resolveRequestTimeout,
   readBuildSettings,
+  DEFAULT_REQUEST_TIMEOUT_SECONDS,
 };

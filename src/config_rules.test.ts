@@ -37,12 +37,13 @@ describe('resolveBaseUrl', () => {
 });
 
 describe('readBuildSettings', () => {
-  it('reads the four settings; demo texts default to empty', () => {
+  it('reads the settings; demo texts default to empty, the request deadline to 30 s', () => {
     expect(readBuildSettings({ VANTRELIS_API_HOST: 'clinic.example.org' })).toEqual({
       apiHost: 'clinic.example.org',
       allowHttpLoopback: false,
       demoEmail: '',
       demoPassword: '',
+      requestTimeoutSeconds: 30,
       baseUrl: 'https://clinic.example.org/api/v1',
     });
     expect(
@@ -65,4 +66,28 @@ describe('readBuildSettings', () => {
         .baseUrl,
     ).toBe('https://127.0.0.1/api/v1');
   });
+
+  it.each([
+    ['5', 5],
+    [' 2.5 ', 2.5],
+    ['3600', 3600],
+    ['', 30],
+  ])('reads VANTRELIS_REQUEST_TIMEOUT_SECONDS=%j as %d s', (value, seconds) => {
+    expect(
+      readBuildSettings({ VANTRELIS_API_HOST: 'h.test', VANTRELIS_REQUEST_TIMEOUT_SECONDS: value })
+        .requestTimeoutSeconds,
+    ).toBe(seconds);
+  });
+
+  it.each(['0', '-1', 'abc', '30s', '1e3', '3601', 'Infinity'])(
+    'refuses VANTRELIS_REQUEST_TIMEOUT_SECONDS=%s, naming the setting',
+    (value) => {
+      expect(() =>
+        readBuildSettings({
+          VANTRELIS_API_HOST: 'h.test',
+          VANTRELIS_REQUEST_TIMEOUT_SECONDS: value,
+        }),
+      ).toThrow(/VANTRELIS_REQUEST_TIMEOUT_SECONDS must be a number of seconds/);
+    },
+  );
 });

@@ -250,7 +250,7 @@ describe('AppointmentProvider.fetchTodayAppointments', () => {
       { status: 422, json: { error: 'x' } },
       'Error fetching today appointments: Exception: Request failed',
     ],
-  ])('after %s keeps the old list and does not notify', async (_, answer, line) => {
+  ])('after %s keeps the old list and notifies the failure once', async (_, answer, line) => {
     const { backend, provider, seen } = setup();
     backend.on('GET /appointments/today', { json: [appt(3)] });
     await provider.fetchTodayAppointments();
@@ -259,7 +259,9 @@ describe('AppointmentProvider.fetchTodayAppointments', () => {
     backend.on('GET /appointments/today', answer);
     await expect(provider.fetchTodayAppointments()).resolves.toBeUndefined();
     expect(provider.todayAppointments).toBe(before);
-    expect(seen).toEqual([]);
+    expect(seen).toEqual([{ isLoading: false, ids: [], today: ['3'] }]);
+    expect(provider.todayOutcome).toMatchObject({ hasSucceeded: true });
+    expect(provider.todayOutcome.failure).toBeDefined();
     expect(lines).toHaveLength(1);
     expect(lines[0].startsWith(line)).toBe(true);
   });

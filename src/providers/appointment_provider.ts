@@ -4,6 +4,7 @@ import { ChangeNotifier } from '../utils/change_notifier';
 import { debugLog, failureTextForm } from '../utils/failure';
 import { asArray, asObject, requireArray, type JsonValue } from '../utils/json';
 import { LatestRequest, isAbort } from '../utils/latest_request';
+import { NOT_LOADED, loadFailed, loadSucceeded, type LoadOutcome } from '../utils/load_outcome';
 
 /** All or nothing: one element of the wrong shape fails the whole list. */
 function appointmentsFrom(elements: JsonValue[]): Appointment[] {
@@ -15,6 +16,10 @@ export class AppointmentProvider extends ChangeNotifier {
   private _appointments: readonly Appointment[] = [];
   private _todayAppointments: readonly Appointment[] = [];
   private _isLoading = false;
+  private _appointmentsOutcome: LoadOutcome = NOT_LOADED;
+  // The status filter the held list answers; absent until a list fetch has succeeded.
+  private _appointmentsFilter: { status: string | undefined } | undefined;
+  private _todayOutcome: LoadOutcome = NOT_LOADED;
   private readonly _api = ApiService.instance;
   private readonly _listFetch = new LatestRequest(this._api.session);
   private readonly _todayFetch = new LatestRequest(this._api.session);
@@ -32,6 +37,21 @@ export class AppointmentProvider extends ChangeNotifier {
     return this._isLoading;
   }
 
+  /** How the newest `fetchAppointments` ended. */
+  get appointmentsOutcome(): LoadOutcome {
+    return this._appointmentsOutcome;
+  }
+
+  /** Whether `appointments` is the answer for this status filter (undefined: no filter). */
+  holdsAppointmentsFor(status: string | undefined): boolean {
+    return this._appointmentsFilter !== undefined && this._appointmentsFilter.status === status;
+  }
+
+  /** How the newest `fetchTodayAppointments` ended. */
+  get todayOutcome(): LoadOutcome {
+    return this._todayOutcome;
+  }
+
   /**
    * Fetches the list, filtered by `status` when given. Only the newest call may fill the list
    * and clear the loading flag; an earlier call still under way is aborted.
@@ -45,11 +65,16 @@ export class AppointmentProvider extends ChangeNotifier {
     try {
       const body = await this._api.get('/appointments', { params, signal: ticket.signal });
       const list = appointmentsFrom(requireArray(asObject(body, 'response'), 'data'));
-      if (ticket.isLatest()) this._appointments = list;
+      if (ticket.isLatest()) {
+        this._appointments = list;
+        this._appointmentsFilter = { status };
+        this._appointmentsOutcome = loadSucceeded();
+      }
     } catch (e) {
       if (ticket.isLatest() || !isAbort(e)) {
         debugLog(`Error fetching appointments: ${failureTextForm(e)}`);
       }
+      if (ticket.isLatest()) this._appointmentsOutcome = loadFailed(this._appointmentsOutcome, e);
     } finally {
       ticket.done();
     }
@@ -59,7 +84,7 @@ export class AppointmentProvider extends ChangeNotifier {
     }
   }
 
-  /** Fetches today's appointments; notifies only when the list was replaced. */
+  /** Fetches today's appointments; notifies when it ends, unless a newer fetch took its place. */
   async fetchTodayAppointments(): Promise<void> {
     const ticket = this._todayFetch.start();
     try {
@@ -67,11 +92,16 @@ export class AppointmentProvider extends ChangeNotifier {
       const list = appointmentsFrom(asArray(body, 'response'));
       if (ticket.isLatest()) {
         this._todayAppointments = list;
+        this._todayOutcome = loadSucceeded();
         this.notifyListeners();
       }
     } catch (e) {
       if (ticket.isLatest() || !isAbort(e)) {
         debugLog(`Error fetching today appointments: ${failureTextForm(e)}`);
+      }
+      if (ticket.isLatest()) {
+        this._todayOutcome = loadFailed(this._todayOutcome, e);
+        this.notifyListeners();
       }
     } finally {
       ticket.done();
@@ -84,6 +114,9 @@ export class AppointmentProvider extends ChangeNotifier {
     this._appointments = [];
     this._todayAppointments = [];
     this._isLoading = false;
+    this._appointmentsOutcome = NOT_LOADED;
+    this._appointmentsFilter = undefined;
+    this._todayOutcome = NOT_LOADED;
     this.notifyListeners();
   }
 

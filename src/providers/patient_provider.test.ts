@@ -263,7 +263,7 @@ describe('PatientProvider.fetchPatient', () => {
     ['an empty body', { text: '' }, 'TypeError: "response" must be an object'],
     ['a full_name that is null', { json: { id: 2n, full_name: null } }, 'TypeError: "full_name"'],
   ])(
-    'on %s keeps the earlier patient, logs one line and does not notify',
+    'on %s keeps the earlier patient, logs one line and notifies the failure',
     async (_, answer, text) => {
       const { backend, holder, seen } = setup();
       backend.on('GET /patients/1', { json: ana });
@@ -271,7 +271,9 @@ describe('PatientProvider.fetchPatient', () => {
       backend.on('GET /patients/2', answer);
       await holder.fetchPatient(2n);
       expect(holder.selectedPatient?.fullName).toBe('Ana Ruiz');
-      expect(seen).toHaveLength(1);
+      expect(seen).toHaveLength(2);
+      expect(holder.patientOutcome(2n).failure).toBeDefined();
+      expect(holder.patientOutcome(1n).failure).toBeUndefined();
       expect(logLines).toHaveLength(1);
       expect(logLines[0].startsWith(`Error fetching patient: ${text}`)).toBe(true);
     },

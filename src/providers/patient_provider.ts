@@ -4,6 +4,7 @@ import { ChangeNotifier } from '../utils/change_notifier';
 import { debugLog, failureTextForm } from '../utils/failure';
 import { asObject, requireArray, type JsonValue } from '../utils/json';
 import { LatestRequest, isAbort } from '../utils/latest_request';
+import { NOT_LOADED, loadFailed, loadSucceeded, type LoadOutcome } from '../utils/load_outcome';
 
 /** All or nothing: one element of the wrong shape fails the whole list. */
 function patientsFrom(elements: JsonValue[]): Patient[] {
@@ -15,6 +16,9 @@ export class PatientProvider extends ChangeNotifier {
   private _patients: readonly Patient[] = [];
   private _selectedPatient: Patient | undefined;
   private _isLoading = false;
+  private _patientsOutcome: LoadOutcome = NOT_LOADED;
+  // The single fetch's outcome belongs to the id it asked for, never to another patient's screen.
+  private _patientOutcome: { id: bigint; outcome: LoadOutcome } | undefined;
   private readonly _api = ApiService.instance;
   private readonly _listFetch = new LatestRequest(this._api.session);
   private readonly _patientFetch = new LatestRequest(this._api.session);
@@ -32,6 +36,16 @@ export class PatientProvider extends ChangeNotifier {
     return this._isLoading;
   }
 
+  /** How the newest list fetch ended. */
+  get patientsOutcome(): LoadOutcome {
+    return this._patientsOutcome;
+  }
+
+  /** How the newest fetch of the patient `id` ended; not loaded when the newest was another's. */
+  patientOutcome(id: bigint): LoadOutcome {
+    return this._patientOutcome?.id === id ? this._patientOutcome.outcome : NOT_LOADED;
+  }
+
   /**
    * Fetches the list, narrowed by `search` when it is a non-empty text. Each keystroke starts
    * one: only the newest may fill the list and clear the loading flag, and an earlier one still
@@ -46,11 +60,15 @@ export class PatientProvider extends ChangeNotifier {
     try {
       const body = await this._api.get('/patients', { params, signal: ticket.signal });
       const list = patientsFrom(requireArray(asObject(body, 'response'), 'data'));
-      if (ticket.isLatest()) this._patients = list;
+      if (ticket.isLatest()) {
+        this._patients = list;
+        this._patientsOutcome = loadSucceeded();
+      }
     } catch (e) {
       if (ticket.isLatest() || !isAbort(e)) {
         debugLog(`Error fetching patients: ${failureTextForm(e)}`);
       }
+      if (ticket.isLatest()) this._patientsOutcome = loadFailed(this._patientsOutcome, e);
     } finally {
       ticket.done();
     }
@@ -60,7 +78,7 @@ export class PatientProvider extends ChangeNotifier {
     }
   }
 
-  /** Fetches one patient; notifies only when `selectedPatient` was replaced. */
+  /** Fetches one patient; notifies when it ends, unless a newer fetch took its place. */
   async fetchPatient(id: bigint): Promise<void> {
     const ticket = this._patientFetch.start();
     try {
@@ -68,11 +86,16 @@ export class PatientProvider extends ChangeNotifier {
       const patient = Patient.fromJson(asObject(body, 'response'));
       if (ticket.isLatest()) {
         this._selectedPatient = patient;
+        this._patientOutcome = { id, outcome: loadSucceeded() };
         this.notifyListeners();
       }
     } catch (e) {
       if (ticket.isLatest() || !isAbort(e)) {
         debugLog(`Error fetching patient: ${failureTextForm(e)}`);
+      }
+      if (ticket.isLatest()) {
+        this._patientOutcome = { id, outcome: loadFailed(this.patientOutcome(id), e) };
+        this.notifyListeners();
       }
     } finally {
       ticket.done();
@@ -85,6 +108,8 @@ export class PatientProvider extends ChangeNotifier {
     this._patients = [];
     this._selectedPatient = undefined;
     this._isLoading = false;
+    this._patientsOutcome = NOT_LOADED;
+    this._patientOutcome = undefined;
     this.notifyListeners();
   }
 

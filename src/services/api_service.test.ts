@@ -11,7 +11,14 @@ import {
 } from '../test/http_server';
 import { failureText } from '../utils/failure';
 import type { JsonValue } from '../utils/json';
-import { ApiException, ApiService, TOKEN_KEY, type SecureStore } from './api_service';
+import {
+  ApiException,
+  ApiService,
+  RequestTimeout,
+  TOKEN_KEY,
+  isConnectionFailure,
+  type SecureStore,
+} from './api_service';
 
 jest.mock('../config', () => {
   let reads = 0;
@@ -683,6 +690,75 @@ describe('cancellation', () => {
   it('each service has its own session', () => {
     const another = new ApiService({ baseUrl: server.url('/api/v1'), store, fetch: nodeFetch() });
     expect(another.session).not.toBe(api.session);
+  });
+});
+
+describe('the deadline', () => {
+  // Long enough for a loaded machine to send a request; the answers below never come in time.
+  const DEADLINE_MS = 300;
+  let never: Gate;
+  let bounded: ApiService;
+
+  beforeEach(() => {
+    never = gate();
+    bounded = new ApiService({
+      baseUrl: server.url('/api/v1'),
+      store,
+      fetch: nodeFetch(),
+      timeoutMs: DEADLINE_MS,
+    });
+  });
+
+  afterEach(() => never.open());
+
+  it.each<[string, () => void]>([
+    ['no answer at all', () => server.respond({ ...json('{}'), wait: never.promise })],
+    [
+      'a body that stops halfway',
+      () => server.respond({ ...json('{"data": ['), unfinished: true }),
+    ],
+    ['a store read that never ends', () => (store.hold.read = never.promise)],
+  ])('%s fails with a timeout that says so, not an abort', async (_, arrange) => {
+    arrange();
+    const failure = await failureOf(bounded.get('/slow'));
+    expect(failure).toBeInstanceOf(RequestTimeout);
+    expect(failure.name).not.toBe('AbortError');
+    expect(failureText(failure)).toBe('The backend did not answer in time');
+    expect(isConnectionFailure(failure)).toBe(false);
+  });
+
+  it('aborts the exchange: the server sees its connection closed', async () => {
+    server.respond({ ...json('{}'), wait: never.promise });
+    const pending = bounded.post('/logout');
+    await server.request(0);
+    expect(await failureOf(pending)).toBeInstanceOf(RequestTimeout);
+    await server.connectionClosed(0);
+  });
+
+  it("the caller's abort still ends the request before the deadline, as an abort", async () => {
+    server.respond({ ...json('{}'), wait: never.promise });
+    const controller = new AbortController();
+    const patient = new ApiService({
+      baseUrl: server.url('/api/v1'),
+      store,
+      fetch: nodeFetch(),
+      timeoutMs: 60_000,
+    });
+    const pending = patient.get('/slow', { signal: controller.signal });
+    await server.request(0);
+    controller.abort();
+    expect((await failureOf(pending)).name).toBe('AbortError');
+  });
+});
+
+describe('what kind of failure', () => {
+  it.each<[string, boolean, ScriptedResponse]>([
+    ['a dropped connection', true, { reset: true }],
+    ['a 500', false, json('{"message": "down"}', 500)],
+    ['an unreadable answer', false, json('{"data": ')],
+  ])('%s counts as a connection failure: %s', async (_, expected, response) => {
+    server.respond(response);
+    expect(isConnectionFailure(await failureOf(api.get('/x')))).toBe(expected);
   });
 });
 

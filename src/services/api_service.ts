@@ -12,10 +12,12 @@ import {
 } from '../utils/json';
 import { Session } from '../utils/session';
 import { ApiException } from './api_exception';
+import { RequestTimeout, markConnectionFailure } from './request_failures';
 import { platformSecureStore } from './secure_store';
 import type { SecureStore } from './secure_store_types';
 
 export { ApiException } from './api_exception';
+export { RequestTimeout, isConnectionFailure } from './request_failures';
 export type { SecureStore } from './secure_store_types';
 
 export const TOKEN_KEY = 'auth_token';
@@ -30,6 +32,8 @@ export interface ApiServiceOptions {
    * answer for 'manual', and their own following already drops "Authorization" across origins.
    */
   redirects?: 'manual' | 'follow';
+  /** How long one request may take, headers to last body byte; the build's setting by default. */
+  timeoutMs?: number;
 }
 
 export interface RequestOptions {
@@ -46,6 +50,7 @@ type Method = 'GET' | 'POST' | 'PUT';
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 const MAX_REDIRECTS = 20;
 const NO_BYTES = new Uint8Array(0);
+const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
 
 /** Percent-encodes UTF-8; letters, digits and "-._~" stay, a space becomes "+". */
 export function encodeQueryComponent(text: string): string {
@@ -119,6 +124,7 @@ export class ApiService {
     ApiService._instance ??= new ApiService({
       baseUrl: config.baseUrl,
       store: platformSecureStore,
+      timeoutMs: config.requestTimeoutMs,
     });
     return ApiService._instance;
   }
@@ -134,6 +140,7 @@ export class ApiService {
   private readonly _fetch: typeof fetch;
   private readonly _redirects: 'manual' | 'follow';
   private readonly _origin: string;
+  private readonly _timeoutMs: number;
   private _token: string | undefined;
   // Bumped by setToken/clearToken, so that a store read that started earlier cannot undo them.
   private _tokenChanges = 0;
@@ -145,6 +152,7 @@ export class ApiService {
     this._fetch = options.fetch ?? ((input, init) => fetch(input, init));
     this._redirects = options.redirects ?? platformRedirects();
     this._origin = new URL(options.baseUrl).origin;
+    this._timeoutMs = options.timeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
   }
 
   async token(): Promise<string | undefined> {
@@ -205,11 +213,41 @@ export class ApiService {
     return this._request('PUT', this.baseUrl + path, stringifyJson(body), options.signal);
   }
 
+  /**
+   * Runs one exchange under the deadline: when it passes, the exchange is aborted and the request
+   * fails with RequestTimeout; the caller's signal still aborts it at any time before.
+   */
   private async _request(
     method: Method,
     url: string,
     body: string | undefined,
     signal: AbortSignal | undefined,
+  ): Promise<JsonValue | undefined> {
+    const bounded = new AbortController();
+    const passOnAbort = () => bounded.abort(signal?.reason);
+    if (signal?.aborted) passOnAbort();
+    else signal?.addEventListener('abort', passOnAbort);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const deadline = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        // Settled first, so that the abort's own failure is never what the caller sees.
+        reject(new RequestTimeout());
+        bounded.abort();
+      }, this._timeoutMs);
+    });
+    try {
+      return await Promise.race([this._exchange(method, url, body, bounded.signal), deadline]);
+    } finally {
+      clearTimeout(timer);
+      signal?.removeEventListener('abort', passOnAbort);
+    }
+  }
+
+  private async _exchange(
+    method: Method,
+    url: string,
+    body: string | undefined,
+    signal: AbortSignal,
   ): Promise<JsonValue | undefined> {
     const headers = await this._headers();
     const response = await this._send(method, url, headers, body, signal);
@@ -220,7 +258,14 @@ export class ApiService {
       discardBody(response);
       return this._handleResponse(401, response.headers, NO_BYTES);
     }
-    const bytes = new Uint8Array(await response.arrayBuffer());
+    let bytes: Uint8Array;
+    try {
+      bytes = new Uint8Array(await response.arrayBuffer());
+    } catch (e) {
+      // The connection broke in the middle of the body.
+      if (!signal.aborted) markConnectionFailure(e);
+      throw e;
+    }
     return this._handleResponse(response.status, response.headers, bytes);
   }
 
@@ -230,18 +275,24 @@ export class ApiService {
     url: string,
     headers: Record<string, string>,
     body: string | undefined,
-    signal: AbortSignal | undefined,
+    signal: AbortSignal,
   ): Promise<Response> {
     let hops = 0;
     for (;;) {
-      // Strings go out as UTF-8 on every platform.
-      const response = await this._fetch(url, {
-        method,
-        headers,
-        body,
-        signal,
-        redirect: this._redirects,
-      });
+      let response: Response;
+      try {
+        // Strings go out as UTF-8 on every platform.
+        response = await this._fetch(url, {
+          method,
+          headers,
+          body,
+          signal,
+          redirect: this._redirects,
+        });
+      } catch (e) {
+        if (!signal.aborted) markConnectionFailure(e);
+        throw e;
+      }
       const location = response.headers.get('Location');
       if (this._redirects === 'follow' || !REDIRECT_STATUSES.has(response.status) || !location) {
         return response;

@@ -20,6 +20,8 @@ export interface ScriptedResponse {
   wait?: Promise<unknown>;
   /** Drop the connection instead of answering. */
   reset?: boolean;
+  /** Send the head and the body's bytes, but promise one byte more than that and never send it. */
+  unfinished?: boolean;
 }
 
 export interface RecordedRequest {
@@ -56,6 +58,7 @@ export class TestHttpServer {
   readonly requests: RecordedRequest[] = [];
   private readonly _queue: ScriptedResponse[] = [];
   private readonly _arrivals: { index: number; resolve: (r: RecordedRequest) => void }[] = [];
+  private readonly _closes: Promise<void>[] = [];
 
   private constructor(
     private readonly _server: http.Server,
@@ -93,12 +96,22 @@ export class TestHttpServer {
     return new Promise((resolve) => this._arrivals.push({ index, resolve }));
   }
 
+  /** Settles when the connection that carried the `index`th request has closed. */
+  connectionClosed(index: number): Promise<void> {
+    return this._closes[index];
+  }
+
   async close(): Promise<void> {
     this._server.closeAllConnections();
     await new Promise<void>((resolve) => this._server.close(() => resolve()));
   }
 
   private _handle(req: http.IncomingMessage, res: http.ServerResponse): void {
+    const socket = req.socket;
+    const closed = new Promise<void>((resolve) => {
+      if (socket.destroyed) resolve();
+      else socket.once('close', () => resolve());
+    });
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
     req.on('end', () => {
@@ -113,6 +126,7 @@ export class TestHttpServer {
         body: new Uint8Array(Buffer.concat(chunks)),
       };
       this.requests.push(recorded);
+      this._closes.push(closed);
       const index = this.requests.length - 1;
       for (const waiter of this._arrivals.filter((w) => w.index === index))
         waiter.resolve(recorded);
@@ -145,10 +159,11 @@ export class TestHttpServer {
     const status = script.status ?? 200;
     const bodyless = status === 204 || status === 304 || (status >= 100 && status < 200);
     if (!bodyless && !pairs.some(([name]) => name.toLowerCase() === 'content-length')) {
-      flat.push('Content-Length', String(body.length));
+      flat.push('Content-Length', String(body.length + (script.unfinished ? 1 : 0)));
     }
     if (res.destroyed) return;
     res.writeHead(status, flat);
-    res.end(bodyless ? undefined : body);
+    if (script.unfinished) res.write(body);
+    else res.end(bodyless ? undefined : body);
   }
 }

@@ -1,0 +1,172 @@
+import { ApiService } from '../services/api_service';
+import { BASE_URL, FakeBackend, type FakeAnswer } from '../test/fake_backend';
+import { setDebugSink } from '../utils/failure';
+import type { ChangeNotifier } from '../utils/change_notifier';
+import type { JsonObject } from '../utils/json';
+import type { LoadOutcome } from '../utils/load_outcome';
+import { AppointmentProvider } from './appointment_provider';
+import { PatientProvider } from './patient_provider';
+
+const appt = (id: number): JsonObject => ({
+  id,
+  patient_id: 1,
+  doctor_id: 2,
+  scheduled_at: '2025-03-14T09:30:00Z',
+  status: 'scheduled',
+});
+
+/** One load of a holder: how to start it, what it answers, and how to read it back. */
+interface Load<H extends ChangeNotifier> {
+  name: string;
+  make: () => H;
+  route: string;
+  ok: FakeAnswer;
+  start: (h: H) => Promise<void>;
+  outcome: (h: H) => LoadOutcome;
+  content: (h: H) => unknown;
+}
+
+const patients: Load<PatientProvider> = {
+  name: 'the patient list',
+  make: () => new PatientProvider(),
+  route: 'GET /patients',
+  ok: { json: { data: [{ id: 1, full_name: 'Ana Ruiz' }] } },
+  start: (h) => h.fetchPatients(),
+  outcome: (h) => h.patientsOutcome,
+  content: (h) => h.patients.map((p) => p.fullName),
+};
+
+const onePatient: Load<PatientProvider> = {
+  name: 'one patient',
+  make: () => new PatientProvider(),
+  route: 'GET /patients/1',
+  ok: { json: { id: 1, full_name: 'Ana Ruiz' } },
+  start: (h) => h.fetchPatient(1n),
+  outcome: (h) => h.patientOutcome(1n),
+  content: (h) => h.selectedPatient?.fullName,
+};
+
+const appointments: Load<AppointmentProvider> = {
+  name: 'the appointment list',
+  make: () => new AppointmentProvider(),
+  route: 'GET /appointments',
+  ok: { json: { data: [appt(5)] } },
+  start: (h) => h.fetchAppointments(),
+  outcome: (h) => h.appointmentsOutcome,
+  content: (h) => h.appointments.map((a) => a.id),
+};
+
+const today: Load<AppointmentProvider> = {
+  name: "today's appointments",
+  make: () => new AppointmentProvider(),
+  route: 'GET /appointments/today',
+  ok: { json: [appt(6)] },
+  start: (h) => h.fetchTodayAppointments(),
+  outcome: (h) => h.todayOutcome,
+  content: (h) => h.todayAppointments.map((a) => a.id),
+};
+
+const loads = [patients, onePatient, appointments, today] as unknown as Load<ChangeNotifier>[];
+const down: FakeAnswer = { status: 500, json: { message: 'Database unavailable' } };
+
+let restoreSink: (line: string) => void;
+beforeEach(() => {
+  restoreSink = setDebugSink(() => {});
+});
+afterEach(() => {
+  setDebugSink(restoreSink);
+  ApiService.installInstance(null);
+});
+
+describe.each(loads.map((load) => [load.name, load] as const))('%s', (_, load) => {
+  it('is not loaded before its first load, and a first failure says so with nothing held', async () => {
+    const backend = new FakeBackend().install();
+    const holder = load.make();
+    expect(load.outcome(holder)).toEqual({ failure: undefined, hasSucceeded: false });
+    const empty = load.content(holder);
+    backend.on(load.route, down);
+    await load.start(holder);
+    expect(load.outcome(holder).hasSucceeded).toBe(false);
+    expect((load.outcome(holder).failure as Error).message).toBe('Database unavailable');
+    expect(load.content(holder)).toEqual(empty);
+  });
+
+  it('a failure after a success keeps the content; a success after it clears the failure', async () => {
+    const backend = new FakeBackend().install();
+    const holder = load.make();
+    backend.on(load.route, load.ok);
+    await load.start(holder);
+    const held = load.content(holder);
+    backend.on(load.route, { json: 'not what was asked for' });
+    await load.start(holder);
+    expect(load.content(holder)).toEqual(held);
+    expect(load.outcome(holder).failure).toBeInstanceOf(TypeError);
+    expect(load.outcome(holder).hasSucceeded).toBe(true);
+    backend.on(load.route, load.ok);
+    await load.start(holder);
+    expect(load.outcome(holder)).toEqual({ failure: undefined, hasSucceeded: true });
+  });
+
+  it('a superseded load that fails later never sets the failure', async () => {
+    // A transport that ignores aborts: the earlier answer still arrives.
+    const backend = new FakeBackend();
+    ApiService.installInstance(
+      new ApiService({
+        baseUrl: BASE_URL,
+        store: backend.store,
+        fetch: (input, init) => backend.fetch(input, { ...init, signal: undefined }),
+      }),
+    );
+    const holder = load.make();
+    const earlier = backend.hold(load.route);
+    const first = load.start(holder);
+    for (let i = 0; i < 100 && backend.requests.length === 0; i++) {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+    expect(backend.requests).toHaveLength(1);
+    backend.on(load.route, load.ok);
+    await load.start(holder);
+    earlier.resolve(down);
+    await first;
+    expect(load.outcome(holder)).toEqual({ failure: undefined, hasSucceeded: true });
+  });
+
+  it('the end of the sign-in forgets the failure with the content', async () => {
+    const backend = new FakeBackend().install();
+    const holder = load.make();
+    backend.on(load.route, load.ok);
+    await load.start(holder);
+    backend.on(load.route, down);
+    await load.start(holder);
+    backend.api.session.end();
+    expect(load.outcome(holder)).toEqual({ failure: undefined, hasSucceeded: false });
+  });
+});
+
+describe('the appointment list answers one filter', () => {
+  it('knows which filter the held list answers, also after a failure for another', async () => {
+    const backend = new FakeBackend().install();
+    const holder = new AppointmentProvider();
+    expect(holder.holdsAppointmentsFor(undefined)).toBe(false);
+    backend.on('GET /appointments', appointments.ok);
+    await holder.fetchAppointments({ status: 'scheduled' });
+    expect(holder.holdsAppointmentsFor('scheduled')).toBe(true);
+    expect(holder.holdsAppointmentsFor(undefined)).toBe(false);
+    backend.on('GET /appointments', down);
+    await holder.fetchAppointments({ status: 'completed' });
+    expect(holder.holdsAppointmentsFor('completed')).toBe(false);
+    expect(holder.holdsAppointmentsFor('scheduled')).toBe(true);
+    expect(holder.appointmentsOutcome.failure).toBeDefined();
+  });
+});
+
+describe('one patient', () => {
+  it("a failure for one patient is not another patient's", async () => {
+    const backend = new FakeBackend().install();
+    const holder = new PatientProvider();
+    backend.on('GET /patients/2', down);
+    await holder.fetchPatient(2n);
+    expect(holder.patientOutcome(2n).failure).toBeDefined();
+    expect(holder.patientOutcome(1n)).toEqual({ failure: undefined, hasSucceeded: false });
+  });
+});
