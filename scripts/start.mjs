@@ -2,21 +2,14 @@
 // sources changed, and serve both on one address. Node built-ins only up to the install.
 //
 //   npm start [-- --rebuild] [-- --port 8080] [-- --patients 40]
-import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, statSync } from 'node:fs';
-import { join } from 'node:path';
+import { spawn } from 'node:child_process';
 import { parseArgs } from 'node:util';
 
 import { buildWeb, localBin, ROOT } from './build_web.mjs';
+import { installIfNeeded } from './install.mjs';
 import { portIsFree } from './ports.mjs';
 
 const HOST = '127.0.0.1';
-
-function needsInstall() {
-  const installed = join(ROOT, 'node_modules', '.package-lock.json');
-  if (!existsSync(join(ROOT, 'node_modules')) || !existsSync(installed)) return true;
-  return statSync(join(ROOT, 'package-lock.json')).mtimeMs > statSync(installed).mtimeMs;
-}
 
 async function main() {
   const { values } = parseArgs({
@@ -29,15 +22,7 @@ async function main() {
   if (!/^[0-9]{1,5}$/.test(values.port))
     throw new Error(`--port must be a port number, not "${values.port}"`);
 
-  if (needsInstall()) {
-    console.log('Installing dependencies (npm ci) ...');
-    const npm = spawnSync('npm', ['ci'], {
-      cwd: ROOT,
-      stdio: 'inherit',
-      shell: process.platform === 'win32',
-    });
-    if (npm.status !== 0) throw new Error('npm ci failed');
-  }
+  installIfNeeded();
   // Fail before a long build rather than after it.
   if (!(await portIsFree(Number(values.port)))) {
     throw new Error(
