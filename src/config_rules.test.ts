@@ -11,6 +11,9 @@ describe('resolveBaseUrl', () => {
     ['[::1]:8080', true, 'http://[::1]:8080/api/v1'],
     ['10.0.2.2:8080', true, 'http://10.0.2.2:8080/api/v1'],
     ['  clinic.example.org  ', false, 'https://clinic.example.org/api/v1'],
+    ['a', false, 'https://a/api/v1'],
+    ['a:1', false, 'https://a:1/api/v1'],
+    ['clinic.example.org:65535', false, 'https://clinic.example.org:65535/api/v1'],
   ])('%s with loopback http %s gives %s', (host, allow, url) => {
     expect(resolveBaseUrl(host, allow)).toBe(url);
   });
@@ -30,6 +33,11 @@ describe('resolveBaseUrl', () => {
     ['clinic.example.org/api', false, /must be a host name/],
     ['clinic.example.org?x=1', false, /must be a host name/],
     ['user@clinic.example.org', false, /must be a host name/],
+    ['clinic.example.org:123456', false, /must be a host name/],
+    ['-clinic.example.org', false, /must be a host name/],
+    ['clinic.example.org-', false, /must be a host name/],
+    ['[::1', true, /must be a host name/],
+    ['[::1]x', true, /must be a host name/],
   ])('refuses %s (loopback http %s)', (host, allow, message) => {
     expect(() => resolveBaseUrl(host, allow)).toThrow(ConfigError);
     expect(() => resolveBaseUrl(host, allow)).toThrow(message);
@@ -60,12 +68,25 @@ describe('readBuildSettings', () => {
     });
   });
 
-  it.each(['0', 'false', 'no', ''])('treats VANTRELIS_ALLOW_HTTP_LOOPBACK=%s as off', (value) => {
-    expect(
-      readBuildSettings({ VANTRELIS_API_HOST: '127.0.0.1', VANTRELIS_ALLOW_HTTP_LOOPBACK: value })
-        .baseUrl,
-    ).toBe('https://127.0.0.1/api/v1');
-  });
+  it.each(['1', 'true', 'TRUE', 'True', ' yes ', 'ON'])(
+    'treats VANTRELIS_ALLOW_HTTP_LOOPBACK=%j as on',
+    (value) => {
+      expect(
+        readBuildSettings({ VANTRELIS_API_HOST: '127.0.0.1', VANTRELIS_ALLOW_HTTP_LOOPBACK: value })
+          .baseUrl,
+      ).toBe('http://127.0.0.1/api/v1');
+    },
+  );
+
+  it.each(['0', 'false', 'no', '', 'y', 'enabled'])(
+    'treats VANTRELIS_ALLOW_HTTP_LOOPBACK=%s as off',
+    (value) => {
+      expect(
+        readBuildSettings({ VANTRELIS_API_HOST: '127.0.0.1', VANTRELIS_ALLOW_HTTP_LOOPBACK: value })
+          .baseUrl,
+      ).toBe('https://127.0.0.1/api/v1');
+    },
+  );
 
   it.each([
     ['5', 5],

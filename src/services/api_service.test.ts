@@ -14,6 +14,7 @@ import type { JsonValue } from '../utils/json';
 import {
   ApiException,
   ApiService,
+  encodeQueryComponent,
   RequestTimeout,
   TOKEN_KEY,
   isConnectionFailure,
@@ -126,6 +127,30 @@ async function failureOf(promise: Promise<unknown>): Promise<Error> {
 // Lets Node report unhandled rejections (Jest fails the test that is running when one appears).
 const nextTurn = () => new Promise((resolve) => setImmediate(resolve));
 
+describe('encodeQueryComponent', () => {
+  // Each pair sits on a boundary of the UTF-8 byte lengths or of the surrogate range.
+  it.each([
+    ['\u0000', '%00'],
+    ['\u000f', '%0F'],
+    ['\u0010', '%10'],
+    ['\u007f', '%7F'],
+    ['\u0080', '%C2%80'],
+    ['\u07ff', '%DF%BF'],
+    ['\u0800', '%E0%A0%80'],
+    ['\ud7ff', '%ED%9F%BF'],
+    ['\ud800', '%EF%BF%BD'],
+    ['\udfff', '%EF%BF%BD'],
+    ['\ue000', '%EE%80%80'],
+    ['\uffff', '%EF%BF%BF'],
+    ['\u{10000}', '%F0%90%80%80'],
+    ['\u{10ffff}', '%F4%8F%BF%BF'],
+    ['\udc00\ud800', '%EF%BF%BD%EF%BF%BD'],
+    ['\ud83d\ude00', '%F0%9F%98%80'],
+  ])('%j is sent as %s', (text, encoded) => {
+    expect(encodeQueryComponent(text)).toBe(encoded);
+  });
+});
+
 describe('requests on the wire', () => {
   type Call = (api: ApiService) => Promise<unknown>;
   it.each<[string, Call, string, string, string]>([
@@ -142,6 +167,13 @@ describe('requests on the wire', () => {
       (a) => a.get('/patients', { params: { search: 'Ana María 😀' } }),
       'GET',
       '/api/v1/patients?search=Ana+Mar%C3%ADa+%F0%9F%98%80',
+      '',
+    ],
+    [
+      '1-, 2-, 3- and 4-byte characters, a control byte and a lone surrogate',
+      (a) => a.get('/patients', { params: { search: 'aé陈€😀\u0007\ud800' } }),
+      'GET',
+      '/api/v1/patients?search=a%C3%A9%E9%99%88%E2%82%AC%F0%9F%98%80%07%EF%BF%BD',
       '',
     ],
     [

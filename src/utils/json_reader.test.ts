@@ -107,6 +107,11 @@ describe('readJson', () => {
     ['"\\x"', 'an unknown escape'],
     ['"\\u12G4"', 'a bad unicode escape'],
     ['{"a":1,"a":2}', 'a duplicate key with another value'],
+    ['{"a":[1],"a":[2]}', 'a duplicate key with another array'],
+    ['{"a":[1],"a":[1,2]}', 'a duplicate key with a longer array'],
+    ['{"a":{"b":1},"a":{"b":2}}', 'a duplicate key with another member value'],
+    ['{"a":{"b":1},"a":{"c":1}}', 'a duplicate key with another member name'],
+    ['{"a":[],"a":null}', 'a duplicate key with null for an array'],
     ['[1] [2]', 'two values'],
     ['tru', 'a cut keyword'],
     ['NaN', 'NaN'],
@@ -129,6 +134,8 @@ describe('readJson', () => {
   it.each([
     ['{"a":[],"a":{}}', { a: {} }],
     ['{"a":{"b":[]},"a":{"b":{}}}', { a: { b: {} } }],
+    ['{"a":[1,"x"],"a":[1,"x"]}', { a: [1n, 'x'] }],
+    ['{"a":{"b":[2]},"a":{"b":[2]}}', { a: { b: [2n] } }],
     ['{"__proto__":[],"__proto__":{}}', JSON.parse('{"__proto__":{}}') as JsonValue],
   ])('keeps the last of duplicate keys the reference takes as equal: %j', (text, expected) => {
     expect(readJson(text)).toEqual(expected);
