@@ -26,6 +26,8 @@ export default defineConfig({
     browserName: 'chromium',
     headless: true,
     viewport: { width: 390, height: 844 },
+    // Not a whole number of hours from UTC, so a clock time drawn in the device's zone shows.
+    timezoneId: 'Asia/Kathmandu',
     trace: 'retain-on-failure',
     launchOptions: {
       executablePath: findChromium(),

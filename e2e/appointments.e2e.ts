@@ -171,3 +171,51 @@ test('a failed update shows the message and keeps the buttons', async ({ page, b
     '{"status":"in_progress"}',
   ]);
 });
+
+test('clock times are those written in the answer, not the browser zone', async ({
+  page,
+  backend,
+}) => {
+  const at = (id: number, scheduledAt: string, status: string) => ({
+    id,
+    patient_id: 1,
+    doctor_id: 1,
+    scheduled_at: scheduledAt,
+    duration_minutes: 30,
+    status,
+    patient: { full_name: `Patient ${id}` },
+    doctor: { name: 'Amara Okafor' },
+  });
+  const answer = [
+    at(1, '2026-03-14T21:30:00Z', 'scheduled'),
+    at(2, '2026-03-14T09:30:00+05:00', 'confirmed'),
+    at(3, '2026-03-14T14:05:00', 'completed'),
+    at(4, '2026-01-01T00:00:00', 'scheduled'),
+  ];
+  const shown = ['21:30', '04:30', '14:05', '00:00'];
+  await backend.script({
+    method: 'GET',
+    path: `${LIST_PATH}/today`,
+    times: -1,
+    body: JSON.stringify(answer),
+  });
+  await backend.script({
+    method: 'GET',
+    path: LIST_PATH,
+    times: -1,
+    body: JSON.stringify({ data: answer }),
+  });
+
+  await signIn(page, DEMO_DOCTOR, { waitForDashboard: true });
+  // The zone the config sets: 5 h 45 min east of UTC.
+  expect(await page.evaluate(() => new Date(0).getTimezoneOffset())).toBe(-345);
+  for (const time of shown) {
+    await expect(page.getByText(`${time} - 30 min`, { exact: true })).toBeVisible();
+  }
+
+  await page.getByRole('button', { name: 'View All', exact: true }).click();
+  await listSettled(page);
+  for (const [index, time] of shown.entries()) {
+    await expect(cards(page).nth(index).getByText(time, { exact: true })).toBeVisible();
+  }
+});

@@ -353,6 +353,69 @@ describe('only the latest list fetch counts', () => {
   );
 });
 
+describe("only the latest fetch of today's appointments counts", () => {
+  it.each([
+    ['an aborting transport', () => {}],
+    ['a transport that ignores aborts', installNonAborting],
+  ])('with %s, an earlier answer arriving last is dropped', async (_, prepare) => {
+    const backend = new FakeBackend().install();
+    prepare(backend);
+    const provider = new AppointmentProvider();
+    const seen: string[][] = [];
+    provider.addListener(() => seen.push(provider.todayAppointments.map((a) => a.id.toString())));
+    const earlier = backend.hold('GET /appointments/today');
+    const first = provider.fetchTodayAppointments();
+    await received(backend, 1);
+    const later = backend.hold('GET /appointments/today');
+    const second = provider.fetchTodayAppointments();
+    await received(backend, 2);
+
+    later.resolve({ json: [appt(2)] });
+    await second;
+    earlier.resolve({ json: [appt(1)] });
+    await first;
+    expect(provider.todayAppointments.map((a) => a.id)).toEqual([2n]);
+    expect(seen).toEqual([['2']]);
+    expect(lines).toEqual([]);
+  });
+});
+
+describe('dispose', () => {
+  it('drops answers still on the way, even from a transport that ignores aborts', async () => {
+    const backend = new FakeBackend();
+    installNonAborting(backend);
+    const provider = new AppointmentProvider();
+    const heard: number[] = [];
+    provider.addListener(() => heard.push(provider.version));
+    const list = backend.hold('GET /appointments');
+    const today = backend.hold('GET /appointments/today');
+    const pending = Promise.all([provider.fetchAppointments(), provider.fetchTodayAppointments()]);
+    await received(backend, 2);
+    const version = provider.version;
+
+    provider.dispose();
+    list.resolve(listOf(appt(1)));
+    today.resolve({ json: [appt(3)] });
+    await pending;
+    expect(provider.appointments).toEqual([]);
+    expect(provider.todayAppointments).toEqual([]);
+    expect(provider.version).toBe(version);
+    expect(heard).toEqual([version]);
+    expect(lines).toEqual([]);
+  });
+
+  it('no longer follows the session: a later sign-out leaves it alone', async () => {
+    const { backend, provider } = setup();
+    backend.on('GET /appointments', listOf(appt(1)));
+    await provider.fetchAppointments();
+    const version = provider.version;
+    provider.dispose();
+    backend.api.session.end();
+    expect(ids(provider)).toEqual(['1']);
+    expect(provider.version).toBe(version);
+  });
+});
+
 describe('sign-out', () => {
   it('empties both lists and drops answers still on the way', async () => {
     const { backend, provider } = setup();

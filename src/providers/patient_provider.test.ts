@@ -333,3 +333,36 @@ describe('PatientProvider at sign-out', () => {
     expect(logLines).toEqual([]);
   });
 });
+
+describe('PatientProvider.dispose', () => {
+  it('drops answers still on the way, even from a transport that ignores aborts', async () => {
+    const { backend, holder, seen } = setup({ honoursAbort: false });
+    const list = backend.hold('GET /patients');
+    const one = backend.hold('GET /patients/1');
+    const fetches = [holder.fetchPatients(), holder.fetchPatient(1n)];
+    await until(() => backend.requests.length === 2);
+    const heard = seen.length;
+    const version = holder.version;
+
+    holder.dispose();
+    list.resolve({ json: { data: [ana] } });
+    one.resolve({ json: ana });
+    await Promise.all(fetches);
+    expect(holder.patients).toEqual([]);
+    expect(holder.selectedPatient).toBeUndefined();
+    expect(holder.version).toBe(version);
+    expect(seen).toHaveLength(heard);
+    expect(logLines).toEqual([]);
+  });
+
+  it('no longer follows the session: a later sign-out leaves it alone', async () => {
+    const { backend, holder } = setup();
+    backend.on('GET /patients/1', { json: ana });
+    await holder.fetchPatient(1n);
+    const version = holder.version;
+    holder.dispose();
+    ApiService.instance.session.end();
+    expect(holder.selectedPatient?.fullName).toBe('Ana Ruiz');
+    expect(holder.version).toBe(version);
+  });
+});
