@@ -10,6 +10,8 @@ module.exports = {
     '<rootDir>/devserver/**/*.test.ts',
   ],
   setupFiles: ['<rootDir>/src/test/setup.ts'],
+  // Failures that hold bigints reach the report instead of crashing the worker's message to Jest.
+  testRunner: '<rootDir>/src/test/bigint_safe_runner.ts',
   // A per-test budget is there to stop a hung test, not to time one: CI and our own machines run
   // tests beside other builds, where a test that takes half a second alone can take several.
   testTimeout: 30_000,

@@ -208,7 +208,9 @@ test('clock times are those written in the answer, not the browser zone', async 
 
   await signIn(page, DEMO_DOCTOR, { waitForDashboard: true });
   // The zone the config sets: 5 h 45 min east of UTC.
-  expect(await page.evaluate(() => new Date(0).getTimezoneOffset())).toBe(-345);
+  expect(await page.evaluate(() => new Date('2026-03-14T12:00:00Z').getTimezoneOffset())).toBe(
+    -345,
+  );
   for (const time of shown) {
     await expect(page.getByText(`${time} - 30 min`, { exact: true })).toBeVisible();
   }
