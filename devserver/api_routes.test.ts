@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import { demoStaff } from './accounts';
 import type { DevServer } from './server';
 import { FIXED_NOW, laneClient, rawRequest, startTestServer, TODAY } from './test_client';
 
@@ -186,6 +187,79 @@ describe('token lifetime', () => {
   });
 });
 
+describe('sign-in throttling', () => {
+  let clock = new Date(FIXED_NOW.getTime());
+  let throttled: DevServer;
+  let lanes = 0;
+  beforeAll(async () => {
+    throttled = await startTestServer({ now: () => clock });
+  });
+  afterAll(() => throttled.close());
+  beforeEach(() => {
+    clock = new Date(FIXED_NOW.getTime());
+  });
+
+  const at = (seconds: number) => (clock = new Date(FIXED_NOW.getTime() + seconds * 1000));
+  const lane = () => laneClient(throttled, `throttle-${++lanes}`);
+  const signIn = (c: ReturnType<typeof laneClient>, email: string, password: string) =>
+    c.api('POST', '/login', { body: { email, password } });
+  const { email, password } = demoStaff({}).doctor;
+
+  it('answers 429 with a message and Retry-After after 5 failures within a minute, even to the right password', async () => {
+    const c = lane();
+    for (let n = 0; n < 5; n++) {
+      at(n);
+      expect((await signIn(c, email, 'wrong')).status).toBe(422);
+    }
+    at(10);
+    const locked = await signIn(c, email, password);
+    expect(locked.status).toBe(429);
+    expect(locked.json()).toEqual({ message: 'Too many attempts, try again in a minute' });
+    // The first failure leaves the window 60 s after it was made.
+    expect(locked.headers['retry-after']).toBe('50');
+    at(59.5);
+    expect((await signIn(c, email, password)).headers['retry-after']).toBe('1');
+    at(60);
+    expect((await signIn(c, email, password)).status).toBe(200);
+  });
+
+  it('counts per email in any letter case, and leaves other emails alone', async () => {
+    const c = lane();
+    for (const variant of ['doctor@vantrelis.example', 'DOCTOR@vantrelis.example'])
+      for (let n = 0; n < 2; n++) await signIn(c, variant, 'wrong');
+    await signIn(c, 'Doctor@Vantrelis.Example', 'wrong');
+    expect((await signIn(c, email, password)).status).toBe(429);
+    const receptionist = demoStaff({}).receptionist;
+    expect((await signIn(c, receptionist.email, receptionist.password)).status).toBe(200);
+    // Other lanes are other worlds.
+    expect((await signIn(lane(), email, password)).status).toBe(200);
+  });
+
+  it('does not count refused tries, empty fields or failures older than a minute', async () => {
+    const c = lane();
+    for (let n = 0; n < 4; n++) await signIn(c, email, 'wrong');
+    await c.api('POST', '/login', { body: { email, password: '' } });
+    expect((await signIn(c, email, password)).status).toBe(200);
+
+    for (let n = 0; n < 5; n++) await signIn(c, email, 'wrong');
+    for (let n = 0; n < 3; n++) expect((await signIn(c, email, 'wrong')).status).toBe(429);
+    at(61);
+    expect((await signIn(c, email, 'wrong')).status).toBe(422);
+    expect((await signIn(c, email, password)).status).toBe(200);
+  });
+
+  it('starts afresh after a successful sign-in or a lane reset', async () => {
+    const c = lane();
+    for (let n = 0; n < 4; n++) await signIn(c, email, 'wrong');
+    expect((await signIn(c, email, password)).status).toBe(200);
+    for (let n = 0; n < 4; n++) expect((await signIn(c, email, 'wrong')).status).toBe(422);
+    await signIn(c, email, 'wrong');
+    expect((await signIn(c, email, password)).status).toBe(429);
+    await c.control('POST', 'reset');
+    expect((await signIn(c, email, password)).status).toBe(200);
+  });
+});
+
 describe('patients', () => {
   it('lists every patient in the documented shape, with the tricky names and gaps', async () => {
     const { data } = (await client.api('GET', '/patients?', { token })).json();
@@ -366,7 +440,7 @@ describe('medical records', () => {
 });
 
 describe('queue', () => {
-  it('calls the waiting tickets in order, then refuses with 422 when nobody waits', async () => {
+  it('calls the waiting tickets in order to the one desk, then refuses with 422 when nobody waits', async () => {
     const start = (await client.api('GET', '/queue/display', { token })).json();
     expect(start.current).toHaveLength(1);
     expect(start.waiting.length).toBeGreaterThan(1);
@@ -383,14 +457,18 @@ describe('queue', () => {
       expect((await client.api('POST', '/queue/call-next', { token })).status).toBe(200);
       const now = (await client.api('GET', '/queue/display', { token })).json();
       expect(now.waiting).toEqual(start.waiting.slice(i + 1));
-      expect(now.current.map((t: { ticket_number: string }) => t.ticket_number)).toEqual(
-        [...start.current, ...start.waiting.slice(0, i + 1)].map((t) => t.ticket_number),
-      );
-      expect(now.current[now.current.length - 1].status).toBe('serving');
+      // The one called is served now; whoever was served before has left the display.
+      expect(now.current).toEqual([
+        { ...start.waiting[i], status: 'serving', called_at: FIXED_NOW.toISOString() },
+      ]);
     }
     const refused = await client.api('POST', '/queue/call-next', { token });
     expect(refused.status).toBe(422);
     expect(refused.json()).toEqual({ message: 'No patients waiting' });
+    const last = (await client.api('GET', '/queue/display', { token })).json();
+    expect(last.current.map((t: { ticket_number: string }) => t.ticket_number)).toEqual([
+      start.waiting[start.waiting.length - 1].ticket_number,
+    ]);
   });
 });
 

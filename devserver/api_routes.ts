@@ -70,6 +70,31 @@ function sameText(a: string, b: string): boolean {
   return timingSafeEqual(ha, hb);
 }
 
+// Sign-in throttling: this many failures for one email within the window lock it for the rest
+// of the window, as a clinic's backend would against password guessing.
+export const SIGN_IN_FAILURE_LIMIT = 5;
+export const SIGN_IN_WINDOW_MS = 60_000;
+// Emails tracked at once, so that guesses at ever new emails cannot fill the memory.
+const TRACKED_EMAILS = 10_000;
+
+/** The failures of the last window for an email, oldest first, without older ones. */
+function recentFailures(ctx: ApiContext, email: string, at: number): number[] {
+  const failures = ctx.lane.signInFailures;
+  const recent = (failures.get(email) ?? []).filter((t) => t > at - SIGN_IN_WINDOW_MS);
+  if (recent.length === 0) failures.delete(email);
+  else failures.set(email, recent);
+  return recent;
+}
+
+function recordFailure(ctx: ApiContext, email: string, at: number): void {
+  const failures = ctx.lane.signInFailures;
+  const list = recentFailures(ctx, email, at);
+  // Re-inserted last, so the map's first key is the email that failed longest ago.
+  failures.delete(email);
+  failures.set(email, [...list, at]);
+  while (failures.size > TRACKED_EMAILS) failures.delete(failures.keys().next().value!);
+}
+
 function login(ctx: ApiContext, req: ApiRequest): ApiAnswer {
   const body = jsonObject(req.body);
   if (body === 'invalid') return message(400, 'The request body must be a JSON object.');
@@ -83,14 +108,28 @@ function login(ctx: ApiContext, req: ApiRequest): ApiAnswer {
   ) {
     return message(422, 'The email and password fields are required.');
   }
-  const expected = ctx.staff.passwords.get(email.toLowerCase());
+  const key = email.toLowerCase();
+  const at = ctx.now().getTime();
+  const recent = recentFailures(ctx, key, at);
+  if (recent.length >= SIGN_IN_FAILURE_LIMIT) {
+    // Locked until the oldest failure that counts leaves the window; a refused try adds none.
+    const waitMs = recent[recent.length - SIGN_IN_FAILURE_LIMIT] + SIGN_IN_WINDOW_MS - at;
+    return {
+      ...message(429, 'Too many attempts, try again in a minute'),
+      headers: { 'retry-after': String(Math.max(1, Math.ceil(waitMs / 1000))) },
+    };
+  }
+  const expected = ctx.staff.passwords.get(key);
   // Compare against something even for an unknown email, so both failures look alike.
   const matches = sameText(password, expected ?? '\0no account');
-  const user = ctx.staff.users.find((u) => u.email.toLowerCase() === email.toLowerCase());
+  const user = ctx.staff.users.find((u) => u.email.toLowerCase() === key);
   // 422 rather than 401: the app shows a 401 as "Unauthorized", and staff need to be told why.
-  if (expected === undefined || !matches || !user) return message(422, 'Invalid credentials');
+  if (expected === undefined || !matches || !user) {
+    recordFailure(ctx, key, at);
+    return message(422, 'Invalid credentials');
+  }
+  ctx.lane.signInFailures.delete(key);
   const token = randomBytes(32).toString('base64url');
-  const at = ctx.now().getTime();
   // Expired tokens go here, so a long run of sign-ins does not keep every one of them.
   for (const [old, grant] of ctx.lane.tokens)
     if (grant.expiresAt <= at) ctx.lane.tokens.delete(old);
@@ -107,7 +146,8 @@ function callNext(ctx: ApiContext): ApiAnswer {
   const next = ctx.lane.queue.waiting.shift();
   if (!next) return message(422, 'No patients waiting');
   const called: QueueTicket = { ...next, status: 'serving', called_at: ctx.now().toISOString() };
-  ctx.lane.queue.current.push(called);
+  // One desk: the patient served until now is done and leaves the display.
+  ctx.lane.queue.current = [called];
   return ok({ message: `Ticket ${called.ticket_number} called`, ticket: called });
 }
 

@@ -1,4 +1,5 @@
 import { LaneState } from './lane_state';
+import type { LogStore } from './request_log';
 import type { SeedData } from './seed_data';
 
 const LANE_ID = /^[A-Za-z0-9._~-]{0,128}$/;
@@ -12,17 +13,23 @@ export function isValidLaneId(id: string): boolean {
 export class LaneRegistry {
   private readonly _lanes = new Map<string, LaneState>();
 
-  constructor(private readonly _seedFor: () => SeedData) {}
+  constructor(
+    private readonly _seedFor: () => SeedData,
+    private readonly _logs: LogStore,
+  ) {}
 
   get(id: string): LaneState {
     let lane = this._lanes.get(id);
     if (lane) {
       this._lanes.delete(id);
     } else {
-      lane = new LaneState(this._seedFor);
+      lane = new LaneState(this._seedFor, this._logs.createLog());
       if (this._lanes.size >= MAX_LANES) {
         const oldest = [...this._lanes.keys()].find((key) => key !== '');
-        if (oldest !== undefined) this._lanes.delete(oldest);
+        if (oldest !== undefined) {
+          this._lanes.get(oldest)?.dispose();
+          this._lanes.delete(oldest);
+        }
       }
     }
     this._lanes.set(id, lane);

@@ -1,18 +1,9 @@
 import type { ScriptedAnswer } from './fault_script';
+import { redactBody, redactHeaders } from './redact';
+import type { LogEntry, RequestLog } from './request_log';
 import type { Appointment, QueueTicket, SeedData } from './seed_data';
 
-export interface LogEntry {
-  method: string;
-  path: string;
-  /** The raw text after "?", or null when the target had no "?". */
-  query: string | null;
-  headers: Record<string, string>;
-  body: string | null;
-  at: number;
-}
-
-// Enough for any one test; a benchmark run against the default lane must not grow without end.
-const LOG_LIMIT = 5000;
+export type { LogEntry } from './request_log';
 
 /**
  * One lane's world: its data, its signed-in tokens, its scripted answers and its request log.
@@ -27,9 +18,13 @@ export class LaneState {
   /** Bearer token to its user and the time (ms since the epoch) it stops working. */
   tokens = new Map<string, { userId: number; expiresAt: number }>();
   scripts: ScriptedAnswer[] = [];
-  log: LogEntry[] = [];
+  /** Lower-case email to the times (ms since the epoch) of its recent failed sign-ins. */
+  signInFailures = new Map<string, number[]>();
 
-  constructor(private readonly _seedFor: () => SeedData) {
+  constructor(
+    private readonly _seedFor: () => SeedData,
+    private readonly _log: RequestLog,
+  ) {
     this.reset();
   }
 
@@ -43,17 +38,31 @@ export class LaneState {
       waiting: this.seed.queue.waiting.map((t) => ({ ...t })),
     };
     this.tokens.clear();
+    this.signInFailures.clear();
     this.clear();
   }
 
   /** Drops the scripts and the log; data and tokens stay. */
   clear(): void {
     this.scripts = [];
-    this.log = [];
+    this._log.clear();
   }
 
+  /** Keeps a request without its secrets, within the log budget shared by all lanes. */
   record(entry: LogEntry): void {
-    this.log.push(entry);
-    if (this.log.length > LOG_LIMIT) this.log.splice(0, this.log.length - LOG_LIMIT);
+    this._log.record({
+      ...entry,
+      headers: redactHeaders(entry.headers),
+      body: entry.body === null ? null : redactBody(entry.body),
+    });
+  }
+
+  log(): LogEntry[] {
+    return this._log.entries();
+  }
+
+  /** The lane is gone: its log's bytes go back to the budget. */
+  dispose(): void {
+    this._log.dispose();
   }
 }

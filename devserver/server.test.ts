@@ -2,6 +2,7 @@
 import { request } from 'node:http';
 
 import type { DevServer } from './server';
+import { REDACTED } from './redact';
 import { laneClient, rawRequest, startTestServer } from './test_client';
 
 let server: DevServer;
@@ -191,7 +192,7 @@ describe('request log', () => {
     await client.api('GET', '/patients?search=Jos%C3%A9+N');
     const log = await client.log();
     expect(log.map((e) => [e.method, e.path, e.query, e.body])).toEqual([
-      ['POST', '/api/v1/login', null, '{"email":"x@y.example","password":"p"}'],
+      ['POST', '/api/v1/login', null, '{"email":"x@y.example","password":"[redacted]"}'],
       ['GET', '/api/v1/patients', null, null],
       ['GET', '/api/v1/patients', '', null],
       ['GET', '/api/v1/patients', 'search=Jos%C3%A9+N', null],
@@ -222,14 +223,90 @@ describe('request log', () => {
     expect(await client.log()).toEqual([]);
     expect((await client.api('GET', '/patients', { token })).status).toBe(200);
     const afterCall = (await client.api('GET', '/queue/display', { token })).json();
-    expect(afterCall.current).toHaveLength(2);
+    expect(afterCall.waiting).toHaveLength(4);
 
     await client.control('POST', 'reset');
     expect((await client.api('GET', '/queue/display', { token })).status).toBe(401);
     const fresh = await client.login();
     expect(
-      (await client.api('GET', '/queue/display', { token: fresh })).json().current,
-    ).toHaveLength(1);
+      (await client.api('GET', '/queue/display', { token: fresh })).json().waiting,
+    ).toHaveLength(5);
+  });
+});
+
+describe('request log secrets', () => {
+  it('keeps no password or token, and the rest of each request as sent', async () => {
+    const client = await freshLane();
+    const password = server.staff.doctor.password;
+    const login = await client.api('POST', '/login', {
+      body: `{"email":"${server.staff.doctor.email}", "password":"${password}"}`,
+    });
+    const token: string = login.json().token;
+    await client.api('GET', '/patients?search=Jos', { token });
+    await client.api('POST', '/login', { body: '{"password":"half-sent' });
+    const res = await client.control('GET', 'log');
+    expect(res.text).not.toContain(password);
+    expect(res.text).not.toContain(token);
+    expect(res.text).not.toContain('half-sent');
+    const log = res.json();
+    expect(log[0].body).toBe(`{"email":"${server.staff.doctor.email}", "password":"${REDACTED}"}`);
+    expect(log[1]).toMatchObject({ query: 'search=Jos', body: null });
+    expect(log[1].headers.authorization).toBe(`Bearer ${REDACTED}`);
+    expect(log[1].headers.accept).toBe('application/json');
+    expect(log[2].body).toBe(REDACTED);
+  });
+});
+
+describe('request log memory', () => {
+  const LIMIT = 256 * 1024;
+  const BODY = 20 * 1024;
+  let small: DevServer;
+  beforeAll(async () => {
+    small = await startTestServer({ logLimitBytes: LIMIT });
+  });
+  afterAll(() => small.close());
+
+  /** What the lanes' logs hold, counted as the store counts it: two bytes a character. */
+  async function held(lanes: ReturnType<typeof laneClient>[]) {
+    const logs = await Promise.all(lanes.map((l) => l.log()));
+    const bodies = logs.map((log) => log.map((e) => Number(String(e.body).split(':')[0])));
+    const chars = logs.flat().reduce((n, e) => n + (e.body?.length ?? 0), 0);
+    return { bodies, bytes: 2 * chars };
+  }
+
+  it('stays within its byte bound under a flood, dropping the oldest entries of any lane first', async () => {
+    const lanes = ['flood-a', 'flood-b', 'flood-c'].map((id) => laneClient(small, id));
+    // Numbered bodies, so what survives shows which went first.
+    for (let n = 0; n < 60; n++) {
+      const body = `${n}:`.padEnd(BODY, 'x');
+      await lanes[n % 3].api('POST', '/queue/call-next', { body });
+    }
+    const { bodies, bytes } = await held(lanes);
+    expect(bytes).toBeLessThanOrEqual(LIMIT);
+    // Most of the budget is in use: the bound is not met by dropping everything.
+    expect(bytes).toBeGreaterThan(LIMIT / 2);
+    const kept = bodies.flat().sort((a, b) => a - b);
+    expect(kept[kept.length - 1]).toBe(59);
+    // Whatever survives is the newest run of requests, with no gap in it.
+    expect(kept).toEqual(Array.from({ length: kept.length }, (_, i) => 60 - kept.length + i));
+  });
+
+  it('gives the bytes back on clear, so other lanes keep more', async () => {
+    const a = laneClient(small, 'clear-a');
+    const b = laneClient(small, 'clear-b');
+    for (const lane of ['flood-a', 'flood-b', 'flood-c'])
+      await laneClient(small, lane).control('POST', 'clear');
+    const fill = async (lane: typeof a, count: number) => {
+      for (let n = 0; n < count; n++)
+        await lane.api('POST', '/queue/call-next', { body: `${n}:`.padEnd(BODY, 'y') });
+    };
+    await fill(a, 20);
+    const before = (await held([a])).bodies[0].length;
+    expect(before).toBeGreaterThanOrEqual(5);
+    await a.control('POST', 'clear');
+    await fill(b, before);
+    // With a's bytes freed, b holds as many entries as a did, and none were dropped for it.
+    expect((await held([b])).bodies[0]).toEqual(Array.from({ length: before }, (_, i) => i));
   });
 });
 
@@ -298,6 +375,37 @@ describe('control API', () => {
       body: JSON.stringify({ path: '/api/v1/patients' }),
     });
     expect(res.status).toBe(415);
+  });
+
+  it.each([
+    ['127.0.0.1 and the port', (p: number) => `127.0.0.1:${p}`, 200],
+    ['localhost and the port', (p: number) => `localhost:${p}`, 200],
+    ['[::1] and the port', (p: number) => `[::1]:${p}`, 200],
+    ['a name pointed at loopback', (p: number) => `attacker.example:${p}`, 403],
+    ['a name alone', () => 'attacker.example', 403],
+    ['loopback without the port', () => '127.0.0.1', 403],
+    ['loopback with another port', (p: number) => `127.0.0.1:${p + 1}`, 403],
+    ['a subdomain of localhost', (p: number) => `evil.localhost.example:${p}`, 403],
+    ['another private address', (p: number) => `192.168.0.10:${p}`, 403],
+  ])('answers a Host of %s with %i', async (_case, host, status) => {
+    for (const [method, action] of [
+      ['GET', 'log'],
+      ['GET', 'health'],
+      ['POST', 'clear'],
+    ]) {
+      const res = await rawRequest(`${server.url}/__control/${action}`, {
+        method,
+        headers: { host: host(server.port) },
+      });
+      expect([action, res.status]).toEqual([action, status]);
+    }
+  });
+
+  it("keeps serving the API to any Host, such as an Android emulator's", async () => {
+    const res = await rawRequest(`${server.url}/api/v1/patients`, {
+      headers: { host: '10.0.2.2:8080' },
+    });
+    expect(res.status).toBe(401);
   });
 
   it('refuses a malformed lane id', async () => {

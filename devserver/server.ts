@@ -15,7 +15,8 @@ import {
 } from './http_util';
 import { isValidLaneId, LaneRegistry } from './lane_registry';
 import type { LaneState } from './lane_state';
-import { isLoopbackAddress } from './loopback';
+import { isLoopbackAddress, isLoopbackHostHeader } from './loopback';
+import { DEFAULT_LOG_LIMIT_BYTES, LogStore } from './request_log';
 import { buildSeed, utcDay, type SeedData } from './seed_data';
 import { StaticFiles } from './static_files';
 
@@ -40,6 +41,8 @@ export interface DevServerOptions {
   now?: () => Date;
   /** Seconds a token stands after its sign-in (default 8 hours, a working day). */
   tokenTtlSeconds?: number;
+  /** What the request logs of all lanes may hold together, in bytes (default 32 MB). */
+  logLimitBytes?: number;
 }
 
 export interface DevServer {
@@ -59,6 +62,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     staff = demoStaff(),
     now = () => new Date(),
     tokenTtlSeconds = DEFAULT_TOKEN_TTL_SECONDS,
+    logLimitBytes = DEFAULT_LOG_LIMIT_BYTES,
   } = options;
   if (!Number.isInteger(patients) || patients < 0)
     throw new RangeError('patients must be a whole number');
@@ -72,10 +76,11 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       cachedSeed = buildSeed({ patients, today, staff: staff.users });
     return cachedSeed;
   };
-  const lanes = new LaneRegistry(seedFor);
+  const lanes = new LaneRegistry(seedFor, new LogStore(logLimitBytes));
   lanes.get('');
   const files = new StaticFiles(staticDir);
   const timers = new Set<NodeJS.Timeout>();
+  let listeningPort = port;
 
   const sleep = (ms: number) =>
     new Promise<void>((done) => {
@@ -198,6 +203,13 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       sendJson(res, 403, { message: 'The control API answers only on loopback' });
       return;
     }
+    // A page whose own name was pointed at 127.0.0.1 (DNS rebinding) still sends that name.
+    if (!isLoopbackHostHeader(req.headers.host, listeningPort)) {
+      sendJson(res, 403, {
+        message: `The control API answers only to Host 127.0.0.1:${listeningPort}, localhost:${listeningPort} or [::1]:${listeningPort}`,
+      });
+      return;
+    }
     const laneId = new URLSearchParams(query ?? '').get('lane') ?? '';
     if (!isValidLaneId(laneId)) {
       sendJson(res, 400, { message: 'Invalid lane id' });
@@ -241,7 +253,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
         sendJson(res, 200, { ok: true });
         return;
       case 'GET log':
-        sendJson(res, 200, lane.log);
+        sendJson(res, 200, lane.log());
         return;
       default:
         sendJson(res, 404, { message: `No control action ${action}` });
@@ -270,6 +282,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     });
   });
   const address = server.address() as AddressInfo;
+  listeningPort = address.port;
   const urlHost = address.family === 'IPv6' ? `[${address.address}]` : address.address;
 
   return {

@@ -82,7 +82,9 @@ test("answers the API from the browser on the test's lane", async ({ page, backe
     'GET /api/v1/patients',
   ]);
   expect(log[2].query).toBe('search=n%C3%BA%C3%B1ez');
-  expect(log[2].headers.authorization).toBe(`Bearer ${token}`);
+  expect(log[2].headers.authorization).toBe('Bearer [redacted]');
+  expect(JSON.stringify(log)).not.toContain(token);
+  expect(JSON.stringify(log)).not.toContain(DEMO_DOCTOR.password);
   expect(log[2].headers.cookie).toContain(`${LANE_COOKIE}=${backend.lane}`);
 
   // Nothing of this lane reached the default lane.
@@ -98,7 +100,7 @@ test('resets the lane to the seed data and revokes its tokens', async ({ page, b
   const headers = { authorization: `Bearer ${(await login.json()).token}` };
   expect((await page.request.post('/api/v1/queue/call-next', { headers })).status()).toBe(200);
   const queue = await (await page.request.get('/api/v1/queue/display', { headers })).json();
-  expect(queue.current).toHaveLength(2);
+  expect(queue.waiting).toHaveLength(4);
   expect((await backend.log()).map((e) => e.path)).toEqual([
     '/api/v1/login',
     '/api/v1/queue/call-next',

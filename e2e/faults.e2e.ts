@@ -606,22 +606,22 @@ const OPERATIONS: Operation[] = [
     },
     worked: async (page, answer, backend) => {
       if (answer.from === 'backend') {
-        await expect(page.getByLabel('Now Serving: 2')).toBeVisible();
+        await expect(page.getByLabel('Waiting: 4')).toBeVisible();
       } else {
         // The answer is not read: the queue is fetched again, and the script moved nobody.
         await expect
           .poll(async () => (await requestsTo(backend, 'GET', `${API}/queue/display`)).length)
           .toBe(2);
-        await expect(page.getByLabel('Now Serving: 1')).toBeVisible();
+        await expect(page.getByLabel('Waiting: 5')).toBeVisible();
       }
       await expect(page.getByTestId('queue-message')).toHaveCount(0);
     },
     next: async (page) => {
-      const serving = Number(
-        (await page.getByLabel(/^Now Serving: /).getAttribute('aria-label'))?.split(': ')[1],
+      const waiting = Number(
+        (await page.getByLabel(/^Waiting: /).getAttribute('aria-label'))?.split(': ')[1],
       );
       await button(page, 'Call Next Patient').click();
-      await expect(page.getByLabel(`Now Serving: ${serving + 1}`)).toBeVisible();
+      await expect(page.getByLabel(`Waiting: ${waiting - 1}`)).toBeVisible();
     },
   },
 ];

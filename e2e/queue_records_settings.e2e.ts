@@ -116,15 +116,16 @@ test.describe('queue', () => {
     await expect(button(page, 'Call Next Patient')).toBeEnabled();
   });
 
-  test('"Call Next Patient" moves the first waiting ticket to "Now Serving"', async ({
+  test('"Call Next Patient" moves the first waiting ticket to "Now Serving" in place of the one served', async ({
     page,
     backend,
   }) => {
     await signInTo(page);
     await openQueue(page);
     await button(page, 'Call Next Patient').click();
-    await expectCounts(page, 2, 4);
-    await expect(activeTickets(page).nth(1)).toContainText('A002');
+    await expectCounts(page, 1, 4);
+    await expect(activeTickets(page)).toHaveCount(1);
+    await expect(activeTickets(page).first()).toContainText('A002');
     await expect(waitingTickets(page).first()).toContainText('A003');
     await expect(page.getByTestId('queue-message')).toHaveCount(0);
     const calls = (await backend.log()).filter((e) => e.path === CALL_NEXT_PATH);
@@ -136,12 +137,13 @@ test.describe('queue', () => {
     await openQueue(page);
     for (let waiting = 4; waiting >= 0; waiting -= 1) {
       await button(page, 'Call Next Patient').click();
-      await expectCounts(page, 6 - waiting, waiting);
+      await expectCounts(page, 1, waiting);
     }
     await expect(page.getByText('No patients waiting')).toBeVisible();
     await button(page, 'Call Next Patient').click();
     await expect(page.getByTestId('queue-message')).toHaveText('No patients waiting');
-    await expectCounts(page, 6, 0);
+    await expectCounts(page, 1, 0);
+    await expect(activeTickets(page).first()).toContainText('A006');
   });
 
   test('a refusal shows whatever message the backend gives', async ({ page, backend }) => {

@@ -119,7 +119,7 @@ test.describe('the token', () => {
     await back(page);
     await openQueue(page);
     await button(page, 'Call Next Patient').click();
-    await expect(activeTickets(page)).toHaveCount(2);
+    await expect(activeTickets(page).first()).toContainText('A002');
     await expectNowhereButSessionKey(page, token);
     await back(page);
     await page.getByRole('button', { name: 'Notifications, 3 new' }).click();
@@ -166,11 +166,11 @@ test.describe('the token', () => {
         .filter(carried)
         .map((r) => r.url),
     ).toEqual([]);
-    // What the backend received says the same: nothing after the sign-out carried the old token.
+    // The backend saw the sign-out carry a bearer token, and its log keeps no token at all.
     const log = await backend.log();
     const signOutAt = log.findIndex((e) => e.path === `${API}/logout`);
-    expect(log[signOutAt].headers.authorization).toBe(`Bearer ${token}`);
-    expect(log.slice(signOutAt + 1).filter((e) => JSON.stringify(e).includes(token))).toEqual([]);
+    expect(log[signOutAt].headers.authorization).toBe('Bearer [redacted]');
+    expect(JSON.stringify(log)).not.toContain(token);
 
     expect(consoleMessages.filter((m) => m.text.includes(token))).toEqual([]);
     await expectNowhereButSessionKey(page, (await pageTexts(page)).session[0][1]);

@@ -32,12 +32,37 @@ test.describe('sign-in and dashboard', () => {
     page,
     backend,
   }) => {
+    if (page.url() === 'about:blank') await page.goto('/');
+    const sent = page.waitForRequest((r) => r.url().endsWith('/api/v1/login'));
     await signIn(page, { email: DEMO_DOCTOR.email, password: 'not-the-password' });
+    expect((await sent).postData()).toBe(
+      `{"email":"${DEMO_DOCTOR.email}","password":"not-the-password"}`,
+    );
+    // The backend's log keeps the request without the password.
     const login = (await backend.log()).find((r) => r.path === '/api/v1/login');
-    expect(login?.body).toBe(`{"email":"${DEMO_DOCTOR.email}","password":"not-the-password"}`);
+    expect(login?.body).toBe(`{"email":"${DEMO_DOCTOR.email}","password":"[redacted]"}`);
     await expect(page.getByRole('alert')).toHaveText('Invalid credentials');
     await expect(page.getByLabel('Email', { exact: true })).toHaveValue(DEMO_DOCTOR.email);
     await expect(page.getByRole('button', { name: 'Sign In', exact: true })).toBeEnabled();
+  });
+
+  test("after five wrong passwords the backend's throttling message shows in the form", async ({
+    page,
+  }) => {
+    await page.goto('/');
+    const answer = () => page.waitForResponse((r) => r.url().endsWith('/api/v1/login'));
+    for (let n = 0; n < 5; n++) {
+      const failed = answer();
+      await signIn(page, { email: DEMO_DOCTOR.email, password: `wrong-${n}` });
+      expect((await failed).status()).toBe(422);
+      await expect(page.getByRole('alert')).toHaveText('Invalid credentials');
+      await expect(page.getByRole('button', { name: 'Sign In', exact: true })).toBeEnabled();
+    }
+    const refused = answer();
+    await signIn(page, DEMO_DOCTOR);
+    expect((await refused).status()).toBe(429);
+    await expect(page.getByRole('alert')).toHaveText('Too many attempts, try again in a minute');
+    await expect(page.getByText(`Hello, ${DEMO_DOCTOR.name}`)).toHaveCount(0);
   });
 
   test('a 500 without "message" shows "Request failed", and the next try works', async ({
