@@ -1,15 +1,15 @@
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import React, { useMemo } from 'react';
+import React from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Icon, type IconName } from './components/icon';
 import { useInterFonts } from './fonts';
 import { RootStack } from './root_stack';
+import { ColorsScope } from './utils/colors';
 import { HolderScope } from './utils/holders';
-import { Palette, VantrelisTheme } from './utils/theme';
+import { Palette } from './utils/theme';
 
 const paperSettings = {
   icon: ({ name, size, color }: { name: string; size: number; color?: string }) => (
@@ -39,16 +39,15 @@ const columnStyles = StyleSheet.create({
 /** The root: holders, theme, title, navigation. */
 export function VantrelisApp() {
   useInterFonts();
-  const theme = useMemo(() => VantrelisTheme.lightTheme, []);
   return (
     <SafeAreaProvider>
       <HolderScope>
-        <PaperProvider theme={theme} settings={paperSettings}>
+        <ColorsScope settings={paperSettings}>
           <StatusBar style="dark" />
           <PhoneColumn>
             <RootStack />
           </PhoneColumn>
-        </PaperProvider>
+        </ColorsScope>
       </HolderScope>
     </SafeAreaProvider>
   );

@@ -3,6 +3,7 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { statusColor } from '../models/appointment';
+import { useColors } from '../utils/colors';
 import { inter, withOpacity } from '../utils/theme';
 
 export interface StatusPillProps {
@@ -15,7 +16,7 @@ export interface StatusPillProps {
 
 /** A rounded mark with its text in the status colour on a 10 % fill of it. */
 export function StatusPill({ status, label, style }: StatusPillProps) {
-  const color = statusColor(status);
+  const color = statusColor(status, useColors());
   const text = label ?? String(status);
   return (
     <View

@@ -1,4 +1,4 @@
-import { Palette } from '../utils/theme';
+import { Palette, type Colors } from '../utils/theme';
 import {
   isJsonObject,
   member,
@@ -19,19 +19,22 @@ export const AppointmentStatus = {
   cancelled: 'cancelled',
 } as const;
 
-const STATUS_COLORS: Readonly<Record<string, string>> = {
-  [AppointmentStatus.scheduled]: Palette.blue,
-  [AppointmentStatus.confirmed]: Palette.primaryBlue,
-  [AppointmentStatus.inProgress]: Palette.orange,
-  [AppointmentStatus.completed]: Palette.green,
-  [AppointmentStatus.cancelled]: Palette.red,
+const STATUS_COLORS: Readonly<Record<string, keyof Colors>> = {
+  [AppointmentStatus.scheduled]: 'blue',
+  [AppointmentStatus.confirmed]: 'primaryBlue',
+  [AppointmentStatus.inProgress]: 'orange',
+  [AppointmentStatus.completed]: 'green',
+  [AppointmentStatus.cancelled]: 'red',
 };
 
-/** The one mapping from status to colour; values compare exactly, letter case included. */
-export function statusColor(status: unknown): string {
+/**
+ * The one mapping from status to colour; values compare exactly, letter case included. `colors`
+ * is the palette drawn with (the darker one when the device asks for more contrast).
+ */
+export function statusColor(status: unknown, colors: Colors = Palette): string {
   return typeof status === 'string' && Object.prototype.hasOwnProperty.call(STATUS_COLORS, status)
-    ? STATUS_COLORS[status]
-    : Palette.materialGrey;
+    ? colors[STATUS_COLORS[status]]
+    : colors.materialGrey;
 }
 
 const DEFAULT_DURATION = 30n;

@@ -3,14 +3,13 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { RootStackParamList, RouteName } from '../navigation';
 import { screenMovesLayout } from '../stack_moves';
 import type { ChangeNotifier } from '../utils/change_notifier';
+import { ColorsScope } from '../utils/colors';
 import { HolderScope } from '../utils/holders';
-import { VantrelisTheme } from '../utils/theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -30,7 +29,7 @@ export function TestRoot({
   return (
     <SafeAreaProvider initialMetrics={safeArea}>
       <HolderScope provided={holders}>
-        <PaperProvider theme={VantrelisTheme.lightTheme}>{children}</PaperProvider>
+        <ColorsScope>{children}</ColorsScope>
       </HolderScope>
     </SafeAreaProvider>
   );

@@ -26,6 +26,29 @@ export const Palette = {
   transparent: 'transparent',
 } as const;
 
+export type Colors = { readonly [K in keyof typeof Palette]: string };
+
+/**
+ * For a device that asks for more contrast: darker shades of the same hues, each at least 4.5:1
+ * against white, the screen background and its own 10 % and 15 % tints (theme.test.ts checks).
+ * Every other colour already reaches that and stays.
+ */
+export const MoreContrastPalette: Colors = {
+  ...Palette,
+  primaryBlue: '#256B89',
+  green: '#1C7430',
+  blue: '#0966AF',
+  orange: '#915700',
+  red: '#C1170B',
+  materialGrey: '#656565',
+  red700: '#B22525',
+};
+
+/** The palette for the device's contrast setting; the design's own unless more is asked for. */
+export function paletteFor(moreContrast: boolean): Colors {
+  return moreContrast ? MoreContrastPalette : Palette;
+}
+
 /** `hex` (#RRGGBB) at `opacity` (0 to 1), as #RRGGBBAA. */
 export function withOpacity(hex: string, opacity: number): string {
   const alpha = Math.round(Math.min(1, Math.max(0, opacity)) * 255)
@@ -110,7 +133,7 @@ function interScale(): MD3Typescale {
   return { ...scale, default: { ...scale.default, ...inter('400') } as MD3Typescale['default'] };
 }
 
-function buildLightTheme(): MD3Theme {
+function buildLightTheme(colors: Colors = Palette): MD3Theme {
   const s = derivedScheme;
   return {
     ...MD3LightTheme,
@@ -120,11 +143,11 @@ function buildLightTheme(): MD3Theme {
     fonts: interScale(),
     colors: {
       ...MD3LightTheme.colors,
-      primary: Palette.primaryBlue,
+      primary: colors.primaryBlue,
       onPrimary: s.onPrimary,
       primaryContainer: s.primaryContainer,
       onPrimaryContainer: s.onPrimaryContainer,
-      secondary: Palette.green,
+      secondary: colors.green,
       onSecondary: s.onSecondary,
       secondaryContainer: s.secondaryContainer,
       onSecondaryContainer: s.onSecondaryContainer,
@@ -196,5 +219,9 @@ export const VantrelisTheme = {
   /** The only theme: light, whatever the device's setting. Built afresh on each read. */
   get lightTheme(): MD3Theme {
     return buildLightTheme();
+  },
+  /** The light theme with the darker primary and secondary, for a device that asks for more contrast. */
+  get moreContrastTheme(): MD3Theme {
+    return buildLightTheme(MoreContrastPalette);
   },
 };
