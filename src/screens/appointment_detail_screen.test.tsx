@@ -163,7 +163,8 @@ describe('content', () => {
         notes: 5,
       },
       'Unknown Patient',
-      'Dr. Unknown',
+      // The doctor's name is shown as sent, whatever its kind.
+      'Dr. 7',
       ['Date & Time: N/A', 'Duration: 45 minutes', 'Room: Not assigned'],
     ],
     [

@@ -16,7 +16,8 @@ import {
 } from '../utils/json';
 import { LatestRequest } from '../utils/latest_request';
 import { scalarText, textForm } from '../utils/text_form';
-import { ComponentStyles, Palette, inter } from '../utils/theme';
+import { useColors } from '../utils/colors';
+import { ComponentStyles, Palette, inter, type Colors } from '../utils/theme';
 
 // Ids travel as decimal text; anything else must never reach the request path.
 const DECIMAL_ID = /^-?[0-9]+$/;
@@ -53,6 +54,7 @@ function _infoRow(label: string, value: string) {
 export function AppointmentDetailScreen({ route }: ScreenProps<'AppointmentDetail'>) {
   const { appointmentId } = route.params;
   const api = ApiService.instance;
+  const colors = useColors();
   const [loading, setLoading] = useState(true);
   const [appointment, setAppointment] = useState<JsonObject | undefined>(undefined);
   const [message, setMessage] = useState<{ text: string; serial: number } | undefined>();
@@ -132,7 +134,10 @@ export function AppointmentDetailScreen({ route }: ScreenProps<'AppointmentDetai
     const status = member(appointment, 'status');
     const patientName =
       textOrUndefined(member(appointment, 'patient'), 'full_name') ?? 'Unknown Patient';
-    const doctorName = textOrUndefined(member(appointment, 'doctor'), 'name') ?? 'Unknown';
+    // The name is shown as sent, whatever its kind; only a missing or null one falls back.
+    const doctor = member(appointment, 'doctor');
+    const doctorName =
+      (isJsonObject(doctor) ? scalarText(member(doctor, 'name')) : undefined) ?? 'Unknown';
     const scheduledAt = member(appointment, 'scheduled_at');
     const room = textOrUndefined(member(appointment, 'room'), 'name') ?? 'Not assigned';
     const notes = member(appointment, 'notes');
@@ -153,7 +158,7 @@ export function AppointmentDetailScreen({ route }: ScreenProps<'AppointmentDetai
           {_infoRow('Room', room)}
           {typeof notes === 'string' ? _infoRow('Notes', notes) : null}
         </View>
-        {_actions(status, _updateStatus)}
+        {_actions(status, _updateStatus, colors)}
       </ScrollView>
     );
   }
@@ -172,7 +177,11 @@ export function AppointmentDetailScreen({ route }: ScreenProps<'AppointmentDetai
   );
 }
 
-function _actions(status: JsonValue | undefined, update: (status: string) => Promise<void>) {
+function _actions(
+  status: JsonValue | undefined,
+  update: (status: string) => Promise<void>,
+  colors: Colors,
+) {
   if (status === AppointmentStatus.scheduled || status === AppointmentStatus.confirmed) {
     return (
       <View style={styles.actions}>
@@ -191,7 +200,7 @@ function _actions(status: JsonValue | undefined, update: (status: string) => Pro
           style={styles.half}
           contentStyle={styles.buttonContent}
           labelStyle={styles.buttonLabel}
-          textColor={Palette.red}
+          textColor={colors.red}
           onPress={() => void update(AppointmentStatus.cancelled)}
           accessibilityLabel="Cancel"
         >
@@ -206,8 +215,8 @@ function _actions(status: JsonValue | undefined, update: (status: string) => Pro
         <Button
           mode="contained"
           style={styles.full}
-          buttonColor={Palette.green}
-          textColor={Palette.white}
+          buttonColor={colors.green}
+          textColor={colors.white}
           contentStyle={styles.buttonContent}
           labelStyle={styles.buttonLabel}
           onPress={() => void update(AppointmentStatus.completed)}

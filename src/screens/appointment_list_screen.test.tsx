@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { NOT_AVAILABLE } from '../components/not_available';
 import { AppointmentProvider } from '../providers/appointment_provider';
 import { ApiService } from '../services/api_service';
 import { FakeBackend, type FakeAnswer } from '../test/fake_backend';
@@ -193,10 +194,12 @@ describe('appointment card', () => {
   });
 });
 
-it('has a plus button that does nothing', async () => {
+it('has a plus button that says booking is not available and sends nothing', async () => {
   const { backend } = setup(listOf(appt(1, 'scheduled')));
   await screen.findByText('Patient 1');
+  expect(screen.queryByText(NOT_AVAILABLE)).toBeNull();
   fireEvent.press(screen.getByLabelText('New appointment'));
+  expect(await screen.findByText(NOT_AVAILABLE)).toBeOnTheScreen();
   expect(screen.getByText('Patient 1')).toBeOnTheScreen();
   expect(backend.requests).toHaveLength(1);
   expect(styleOf(screen.getByTestId('fab-container')).backgroundColor).toBe(Palette.primaryBlue);

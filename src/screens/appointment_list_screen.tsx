@@ -4,12 +4,14 @@ import { ActivityIndicator, Chip, FAB, Text, TouchableRipple } from 'react-nativ
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon } from '../components/icon';
+import { useNotAvailable } from '../components/not_available';
 import { StatusPill } from '../components/status_chip';
 import { statusColor, type Appointment } from '../models/appointment';
 import { useMoves } from '../navigation';
 import { AppointmentProvider } from '../providers/appointment_provider';
+import { useColors } from '../utils/colors';
 import { useListen, useRead } from '../utils/holders';
-import { ComponentStyles, Palette, inter, withOpacity } from '../utils/theme';
+import { ComponentStyles, Palette, inter, withOpacity, type Colors } from '../utils/theme';
 
 const ALL = 'all';
 
@@ -26,8 +28,12 @@ export function filterLabel(value: string): string {
     .join(' ');
 }
 
-function _buildAppointmentTile(appointment: Appointment, onOpen: (id: bigint) => void) {
-  const color = statusColor(appointment.status);
+function _buildAppointmentTile(
+  appointment: Appointment,
+  onOpen: (id: bigint) => void,
+  colors: Colors,
+) {
+  const color = statusColor(appointment.status, colors);
   const doctor = `Dr. ${appointment.doctorName}`;
   const time = appointment.formattedTime;
   const minutes = `${appointment.durationMinutes} min`;
@@ -67,6 +73,8 @@ export function AppointmentListScreen() {
   const { push } = useMoves();
   const insets = useSafeAreaInsets();
   const [selected, setSelected] = useState<string>(ALL);
+  const colors = useColors();
+  const notAvailable = useNotAvailable();
 
   const fetchFor = useCallback(
     (value: string) =>
@@ -107,7 +115,7 @@ export function AppointmentListScreen() {
       <FlatList
         data={appointments}
         keyExtractor={(item, index) => `${item.id}-${index}`}
-        renderItem={({ item }) => _buildAppointmentTile(item, open)}
+        renderItem={({ item }) => _buildAppointmentTile(item, open, colors)}
         contentContainerStyle={[styles.listContent, { paddingBottom: 88 + insets.bottom }]}
       />
     );
@@ -133,10 +141,22 @@ export function AppointmentListScreen() {
                 // Drawn through the app's Icon, which hides it from assistive technology; the
                 // chip's own check is an unnamed image on the web.
                 icon={isSelected ? 'check' : undefined}
-                selectedColor={isSelected ? Palette.primaryBlue : undefined}
+                selectedColor={isSelected ? colors.primaryBlue : undefined}
                 onPress={() => choose(value)}
-                style={[styles.chip, isSelected ? styles.chipSelected : styles.chipPlain]}
-                textStyle={isSelected ? styles.chipLabelSelected : styles.chipLabel}
+                style={[
+                  styles.chip,
+                  isSelected
+                    ? [
+                        styles.chipSelected,
+                        { backgroundColor: withOpacity(colors.primaryBlue, 0.15) },
+                      ]
+                    : styles.chipPlain,
+                ]}
+                textStyle={
+                  isSelected
+                    ? [styles.chipLabelSelected, { color: colors.primaryBlue }]
+                    : styles.chipLabel
+                }
                 accessibilityLabel={label}
                 testID={`filter-${value}`}
               >
@@ -150,12 +170,12 @@ export function AppointmentListScreen() {
       <FAB
         icon="plus"
         color={Palette.white}
-        style={[styles.fab, { bottom: 16 + insets.bottom }]}
-        onPress={() => {
-          // Present and enabled, but what it should open is not settled yet.
-        }}
+        style={[styles.fab, { bottom: 16 + insets.bottom, backgroundColor: colors.primaryBlue }]}
+        // Booking is not something the backend offers: the button says so.
+        onPress={notAvailable.show}
         accessibilityLabel="New appointment"
       />
+      {notAvailable.snackbar}
     </View>
   );
 }

@@ -1,5 +1,8 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { NotificationProvider } from '../providers/notification_provider';
+import { ApiService } from '../services/api_service';
+import { FakeBackend } from '../test/fake_backend';
 import { renderScreen } from '../test/render';
 import { Palette, inter, withOpacity } from '../utils/theme';
 import { NotificationsScreen } from './notifications_screen';
@@ -21,11 +24,13 @@ function entries() {
   return screen.getAllByTestId(/^notification-(read|unread)$/);
 }
 
-function expectTheFiveSamples() {
+/** The five samples in order; `unread` says which of them are drawn as not yet read. */
+function expectTheFiveSamples(unread: readonly boolean[] = ENTRIES.map(([, , , read]) => !read)) {
   const shown = entries();
   expect(shown).toHaveLength(5);
   shown.forEach((entry, i) => {
-    const [title, body, time, read] = ENTRIES[i];
+    const [title, body, time] = ENTRIES[i];
+    const read = !unread[i];
     expect(entry.props.testID).toBe(read ? 'notification-read' : 'notification-unread');
     expect(within(entry).getByText(title)).toHaveStyle(inter(read ? '500' : '600'));
     expect(within(entry).getByText(body)).toHaveStyle({ color: Palette.grey });
@@ -42,24 +47,46 @@ function expectTheFiveSamples() {
   });
 }
 
+const ALL_READ = [false, false, false, false, false];
+
+function open(holder: NotificationProvider) {
+  return renderScreen(
+    { route: 'Notifications', component: NotificationsScreen },
+    { holders: [holder] },
+  );
+}
+
+// The holder hangs its reset off the shared client's session.
+beforeEach(() => new FakeBackend().install());
+afterEach(() => ApiService.installInstance(null));
+
 describe('NotificationsScreen', () => {
   it('shows the five samples in order, the first two unread', () => {
-    renderScreen({ route: 'Notifications', component: NotificationsScreen });
+    open(new NotificationProvider());
     expectTheFiveSamples();
   });
 
-  it('offers "Mark all read", which changes nothing', () => {
-    renderScreen({ route: 'Notifications', component: NotificationsScreen });
+  it('"Mark all read" draws every entry read, and they stay read when opened again', () => {
+    const holder = new NotificationProvider();
+    const first = open(holder);
     const button = screen.getByRole('button', { name: 'Mark all read' });
     expect(button).toBeEnabled();
     fireEvent.press(button);
-    expectTheFiveSamples();
+    expectTheFiveSamples(ALL_READ);
+    expect(holder.unreadCount).toBe(0);
+    fireEvent.press(screen.getByRole('button', { name: 'Mark all read' }));
+    expectTheFiveSamples(ALL_READ);
+    first.unmount();
+    open(holder);
+    expectTheFiveSamples(ALL_READ);
   });
 
-  it('shows the same entries when opened again', () => {
-    const first = renderScreen({ route: 'Notifications', component: NotificationsScreen });
-    first.unmount();
-    renderScreen({ route: 'Notifications', component: NotificationsScreen });
+  it('shows the samples unread again once the sign-in has ended', () => {
+    const holder = new NotificationProvider();
+    open(holder);
+    fireEvent.press(screen.getByRole('button', { name: 'Mark all read' }));
+    act(() => ApiService.instance.session.end());
     expectTheFiveSamples();
+    expect(holder.unreadCount).toBe(2);
   });
 });

@@ -2,65 +2,21 @@ import React, { useLayoutEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { Icon, type IconName } from '../components/icon';
+import { Icon } from '../components/icon';
 import type { ScreenProps } from '../navigation';
+import { NotificationProvider, type Notification } from '../providers/notification_provider';
+import { useColors } from '../utils/colors';
+import { useListen, useRead } from '../utils/holders';
 import { Palette, inter, withOpacity } from '../utils/theme';
 
-interface Notification {
-  title: string;
-  body: string;
-  time: string;
-  read: boolean;
-  icon: IconName;
-}
-
-/** Built-in samples, made anew at each drawing so that nothing can mark them read. */
-function sampleNotifications(): Notification[] {
-  return [
-    {
-      title: 'New Appointment',
-      body: 'Edda Fenwall booked for 10:00 AM tomorrow',
-      time: '5 min ago',
-      read: false,
-      icon: 'calendar',
-    },
-    {
-      title: 'Lab Results Ready',
-      body: 'Complete Blood Count results for Corvin Halst are available',
-      time: '1 hr ago',
-      read: false,
-      icon: 'flask',
-    },
-    {
-      title: 'Queue Update',
-      body: 'Patient Reni Dolvek is next in queue',
-      time: '2 hrs ago',
-      read: true,
-      icon: 'format-list-numbered',
-    },
-    {
-      title: 'Payment Received',
-      body: 'Payment of $150.00 received from Pello Varnik',
-      time: '3 hrs ago',
-      read: true,
-      icon: 'credit-card',
-    },
-    {
-      title: 'Appointment Cancelled',
-      body: 'Lisse Marbon cancelled the 3:00 PM appointment',
-      time: 'Yesterday',
-      read: true,
-      icon: 'cancel',
-    },
-  ];
-}
-
 function MarkAllRead() {
+  const holder = useRead(NotificationProvider);
+  const colors = useColors();
   return (
     <Button
       mode="text"
-      onPress={() => {}}
-      textColor={Palette.primaryBlue}
+      onPress={() => holder.markAllRead()}
+      textColor={colors.primaryBlue}
       labelStyle={styles.markAll}
       accessibilityLabel="Mark all read"
     >
@@ -95,15 +51,16 @@ function _notificationEntry(n: Notification, index: number) {
   );
 }
 
-/** The fixed sample notifications. */
+/** The sample notifications, as the holder has them. */
 export function NotificationsScreen({ navigation }: ScreenProps<'Notifications'>) {
+  const holder = useListen(NotificationProvider);
   useLayoutEffect(() => {
     navigation.setOptions({ headerRight: () => <MarkAllRead /> });
   }, [navigation]);
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
-      {sampleNotifications().map(_notificationEntry)}
+      {holder.notifications.map(_notificationEntry)}
     </ScrollView>
   );
 }

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { NOT_AVAILABLE } from '../components/not_available';
 import { PatientProvider } from '../providers/patient_provider';
 import { ApiService } from '../services/api_service';
 import { FakeBackend, type FakeAnswer } from '../test/fake_backend';
@@ -114,21 +115,23 @@ describe('PatientDetailScreen', () => {
     expect(backend.requests.map((r) => r.path)).toEqual(['/patients/9223372036854775807']);
   });
 
-  it('has two enabled buttons that change nothing and send nothing', async () => {
-    const { backend, holder } = setup();
-    backend.on('GET /patients/1', { json: jose });
-    open(holder, '1');
-    await screen.findByText('Information');
-    for (const label of ['Book Appointment', 'Records']) {
+  it.each(['Book Appointment', 'Records'])(
+    '"%s" stays enabled and says it is not available, sending nothing',
+    async (label) => {
+      const { backend, holder } = setup();
+      backend.on('GET /patients/1', { json: jose });
+      open(holder, '1');
+      await screen.findByText('Information');
+      expect(screen.queryByText(NOT_AVAILABLE)).toBeNull();
       const button = screen.getByRole('button', { name: label });
       expect(button).toBeEnabled();
       fireEvent.press(button);
-    }
-    await act(async () => {});
-    expect(backend.requests).toHaveLength(1);
-    expect(title()).toBe('José Núñez');
-    expect(screen.getByText('Information')).toBeOnTheScreen();
-  });
+      expect(await screen.findByText(NOT_AVAILABLE)).toBeOnTheScreen();
+      expect(backend.requests).toHaveLength(1);
+      expect(title()).toBe('José Núñez');
+      expect(screen.getByText('Information')).toBeOnTheScreen();
+    },
+  );
 });
 
 describe("PatientDetailScreen never shows another patient's details", () => {

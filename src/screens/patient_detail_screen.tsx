@@ -3,11 +3,13 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Avatar, Divider, Text, TouchableRipple } from 'react-native-paper';
 
 import { Icon, type IconName } from '../components/icon';
+import { useNotAvailable } from '../components/not_available';
 import type { Patient } from '../models/patient';
 import type { ScreenProps } from '../navigation';
 import { PatientProvider } from '../providers/patient_provider';
+import { useColors } from '../utils/colors';
 import { useListen, useRead } from '../utils/holders';
-import { ComponentStyles, Palette, inter, withOpacity } from '../utils/theme';
+import { ComponentStyles, Palette, inter, withOpacity, type Colors } from '../utils/theme';
 
 export const DETAIL_TITLE = 'Patient Detail';
 
@@ -19,24 +21,24 @@ function idFrom(text: string | undefined): bigint | undefined {
 function _infoRow(
   label: string,
   value: string,
-  { isWarning = false }: { isWarning?: boolean } = {},
+  { isWarning = false, colors = Palette }: { isWarning?: boolean; colors?: Colors } = {},
 ) {
   return (
     <View key={label} style={styles.infoRow} accessible accessibilityLabel={`${label}: ${value}`}>
       <Text style={styles.infoLabel}>{label}</Text>
-      <Text style={[styles.infoValue, isWarning && styles.warning]}>{value}</Text>
+      <Text style={[styles.infoValue, isWarning && { color: colors.red }]}>{value}</Text>
     </View>
   );
 }
 
-function _headerCard(patient: Patient) {
+function _headerCard(patient: Patient, colors: Colors) {
   return (
     <View style={[styles.card, styles.headerCard]}>
       <Avatar.Text
         size={80}
         label={patient.initials}
-        color={Palette.primaryBlue}
-        style={styles.avatar}
+        color={colors.primaryBlue}
+        style={[styles.avatar, { backgroundColor: withOpacity(colors.primaryBlue, 0.1) }]}
         labelStyle={styles.avatarLabel}
       />
       <Text style={styles.name}>{patient.fullName}</Text>
@@ -47,7 +49,7 @@ function _headerCard(patient: Patient) {
   );
 }
 
-function _informationCard(patient: Patient) {
+function _informationCard(patient: Patient, colors: Colors) {
   return (
     <View style={[styles.card, styles.infoCard]}>
       <Text style={styles.heading} accessibilityRole="header">
@@ -59,20 +61,31 @@ function _informationCard(patient: Patient) {
       {_infoRow('Email', patient.email ?? 'N/A')}
       {_infoRow('Blood Type', patient.bloodType ?? 'N/A')}
       {patient.allergies !== undefined
-        ? _infoRow('Allergies', patient.allergies, { isWarning: true })
+        ? _infoRow('Allergies', patient.allergies, { isWarning: true, colors })
         : null}
     </View>
   );
 }
 
-// Both are enabled and do nothing yet. Drawn here rather than with the toolkit's button, whose
-// label is cut to one line: "Book Appointment" does not fit half a phone's width.
-function _actionButton(label: string, icon: IconName, { filled }: { filled: boolean }) {
-  const color = filled ? Palette.white : Palette.primaryBlue;
+// The backend offers neither booking nor one patient's records, so both say so when pressed.
+// Drawn here rather than with the toolkit's button, whose label is cut to one line: "Book
+// Appointment" does not fit half a phone's width.
+function _actionButton(
+  label: string,
+  icon: IconName,
+  onPress: () => void,
+  { filled, colors }: { filled: boolean; colors: Colors },
+) {
+  const color = filled ? colors.white : colors.primaryBlue;
   return (
     <TouchableRipple
-      onPress={() => {}}
-      style={[styles.action, filled ? styles.actionFilled : styles.actionOutlined]}
+      onPress={onPress}
+      style={[
+        styles.action,
+        filled
+          ? { backgroundColor: colors.primaryBlue }
+          : [styles.actionOutlined, { borderColor: colors.primaryBlue }],
+      ]}
       rippleColor={withOpacity(color, 0.24)}
       borderless
       accessibilityRole="button"
@@ -92,6 +105,8 @@ function _actionButton(label: string, icon: IconName, { filled }: { filled: bool
 export function PatientDetailScreen({ navigation, route }: ScreenProps<'PatientDetail'>) {
   const holder = useListen(PatientProvider);
   const actions = useRead(PatientProvider);
+  const colors = useColors();
+  const notAvailable = useNotAvailable();
   const patientId = useMemo(() => idFrom(route.params?.patientId), [route.params?.patientId]);
 
   useEffect(() => {
@@ -116,14 +131,20 @@ export function PatientDetailScreen({ navigation, route }: ScreenProps<'PatientD
   }
 
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
-      {_headerCard(patient)}
-      {_informationCard(patient)}
-      <View style={styles.buttons}>
-        {_actionButton('Book Appointment', 'calendar', { filled: true })}
-        {_actionButton('Records', 'file-document', { filled: false })}
-      </View>
-    </ScrollView>
+    <View style={styles.screen}>
+      <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+        {_headerCard(patient, colors)}
+        {_informationCard(patient, colors)}
+        <View style={styles.buttons}>
+          {_actionButton('Book Appointment', 'calendar', notAvailable.show, {
+            filled: true,
+            colors,
+          })}
+          {_actionButton('Records', 'file-document', notAvailable.show, { filled: false, colors })}
+        </View>
+      </ScrollView>
+      {notAvailable.snackbar}
+    </View>
   );
 }
 
@@ -166,15 +187,9 @@ const styles = StyleSheet.create({
     flexShrink: 1,
     textAlign: 'right',
   },
-  warning: { color: Palette.red },
   buttons: { flexDirection: 'row', gap: 12 },
   action: { flex: 1, borderRadius: ComponentStyles.raisedButton.container.borderRadius },
-  actionFilled: { backgroundColor: ComponentStyles.raisedButton.container.backgroundColor },
-  actionOutlined: {
-    backgroundColor: Palette.white,
-    borderWidth: 1,
-    borderColor: Palette.primaryBlue,
-  },
+  actionOutlined: { backgroundColor: Palette.white, borderWidth: 1 },
   actionInner: {
     flexGrow: 1,
     flexDirection: 'row',

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 
+import { NOT_AVAILABLE } from '../components/not_available';
 import { PatientProvider } from '../providers/patient_provider';
 import { ApiService } from '../services/api_service';
 import { FakeBackend, type Deferred, type FakeAnswer } from '../test/fake_backend';
@@ -214,8 +215,11 @@ describe('PatientListScreen: searching', () => {
     fireEvent.changeText(searchField(), 'a');
     await settled(backend, 2);
     fireEvent(searchField(), 'submitEditing');
-    fireEvent.press(screen.getByLabelText('Filter patients'));
     await act(async () => {});
+    expect(screen.queryByText(NOT_AVAILABLE)).toBeNull();
+    fireEvent.press(screen.getByLabelText('Filter patients'));
+    // Filtering is not offered by the backend: the button answers with a message.
+    expect(await screen.findByText(NOT_AVAILABLE)).toBeOnTheScreen();
     expect(backend.requests).toHaveLength(2);
     expect(screen.getByLabelText('Filter patients')).toBeEnabled();
   });

@@ -11,9 +11,11 @@ import {
 import { ActivityIndicator, Avatar, IconButton, Text, TextInput } from 'react-native-paper';
 
 import { Icon } from '../components/icon';
+import { useNotAvailable } from '../components/not_available';
 import type { Patient } from '../models/patient';
 import type { ScreenProps } from '../navigation';
 import { PatientProvider } from '../providers/patient_provider';
+import { useColors } from '../utils/colors';
 import { useListen, useRead } from '../utils/holders';
 import { ComponentStyles, Palette, inter, withOpacity } from '../utils/theme';
 
@@ -50,6 +52,7 @@ interface PatientCardProps {
 }
 
 function PatientCardView({ patient, onOpen, rowHeight }: PatientCardProps) {
+  const colors = useColors();
   return (
     <View style={[styles.row, { height: rowHeight }]}>
       <Pressable
@@ -62,8 +65,8 @@ function PatientCardView({ patient, onOpen, rowHeight }: PatientCardProps) {
         <Avatar.Text
           size={44}
           label={patient.initials}
-          color={Palette.primaryBlue}
-          style={styles.avatar}
+          color={colors.primaryBlue}
+          style={[styles.avatar, { backgroundColor: withOpacity(colors.primaryBlue, 0.1) }]}
           labelStyle={styles.avatarLabel}
         />
         <View style={styles.cardText}>
@@ -104,12 +107,12 @@ const PatientCard = memo(PatientCardView, sameCard);
 
 const keyOf = (patient: Patient) => patient.id.toString();
 
-function FilterButton() {
+function FilterButton({ onPress }: { onPress: () => void }) {
   return (
     <IconButton
       icon="filter-variant"
       iconColor={ComponentStyles.titleBar.tint}
-      onPress={() => {}}
+      onPress={onPress}
       accessibilityLabel="Filter patients"
     />
   );
@@ -121,14 +124,16 @@ export function PatientListScreen({ navigation }: ScreenProps<'PatientList'>) {
   const actions = useRead(PatientProvider);
   const [_searchController, setSearchText] = useState('');
   const listRef = useRef<FlatList<Patient>>(null);
+  const notAvailable = useNotAvailable();
+  const showNotAvailable = notAvailable.show;
 
   useEffect(() => {
     void actions.fetchPatients();
   }, [actions]);
 
   useLayoutEffect(() => {
-    navigation.setOptions({ headerRight: FilterButton });
-  }, [navigation]);
+    navigation.setOptions({ headerRight: () => <FilterButton onPress={showNotAvailable} /> });
+  }, [navigation, showNotAvailable]);
 
   const onChangeText = useCallback(
     (text: string) => {
@@ -188,9 +193,11 @@ export function PatientListScreen({ navigation }: ScreenProps<'PatientList'>) {
             <TextInput.Icon
               icon="magnify"
               color={Palette.grey}
-              // A picture, not a control.
+              // A picture, not a control: hidden from assistive technology and out of the Tab order.
               accessibilityElementsHidden
               importantForAccessibility="no-hide-descendants"
+              focusable={false}
+              tabIndex={-1}
             />
           }
           right={
@@ -244,6 +251,7 @@ export function PatientListScreen({ navigation }: ScreenProps<'PatientList'>) {
           </View>
         ) : null}
       </View>
+      {notAvailable.snackbar}
     </View>
   );
 }

@@ -139,6 +139,16 @@ describe('QueueStatusScreen', () => {
     [
       'a number as ticket number',
       { ticket_number: 12n, patient: { full_name: 'Ada' } },
+      { number: '12', name: 'Ada', doctor: null, position: null },
+    ],
+    [
+      'a ticket number beyond 2^53',
+      { ticket_number: 9007199254740993n },
+      { number: '9007199254740993', name: 'Unknown', doctor: null, position: null },
+    ],
+    [
+      'a null ticket number',
+      { ticket_number: null, patient: { full_name: 'Ada' } },
       { number: '', name: 'Ada', doctor: null, position: null },
     ],
     [

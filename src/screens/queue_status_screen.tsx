@@ -14,7 +14,8 @@ import {
   type JsonValue,
 } from '../utils/json';
 import { scalarText, textForm } from '../utils/text_form';
-import { ComponentStyles, Palette, inter, withOpacity } from '../utils/theme';
+import { useColors } from '../utils/colors';
+import { ComponentStyles, Palette, inter, withOpacity, type Colors } from '../utils/theme';
 import { useScreenRequests } from '../utils/use_screen_requests';
 
 interface _QueueStatusScreenState {
@@ -39,7 +40,8 @@ function ticketView(ticket: JsonValue) {
   const doctorName = isJsonObject(doctor) ? scalarText(member(doctor, 'name')) : undefined;
   const position = member(t, 'position');
   return {
-    number: typeof number === 'string' ? number : '',
+    // Shown as sent: a number arrives as its digits; only a missing or null one is empty.
+    number: scalarText(number) ?? '',
     patientName: typeof fullName === 'string' ? fullName : 'Unknown',
     doctorLine:
       doctor === undefined || doctor === null ? undefined : `Dr. ${doctorName ?? 'Unknown'}`,
@@ -56,7 +58,7 @@ function _statBox(label: string, value: number, color: string) {
   );
 }
 
-function _ticketCard(ticket: JsonValue, key: string, { isActive = false } = {}) {
+function _ticketCard(ticket: JsonValue, key: string, colors: Colors, { isActive = false } = {}) {
   const view = ticketView(ticket);
   return (
     <View
@@ -65,7 +67,7 @@ function _ticketCard(ticket: JsonValue, key: string, { isActive = false } = {}) 
       testID={isActive ? 'ticket-card-active' : 'ticket-card'}
     >
       <Text
-        style={[styles.ticketNumber, { color: isActive ? Palette.green : Palette.grey }]}
+        style={[styles.ticketNumber, { color: isActive ? colors.green : colors.grey }]}
         testID="ticket-number"
       >
         {view.number}
@@ -83,6 +85,7 @@ function _ticketCard(ticket: JsonValue, key: string, { isActive = false } = {}) 
 
 /** The waiting queue as the backend holds it, and the call of the next patient. */
 export function QueueStatusScreen() {
+  const colors = useColors();
   const [api] = useState(() => ApiService.instance);
   const begin = useScreenRequests(api.session);
   const [state, setState] = useState<_QueueStatusScreenState>({
@@ -152,16 +155,16 @@ export function QueueStatusScreen() {
           testID="queue-scroll"
         >
           <View style={styles.stats}>
-            {_statBox('Now Serving', current.length, Palette.primaryBlue)}
-            {_statBox('Waiting', waiting.length, Palette.orange)}
+            {_statBox('Now Serving', current.length, colors.primaryBlue)}
+            {_statBox('Waiting', waiting.length, colors.orange)}
           </View>
           <Button
             mode="contained"
             icon="bullhorn"
             onPress={() => void _callNext()}
-            buttonColor={Palette.green}
+            buttonColor={colors.green}
             textColor={Palette.white}
-            style={styles.callNext}
+            style={[styles.callNext, { backgroundColor: colors.green }]}
             contentStyle={styles.callNextContent}
             labelStyle={ComponentStyles.raisedButton.label}
             accessibilityLabel="Call Next Patient"
@@ -173,7 +176,7 @@ export function QueueStatusScreen() {
               <Text style={styles.heading} accessibilityRole="header">
                 Now Serving
               </Text>
-              {current.map((t, i) => _ticketCard(t, `current-${i}`, { isActive: true }))}
+              {current.map((t, i) => _ticketCard(t, `current-${i}`, colors, { isActive: true }))}
             </>
           )}
           <Text style={styles.heading} accessibilityRole="header">
@@ -184,7 +187,7 @@ export function QueueStatusScreen() {
               <Text style={styles.emptyText}>No patients waiting</Text>
             </View>
           ) : (
-            waiting.map((t, i) => _ticketCard(t, `waiting-${i}`))
+            waiting.map((t, i) => _ticketCard(t, `waiting-${i}`, colors))
           )}
         </RefreshableScrollView>
       )}

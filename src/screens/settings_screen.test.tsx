@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { NOT_AVAILABLE } from '../components/not_available';
 import { AuthProvider } from '../providers/auth_provider';
 import { ApiService } from '../services/api_service';
 import { FakeBackend, type FakeAnswer } from '../test/fake_backend';
@@ -97,12 +98,22 @@ describe('SettingsScreen', () => {
     expect(screen.getByRole('button', { name: 'Sign Out' })).toBeOnTheScreen();
   });
 
-  it('changes nothing when a tile is tapped', async () => {
+  it.each([
+    'Edit Profile',
+    'Change Password',
+    'Notifications',
+    'Organization Info',
+    'License',
+    'Language, English',
+    'Dark Mode, Off',
+    'About Vantrelis',
+    'Help & Support',
+  ])('says "%s" is not available and changes nothing else', async (tile) => {
     const { backend } = await setup(DOCTOR);
     const before = backend.requests.length;
-    for (const tile of ['Edit Profile', 'Language, English', 'Dark Mode, Off', 'Help & Support']) {
-      fireEvent.press(screen.getByRole('button', { name: tile }));
-    }
+    expect(screen.queryByText(NOT_AVAILABLE)).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: tile }));
+    expect(await screen.findByText(NOT_AVAILABLE)).toBeOnTheScreen();
     expect(backend.requests).toHaveLength(before);
     expect(profile()).toEqual(['A', 'Amara Osei', 'amara@clinic.test', 'Cardiology']);
     expect(screen.queryByText(/^route:/)).toBeNull();

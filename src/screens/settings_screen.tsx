@@ -3,15 +3,14 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Avatar, Button, Text, TouchableRipple } from 'react-native-paper';
 
 import { Icon, type IconName } from '../components/icon';
+import { useNotAvailable } from '../components/not_available';
 import { useMoves } from '../navigation';
 import { AuthProvider } from '../providers/auth_provider';
+import { useColors } from '../utils/colors';
 import { useListen } from '../utils/holders';
 import { ComponentStyles, Palette, inter, withOpacity } from '../utils/theme';
 
 const VERSION_LINE = 'Vantrelis v1.0.0';
-
-// Every tile but "Sign Out" is there to be seen; pressing one changes nothing.
-const nothing = () => {};
 
 /** The avatar's letter: the name's first character (a whole code point), or "D" with none. */
 function avatarLetter(name: string | undefined): string {
@@ -61,6 +60,9 @@ function _section(title: string, tiles: React.ReactNode[]) {
 export function SettingsScreen() {
   const auth = useListen(AuthProvider);
   const { reset } = useMoves();
+  const colors = useColors();
+  // No entry but "Sign Out" has a screen in this version; each says so when pressed.
+  const { show: notAvailable, snackbar } = useNotAvailable();
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -82,56 +84,61 @@ export function SettingsScreen() {
   const user = auth.user;
 
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
-      <View style={styles.profile} testID="profile-card">
-        <Avatar.Text
-          size={56}
-          label={avatarLetter(user?.name)}
-          style={styles.avatar}
-          color={Palette.primaryBlue}
-          labelStyle={styles.avatarLetter}
-          accessibilityElementsHidden
-          importantForAccessibility="no-hide-descendants"
-        />
-        <View style={styles.profileText}>
-          <Text style={styles.name}>{user === undefined ? 'Doctor' : user.name}</Text>
-          <Text style={styles.email}>{user?.email ?? ''}</Text>
-          {user?.specialization !== undefined && (
-            <Text style={styles.specialization}>{user.specialization}</Text>
-          )}
+    <View style={styles.screen}>
+      <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+        <View style={styles.profile} testID="profile-card">
+          <Avatar.Text
+            size={56}
+            label={avatarLetter(user?.name)}
+            style={[styles.avatar, { backgroundColor: withOpacity(colors.primaryBlue, 0.1) }]}
+            color={colors.primaryBlue}
+            labelStyle={[styles.avatarLetter, { color: colors.primaryBlue }]}
+            accessibilityElementsHidden
+            importantForAccessibility="no-hide-descendants"
+          />
+          <View style={styles.profileText}>
+            <Text style={styles.name}>{user === undefined ? 'Doctor' : user.name}</Text>
+            <Text style={styles.email}>{user?.email ?? ''}</Text>
+            {user?.specialization !== undefined && (
+              <Text style={[styles.specialization, { color: colors.primaryBlue }]}>
+                {user.specialization}
+              </Text>
+            )}
+          </View>
         </View>
-      </View>
 
-      {_section('Account', [
-        _settingsTile('account-outline', 'Edit Profile', nothing),
-        _settingsTile('lock-outline', 'Change Password', nothing),
-        _settingsTile('bell-outline', 'Notifications', nothing),
-      ])}
-      {_section('Organization', [
-        _settingsTile('office-building', 'Organization Info', nothing),
-        _settingsTile('badge-account-outline', 'License', nothing),
-      ])}
-      {_section('App', [
-        _settingsTile('web', 'Language', nothing, { trailing: 'English' }),
-        _settingsTile('weather-night', 'Dark Mode', nothing, { trailing: 'Off' }),
-        _settingsTile('information-outline', 'About Vantrelis', nothing),
-        _settingsTile('help-circle-outline', 'Help & Support', nothing),
-      ])}
+        {_section('Account', [
+          _settingsTile('account-outline', 'Edit Profile', notAvailable),
+          _settingsTile('lock-outline', 'Change Password', notAvailable),
+          _settingsTile('bell-outline', 'Notifications', notAvailable),
+        ])}
+        {_section('Organization', [
+          _settingsTile('office-building', 'Organization Info', notAvailable),
+          _settingsTile('badge-account-outline', 'License', notAvailable),
+        ])}
+        {_section('App', [
+          _settingsTile('web', 'Language', notAvailable, { trailing: 'English' }),
+          _settingsTile('weather-night', 'Dark Mode', notAvailable, { trailing: 'Off' }),
+          _settingsTile('information-outline', 'About Vantrelis', notAvailable),
+          _settingsTile('help-circle-outline', 'Help & Support', notAvailable),
+        ])}
 
-      <Button
-        mode="outlined"
-        icon="logout"
-        onPress={() => void _signOut()}
-        textColor={Palette.red}
-        style={styles.signOut}
-        contentStyle={styles.signOutContent}
-        labelStyle={styles.signOutLabel}
-        accessibilityLabel="Sign Out"
-      >
-        Sign Out
-      </Button>
-      <Text style={styles.version}>{VERSION_LINE}</Text>
-    </ScrollView>
+        <Button
+          mode="outlined"
+          icon="logout"
+          onPress={() => void _signOut()}
+          textColor={colors.red}
+          style={[styles.signOut, { borderColor: colors.red }]}
+          contentStyle={styles.signOutContent}
+          labelStyle={styles.signOutLabel}
+          accessibilityLabel="Sign Out"
+        >
+          Sign Out
+        </Button>
+        <Text style={styles.version}>{VERSION_LINE}</Text>
+      </ScrollView>
+      {snackbar}
+    </View>
   );
 }
 
