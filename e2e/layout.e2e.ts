@@ -103,7 +103,7 @@ test('every text of every screen is drawn in Inter', async ({ page }) => {
     ['Records', 'Medical Records'],
     ['View All', 'Appointments'],
     ['Queue', 'Queue Status'],
-    ['Notifications, 3 new', 'Notifications'],
+    ['Notifications, 2 new', 'Notifications'],
     ['Settings', 'Settings'],
   ];
   for (const [button, title] of screens) {

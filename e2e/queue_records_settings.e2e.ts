@@ -263,15 +263,24 @@ test.describe('pull to refresh', () => {
 });
 
 test.describe('notifications and settings', () => {
-  test('the bell opens the notifications', async ({ page }) => {
+  test('the bell counts the unread notifications, and "Mark all read" takes its badge away', async ({
+    page,
+  }) => {
     await signInTo(page);
-    await page.getByRole('button', { name: 'Notifications, 3 new' }).click();
+    await expect(page.getByTestId('notifications-badge')).toHaveText('2');
+    await page.getByRole('button', { name: 'Notifications, 2 new' }).click();
     await expect(title(page, 'Notifications')).toBeVisible();
     await expect(page.getByTestId('notification-unread')).toHaveCount(2);
     await expect(page.getByTestId('notification-read')).toHaveCount(3);
     await expect(page.getByText('Lab Results Ready')).toBeVisible();
     await button(page, 'Mark all read').click();
-    await expect(page.getByTestId('notification-unread')).toHaveCount(2);
+    await expect(page.getByTestId('notification-unread')).toHaveCount(0);
+    await expect(page.getByTestId('notification-read')).toHaveCount(5);
+    await backButton(page).click();
+    await expect(button(page, 'Notifications')).toBeVisible();
+    await expect(page.getByTestId('notifications-badge')).toHaveCount(0);
+    await button(page, 'Notifications').click();
+    await expect(page.getByTestId('notification-read')).toHaveCount(5);
   });
 
   const ways: [string, (page: Page) => Promise<void>][] = [

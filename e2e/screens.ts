@@ -79,7 +79,7 @@ export const mainScreens: [string, (page: Page) => Promise<void>][] = [
   [
     'notifications',
     async (page) => {
-      await fromDashboard(page, 'Notifications, 3 new');
+      await fromDashboard(page, 'Notifications, 2 new');
       await expect(page.getByRole('button', { name: 'Mark all read' })).toBeVisible();
     },
   ],

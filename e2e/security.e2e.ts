@@ -122,7 +122,7 @@ test.describe('the token', () => {
     await expect(activeTickets(page).first()).toContainText('A002');
     await expectNowhereButSessionKey(page, token);
     await back(page);
-    await page.getByRole('button', { name: 'Notifications, 3 new' }).click();
+    await page.getByRole('button', { name: 'Notifications, 2 new' }).click();
     await expect(title(page, 'Notifications')).toBeVisible();
     await back(page);
     await openSettings(page);

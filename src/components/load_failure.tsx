@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 
+import { useColors } from '../utils/colors';
 import { failureReason } from '../utils/load_outcome';
 import { ComponentStyles, Palette, inter } from '../utils/theme';
 import type { LoadDisplay } from '../utils/use_load_outcome';
@@ -20,6 +21,7 @@ export interface LoadFailureProps {
  */
 export function LoadFailure({ display, what, testID = 'load-failure' }: LoadFailureProps) {
   const theme = useTheme();
+  const colors = useColors();
   if (display.failure === undefined) return null;
   const reason = failureReason(display.failure);
 
@@ -77,8 +79,8 @@ export function LoadFailure({ display, what, testID = 'load-failure' }: LoadFail
         onPress={display.retry}
         loading={display.retrying}
         disabled={display.retrying}
-        buttonColor={Palette.primaryBlue}
-        textColor={Palette.white}
+        buttonColor={colors.primaryBlue}
+        textColor={colors.white}
         style={[ComponentStyles.raisedButton.container, styles.stateAction]}
         contentStyle={ComponentStyles.raisedButton.content}
         labelStyle={ComponentStyles.raisedButton.label}

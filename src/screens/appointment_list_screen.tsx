@@ -34,6 +34,8 @@ function _buildAppointmentTile(
   colors: Colors,
 ) {
   const color = statusColor(appointment.status, colors);
+  // The card tints under a pointer or a press; the darker grey stays legible on it.
+  const grey = { color: colors.grey };
   const doctor = `Dr. ${appointment.doctorName}`;
   const time = appointment.formattedTime;
   const minutes = `${appointment.durationMinutes} min`;
@@ -50,13 +52,13 @@ function _buildAppointmentTile(
             <Text style={styles.patientName} numberOfLines={1}>
               {appointment.patientName}
             </Text>
-            <Text style={styles.secondary} numberOfLines={1}>
+            <Text style={[styles.secondary, grey]} numberOfLines={1}>
               {doctor}
             </Text>
             <View style={styles.timeRow}>
               <Icon name="clock-outline" size={14} color={Palette.grey} />
-              <Text style={[styles.secondary, styles.timeText]}>{time}</Text>
-              <Text style={[styles.secondary, styles.minutesText]}>{minutes}</Text>
+              <Text style={[styles.secondary, styles.timeText, grey]}>{time}</Text>
+              <Text style={[styles.secondary, styles.minutesText, grey]}>{minutes}</Text>
             </View>
           </View>
           <StatusPill status={appointment.status} />

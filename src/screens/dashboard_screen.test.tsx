@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { AppointmentProvider } from '../providers/appointment_provider';
 import { AuthProvider } from '../providers/auth_provider';
+import { NotificationProvider } from '../providers/notification_provider';
 import { ApiService } from '../services/api_service';
 import { FakeBackend } from '../test/fake_backend';
 import { renderScreen } from '../test/render';
@@ -55,12 +56,13 @@ async function setup({
     await auth.login('a', 'b');
   }
   const appointments = new AppointmentProvider();
+  const notifications = new NotificationProvider();
   renderScreen(
     { route: 'Dashboard', component: DashboardScreen },
-    { holders: [auth, appointments], others: [...OPENED] },
+    { holders: [auth, appointments, notifications], others: [...OPENED] },
   );
   await waitFor(() => expect(backend.requestsTo('GET /appointments/today')).toHaveLength(1));
-  return { backend, auth, appointments };
+  return { backend, auth, appointments, notifications };
 }
 
 afterEach(() => ApiService.installInstance(null));
@@ -95,13 +97,23 @@ describe('DashboardScreen', () => {
     expect(screen.queryAllByTestId('today-appointment-card')).toHaveLength(0);
   });
 
-  it('shows the fixed counters and badge whatever the data', async () => {
+  it('shows "–" for pending labs, which no operation gives, and says so', async () => {
     await setup({ today: [appointment(1, 'Ada', 'scheduled')] });
     await screen.findByText('Ada');
-    for (const label of ['Patients: 20', 'Pending Labs: 3', 'Queue: 5']) {
-      expect(screen.getByLabelText(label)).toBeOnTheScreen();
-    }
-    expect(screen.getByText('3', { exact: true })).toBeOnTheScreen();
+    const card = screen.getByLabelText('Pending Labs: not available');
+    expect(within(card).getByText('–')).toBeOnTheScreen();
+  });
+
+  it('badges the bell with the unread notifications, and drops the badge when none is left', async () => {
+    const { notifications } = await setup();
+    // The badge is hidden from assistive technology: the bell's label says the count.
+    const badge = () =>
+      screen.queryByTestId('notifications-badge', { includeHiddenElements: true });
+    expect(badge()).toHaveTextContent('2', { exact: true });
+    expect(screen.getByRole('button', { name: 'Notifications, 2 new' })).toBeOnTheScreen();
+    act(() => notifications.markAllRead());
+    expect(badge()).toBeNull();
+    expect(screen.getByRole('button', { name: 'Notifications' })).toBeOnTheScreen();
   });
 
   it('draws one card per appointment, in the order received, with time, minutes and the raw status', async () => {
@@ -172,7 +184,7 @@ describe('DashboardScreen', () => {
     ['the "Queue" quick action', 'Queue', 0, 'route:Queue'],
     ['the "Records" quick action', 'Records', 0, 'route:MedicalRecords'],
     ['"View All"', 'View All', 0, 'route:AppointmentList'],
-    ['the bell', 'Notifications, 3 new', 0, 'route:Notifications'],
+    ['the bell', 'Notifications, 2 new', 0, 'route:Notifications'],
     ['the gear', 'Settings', 0, 'route:Settings'],
   ])('%s opens its screen', async (_, label, index, route) => {
     await setup();

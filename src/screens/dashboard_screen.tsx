@@ -18,8 +18,13 @@ import { statusColor, type Appointment } from '../models/appointment';
 import { useMoves } from '../navigation';
 import { AppointmentProvider } from '../providers/appointment_provider';
 import { AuthProvider } from '../providers/auth_provider';
+import { NotificationProvider } from '../providers/notification_provider';
+import { useColors } from '../utils/colors';
 import { useListen, useRead } from '../utils/holders';
-import { ComponentStyles, Palette, inter, withOpacity } from '../utils/theme';
+import { ComponentStyles, Palette, inter, withOpacity, type Colors } from '../utils/theme';
+
+/** What a counter shows when the app has no figure to show. */
+export const NO_FIGURE = '–';
 
 type OpenedRoute =
   'PatientList' | 'AppointmentList' | 'Queue' | 'MedicalRecords' | 'Notifications' | 'Settings';
@@ -62,14 +67,20 @@ const DESTINATIONS: Destination[] = [
   },
 ];
 
-function _buildStatCard(label: string, value: string, icon: IconName, color: string) {
+function _buildStatCard(
+  label: string,
+  value: string,
+  icon: IconName,
+  color: string,
+  { spokenValue = value }: { spokenValue?: string } = {},
+) {
   return (
     <Card
       key={label}
       style={[styles.card, styles.statCard]}
       mode="contained"
       accessible
-      accessibilityLabel={`${label}: ${value}`}
+      accessibilityLabel={`${label}: ${spokenValue}`}
     >
       <View style={styles.statTop}>
         <Text style={[styles.statValue, { color }]}>{value}</Text>
@@ -82,7 +93,7 @@ function _buildStatCard(label: string, value: string, icon: IconName, color: str
   );
 }
 
-function _buildActionButton(label: string, icon: IconName, onPress: () => void) {
+function _buildActionButton(label: string, icon: IconName, onPress: () => void, colors: Colors) {
   return (
     <TouchableRipple
       key={label}
@@ -93,7 +104,7 @@ function _buildActionButton(label: string, icon: IconName, onPress: () => void) 
       accessibilityLabel={label}
     >
       <View style={styles.actionInner}>
-        <Icon name={icon} size={28} color={Palette.primaryBlue} />
+        <Icon name={icon} size={28} color={colors.primaryBlue} />
         {/* Four to a row: with a large system text size the label shrinks to fit its tile. */}
         <Text
           style={styles.actionLabel}
@@ -108,8 +119,8 @@ function _buildActionButton(label: string, icon: IconName, onPress: () => void) 
   );
 }
 
-function _buildAppointmentCard(appointment: Appointment, index: number) {
-  const color = statusColor(appointment.status);
+function _buildAppointmentCard(appointment: Appointment, index: number, colors: Colors) {
+  const color = statusColor(appointment.status, colors);
   const time = `${appointment.formattedTime} - ${appointment.durationMinutes} min`;
   return (
     <Card
@@ -137,6 +148,8 @@ export function DashboardScreen() {
   const auth = useListen(AuthProvider);
   const appointments = useListen(AppointmentProvider);
   const appointmentsForActions = useRead(AppointmentProvider);
+  const notifications = useListen(NotificationProvider);
+  const colors = useColors();
   const { push } = useMoves();
   const [_selectedIndex, setSelectedIndex] = useState(0);
 
@@ -155,12 +168,14 @@ export function DashboardScreen() {
   const name = user?.name ?? 'Doctor';
   const specialization = user?.specialization ?? 'Doctor';
   const today = appointments.todayAppointments;
+  const unread = notifications.unreadCount;
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
       <Appbar.Header style={styles.appBar} statusBarHeight={0}>
         <View style={styles.titleBlock} accessibilityRole="header">
-          <Text style={styles.greeting} numberOfLines={1}>
+          {/* The whole name, over two lines when it is long. */}
+          <Text style={styles.greeting} numberOfLines={2}>
             {`Hello, ${name}`}
           </Text>
           <Text style={styles.subtitle} numberOfLines={1}>
@@ -172,11 +187,19 @@ export function DashboardScreen() {
             icon="bell-outline"
             color={ComponentStyles.titleBar.tint}
             onPress={() => open('Notifications')}
-            accessibilityLabel="Notifications, 3 new"
+            accessibilityLabel={unread > 0 ? `Notifications, ${unread} new` : 'Notifications'}
           />
-          <Badge size={16} style={styles.badge} accessibilityElementsHidden>
-            3
-          </Badge>
+          {unread > 0 && (
+            <Badge
+              size={16}
+              style={[styles.badge, { backgroundColor: colors.red }]}
+              accessibilityElementsHidden
+              importantForAccessibility="no-hide-descendants"
+              testID="notifications-badge"
+            >
+              {unread}
+            </Badge>
+          )}
         </View>
         <Appbar.Action
           icon="cog-outline"
@@ -192,20 +215,28 @@ export function DashboardScreen() {
         testID="dashboard-scroll"
       >
         <View style={styles.grid}>
-          {_buildStatCard("Today's Appts", String(today.length), 'calendar', Palette.primaryBlue)}
-          {_buildStatCard('Patients', '20', 'account-group-outline', Palette.green)}
-          {_buildStatCard('Pending Labs', '3', 'flask-outline', Palette.orange)}
-          {_buildStatCard('Queue', '5', 'format-list-numbered', Palette.purple)}
+          {_buildStatCard("Today's Appts", String(today.length), 'calendar', colors.primaryBlue)}
+          {_buildStatCard('Patients', '20', 'account-group-outline', colors.green)}
+          {/* No backend operation gives pending labs. */}
+          {_buildStatCard('Pending Labs', NO_FIGURE, 'flask-outline', colors.orange, {
+            spokenValue: 'not available',
+          })}
+          {_buildStatCard('Queue', '5', 'format-list-numbered', colors.purple)}
         </View>
 
         <Text style={styles.sectionHeading} accessibilityRole="header">
           Quick Actions
         </Text>
         <View style={styles.actions}>
-          {_buildActionButton('Patients', 'account-group', () => open('PatientList'))}
-          {_buildActionButton('Appointments', 'calendar-month', () => open('AppointmentList'))}
-          {_buildActionButton('Queue', 'format-list-numbered', () => open('Queue'))}
-          {_buildActionButton('Records', 'file-document', () => open('MedicalRecords'))}
+          {_buildActionButton('Patients', 'account-group', () => open('PatientList'), colors)}
+          {_buildActionButton(
+            'Appointments',
+            'calendar-month',
+            () => open('AppointmentList'),
+            colors,
+          )}
+          {_buildActionButton('Queue', 'format-list-numbered', () => open('Queue'), colors)}
+          {_buildActionButton('Records', 'file-document', () => open('MedicalRecords'), colors)}
         </View>
 
         <View style={styles.todayHeader}>
@@ -215,7 +246,7 @@ export function DashboardScreen() {
           <Button
             mode="text"
             onPress={() => open('AppointmentList')}
-            textColor={Palette.primaryBlue}
+            textColor={colors.primaryBlue}
             labelStyle={styles.viewAll}
           >
             View All
@@ -223,7 +254,7 @@ export function DashboardScreen() {
         </View>
 
         {today.length > 0 ? (
-          today.map(_buildAppointmentCard)
+          today.map((a, i) => _buildAppointmentCard(a, i, colors))
         ) : (
           <View style={styles.emptyBox}>
             <Icon name="calendar" size={48} color={Palette.lightGrey} />
@@ -249,7 +280,7 @@ export function DashboardScreen() {
           />
         )}
         getAccessibilityLabel={({ route }) => route.title}
-        activeColor={Palette.primaryBlue}
+        activeColor={colors.primaryBlue}
         inactiveColor={Palette.grey}
         style={styles.navBar}
         testID="dashboard-navigation-bar"
@@ -266,7 +297,7 @@ const styles = StyleSheet.create({
   greeting: { ...inter('600'), fontSize: 18, color: Palette.titleText },
   subtitle: { ...inter('400'), fontSize: 12, color: Palette.grey, marginTop: 2 },
   // Paper's MD3 badge sets no font of its own.
-  badge: { ...inter('500'), position: 'absolute', top: 6, right: 6, backgroundColor: Palette.red },
+  badge: { ...inter('500'), position: 'absolute', top: 6, right: 6 },
   body: { flex: 1 },
   bodyContent: { padding: 16, paddingBottom: 24, flexGrow: 1 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 12 },

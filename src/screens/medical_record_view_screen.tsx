@@ -13,7 +13,8 @@ import {
   type JsonValue,
 } from '../utils/json';
 import { scalarText, textForm } from '../utils/text_form';
-import { ComponentStyles, Palette, inter, withOpacity } from '../utils/theme';
+import { useColors } from '../utils/colors';
+import { ComponentStyles, Palette, inter, withOpacity, type Colors } from '../utils/theme';
 import { useScreenRequests } from '../utils/use_screen_requests';
 
 interface _MedicalRecordViewScreenState {
@@ -48,7 +49,7 @@ function prescriptionText(prescription: JsonValue): string {
   return `${textForm(member(p, 'medication_name'))} ${textForm(member(p, 'dosage'))}`;
 }
 
-function _recordCard({ item }: { item: JsonValue }) {
+function _recordCard({ item }: { item: JsonValue }, colors: Colors) {
   const view = recordView(item);
   return (
     <Card style={styles.card} mode="contained" testID="medical-record-card">
@@ -61,8 +62,12 @@ function _recordCard({ item }: { item: JsonValue }) {
       {view.chips.length > 0 && (
         <View style={styles.chips}>
           {view.chips.map((text, i) => (
-            <View key={i} style={styles.chip} testID="prescription-chip">
-              <Text style={styles.chipText}>{text}</Text>
+            <View
+              key={i}
+              style={[styles.chip, { backgroundColor: withOpacity(colors.blue, 0.1) }]}
+              testID="prescription-chip"
+            >
+              <Text style={[styles.chipText, { color: colors.blue }]}>{text}</Text>
             </View>
           ))}
         </View>
@@ -73,6 +78,7 @@ function _recordCard({ item }: { item: JsonValue }) {
 
 /** Every medical record the backend returns, one card each. */
 export function MedicalRecordViewScreen() {
+  const colors = useColors();
   const [api] = useState(() => ApiService.instance);
   const begin = useScreenRequests(api.session);
   const [state, setState] = useState<_MedicalRecordViewScreenState>({
@@ -126,7 +132,7 @@ export function MedicalRecordViewScreen() {
         testID="records-list"
         list={{
           data: state.records,
-          renderItem: _recordCard,
+          renderItem: (info: { item: JsonValue }) => _recordCard(info, colors),
           keyExtractor: (_item, index) => String(index),
           contentContainerStyle: styles.content,
           // The cards hold no control, so the list itself takes keyboard focus to scroll.

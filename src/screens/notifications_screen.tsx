@@ -7,7 +7,7 @@ import type { ScreenProps } from '../navigation';
 import { NotificationProvider, type Notification } from '../providers/notification_provider';
 import { useColors } from '../utils/colors';
 import { useListen, useRead } from '../utils/holders';
-import { Palette, inter, withOpacity } from '../utils/theme';
+import { Palette, inter, withOpacity, type Colors } from '../utils/theme';
 
 function MarkAllRead() {
   const holder = useRead(NotificationProvider);
@@ -25,7 +25,9 @@ function MarkAllRead() {
   );
 }
 
-function _notificationEntry(n: Notification, index: number) {
+function _notificationEntry(n: Notification, index: number, colors: Colors) {
+  // Unread entries are tinted; the darker grey stays legible on the tint.
+  const grey = { color: colors.grey };
   return (
     <View
       key={index}
@@ -42,9 +44,9 @@ function _notificationEntry(n: Notification, index: number) {
           <Text style={[styles.title, n.read ? styles.titleRead : styles.titleUnread]}>
             {n.title}
           </Text>
-          <Text style={styles.time}>{n.time}</Text>
+          <Text style={[styles.time, grey]}>{n.time}</Text>
         </View>
-        <Text style={styles.body}>{n.body}</Text>
+        <Text style={[styles.body, grey]}>{n.body}</Text>
       </View>
       {!n.read && <View style={styles.dot} testID="unread-dot" />}
     </View>
@@ -54,13 +56,14 @@ function _notificationEntry(n: Notification, index: number) {
 /** The sample notifications, as the holder has them. */
 export function NotificationsScreen({ navigation }: ScreenProps<'Notifications'>) {
   const holder = useListen(NotificationProvider);
+  const colors = useColors();
   useLayoutEffect(() => {
     navigation.setOptions({ headerRight: () => <MarkAllRead /> });
   }, [navigation]);
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
-      {holder.notifications.map(_notificationEntry)}
+      {holder.notifications.map((n, i) => _notificationEntry(n, i, colors))}
     </ScrollView>
   );
 }

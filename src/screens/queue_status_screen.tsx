@@ -75,10 +75,12 @@ function _ticketCard(ticket: JsonValue, key: string, colors: Colors, { isActive 
       <View style={styles.ticketText}>
         <Text style={styles.ticketPatient}>{view.patientName}</Text>
         {view.doctorLine !== undefined && (
-          <Text style={styles.ticketDoctor}>{view.doctorLine}</Text>
+          <Text style={[styles.ticketDoctor, { color: colors.grey }]}>{view.doctorLine}</Text>
         )}
       </View>
-      {view.position !== undefined && <Text style={styles.ticketPosition}>{view.position}</Text>}
+      {view.position !== undefined && (
+        <Text style={[styles.ticketPosition, { color: colors.grey }]}>{view.position}</Text>
+      )}
     </View>
   );
 }

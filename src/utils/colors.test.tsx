@@ -109,8 +109,7 @@ describe('in the browser', () => {
     const list = {
       matches,
       addEventListener: (_: string, l: (e: { matches: boolean }) => void) => listeners.add(l),
-      removeEventListener: (_: string, l: (e: { matches: boolean }) => void) =>
-        listeners.delete(l),
+      removeEventListener: (_: string, l: (e: { matches: boolean }) => void) => listeners.delete(l),
     };
     const matchMedia = jest.fn(() => list);
     Object.defineProperty(window, 'matchMedia', { value: matchMedia, configurable: true });

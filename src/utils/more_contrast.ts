@@ -4,17 +4,16 @@ type Setting = [query: () => Promise<boolean>, event: AccessibilityChangeEventNa
 
 // The phone settings that ask for more contrast: Android's high-contrast text; on iOS bold text
 // and "Increase Contrast" (darker system colours).
+const SETTINGS: Partial<Record<string, Setting[]>> = {
+  android: [[() => AccessibilityInfo.isHighTextContrastEnabled(), 'highTextContrastChanged']],
+  ios: [
+    [() => AccessibilityInfo.isBoldTextEnabled(), 'boldTextChanged'],
+    [() => AccessibilityInfo.isDarkerSystemColorsEnabled(), 'darkerSystemColorsChanged'],
+  ],
+};
+
 function settings(): Setting[] {
-  if (Platform.OS === 'android') {
-    return [[() => AccessibilityInfo.isHighTextContrastEnabled(), 'highTextContrastChanged']];
-  }
-  if (Platform.OS === 'ios') {
-    return [
-      [() => AccessibilityInfo.isBoldTextEnabled(), 'boldTextChanged'],
-      [() => AccessibilityInfo.isDarkerSystemColorsEnabled(), 'darkerSystemColorsChanged'],
-    ];
-  }
-  return [];
+  return SETTINGS[Platform.OS] ?? [];
 }
 
 /** Phones answer asynchronously: the design's colours until the platform has said otherwise. */

@@ -77,13 +77,17 @@ describe('MoreContrastPalette', () => {
     const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
     return (hi + 0.05) / (lo + 0.05);
   };
-  // A tint as drawn: `hex` at `opacity` over white.
-  const overWhite = (hex: string, opacity: number) =>
-    '#' +
-    rgb(hex)
-      .map((c) => Math.round(c * opacity + 255 * (1 - opacity)))
-      .map((c) => c.toString(16).padStart(2, '0'))
-      .join('');
+  // A tint as drawn: `hex` at `opacity` over `ground`.
+  const over = (hex: string, opacity: number, ground = '#FFFFFF') => {
+    const g = rgb(ground);
+    return (
+      '#' +
+      rgb(hex)
+        .map((c, i) => Math.round(c * opacity + g[i] * (1 - opacity)))
+        .map((c) => c.toString(16).padStart(2, '0'))
+        .join('')
+    );
+  };
   const hue = (hex: string) => {
     const [r, g, b] = rgb(hex).map((c) => c / 255);
     const max = Math.max(r, g, b);
@@ -97,8 +101,10 @@ describe('MoreContrastPalette', () => {
   const common = {
     white: p.white,
     background: p.background,
-    'current ticket fill': overWhite(p.primaryBlue, 0.05),
-    'unread notification fill': overWhite(p.primaryBlue, 0.04),
+    // Tinted cards lie on the screen background; a pressed card darkens by the toolkit's ripple.
+    'current ticket fill': over(p.primaryBlue, 0.05, p.background),
+    'unread notification fill': over(p.primaryBlue, 0.04, p.background),
+    'pressed card': over(p.black, 0.06),
   };
   // Texts and counts; pills and selected chips also draw their colour on a tint of it.
   const CASES = [
@@ -111,7 +117,7 @@ describe('MoreContrastPalette', () => {
   it.each(CASES)('%s reaches 4.5:1 on every ground it is drawn on', (name, tinted) => {
     const c = p[name];
     const grounds = tinted
-      ? { ...common, 'own 10 % tint': overWhite(c, 0.1), 'own 15 % tint': overWhite(c, 0.15) }
+      ? { ...common, 'own 10 % tint': over(c, 0.1), 'own 15 % tint': over(c, 0.15) }
       : common;
     const short = Object.entries(grounds)
       .map(([ground, colour]) => [ground, ratio(c, colour)] as const)

@@ -30,12 +30,12 @@ export type Colors = { readonly [K in keyof typeof Palette]: string };
 
 /**
  * For a device that asks for more contrast: darker shades of the same hues, each at least 4.5:1
- * against white, the screen background and its own 10 % and 15 % tints (theme.test.ts checks).
- * Every other colour already reaches that and stays.
+ * on every ground it is drawn on (theme.test.ts checks). Every other colour already reaches that.
  */
 export const MoreContrastPalette: Colors = {
   ...Palette,
   primaryBlue: '#256B89',
+  grey: '#5F6672',
   green: '#1C7430',
   blue: '#0966AF',
   orange: '#915700',
