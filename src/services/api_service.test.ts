@@ -5,7 +5,10 @@ import {
   bodyText,
   headerOf,
   nodeFetch,
+  nodeFetchTrusting,
+  selfSignedIdentity,
   TestHttpServer,
+  type TlsIdentity,
   type RecordedRequest,
   type ScriptedResponse,
 } from '../test/http_server';
@@ -640,20 +643,38 @@ describe('redirects', () => {
     },
   );
 
-  it('never sends the token to another origin, even when sent back', async () => {
-    await api.setToken('secret');
-    server.respond(to(307, other.url('/elsewhere')), json('{"back":true}'));
-    other.respond(to(302, server.url('/api/v1/back')));
-    expect(await api.post('/login', { body: { email: 'e' } })).toEqual({ back: true });
-    const [elsewhere] = other.requests;
-    expect([elsewhere.method, elsewhere.target, bodyText(elsewhere)]).toEqual([
-      'POST',
-      '/elsewhere',
-      '{"email":"e"}',
-    ]);
-    expect(headerOf(elsewhere, 'authorization')).toBeUndefined();
-    expect(headerOf(server.requests[1], 'authorization')).toBeUndefined();
-    expect(server.requests[1].method).toBe('GET');
+  type Call = [string, (api: ApiService) => Promise<unknown>];
+  const calls: Call[] = [
+    ['POST /login', (a) => a.post('/login', { body: { email: 'e', password: 'secret' } })],
+    ['PUT', (a) => a.put('/appointments/4', { status: 'cancelled' })],
+    ['GET', (a) => a.get('/patients', { params: {} })],
+  ];
+
+  it.each(calls)(
+    '%s: a redirect to another origin fails and sends it nothing',
+    async (_n, call) => {
+      await api.setToken('tok');
+      server.respond(to(307, other.url('/api/v1/login')));
+      other.respond(json('{"token":"theirs"}'));
+      const failure = await failureOf(call(api));
+      expect(failure).toEqual(
+        new TypeError(`The backend redirected to ${other.origin}, which the app does not follow`),
+      );
+      expect(other.requests).toHaveLength(0);
+      expect(server.requests).toHaveLength(1);
+    },
+  );
+
+  it.each([
+    ['another port', (o: string) => o.replace(/:(\d+)$/, (_m, p) => `:${Number(p) + 1}`)],
+    ['another host name', (o: string) => o.replace('127.0.0.1', 'localhost')],
+    ['another scheme', (o: string) => o.replace('http:', 'https:')],
+  ])('an origin with %s is another origin', async (_name, change) => {
+    const elsewhere = change(server.origin);
+    server.respond(to(302, `${elsewhere}/api/v1/x`));
+    await expect(api.get('/x')).rejects.toThrow(
+      `The backend redirected to ${elsewhere}, which the app does not follow`,
+    );
   });
 
   it('resolves a relative Location against the current URL', async () => {
@@ -682,19 +703,96 @@ describe('redirects', () => {
     expect(server.requests).toHaveLength(21);
   });
 
-  it("with redirects: 'follow' the HTTP client follows, and drops the token across origins", async () => {
-    const following = new ApiService({
+  it('a redirect that a browser hides from the page fails with a text that says so', async () => {
+    // What a browser gives for redirect: 'manual': no status, no Location, nothing followed.
+    const opaque = Object.defineProperty(new Response(null), 'type', { value: 'opaqueredirect' });
+    const browser = new ApiService({
       baseUrl: server.url('/api/v1'),
       store,
-      fetch: nodeFetch(),
-      redirects: 'follow',
+      fetch: async (_input, init) => {
+        expect(init?.redirect).toBe('manual');
+        return opaque;
+      },
     });
-    await following.setToken('secret');
-    server.respond(to(302, other.url('/p')));
-    other.respond(json('"there"'));
-    expect(await following.get('/x')).toBe('there');
-    expect(headerOf(server.requests[0], 'authorization')).toBe('Bearer secret');
-    expect(headerOf(other.requests[0], 'authorization')).toBeUndefined();
+    await expect(browser.get('/x')).rejects.toThrow(
+      new TypeError('The backend answered with a redirect, which the app does not follow'),
+    );
+  });
+});
+
+describe('redirects over https', () => {
+  let identity: TlsIdentity;
+  let secure: TestHttpServer;
+  let secureOther: TestHttpServer;
+  let tlsApi: ApiService;
+
+  beforeAll(() => {
+    identity = selfSignedIdentity();
+  });
+
+  beforeEach(async () => {
+    secure = await TestHttpServer.start(identity);
+    secureOther = await TestHttpServer.start(identity);
+    tlsApi = new ApiService({
+      baseUrl: secure.url('/api/v1'),
+      store,
+      fetch: nodeFetchTrusting(identity.cert),
+    });
+    await tlsApi.setToken('tok');
+  });
+
+  afterEach(async () => {
+    await secure.close();
+    await secureOther.close();
+  });
+
+  it('a same-origin redirect is followed with the body and every header', async () => {
+    secure.respond(
+      { status: 307, headers: { Location: secure.url('/api/v1/login2') } },
+      json('{"token":"t"}'),
+    );
+    expect(await tlsApi.post('/login', { body: { email: 'e' } })).toEqual({ token: 't' });
+    const [, second] = secure.requests;
+    expect([second.method, second.target, bodyText(second)]).toEqual([
+      'POST',
+      '/api/v1/login2',
+      '{"email":"e"}',
+    ]);
+    expect(ours(second)).toEqual([
+      ['Content-Type', 'application/json'],
+      ['Accept', 'application/json'],
+      ['Authorization', 'Bearer tok'],
+    ]);
+  });
+
+  it.each<[string, () => string, () => TestHttpServer]>([
+    ['another https origin', () => secureOther.url('/api/v1/x'), () => secureOther],
+    ['http on another port', () => other.url('/api/v1/x'), () => other],
+    // Nothing answers plain http there; the point is that nothing is tried.
+    [
+      'http on the same host and port',
+      () => secure.url('/api/v1/x').replace('https:', 'http:'),
+      () => secure,
+    ],
+  ])('a redirect to %s fails and sends nothing there', async (_name, target, there) => {
+    const location = target();
+    secure.respond({ status: 308, headers: { Location: location } });
+    there().respond(json('{"token":"theirs"}'));
+    await expect(tlsApi.put('/appointments/4', { status: 'completed' })).rejects.toThrow(
+      `The backend redirected to ${new URL(location).origin}, which the app does not follow`,
+    );
+    await nextTurn();
+    expect(there().requests.map((r) => r.target)).not.toContain('/api/v1/x');
+  });
+
+  it('a 2xx with a Location is the answer, not a redirect', async () => {
+    secure.respond({
+      status: 201,
+      headers: { Location: secureOther.url('/api/v1/x'), 'Content-Type': 'application/json' },
+      body: '{"created":true}',
+    });
+    expect(await tlsApi.post('/queue/call-next')).toEqual({ created: true });
+    expect(secureOther.requests).toHaveLength(0);
   });
 });
 

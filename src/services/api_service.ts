@@ -1,5 +1,3 @@
-import { Platform } from 'react-native';
-
 import { config } from '../config';
 import { charsetFor, decodeBytes } from '../utils/charset';
 import {
@@ -26,12 +24,6 @@ export interface ApiServiceOptions {
   baseUrl: string;
   store: SecureStore;
   fetch?: typeof fetch;
-  /**
-   * Who follows redirects. 'manual' (default, except in browsers): this service, so that the
-   * token never goes to another origin. 'follow': the HTTP client; browsers only give an opaque
-   * answer for 'manual', and their own following already drops "Authorization" across origins.
-   */
-  redirects?: 'manual' | 'follow';
   /** How long one request may take, headers to last body byte; the build's setting by default. */
   timeoutMs?: number;
 }
@@ -111,10 +103,6 @@ function discardBody(response: Response): void {
   }
 }
 
-function platformRedirects(): 'manual' | 'follow' {
-  return Platform.OS === 'web' ? 'follow' : 'manual';
-}
-
 /** The one client of the backend: base URL, token, headers, and what each answer means. */
 export class ApiService {
   private static _instance: ApiService | null = null;
@@ -138,7 +126,6 @@ export class ApiService {
   readonly session = new Session();
   private readonly _store: SecureStore;
   private readonly _fetch: typeof fetch;
-  private readonly _redirects: 'manual' | 'follow';
   private readonly _origin: string;
   private readonly _timeoutMs: number;
   private _token: string | undefined;
@@ -150,7 +137,6 @@ export class ApiService {
     this._store = options.store;
     // Looked up at each call: the platform installs its fetch lazily.
     this._fetch = options.fetch ?? ((input, init) => fetch(input, init));
-    this._redirects = options.redirects ?? platformRedirects();
     this._origin = new URL(options.baseUrl).origin;
     this._timeoutMs = options.timeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
   }
@@ -252,7 +238,8 @@ export class ApiService {
     const headers = await this._headers();
     const response = await this._send(method, url, headers, body, signal);
     if (response.type === 'opaqueredirect') {
-      throw new TypeError('The backend answered with a redirect that could not be followed');
+      // A browser hides where a redirect leads, so none can be checked and none is followed.
+      throw new TypeError('The backend answered with a redirect, which the app does not follow');
     }
     if (response.status === 401) {
       discardBody(response);
@@ -269,7 +256,10 @@ export class ApiService {
     return this._handleResponse(response.status, response.headers, bytes);
   }
 
-  /** Sends the request and, in 'manual' mode, follows redirects the way fetch would. */
+  /**
+   * Sends the request, following redirects only within the backend's origin (scheme, host and
+   * port): a redirect elsewhere would carry the body and the token to a host we never chose.
+   */
   private async _send(
     method: Method,
     url: string,
@@ -287,35 +277,27 @@ export class ApiService {
           headers,
           body,
           signal,
-          redirect: this._redirects,
+          redirect: 'manual',
         });
       } catch (e) {
         if (!signal.aborted) markConnectionFailure(e);
         throw e;
       }
       const location = response.headers.get('Location');
-      if (this._redirects === 'follow' || !REDIRECT_STATUSES.has(response.status) || !location) {
-        return response;
-      }
-      if (hops === MAX_REDIRECTS) {
-        discardBody(response);
-        throw new TypeError(`More than ${MAX_REDIRECTS} redirects`);
-      }
-      hops += 1;
+      if (!REDIRECT_STATUSES.has(response.status) || !location) return response;
       discardBody(response);
+      if (hops === MAX_REDIRECTS) throw new TypeError(`More than ${MAX_REDIRECTS} redirects`);
+      hops += 1;
       const next = new URL(location, url);
-      if (next.protocol !== 'https:' && next.protocol !== 'http:') {
-        throw new TypeError(`Redirect to an unsupported URL scheme ${next.protocol}`);
+      if (next.origin !== this._origin) {
+        throw new TypeError(
+          `The backend redirected to ${next.protocol}//${next.host}, which the app does not follow`,
+        );
       }
       const status = response.status;
       if (status === 303 || ((status === 301 || status === 302) && method === 'POST')) {
         method = 'GET';
         body = undefined;
-      }
-      if (next.origin !== this._origin && headers.Authorization !== undefined) {
-        // As browsers do: once the request leaves the backend's origin it never carries the token.
-        headers = { ...headers };
-        delete headers.Authorization;
       }
       url = next.href;
     }

@@ -3,6 +3,7 @@ import { TestEnvironment } from 'jest-environment-node';
 
 // Read by http_server.ts; Symbol.for keys are shared between the runner and the test's realm.
 const NODE_FETCH = Symbol.for('vantrelis.test.nodeFetch');
+const NODE_FETCH_TRUSTING = Symbol.for('vantrelis.test.nodeFetchTrusting');
 const UNDICI_DISPATCHER = Symbol.for('undici.globalDispatcher.1');
 
 type Dispatcher = { dispatch(options: { path: string }, handler: unknown): boolean };
@@ -35,6 +36,23 @@ function keepingEmptyQuery(nodeFetch: typeof fetch): typeof fetch {
   };
 }
 
+/** Node's fetch with `ca` as its only trusted certificate authority (https test servers). */
+function trusting(nodeFetch: typeof fetch): (ca: string) => typeof fetch {
+  const holder = globalThis as unknown as Record<symbol, Dispatcher | undefined>;
+  return (ca) => {
+    let dispatcher: Dispatcher | undefined;
+    return async (input: RequestInfo | URL, init?: RequestInit) => {
+      if (dispatcher === undefined) {
+        if (holder[UNDICI_DISPATCHER] === undefined) await (await nodeFetch('data:,')).text();
+        // Node's fetch ships no importable undici; its own agent's class takes the options.
+        const Agent = holder[UNDICI_DISPATCHER]!.constructor as new (options: object) => Dispatcher;
+        dispatcher = new Agent({ connect: { ca } });
+      }
+      return nodeFetch(input, { ...init, dispatcher } as RequestInit);
+    };
+  };
+}
+
 /**
  * Jest's node environment plus Node's own fetch for tests over real HTTP: the app's preset
  * replaces the global fetch with Expo's native one, which has no native side under Jest.
@@ -45,6 +63,9 @@ export default class HttpEnvironment extends TestEnvironment {
     // Resolve packages as the app's preset does.
     this.customExportConditions = ['require', 'react-native'];
     (this.global as unknown as Record<symbol, unknown>)[NODE_FETCH] = keepingEmptyQuery(
+      globalThis.fetch,
+    );
+    (this.global as unknown as Record<symbol, unknown>)[NODE_FETCH_TRUSTING] = trusting(
       globalThis.fetch,
     );
   }

@@ -1,5 +1,10 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import http from 'node:http';
+import https from 'node:https';
 import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 /**
  * A local HTTP server for tests that check the bytes on the wire: it answers with scripted
@@ -44,6 +49,7 @@ export function bodyText(request: RecordedRequest): string {
 }
 
 const NODE_FETCH = Symbol.for('vantrelis.test.nodeFetch');
+const NODE_FETCH_TRUSTING = Symbol.for('vantrelis.test.nodeFetchTrusting');
 
 /** Node's own fetch (undici), for code under test; needs the http environment (see above). */
 export function nodeFetch(): typeof fetch {
@@ -54,6 +60,38 @@ export function nodeFetch(): typeof fetch {
   return found;
 }
 
+/** Node's fetch trusting only `ca`, for https test servers; needs the http environment too. */
+export function nodeFetchTrusting(ca: string): typeof fetch {
+  const found = (
+    globalThis as unknown as Record<symbol, ((ca: string) => typeof fetch) | undefined>
+  )[NODE_FETCH_TRUSTING];
+  if (!found) {
+    throw new Error('nodeFetchTrusting needs `@jest-environment ./src/test/http_environment.ts`');
+  }
+  return found(ca);
+}
+
+export interface TlsIdentity {
+  key: string;
+  /** Self-signed, for 127.0.0.1; also the only authority a client needs to trust. */
+  cert: string;
+}
+
+/** A fresh self-signed certificate for 127.0.0.1, valid for a day (made with the openssl tool). */
+export function selfSignedIdentity(): TlsIdentity {
+  const dir = mkdtempSync(join(tmpdir(), 'vantrelis-tls-'));
+  try {
+    const key = join(dir, 'key.pem');
+    const cert = join(dir, 'cert.pem');
+    const args = `req -x509 -newkey ec -pkeyopt ec_paramgen_curve:prime256v1 -nodes -days 1
+      -subj /CN=127.0.0.1 -addext subjectAltName=IP:127.0.0.1`.split(/\s+/);
+    execFileSync('openssl', [...args, '-keyout', key, '-out', cert], { stdio: 'pipe' });
+    return { key: readFileSync(key, 'utf8'), cert: readFileSync(cert, 'utf8') };
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 export class TestHttpServer {
   readonly requests: RecordedRequest[] = [];
   private readonly _queue: ScriptedResponse[] = [];
@@ -62,20 +100,21 @@ export class TestHttpServer {
 
   private constructor(
     private readonly _server: http.Server,
-    /** "http://127.0.0.1:<port>" */
+    /** "http://127.0.0.1:<port>", or https:// when started with a TLS identity */
     readonly origin: string,
   ) {}
 
-  /** Starts a server on a free port of 127.0.0.1. */
-  static async start(): Promise<TestHttpServer> {
+  /** Starts a server on a free port of 127.0.0.1; over TLS when `tls` is given. */
+  static async start(tls?: TlsIdentity): Promise<TestHttpServer> {
     let self: TestHttpServer | undefined;
-    const server = http.createServer((req, res) => self!._handle(req, res));
+    const handle = (req: http.IncomingMessage, res: http.ServerResponse) => self!._handle(req, res);
+    const server = tls ? https.createServer(tls, handle) : http.createServer(handle);
     await new Promise<void>((resolve, reject) => {
       server.once('error', reject);
       server.listen(0, '127.0.0.1', () => resolve());
     });
     const { port } = server.address() as AddressInfo;
-    self = new TestHttpServer(server, `http://127.0.0.1:${port}`);
+    self = new TestHttpServer(server, `${tls ? 'https' : 'http'}://127.0.0.1:${port}`);
     return self;
   }
 
