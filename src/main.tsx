@@ -5,6 +5,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Icon, type IconName } from './components/icon';
+import { MessageHost } from './components/message_host';
 import { useInterFonts } from './fonts';
 import { RootStack } from './root_stack';
 import { ColorsScope } from './utils/colors';
@@ -46,6 +47,7 @@ export function VantrelisApp() {
           <StatusBar style="dark" />
           <PhoneColumn>
             <RootStack />
+            <MessageHost />
           </PhoneColumn>
         </ColorsScope>
       </HolderScope>

@@ -62,6 +62,18 @@ export class Appointment {
     return new Appointment(id, scheduledAt, durationMinutes, status, patient, doctor);
   }
 
+  /** The same appointment in another status. */
+  withStatus(status: string): Appointment {
+    return new Appointment(
+      this.id,
+      this.scheduledAt,
+      this.durationMinutes,
+      status,
+      this.patient,
+      this.doctor,
+    );
+  }
+
   /** Clock time of `scheduledAt` (UTC when it carries a zone, as written otherwise); "N/A" when it is no date-time. */
   get formattedTime(): string {
     return formatClockTime(this.scheduledAt);

@@ -416,6 +416,44 @@ describe('dispose', () => {
   });
 });
 
+describe('AppointmentProvider.statusChanged', () => {
+  const statuses = (list: readonly { id: bigint; status: string }[]) =>
+    list.map((a) => `${a.id}:${a.status}`);
+
+  // [the list's filter, what the list holds afterwards]
+  it.each<[string | undefined, string[]]>([
+    [undefined, ['1:in_progress', '2:scheduled']],
+    ['in_progress', ['1:in_progress', '2:scheduled']],
+    ['scheduled', ['2:scheduled']],
+  ])('with the list filtered by %s: %j, and today shows the new status', async (status, held) => {
+    const { backend, provider, seen } = setup();
+    backend.on('GET /appointments', listOf(appt(1), appt(2)));
+    backend.on('GET /appointments/today', { json: [appt(3), appt(1)] });
+    await provider.fetchAppointments(status === undefined ? {} : { status });
+    await provider.fetchTodayAppointments();
+    const before = provider.appointments;
+    const notified = seen.length;
+
+    provider.statusChanged(1n, 'in_progress');
+    expect(statuses(provider.appointments)).toEqual(held);
+    expect(statuses(provider.todayAppointments)).toEqual(['3:scheduled', '1:in_progress']);
+    expect(seen).toHaveLength(notified + 1);
+    // The old list is never changed in place.
+    expect(statuses(before)).toEqual(['1:scheduled', '2:scheduled']);
+    expect(provider.todayAppointments[1].patientName).toBe('Patient 1');
+    expect(backend.requests).toHaveLength(2);
+  });
+
+  it('leaves lists that do not hold the appointment as they are', async () => {
+    const { backend, provider } = setup();
+    backend.on('GET /appointments/today', { json: [appt(3)] });
+    await provider.fetchTodayAppointments();
+    const today = provider.todayAppointments;
+    provider.statusChanged(9n, 'cancelled');
+    expect(provider.todayAppointments).toBe(today);
+  });
+});
+
 describe('sign-out', () => {
   it('empties both lists and drops answers still on the way', async () => {
     const { backend, provider } = setup();

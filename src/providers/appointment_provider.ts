@@ -108,6 +108,24 @@ export class AppointmentProvider extends ChangeNotifier {
     }
   }
 
+  /**
+   * The backend has taken a status change: the held copies of that appointment show it at once,
+   * without fetching the lists again. A filtered list no longer holds one that left its filter.
+   */
+  statusChanged(id: bigint, status: string): void {
+    const change = (list: readonly Appointment[]) =>
+      list.some((a) => a.id === id)
+        ? list.map((a) => (a.id === id ? a.withStatus(status) : a))
+        : list;
+    const changed = change(this._appointments);
+    this._appointments =
+      this._appointmentsFilter?.status === undefined || this._appointmentsFilter.status === status
+        ? changed
+        : changed.filter((a) => a.id !== id);
+    this._todayAppointments = change(this._todayAppointments);
+    this.notifyListeners();
+  }
+
   private _forget(): void {
     this._listFetch.cancel();
     this._todayFetch.cancel();

@@ -1,11 +1,14 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as fc from 'fast-check';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { ApiService } from '../services/api_service';
 import { BASE_URL, FakeBackend, type FakeAnswer } from '../test/fake_backend';
+import { AppointmentProvider } from '../providers/appointment_provider';
 import { anyJson, GENERATED_SCREENS_TIMEOUT } from '../test/json_arbitrary';
-import { renderScreen } from '../test/render';
+import { renderScreen, TestRoot } from '../test/render';
+import type { ChangeNotifier } from '../utils/change_notifier';
+import { DOUBLE_PRESS_MS } from '../utils/use_action';
 import { isJsonObject, textOrUndefined, type JsonObject } from '../utils/json';
 import { Palette, withOpacity } from '../utils/theme';
 import { AppointmentDetailScreen } from './appointment_detail_screen';
@@ -14,7 +17,7 @@ const ID = '9007199254740993';
 const PATH = `/appointments/${ID}`;
 
 const full: JsonObject = {
-  id: 42,
+  id: BigInt(ID),
   patient_id: 1,
   doctor_id: 2,
   scheduled_at: '2025-03-14T09:30:00Z',
@@ -32,7 +35,11 @@ function without(json: JsonObject, ...keys: string[]): JsonObject {
   return copy;
 }
 
-function setup(answer: FakeAnswer | null = { json: full }, appointmentId = ID) {
+function setup(
+  answer: FakeAnswer | null = { json: full },
+  appointmentId = ID,
+  holders: (api: ApiService) => ChangeNotifier[] = () => [],
+) {
   const backend = new FakeBackend();
   // The same backend, with the abort signal of every request kept for the test to look at.
   const signals: AbortSignal[] = [];
@@ -49,7 +56,7 @@ function setup(answer: FakeAnswer | null = { json: full }, appointmentId = ID) {
   if (answer !== null) backend.on(`GET ${PATH}`, answer);
   const view = renderScreen(
     { route: 'AppointmentDetail', component: AppointmentDetailScreen, params: { appointmentId } },
-    { others: ['AppointmentList'] },
+    { others: ['AppointmentList'], holders: holders(api) },
   );
   return { backend, api, signals, gate, view };
 }
@@ -58,6 +65,14 @@ const styleOf = (element: { props: { style?: unknown } }) =>
   StyleSheet.flatten(element.props.style as never) as Record<string, unknown>;
 
 const BUTTONS = ['Start Visit', 'Cancel', 'Complete Visit'];
+
+/** Presses an action as a user does; "Cancel" is then confirmed in its dialog. */
+async function pressAction(name: string) {
+  fireEvent.press(await screen.findByRole('button', { name }));
+  if (name === 'Cancel') {
+    fireEvent.press(await screen.findByRole('button', { name: 'Cancel appointment' }));
+  }
+}
 const shownButtons = () => BUTTONS.filter((name) => screen.queryByRole('button', { name }));
 
 afterEach(() => ApiService.installInstance(null));
@@ -120,7 +135,7 @@ describe('content', () => {
   it.each<[string, JsonObject, string, string, string[]]>([
     [
       'every optional key missing',
-      { id: 42 },
+      { id: BigInt(ID) },
       'Unknown Patient',
       'Dr. Unknown',
       ['Date & Time: N/A', 'Duration: 30 minutes', 'Room: Not assigned'],
@@ -128,6 +143,7 @@ describe('content', () => {
     [
       'every optional key null',
       {
+        id: BigInt(ID),
         status: null,
         patient: null,
         doctor: null,
@@ -190,7 +206,9 @@ describe('content', () => {
   });
 
   it('shows fractions as the backend wrote them', async () => {
-    setup({ text: '{"status": 2.0, "duration_minutes": 45.0, "patient": {"full_name": "Ann"}}' });
+    setup({
+      text: `{"id": ${ID}, "status": 2.0, "duration_minutes": 45.0, "patient": {"full_name": "Ann"}}`,
+    });
     expect(await screen.findByLabelText('Status: 2.0')).toBeOnTheScreen();
     expect(screen.getByLabelText('Duration: 45.0 minutes')).toBeOnTheScreen();
     expect(shownButtons()).toEqual([]);
@@ -264,8 +282,9 @@ describe('_updateStatus', () => {
     async (from, button, to, chip, buttons) => {
       const { backend } = setup({ json: { ...full, status: from } });
       backend.on(`PUT ${PATH}`, { json: { message: 'ok' } });
-      fireEvent.press(await screen.findByRole('button', { name: button }));
+      await screen.findByRole('button', { name: button });
       backend.on(`GET ${PATH}`, { json: { ...full, status: to } });
+      await pressAction(button);
       expect(await screen.findByLabelText(`Status: ${chip}`)).toBeOnTheScreen();
       expect(shownButtons()).toEqual(buttons);
       const put = backend.requestsTo(`PUT ${PATH}`);
@@ -294,7 +313,7 @@ describe('_updateStatus', () => {
   ])('after %s shows the message and keeps status and buttons', async (_, answer, message) => {
     const { backend } = setup();
     backend.on(`PUT ${PATH}`, answer);
-    fireEvent.press(await screen.findByRole('button', { name: 'Cancel' }));
+    await pressAction('Cancel');
     expect(await screen.findByText(message)).toBeOnTheScreen();
     expect(screen.getByLabelText('Status: SCHEDULED')).toBeOnTheScreen();
     expect(shownButtons()).toEqual(['Start Visit', 'Cancel']);
@@ -315,6 +334,148 @@ describe('_updateStatus', () => {
   });
 });
 
+describe('one request per intent', () => {
+  const button = (name: string) => screen.getByRole('button', { name });
+  const isDisabled = (name: string) => button(name).props.accessibilityState?.disabled === true;
+
+  it('is busy from the press to the end of the reload; presses meanwhile send nothing', async () => {
+    const { backend } = setup();
+    const put = backend.hold(`PUT ${PATH}`);
+    await pressAction('Start Visit');
+    fireEvent.press(button('Start Visit'));
+    fireEvent.press(button('Start Visit'));
+    fireEvent.press(button('Cancel'));
+    expect(within(button('Start Visit')).getByRole('progressbar')).toBeOnTheScreen();
+    expect(within(button('Cancel')).queryByRole('progressbar')).toBeNull();
+    expect([isDisabled('Start Visit'), isDisabled('Cancel')]).toEqual([true, true]);
+    expect(screen.queryByRole('button', { name: 'Cancel appointment' })).toBeNull();
+
+    const reload = backend.hold(`GET ${PATH}`);
+    await act(async () => put.resolve({ json: {} }));
+    fireEvent.press(button('Start Visit'));
+    expect(isDisabled('Start Visit')).toBe(true);
+    await act(async () => reload.resolve({ json: { ...full, status: 'in_progress' } }));
+    expect(isDisabled('Complete Visit')).toBe(false);
+    expect(backend.requestsTo(`PUT ${PATH}`).map((r) => r.body)).toEqual([
+      '{"status":"in_progress"}',
+    ]);
+  });
+
+  it('takes a press that follows the end at once for part of the same one, a later one not', async () => {
+    const now = jest.spyOn(Date, 'now').mockReturnValue(1_000_000);
+    try {
+      const { backend } = setup();
+      backend.on(`PUT ${PATH}`, { json: {} });
+      await screen.findByRole('button', { name: 'Start Visit' });
+      backend.on(`GET ${PATH}`, { json: { ...full, status: 'in_progress' } });
+      await pressAction('Start Visit');
+      // The second click of a double click, landing on the button the reload put there.
+      fireEvent.press(await screen.findByRole('button', { name: 'Complete Visit' }));
+      await act(async () => {});
+      expect(backend.requestsTo(`PUT ${PATH}`)).toHaveLength(1);
+      now.mockReturnValue(1_000_000 + DOUBLE_PRESS_MS);
+      fireEvent.press(screen.getByRole('button', { name: 'Complete Visit' }));
+      await waitFor(() => expect(backend.requestsTo(`PUT ${PATH}`)).toHaveLength(2));
+      expect(backend.requestsTo(`PUT ${PATH}`)[1].body).toBe('{"status":"completed"}');
+    } finally {
+      now.mockRestore();
+    }
+  });
+});
+
+describe('an answer about another appointment', () => {
+  it.each<[string, FakeAnswer]>([
+    ['another id', { json: { ...full, id: BigInt(ID) + 1n } }],
+    ['no id', { json: without(full, 'id') }],
+    ['the id as text', { json: { ...full, id: ID } }],
+    [
+      'the id with a fraction',
+      { text: JSON.stringify({ ...full, id: 1 }).replace('"id":1', `"id":${ID}.0`) },
+    ],
+  ])('with %s is not shown, and offers no button', async (_, answer) => {
+    setup(answer);
+    expect(await screen.findByText('Appointment not found')).toBeOnTheScreen();
+    expect(screen.queryByText('Zoë Ångström')).toBeNull();
+    expect(shownButtons()).toEqual([]);
+  });
+
+  it('coming as the reload after a change takes the appointment off the screen', async () => {
+    const { backend } = setup();
+    backend.on(`PUT ${PATH}`, { json: {} });
+    await screen.findByRole('button', { name: 'Start Visit' });
+    backend.on(`GET ${PATH}`, { json: { ...full, id: 6n, status: 'in_progress' } });
+    await pressAction('Start Visit');
+    expect(await screen.findByText('Appointment not found')).toBeOnTheScreen();
+    expect(shownButtons()).toEqual([]);
+  });
+});
+
+describe('Cancel', () => {
+  it('asks first, naming the patient and the time; only "Cancel appointment" sends', async () => {
+    const { backend } = setup();
+    backend.on(`PUT ${PATH}`, { json: {} });
+    fireEvent.press(await screen.findByRole('button', { name: 'Cancel' }));
+    expect(screen.getByText('Cancel the appointment of Zoë Ångström at 09:30?')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Keep' }));
+    await waitFor(() => expect(screen.queryByText(/^Cancel the appointment of/)).toBeNull());
+    expect(backend.requestsTo(`PUT ${PATH}`)).toHaveLength(0);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Cancel appointment' }));
+    await waitFor(() => expect(backend.requestsTo(`PUT ${PATH}`)).toHaveLength(1));
+    expect(backend.requestsTo(`PUT ${PATH}`)[0].body).toBe('{"status":"cancelled"}');
+  });
+
+  it('leaves out the time when there is none to tell', async () => {
+    setup({ json: without(full, 'scheduled_at') });
+    fireEvent.press(await screen.findByRole('button', { name: 'Cancel' }));
+    expect(screen.getByText('Cancel the appointment of Zoë Ångström?')).toBeOnTheScreen();
+  });
+});
+
+describe('the lists that hold the appointment', () => {
+  const today = [
+    { ...full, status: 'scheduled' },
+    { ...full, id: 7n, status: 'confirmed' },
+  ];
+
+  async function withTodayList() {
+    let provider!: AppointmentProvider;
+    const ready = setup({ json: full }, ID, () => {
+      provider = new AppointmentProvider();
+      return [provider];
+    });
+    ready.backend.on('GET /appointments/today', { json: today });
+    await act(() => provider.fetchTodayAppointments());
+    return { ...ready, provider };
+  }
+
+  it.each([
+    ['open', false],
+    ['closed', true],
+  ])('learn a change made while the screen was %s', async (_, close) => {
+    const { backend, provider, view } = await withTodayList();
+    const put = backend.hold(`PUT ${PATH}`);
+    await pressAction('Start Visit');
+    await waitFor(() => expect(backend.requestsTo(`PUT ${PATH}`)).toHaveLength(1));
+    if (close) view.rerender(<TestRoot holders={[provider]}>{null}</TestRoot>);
+    backend.on(`GET ${PATH}`, { json: { ...full, status: 'in_progress' } });
+    await act(async () => put.resolve({ json: {} }));
+    await waitFor(() =>
+      expect(provider.todayAppointments.map((a) => a.status)).toEqual(['in_progress', 'confirmed']),
+    );
+    expect(backend.requestsTo('GET /appointments/today')).toHaveLength(1);
+  });
+
+  it('keep what they hold when the change fails', async () => {
+    const { backend, provider } = await withTodayList();
+    backend.on(`PUT ${PATH}`, { status: 422, json: { message: 'no' } });
+    await pressAction('Start Visit');
+    expect(await screen.findByText('Error: Exception: no')).toBeOnTheScreen();
+    expect(provider.todayAppointments.map((a) => a.status)).toEqual(['scheduled', 'confirmed']);
+  });
+});
+
 describe('after the screen has closed or the user signed out', () => {
   it('aborts a load still under way', async () => {
     const { backend, signals, view } = setup(null);
@@ -327,7 +488,7 @@ describe('after the screen has closed or the user signed out', () => {
   it('lets a pressed update finish but does not reload', async () => {
     const { backend, signals, view } = setup();
     const put = backend.hold(`PUT ${PATH}`);
-    fireEvent.press(await screen.findByRole('button', { name: 'Cancel' }));
+    await pressAction('Cancel');
     await waitFor(() => expect(backend.requestsTo(`PUT ${PATH}`)).toHaveLength(1));
     view.unmount();
     expect(signals[1].aborted).toBe(false);
@@ -335,6 +496,31 @@ describe('after the screen has closed or the user signed out', () => {
     await act(async () => {});
     expect(backend.requestsTo(`GET ${PATH}`)).toHaveLength(1);
   });
+
+  it.each([
+    ['Start Visit', 'start the visit'],
+    ['Cancel', 'cancel the appointment'],
+  ])(
+    'shows a "%s" failure that comes after the screen closed, wherever the user is',
+    async (name, what) => {
+      const { backend, view } = setup();
+      const put = backend.hold(`PUT ${PATH}`);
+      await pressAction(name);
+      await waitFor(() => expect(backend.requestsTo(`PUT ${PATH}`)).toHaveLength(1));
+      view.rerender(
+        <TestRoot>
+          <Text>elsewhere</Text>
+        </TestRoot>,
+      );
+      await act(async () =>
+        put.resolve({ status: 422, json: { message: 'The room is not free.' } }),
+      );
+      expect(
+        await screen.findByText(`Couldn't ${what} for Zoë Ångström: The room is not free.`),
+      ).toBeOnTheScreen();
+      expect(screen.getByText('elsewhere')).toBeOnTheScreen();
+    },
+  );
 
   it('drops an answer that arrives after sign-out', async () => {
     const { backend, api, gate } = setup(null);

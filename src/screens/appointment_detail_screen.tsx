@@ -1,12 +1,14 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Divider, Snackbar, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Dialog, Divider, Portal, Text } from 'react-native-paper';
 
 import { StatusPill } from '../components/status_chip';
-import { AppointmentStatus } from '../models/appointment';
+import { AppointmentStatus, formatClockTime } from '../models/appointment';
 import type { ScreenProps } from '../navigation';
+import { AppointmentProvider } from '../providers/appointment_provider';
 import { ApiService } from '../services/api_service';
-import { failureTextForm } from '../utils/failure';
+import { failureText, failureTextForm } from '../utils/failure';
+import { useRead } from '../utils/holders';
 import {
   isJsonObject,
   member,
@@ -18,6 +20,7 @@ import { LatestRequest } from '../utils/latest_request';
 import { scalarText, textForm } from '../utils/text_form';
 import { useColors } from '../utils/colors';
 import { ComponentStyles, Palette, inter, type Colors } from '../utils/theme';
+import { useAction } from '../utils/use_action';
 
 // Ids travel as decimal text; anything else must never reach the request path.
 const DECIMAL_ID = /^-?[0-9]+$/;
@@ -34,6 +37,21 @@ function chipFor(status: JsonValue | undefined): { status: unknown; label: strin
 function durationText(value: JsonValue | undefined): string {
   const minutes = typeof value === 'bigint' || typeof value === 'number' ? scalarText(value) : '30';
   return `${minutes} minutes`;
+}
+
+// What a failed change was, for the message shown once the screen has closed.
+const WHAT_FAILED: Readonly<Record<string, string>> = {
+  [AppointmentStatus.inProgress]: 'start the visit',
+  [AppointmentStatus.completed]: 'complete the visit',
+  [AppointmentStatus.cancelled]: 'cancel the appointment',
+};
+
+/** The question before a cancellation: whose appointment, and when. */
+function cancelQuestion(patientName: string, scheduledAt: JsonValue | undefined): string {
+  const time = typeof scheduledAt === 'string' ? formatClockTime(scheduledAt) : 'N/A';
+  return time === 'N/A'
+    ? `Cancel the appointment of ${patientName}?`
+    : `Cancel the appointment of ${patientName} at ${time}?`;
 }
 
 function _statusChip(status: JsonValue | undefined) {
@@ -55,56 +73,57 @@ export function AppointmentDetailScreen({ route }: ScreenProps<'AppointmentDetai
   const { appointmentId } = route.params;
   const api = ApiService.instance;
   const colors = useColors();
-  const [loading, setLoading] = useState(true);
+  const path = `/appointments/${appointmentId}`;
+  const validId = DECIMAL_ID.test(appointmentId);
+  // An id that is no number is not found, without asking.
+  const [loading, setLoading] = useState(validId);
   const [appointment, setAppointment] = useState<JsonObject | undefined>(undefined);
-  const [message, setMessage] = useState<{ text: string; serial: number } | undefined>();
+  const [confirmingCancel, setConfirmingCancel] = useState(false);
+  const appointments = useRead(AppointmentProvider);
+  const guard = useAction();
   const mounted = useRef(true);
   const loads = useRef<LatestRequest | null>(null);
   loads.current ??= new LatestRequest(api.session);
 
-  const path = `/appointments/${appointmentId}`;
-  const validId = DECIMAL_ID.test(appointmentId);
-
   const _load = useCallback(async () => {
-    if (!validId) {
-      setLoading(false);
-      return;
-    }
+    if (!validId) return;
     // A newer load (after another update) makes this one's answer stale.
     const ticket = loads.current!.start();
     try {
       const body = await api.get(path, { signal: ticket.signal });
       if (!mounted.current || !ticket.isLatest()) return;
       // An empty body means there is no such appointment; any other kind leaves what we had.
-      if (body === undefined || isJsonObject(body)) setAppointment(body);
+      // An answer about another appointment is none of this one: its buttons would change it.
+      if (body === undefined || isJsonObject(body)) {
+        setAppointment(isJsonObject(body) && isAppointment(body, appointmentId) ? body : undefined);
+      }
     } catch {
       // Load failures leave the screen as it was.
     } finally {
       ticket.done();
     }
     if (mounted.current && ticket.isLatest()) setLoading(false);
-  }, [api, path, validId]);
+  }, [api, path, validId, appointmentId]);
+
+  const patientName = appointment
+    ? (textOrUndefined(member(appointment, 'patient'), 'full_name') ?? 'Unknown Patient')
+    : 'Unknown Patient';
 
   const _updateStatus = useCallback(
-    async (status: string) => {
-      // Not aborted when the screen closes: the change the user asked for still goes out.
-      const ticket = api.session.begin();
-      try {
-        await api.put(path, { status }, { signal: ticket.signal });
-      } catch (e) {
-        if (mounted.current && ticket.isCurrent()) {
-          setMessage((m) => ({
-            text: `Error: ${failureTextForm(e)}`,
-            serial: (m?.serial ?? 0) + 1,
-          }));
-        }
-        return;
-      } finally {
-        ticket.done();
-      }
-      if (mounted.current && ticket.isCurrent()) await _load();
-    },
-    [api, path, _load],
+    (status: string) =>
+      guard.run(status, {
+        send: (signal) => api.put(path, { status }, { signal }),
+        then: async (_answer, screenOpen) => {
+          // The lists that hold this appointment show the change when the user returns to them.
+          appointments.statusChanged(BigInt(appointmentId), status);
+          if (screenOpen) await _load();
+        },
+        failure: (e, screenOpen) =>
+          screenOpen
+            ? `Error: ${failureTextForm(e)}`
+            : `Couldn't ${WHAT_FAILED[status]} for ${patientName}: ${failureText(e)}`,
+      }),
+    [api, path, appointmentId, appointments, guard, patientName, _load],
   );
 
   useEffect(() => {
@@ -132,8 +151,6 @@ export function AppointmentDetailScreen({ route }: ScreenProps<'AppointmentDetai
     );
   } else {
     const status = member(appointment, 'status');
-    const patientName =
-      textOrUndefined(member(appointment, 'patient'), 'full_name') ?? 'Unknown Patient';
     // The name is shown as sent, whatever its kind; only a missing or null one falls back.
     const doctor = member(appointment, 'doctor');
     const doctorName =
@@ -158,7 +175,15 @@ export function AppointmentDetailScreen({ route }: ScreenProps<'AppointmentDetai
           {_infoRow('Room', room)}
           {typeof notes === 'string' ? _infoRow('Notes', notes) : null}
         </View>
-        {_actions(status, _updateStatus, colors)}
+        <Actions
+          status={status}
+          busy={guard.busy}
+          update={_updateStatus}
+          colors={colors}
+          askToCancel={() => {
+            if (guard.busy === undefined) setConfirmingCancel(true);
+          }}
+        />
       </ScrollView>
     );
   }
@@ -166,22 +191,56 @@ export function AppointmentDetailScreen({ route }: ScreenProps<'AppointmentDetai
   return (
     <View style={styles.screen}>
       {content}
-      <Snackbar
-        key={message?.serial ?? 0}
-        visible={message !== undefined}
-        onDismiss={() => setMessage(undefined)}
-      >
-        {message?.text ?? ''}
-      </Snackbar>
+      <Portal>
+        <Dialog
+          visible={confirmingCancel && appointment !== undefined}
+          onDismiss={() => setConfirmingCancel(false)}
+          testID="cancel-dialog"
+        >
+          <Dialog.Content>
+            <Text style={styles.question}>
+              {cancelQuestion(patientName, appointment && member(appointment, 'scheduled_at'))}
+            </Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={() => setConfirmingCancel(false)} accessibilityLabel="Keep">
+              Keep
+            </Button>
+            <Button
+              textColor={colors.red}
+              onPress={() => {
+                setConfirmingCancel(false);
+                void _updateStatus(AppointmentStatus.cancelled);
+              }}
+              accessibilityLabel="Cancel appointment"
+            >
+              Cancel appointment
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
     </View>
   );
 }
 
-function _actions(
-  status: JsonValue | undefined,
-  update: (status: string) => Promise<void>,
-  colors: Colors,
-) {
+/** True when `body` is the appointment the route names: its "id" is that number. */
+function isAppointment(body: JsonObject, appointmentId: string): boolean {
+  const id = member(body, 'id');
+  return typeof id === 'bigint' && id === BigInt(appointmentId);
+}
+
+interface ActionsProps {
+  status: JsonValue | undefined;
+  /** The status being sent, while a change is under way. */
+  busy: string | undefined;
+  update: (status: string) => Promise<void>;
+  askToCancel: () => void;
+  colors: Colors;
+}
+
+function Actions({ status, busy: sending, update, askToCancel, colors }: ActionsProps) {
+  // While one change is under way no other can start; the one pressed shows its progress.
+  const busy = (sends: string) => ({ disabled: sending !== undefined, loading: sending === sends });
   if (status === AppointmentStatus.scheduled || status === AppointmentStatus.confirmed) {
     return (
       <View style={styles.actions}>
@@ -190,6 +249,7 @@ function _actions(
           style={styles.half}
           contentStyle={styles.buttonContent}
           labelStyle={styles.buttonLabel}
+          {...busy(AppointmentStatus.inProgress)}
           onPress={() => void update(AppointmentStatus.inProgress)}
           accessibilityLabel="Start Visit"
         >
@@ -201,7 +261,8 @@ function _actions(
           contentStyle={styles.buttonContent}
           labelStyle={styles.buttonLabel}
           textColor={colors.red}
-          onPress={() => void update(AppointmentStatus.cancelled)}
+          {...busy(AppointmentStatus.cancelled)}
+          onPress={askToCancel}
           accessibilityLabel="Cancel"
         >
           Cancel
@@ -219,6 +280,7 @@ function _actions(
           textColor={colors.white}
           contentStyle={styles.buttonContent}
           labelStyle={styles.buttonLabel}
+          {...busy(AppointmentStatus.completed)}
           onPress={() => void update(AppointmentStatus.completed)}
           accessibilityLabel="Complete Visit"
           testID="complete-visit"
@@ -256,4 +318,5 @@ const styles = StyleSheet.create({
   full: { flex: 1, borderRadius: 12 },
   buttonContent: ComponentStyles.raisedButton.content,
   buttonLabel: { ...inter('600'), fontSize: 16 },
+  question: { ...inter('400'), fontSize: 16, color: Palette.titleText },
 });

@@ -1,9 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as fc from 'fast-check';
+import { Text } from 'react-native';
 
 import { ApiService } from '../services/api_service';
 import { BASE_URL, FakeBackend, deferred, type FakeAnswer } from '../test/fake_backend';
-import { renderScreen } from '../test/render';
+import { renderScreen, TestRoot } from '../test/render';
 import type { JsonObject, JsonValue } from '../utils/json';
 import { Palette, withOpacity } from '../utils/theme';
 import { anyJson, GENERATED_SCREENS_TIMEOUT } from '../test/json_arbitrary';
@@ -296,14 +297,42 @@ describe('QueueStatusScreen', () => {
     expect(screen.getByText('No patients waiting')).toBeOnTheScreen();
   });
 
-  it('sends one call per press', async () => {
-    const backend = await showQueue({ current: [], waiting: [] });
-    backend.on('POST /queue/call-next', { json: {} });
-    const button = screen.getByRole('button', { name: 'Call Next Patient' });
-    fireEvent.press(button);
-    fireEvent.press(button);
-    await waitFor(() => expect(backend.requestsTo('GET /queue/display')).toHaveLength(3));
-    expect(backend.requestsTo('POST /queue/call-next')).toHaveLength(2);
+  it('calls once per intent: busy from the press to the end of the reload', async () => {
+    const backend = await showQueue({ current: [], waiting: [ticket('A002', 'Grace')] });
+    const call = backend.hold('POST /queue/call-next');
+    const button = () => screen.getByRole('button', { name: 'Call Next Patient' });
+    fireEvent.press(button());
+    fireEvent.press(button());
+    expect(button().props.accessibilityState?.disabled).toBe(true);
+    expect(within(button()).getByRole('progressbar')).toBeOnTheScreen();
+    const reload = backend.hold('GET /queue/display');
+    await act(async () => call.resolve({ json: {} }));
+    fireEvent.press(button());
+    expect(button().props.accessibilityState?.disabled).toBe(true);
+    await act(async () => reload.resolve({ json: { current: [ticket('A002', 'Grace')] } }));
+    expect(button().props.accessibilityState?.disabled).toBe(false);
+    expect(within(button()).queryByRole('progressbar')).toBeNull();
+    expect(backend.requestsTo('POST /queue/call-next')).toHaveLength(1);
+  });
+
+  it('lets a call go on when the screen closes, and shows its failure where the user is', async () => {
+    const backend = await showQueue({ current: [], waiting: [ticket('A002', 'Grace')] });
+    const call = backend.hold('POST /queue/call-next');
+    fireEvent.press(screen.getByRole('button', { name: 'Call Next Patient' }));
+    await waitFor(() => expect(backend.requestsTo('POST /queue/call-next')).toHaveLength(1));
+    screen.rerender(
+      <TestRoot>
+        <Text>elsewhere</Text>
+      </TestRoot>,
+    );
+    await act(async () =>
+      call.resolve({ status: 422, json: { message: 'Dr. Okafor is on a break' } }),
+    );
+    expect(
+      await screen.findByText("Couldn't call the next patient: Dr. Okafor is on a break"),
+    ).toBeOnTheScreen();
+    // A closed screen is not reloaded.
+    expect(backend.requestsTo('GET /queue/display')).toHaveLength(1);
   });
 
   it.each<[string, { status: number; json: JsonValue } | { fail: Error }, string]>([

@@ -1,6 +1,6 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Snackbar, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import { RefreshableScrollView } from '../components/refreshable_scroll_view';
 import { ApiService } from '../services/api_service';
@@ -16,6 +16,7 @@ import {
 import { scalarText, textForm } from '../utils/text_form';
 import { useColors } from '../utils/colors';
 import { ComponentStyles, Palette, inter, withOpacity, type Colors } from '../utils/theme';
+import { useAction } from '../utils/use_action';
 import { useScreenRequests } from '../utils/use_screen_requests';
 
 interface _QueueStatusScreenState {
@@ -95,8 +96,7 @@ export function QueueStatusScreen() {
     current: [],
     waiting: [],
   });
-  // The id starts the snackbar's time again when the same message comes twice.
-  const [snack, setSnack] = useState({ text: '', id: 0, visible: false });
+  const guard = useAction();
 
   // Loads can overlap (a refresh, then a call-next's reload): only the newest may fill the lists,
   // or a slow older answer would put a patient who was just called back among the waiting.
@@ -123,20 +123,17 @@ export function QueueStatusScreen() {
     }
   }, [api, begin]);
 
-  const _callNext = useCallback(async (): Promise<void> => {
-    const ticket = begin();
-    try {
-      await api.post('/queue/call-next', { signal: ticket.signal });
-    } catch (e) {
-      if (ticket.isLive()) {
-        setSnack((s) => ({ text: failureText(e), id: s.id + 1, visible: true }));
-      }
-      return;
-    } finally {
-      ticket.done();
-    }
-    if (ticket.isLive()) await _load();
-  }, [api, begin, _load]);
+  const _callNext = useCallback(
+    () =>
+      guard.run('call-next', {
+        send: (signal) => api.post('/queue/call-next', { signal }),
+        // A closed screen has nothing to redraw: its next opening loads the queue anew.
+        then: (_answer, screenOpen) => (screenOpen ? _load() : undefined),
+        failure: (e, screenOpen) =>
+          screenOpen ? failureText(e) : `Couldn't call the next patient: ${failureText(e)}`,
+      }),
+    [api, guard, _load],
+  );
 
   useEffect(() => {
     void _load();
@@ -164,6 +161,8 @@ export function QueueStatusScreen() {
             mode="contained"
             icon="bullhorn"
             onPress={() => void _callNext()}
+            disabled={guard.busy !== undefined}
+            loading={guard.busy !== undefined}
             buttonColor={colors.green}
             textColor={Palette.white}
             style={[styles.callNext, { backgroundColor: colors.green }]}
@@ -193,15 +192,6 @@ export function QueueStatusScreen() {
           )}
         </RefreshableScrollView>
       )}
-      <Snackbar
-        key={snack.id}
-        visible={snack.visible}
-        onDismiss={() => setSnack((s) => ({ ...s, visible: false }))}
-        duration={Snackbar.DURATION_SHORT}
-        testID="queue-message"
-      >
-        {snack.text}
-      </Snackbar>
     </View>
   );
 }

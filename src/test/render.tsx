@@ -5,6 +5,7 @@ import React from 'react';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { MessageHost } from '../components/message_host';
 import type { RootStackParamList, RouteName } from '../navigation';
 import { screenMovesLayout } from '../stack_moves';
 import type { ChangeNotifier } from '../utils/change_notifier';
@@ -18,7 +19,7 @@ const safeArea = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-/** Everything a screen needs around it: holders, theme and a navigation stack. */
+/** Everything a screen needs around it: holders, theme, the app's snackbar and a navigation stack. */
 export function TestRoot({
   holders = [],
   children,
@@ -29,7 +30,10 @@ export function TestRoot({
   return (
     <SafeAreaProvider initialMetrics={safeArea}>
       <HolderScope provided={holders}>
-        <ColorsScope>{children}</ColorsScope>
+        <ColorsScope>
+          {children}
+          <MessageHost />
+        </ColorsScope>
       </HolderScope>
     </SafeAreaProvider>
   );

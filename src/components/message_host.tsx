@@ -1,0 +1,21 @@
+import React from 'react';
+import { Snackbar } from 'react-native-paper';
+
+import { MessageProvider } from '../providers/message_provider';
+import { useListen } from '../utils/holders';
+
+/** The app's one snackbar: drawn over every screen, so a message is read where the user is. */
+export function MessageHost() {
+  const messages = useListen(MessageProvider);
+  const message = messages.current;
+  return (
+    <Snackbar
+      key={message?.id ?? 0}
+      visible={message !== undefined}
+      onDismiss={() => message && messages.dismiss(message.id)}
+      testID="app-message"
+    >
+      {message?.text ?? ''}
+    </Snackbar>
+  );
+}
