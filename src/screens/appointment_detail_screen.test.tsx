@@ -355,14 +355,14 @@ describe('one request per intent', () => {
     fireEvent.press(button('Start Visit'));
     expect(isDisabled('Start Visit')).toBe(true);
     await act(async () => reload.resolve({ json: { ...full, status: 'in_progress' } }));
-    expect(isDisabled('Complete Visit')).toBe(false);
+    expect(within(button('Complete Visit')).queryByRole('progressbar')).toBeNull();
     expect(backend.requestsTo(`PUT ${PATH}`).map((r) => r.body)).toEqual([
       '{"status":"in_progress"}',
     ]);
   });
 
   it('takes a press that follows the end at once for part of the same one, a later one not', async () => {
-    const now = jest.spyOn(Date, 'now').mockReturnValue(1_000_000);
+    jest.useFakeTimers();
     try {
       const { backend } = setup();
       backend.on(`PUT ${PATH}`, { json: {} });
@@ -372,13 +372,15 @@ describe('one request per intent', () => {
       // The second click of a double click, landing on the button the reload put there.
       fireEvent.press(await screen.findByRole('button', { name: 'Complete Visit' }));
       await act(async () => {});
+      expect(isDisabled('Complete Visit')).toBe(true);
       expect(backend.requestsTo(`PUT ${PATH}`)).toHaveLength(1);
-      now.mockReturnValue(1_000_000 + DOUBLE_PRESS_MS);
-      fireEvent.press(screen.getByRole('button', { name: 'Complete Visit' }));
+      act(() => jest.advanceTimersByTime(DOUBLE_PRESS_MS));
+      expect(isDisabled('Complete Visit')).toBe(false);
+      fireEvent.press(button('Complete Visit'));
       await waitFor(() => expect(backend.requestsTo(`PUT ${PATH}`)).toHaveLength(2));
       expect(backend.requestsTo(`PUT ${PATH}`)[1].body).toBe('{"status":"completed"}');
     } finally {
-      now.mockRestore();
+      jest.useRealTimers();
     }
   });
 });

@@ -178,10 +178,11 @@ export function AppointmentDetailScreen({ route }: ScreenProps<'AppointmentDetai
         <Actions
           status={status}
           busy={guard.busy}
+          blocked={guard.blocked}
           update={_updateStatus}
           colors={colors}
           askToCancel={() => {
-            if (guard.busy === undefined) setConfirmingCancel(true);
+            if (!guard.blocked) setConfirmingCancel(true);
           }}
         />
       </ScrollView>
@@ -233,14 +234,15 @@ interface ActionsProps {
   status: JsonValue | undefined;
   /** The status being sent, while a change is under way. */
   busy: string | undefined;
+  blocked: boolean;
   update: (status: string) => Promise<void>;
   askToCancel: () => void;
   colors: Colors;
 }
 
-function Actions({ status, busy: sending, update, askToCancel, colors }: ActionsProps) {
+function Actions({ status, busy: sending, blocked, update, askToCancel, colors }: ActionsProps) {
   // While one change is under way no other can start; the one pressed shows its progress.
-  const busy = (sends: string) => ({ disabled: sending !== undefined, loading: sending === sends });
+  const busy = (sends: string) => ({ disabled: blocked, loading: sending === sends });
   if (status === AppointmentStatus.scheduled || status === AppointmentStatus.confirmed) {
     return (
       <View style={styles.actions}>

@@ -310,7 +310,6 @@ describe('QueueStatusScreen', () => {
     fireEvent.press(button());
     expect(button().props.accessibilityState?.disabled).toBe(true);
     await act(async () => reload.resolve({ json: { current: [ticket('A002', 'Grace')] } }));
-    expect(button().props.accessibilityState?.disabled).toBe(false);
     expect(within(button()).queryByRole('progressbar')).toBeNull();
     expect(backend.requestsTo('POST /queue/call-next')).toHaveLength(1);
   });

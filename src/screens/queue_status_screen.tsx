@@ -161,7 +161,7 @@ export function QueueStatusScreen() {
             mode="contained"
             icon="bullhorn"
             onPress={() => void _callNext()}
-            disabled={guard.busy !== undefined}
+            disabled={guard.blocked}
             loading={guard.busy !== undefined}
             buttonColor={colors.green}
             textColor={Palette.white}

@@ -83,25 +83,28 @@ describe('useAction', () => {
   });
 
   it('counts a press just after the end as the same intent, one after the interval as new', async () => {
-    const now = jest.spyOn(Date, 'now').mockReturnValue(50_000);
+    jest.useFakeTimers();
     try {
       const { result } = mountGuard();
       const first = held();
       first.request.resolve('done');
       first.reload.resolve();
       await act(() => result.current.run('start', first.action));
+      expect([result.current.busy, result.current.blocked]).toEqual([undefined, true]);
       const soon = held();
-      await act(async () => {
+      act(() => {
         void result.current.run('complete', soon.action);
       });
       expect(soon.seen.signals).toHaveLength(0);
-      now.mockReturnValue(50_000 + DOUBLE_PRESS_MS);
+      act(() => jest.advanceTimersByTime(DOUBLE_PRESS_MS));
+      expect(result.current.blocked).toBe(false);
       act(() => {
         void result.current.run('complete', soon.action);
       });
       expect(soon.seen.signals).toHaveLength(1);
+      expect([result.current.busy, result.current.blocked]).toEqual(['complete', true]);
     } finally {
-      now.mockRestore();
+      jest.useRealTimers();
     }
   });
 

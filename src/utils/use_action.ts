@@ -22,6 +22,8 @@ export interface Action<T> {
 export interface ActionGuard {
   /** The name of the action under way (from its press to the end of its reload), or undefined. */
   busy: string | undefined;
+  /** True while a press would do nothing: an action is under way or has only just ended. */
+  blocked: boolean;
   /** Starts `action` unless one is under way; a press meanwhile does nothing. */
   run<T>(name: string, action: Action<T>): Promise<void>;
 }
@@ -31,15 +33,18 @@ export function useAction(): ActionGuard {
   const [api] = useState(() => ApiService.instance);
   const messages = useRead(MessageProvider);
   const [busy, setBusy] = useState<string | undefined>(undefined);
+  const [settling, setSettling] = useState(false);
   const open = useRef(false);
   // Refs, not state: the second press of a double click comes before any redraw.
   const running = useRef(false);
   const endedAt = useRef(Number.NEGATIVE_INFINITY);
+  const settled = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   useEffect(() => {
     open.current = true;
     return () => {
       open.current = false;
+      clearTimeout(settled.current);
     };
   }, []);
 
@@ -64,11 +69,17 @@ export function useAction(): ActionGuard {
       } finally {
         running.current = false;
         endedAt.current = Date.now();
-        if (open.current) setBusy(undefined);
+        if (open.current) {
+          setBusy(undefined);
+          // The buttons stay disabled a moment longer, so that they say what a press would do.
+          setSettling(true);
+          clearTimeout(settled.current);
+          settled.current = setTimeout(() => setSettling(false), DOUBLE_PRESS_MS);
+        }
       }
     },
     [api, messages],
   );
 
-  return { busy, run };
+  return { busy, blocked: busy !== undefined || settling, run };
 }
