@@ -121,10 +121,11 @@ test('a scheduled appointment is started, then completed', async ({ page, backen
     '{"status":"completed"}',
   ]);
 
-  // Back on the list nothing is fetched: the card keeps its old status until a chip is pressed.
+  // Back on the list nothing is fetched, and a completed visit has left the scheduled ones.
   await backButton(page).click();
   await expect(chip(page, 'Scheduled')).toBeVisible();
-  await expect(page.getByRole('button', { name: openedCard!, exact: true })).toBeVisible();
+  await expect(cards(page).first().or(page.getByText('No appointments found'))).toBeVisible();
+  await expect(page.getByRole('button', { name: openedCard!, exact: true })).toHaveCount(0);
   expect(await listQueries(backend)).toEqual([]);
 
   await chooseChip(page, backend, 'Scheduled', 'status=scheduled');
@@ -138,6 +139,7 @@ test('a confirmed appointment is cancelled', async ({ page, backend }) => {
   await expect(page.getByLabel('Status: CONFIRMED', { exact: true })).toBeVisible();
 
   await page.getByRole('button', { name: 'Cancel' }).click();
+  await page.getByRole('button', { name: 'Cancel appointment' }).click();
   await expect(page.getByLabel('Status: CANCELLED', { exact: true })).toBeVisible();
   await expect(actionButtons(page)).toHaveCount(0);
   await expect(title(page, 'Appointment Detail')).toBeVisible();

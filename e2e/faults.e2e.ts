@@ -600,7 +600,7 @@ const OPERATIONS: Operation[] = [
     },
     act: (page) => button(page, 'Call Next Patient').click(),
     failed: async (page, fault) => {
-      await expect(page.getByTestId('queue-message')).toHaveText(failureShown(fault));
+      await expect(page.getByTestId('app-message')).toHaveText(failureShown(fault));
       await expect(page.getByLabel('Now Serving: 1')).toBeVisible();
       await expect(page.getByLabel('Waiting: 5')).toBeVisible();
     },
@@ -614,7 +614,7 @@ const OPERATIONS: Operation[] = [
           .toBe(2);
         await expect(page.getByLabel('Waiting: 5')).toBeVisible();
       }
-      await expect(page.getByTestId('queue-message')).toHaveCount(0);
+      await expect(page.getByTestId('app-message')).toHaveCount(0);
     },
     next: async (page) => {
       const waiting = Number(

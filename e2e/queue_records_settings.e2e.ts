@@ -127,7 +127,7 @@ test.describe('queue', () => {
     await expect(activeTickets(page)).toHaveCount(1);
     await expect(activeTickets(page).first()).toContainText('A002');
     await expect(waitingTickets(page).first()).toContainText('A003');
-    await expect(page.getByTestId('queue-message')).toHaveCount(0);
+    await expect(page.getByTestId('app-message')).toHaveCount(0);
     const calls = (await backend.log()).filter((e) => e.path === CALL_NEXT_PATH);
     expect(calls.map((e) => [e.method, e.body])).toEqual([['POST', null]]);
   });
@@ -141,7 +141,7 @@ test.describe('queue', () => {
     }
     await expect(page.getByText('No patients waiting')).toBeVisible();
     await button(page, 'Call Next Patient').click();
-    await expect(page.getByTestId('queue-message')).toHaveText('No patients waiting');
+    await expect(page.getByTestId('app-message')).toHaveText('No patients waiting');
     await expectCounts(page, 1, 0);
     await expect(activeTickets(page).first()).toContainText('A006');
   });
@@ -157,7 +157,7 @@ test.describe('queue', () => {
       body: '{"message":"Dr. Okafor is on a break"}',
     });
     await button(page, 'Call Next Patient').click();
-    await expect(page.getByTestId('queue-message')).toHaveText('Dr. Okafor is on a break');
+    await expect(page.getByTestId('app-message')).toHaveText('Dr. Okafor is on a break');
     await expectCounts(page, 1, 5);
   });
 });

@@ -1,0 +1,421 @@
+// The actions that change the clinic's data, as a user presses them: once per intent, never
+// lost when the screen closes, and their result shown by every list that holds it.
+import type { Locator, Page } from '@playwright/test';
+
+import { DEMO_DOCTOR, LANE_COOKIE, expect, test, type Backend } from './fixtures';
+import {
+  API,
+  activeTickets,
+  appointmentCards,
+  back,
+  button,
+  openQueue,
+  requestsTo,
+  signInTo,
+  title,
+  todayCards,
+} from './moves';
+
+interface AppointmentJson {
+  id: number;
+  status: string;
+  scheduled_at: string;
+  patient?: { full_name?: string };
+  [key: string]: unknown;
+}
+
+/** The backend as another client of this lane sees it, for what a test needs to know. */
+async function apiGet<T>(backend: Backend, path: string): Promise<T> {
+  const cookie = `${LANE_COOKIE}=${backend.lane}`;
+  const login = await fetch(`${backend.url}${API}/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', cookie },
+    body: JSON.stringify({ email: DEMO_DOCTOR.email, password: DEMO_DOCTOR.password }),
+  });
+  const { token } = (await login.json()) as { token: string };
+  const res = await fetch(`${backend.url}${API}${path}`, {
+    headers: { authorization: `Bearer ${token}`, cookie },
+  });
+  return (await res.json()) as T;
+}
+
+/** Today's first appointment in `status` (the seed has one in every state). */
+async function todays(backend: Backend, status: string): Promise<AppointmentJson> {
+  const today = await apiGet<AppointmentJson[]>(backend, '/appointments/today');
+  const found = today.find((a) => a.status === status);
+  if (!found) throw new Error(`no appointment today is ${status}`);
+  return found;
+}
+
+const nameOf = (a: AppointmentJson) => a.patient?.full_name ?? 'Unknown';
+
+/** From the dashboard, through "View All", to the detail of `appointment`. */
+async function openDetail(page: Page, appointment: AppointmentJson): Promise<void> {
+  await button(page, 'View All').click();
+  await expect(page.getByLabel('Loading appointments')).toHaveCount(0);
+  await cardOf(appointmentCards(page), appointment).getByRole('button').click();
+  await expect(title(page, 'Appointment Detail')).toBeVisible();
+  await expect(page.getByText('Details', { exact: true })).toBeVisible();
+}
+
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** The card of `appointment`: its patient at its time (the list holds other days too). */
+function cardOf(cards: Locator, appointment: AppointmentJson): Locator {
+  const time = appointment.scheduled_at.slice(11, 16);
+  const label = new RegExp(`^${escaped(nameOf(appointment))}, .*, ${time}, `);
+  return cards.filter({ has: cards.page().getByRole('button', { name: label }) });
+}
+
+/** Today's card of `appointment` on the dashboard (one a patient). */
+const todayCardOf = (page: Page, appointment: AppointmentJson) =>
+  todayCards(page).filter({ hasText: nameOf(appointment) });
+
+async function updates(backend: Backend, appointment: AppointmentJson): Promise<string[]> {
+  return (await requestsTo(backend, 'PUT', `${API}/appointments/${appointment.id}`)).map(
+    (e) => e.body ?? '',
+  );
+}
+
+/** Presses `target` twice, as fast as the way of pressing allows, without waiting in between. */
+type PressTwice = (page: Page, target: Locator) => Promise<void>;
+
+async function centre(target: Locator): Promise<[number, number]> {
+  const box = await target.boundingBox();
+  if (box === null) throw new Error('the button is not on screen');
+  return [box.x + box.width / 2, box.y + box.height / 2];
+}
+
+const ways: [string, PressTwice][] = [
+  [
+    'two clicks',
+    async (page, target) => {
+      const [x, y] = await centre(target);
+      await page.mouse.click(x, y);
+      await page.mouse.click(x, y);
+    },
+  ],
+  [
+    'a double click',
+    async (page, target) => {
+      const [x, y] = await centre(target);
+      await page.mouse.dblclick(x, y);
+    },
+  ],
+  [
+    'two taps',
+    async (page, target) => {
+      const [x, y] = await centre(target);
+      await page.touchscreen.tap(x, y);
+      await page.touchscreen.tap(x, y);
+    },
+  ],
+  [
+    'Enter twice',
+    async (page, target) => {
+      await target.focus();
+      await page.keyboard.press('Enter');
+      await page.keyboard.press('Enter');
+    },
+  ],
+];
+
+interface ActionCase {
+  name: string;
+  /** Signs in and opens the screen; returns what the press must send once. */
+  open(page: Page, backend: Backend): Promise<() => Promise<unknown[]>>;
+  target(page: Page): Locator;
+  /** What the screen shows once the one request and its reload have ended. */
+  done(page: Page): Promise<void>;
+}
+
+const actions: ActionCase[] = [
+  {
+    name: 'Start Visit',
+    open: async (page, backend) => {
+      const appointment = await todays(backend, 'scheduled');
+      await signInTo(page);
+      await openDetail(page, appointment);
+      return () => updates(backend, appointment);
+    },
+    target: (page) => button(page, 'Start Visit'),
+    done: (page) => expect(page.getByLabel('Status: IN PROGRESS', { exact: true })).toBeVisible(),
+  },
+  {
+    name: 'Complete Visit',
+    open: async (page, backend) => {
+      const appointment = await todays(backend, 'in_progress');
+      await signInTo(page);
+      await openDetail(page, appointment);
+      return () => updates(backend, appointment);
+    },
+    target: (page) => button(page, 'Complete Visit'),
+    done: (page) => expect(page.getByLabel('Status: COMPLETED', { exact: true })).toBeVisible(),
+  },
+  {
+    name: 'Cancel appointment',
+    open: async (page, backend) => {
+      const appointment = await todays(backend, 'confirmed');
+      await signInTo(page);
+      await openDetail(page, appointment);
+      await button(page, 'Cancel').click();
+      return () => updates(backend, appointment);
+    },
+    target: (page) => button(page, 'Cancel appointment'),
+    done: (page) => expect(page.getByLabel('Status: CANCELLED', { exact: true })).toBeVisible(),
+  },
+  {
+    name: 'Call Next Patient',
+    open: async (page, backend) => {
+      await signInTo(page);
+      await openQueue(page);
+      return () => requestsTo(backend, 'POST', `${API}/queue/call-next`);
+    },
+    target: (page) => button(page, 'Call Next Patient'),
+    done: (page) => expect(page.getByLabel('Waiting: 4')).toBeVisible(),
+  },
+];
+
+test.describe('one request per intent', () => {
+  test.use({ hasTouch: true });
+
+  for (const action of actions) {
+    for (const [how, pressTwice] of ways) {
+      test(`${how} on "${action.name}" send one request`, async ({ page, backend }) => {
+        const sent = await action.open(page, backend);
+        // Slow enough that the second press comes while the first is under way.
+        await backend.script({
+          method: 'PUT',
+          path: `${API}/appointments/*`,
+          delayMs: 600,
+          passThrough: true,
+        });
+        await backend.script({
+          method: 'POST',
+          path: `${API}/queue/call-next`,
+          delayMs: 600,
+          passThrough: true,
+        });
+        await pressTwice(page, action.target(page));
+        await action.done(page);
+        expect(await sent()).toHaveLength(1);
+      });
+    }
+  }
+
+  test('the button is busy until the reload after the request has ended', async ({
+    page,
+    backend,
+  }) => {
+    await signInTo(page);
+    await openQueue(page);
+    await backend.script({
+      method: 'GET',
+      path: `${API}/queue/display`,
+      delayMs: 800,
+      passThrough: true,
+    });
+    await button(page, 'Call Next Patient').click();
+    await expect
+      .poll(async () => (await requestsTo(backend, 'POST', `${API}/queue/call-next`)).length)
+      .toBe(1);
+    await expect(button(page, 'Call Next Patient')).toBeDisabled();
+    await expect(button(page, 'Call Next Patient').getByRole('progressbar')).toBeVisible();
+    await expect(page.getByLabel('Waiting: 4')).toBeVisible();
+    await expect(button(page, 'Call Next Patient').getByRole('progressbar')).toHaveCount(0);
+    await expect(button(page, 'Call Next Patient')).toBeEnabled();
+  });
+
+  test('a double click on a fast backend does not reach the button the reload put in place', async ({
+    page,
+    backend,
+  }) => {
+    const appointment = await todays(backend, 'scheduled');
+    await signInTo(page);
+    await openDetail(page, appointment);
+    const [x, y] = await centre(button(page, 'Start Visit'));
+    await page.mouse.click(x, y);
+    // "Complete Visit" takes the place of "Start Visit", full width.
+    await expect(page.getByLabel('Status: IN PROGRESS', { exact: true })).toBeVisible();
+    await page.mouse.click(x, y);
+    await expect(button(page, 'Complete Visit')).toBeEnabled();
+    expect(await updates(backend, appointment)).toEqual(['{"status":"in_progress"}']);
+  });
+});
+
+test.describe('a sent action is never dropped', () => {
+  test('"Start Visit" then Back at once: the change reaches the backend and the list shows it', async ({
+    page,
+    backend,
+  }) => {
+    const appointment = await todays(backend, 'scheduled');
+    await signInTo(page);
+    await openDetail(page, appointment);
+    await backend.script({
+      method: 'PUT',
+      path: `${API}/appointments/*`,
+      delayMs: 600,
+      passThrough: true,
+    });
+    await button(page, 'Start Visit').click();
+    await back(page);
+    const card = cardOf(appointmentCards(page), appointment);
+    await expect(card.getByLabel('Status: in_progress', { exact: true })).toBeVisible();
+    expect(await updates(backend, appointment)).toEqual(['{"status":"in_progress"}']);
+    const reloads = await requestsTo(backend, 'GET', `${API}/appointments/${appointment.id}`);
+    expect(reloads).toHaveLength(1);
+  });
+
+  test('a change that fails after its screen closed is shown where the user is', async ({
+    page,
+    backend,
+  }) => {
+    const appointment = await todays(backend, 'scheduled');
+    await signInTo(page);
+    await openDetail(page, appointment);
+    await backend.script({
+      method: 'PUT',
+      path: `${API}/appointments/${appointment.id}`,
+      status: 422,
+      delayMs: 600,
+      body: JSON.stringify({ message: 'The room is not free yet.' }),
+    });
+    await button(page, 'Start Visit').click();
+    await back(page);
+    await back(page);
+    await expect(page.getByText(`Hello, ${DEMO_DOCTOR.name}`)).toBeVisible();
+    await expect(page.getByTestId('app-message')).toHaveText(
+      `Couldn't start the visit for ${nameOf(appointment)}: The room is not free yet.`,
+    );
+  });
+
+  test('"Call Next Patient" then Back at once: the patient is called, and the queue shows it', async ({
+    page,
+    backend,
+  }) => {
+    await signInTo(page);
+    await openQueue(page);
+    await backend.script({
+      method: 'POST',
+      path: `${API}/queue/call-next`,
+      delayMs: 600,
+      passThrough: true,
+    });
+    await button(page, 'Call Next Patient').click();
+    await back(page);
+    await expect
+      .poll(async () => (await requestsTo(backend, 'POST', `${API}/queue/call-next`)).length)
+      .toBe(1);
+    await expect
+      .poll(
+        async () =>
+          (await apiGet<{ waiting: unknown[] }>(backend, '/queue/display')).waiting.length,
+      )
+      .toBe(4);
+    await openQueue(page);
+    await expect(page.getByLabel('Waiting: 4')).toBeVisible();
+    await expect(activeTickets(page).first()).toContainText('A002');
+  });
+
+  test('a call-next refused after its screen closed is shown on the dashboard', async ({
+    page,
+    backend,
+  }) => {
+    await signInTo(page);
+    await openQueue(page);
+    await backend.script({
+      method: 'POST',
+      path: `${API}/queue/call-next`,
+      status: 422,
+      delayMs: 600,
+      body: JSON.stringify({ message: 'Dr. Okafor is on a break' }),
+    });
+    await button(page, 'Call Next Patient').click();
+    await back(page);
+    await expect(page.getByTestId('app-message')).toHaveText(
+      "Couldn't call the next patient: Dr. Okafor is on a break",
+    );
+  });
+});
+
+test.describe('every list shows the result', () => {
+  test("after a status change the appointment list and today's list show it, without fetching again", async ({
+    page,
+    backend,
+  }) => {
+    const appointment = await todays(backend, 'scheduled');
+    await signInTo(page);
+    await expect(todayCardOf(page, appointment).getByLabel('Status: scheduled')).toBeVisible();
+    await openDetail(page, appointment);
+    const lists = async () =>
+      (await backend.log()).filter(
+        (e) => e.method === 'GET' && /^\/api\/v1\/appointments(\/today)?$/.test(e.path),
+      ).length;
+    const before = await lists();
+    await button(page, 'Start Visit').click();
+    await expect(page.getByLabel('Status: IN PROGRESS', { exact: true })).toBeVisible();
+    await back(page);
+    await expect(
+      cardOf(appointmentCards(page), appointment).getByLabel('Status: in_progress', {
+        exact: true,
+      }),
+    ).toBeVisible();
+    await back(page);
+    await expect(
+      todayCardOf(page, appointment).getByLabel('Status: in_progress', { exact: true }),
+    ).toBeVisible();
+    expect(await lists()).toBe(before);
+  });
+});
+
+test.describe('an answer must be the one asked for', () => {
+  test('the detail of one appointment answered with another shows "Appointment not found"', async ({
+    page,
+    backend,
+  }) => {
+    const asked = await todays(backend, 'scheduled');
+    const other = await todays(backend, 'confirmed');
+    const otherJson = await apiGet<AppointmentJson>(backend, `/appointments/${other.id}`);
+    await backend.script({
+      method: 'GET',
+      path: `${API}/appointments/${asked.id}`,
+      body: JSON.stringify(otherJson),
+    });
+    await signInTo(page);
+    await button(page, 'View All').click();
+    await expect(page.getByLabel('Loading appointments')).toHaveCount(0);
+    await cardOf(appointmentCards(page), asked).getByRole('button').click();
+    await expect(page.getByText('Appointment not found')).toBeVisible();
+    await expect(page.getByText('Details', { exact: true })).toHaveCount(0);
+    await expect(page.getByLabel(/^Status: [A-Z ]+$/)).toHaveCount(0);
+    await expect(
+      page.getByRole('button', { name: /^(Start Visit|Cancel|Complete Visit)$/ }),
+    ).toHaveCount(0);
+  });
+});
+
+test.describe('Cancel asks first', () => {
+  test('"Keep" sends nothing; "Cancel appointment" sends the one change', async ({
+    page,
+    backend,
+  }) => {
+    const appointment = await todays(backend, 'confirmed');
+    await signInTo(page);
+    await openDetail(page, appointment);
+    await button(page, 'Cancel').click();
+    const dialog = page.getByTestId('cancel-dialog-surface');
+    const time = appointment.scheduled_at.slice(11, 16);
+    await expect(dialog).toContainText(
+      `Cancel the appointment of ${nameOf(appointment)} at ${time}?`,
+    );
+    await dialog.getByRole('button', { name: 'Keep', exact: true }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(page.getByLabel('Status: CONFIRMED', { exact: true })).toBeVisible();
+    expect(await updates(backend, appointment)).toEqual([]);
+
+    await button(page, 'Cancel').click();
+    await dialog.getByRole('button', { name: 'Cancel appointment' }).click();
+    await expect(page.getByLabel('Status: CANCELLED', { exact: true })).toBeVisible();
+    expect(await updates(backend, appointment)).toEqual(['{"status":"cancelled"}']);
+  });
+});
