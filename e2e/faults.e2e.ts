@@ -380,7 +380,8 @@ const OPERATIONS: Operation[] = [
     path: `${API}/appointments/*`,
     is: idPath(`${API}/appointments`),
     good: async () => appointmentJson,
-    wrong: { ...(wrongAppointment as object), room: [] },
+    // The id asked for (the first scheduled card's): an answer about another one is not shown.
+    wrong: { ...(wrongAppointment as object), id: appointmentJson.id, room: [] },
     wrongOutcome: 'fallback',
     readsAnswer: true,
     setup: async (page) => {
