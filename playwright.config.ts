@@ -20,6 +20,9 @@ export default defineConfig({
   fullyParallel: true,
   workers: 4,
   retries: 0,
+  // Budgets against a hang, not timings: beside other builds a screen can take seconds to draw.
+  timeout: 120_000,
+  expect: { timeout: 20_000 },
   reporter: 'list',
   use: {
     baseURL,

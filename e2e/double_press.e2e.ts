@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { DEMO_DOCTOR, expect, test, type Backend } from './fixtures';
+import { DEMO_DOCTOR, expect, holdNext, test, type Backend } from './fixtures';
 import { API, button } from './moves';
 
 async function fillForm(page: Page): Promise<void> {
@@ -48,10 +48,12 @@ const doublePresses: [string, (page: Page) => Promise<void>][] = [
 
 for (const [how, pressTwice] of doublePresses) {
   test(`${how} sends one sign-in request`, async ({ page, backend }) => {
-    // Slow enough that the second press comes while the first is under way.
-    await backend.script({ method: 'POST', path: `${API}/login`, delayMs: 800, passThrough: true });
+    // Held, so that the second press comes while the first is under way.
+    const login = await holdNext(page, 'POST', `${API}/login`);
     await fillForm(page);
     await pressTwice(page);
+    await login.arrived;
+    login.release();
     await expect(page.getByText(`Hello, ${DEMO_DOCTOR.name}`)).toBeVisible();
     expect(await signInRequests(backend)).toBe(1);
   });

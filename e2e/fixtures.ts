@@ -156,3 +156,35 @@ export async function signIn(
     await expect(page.getByText(`Hello, ${account.name}`)).toBeVisible();
   }
 }
+
+export interface HeldRequest {
+  /** Settles when the request has been sent and is being held. */
+  arrived: Promise<void>;
+  /** Lets the request go on to the backend. */
+  release(): void;
+}
+
+/**
+ * Holds the page's next `method` request to `path` back until `release()`. A test that looks at
+ * what the app shows while a request is under way needs the request to stay under way until it
+ * has looked, however slowly a busy machine draws the page; a fixed delay would not promise that.
+ */
+export async function holdNext(page: Page, method: string, path: string): Promise<HeldRequest> {
+  let arrive!: () => void;
+  let release!: () => void;
+  const arrived = new Promise<void>((resolve) => (arrive = resolve));
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let held = false;
+  await page.route(
+    (url) => url.pathname === path,
+    async (route) => {
+      if (held || route.request().method() !== method) return route.fallback();
+      held = true;
+      arrive();
+      await released;
+      // The page may be gone by then, when the test ended without releasing.
+      await route.continue().catch(() => {});
+    },
+  );
+  return { arrived, release };
+}

@@ -4,6 +4,7 @@ import {
   DEMO_DOCTOR,
   DEMO_RECEPTIONIST,
   expect,
+  holdNext,
   signIn,
   test,
   type Backend,
@@ -95,10 +96,11 @@ async function pullRefetches(
   pull: Pull,
 ): Promise<void> {
   const before = await requestsTo(backend, 'GET', path);
-  await backend.script({ method: 'GET', path, delayMs: 1200, passThrough: true });
+  const refresh = await holdNext(page, 'GET', path);
   await pull(page, view);
   const indicator = page.getByRole('progressbar', { name: 'Refreshing' });
   await expect(indicator).toBeVisible();
+  refresh.release();
   await expect.poll(() => requestsTo(backend, 'GET', path)).toBe(before + 1);
   await expect(indicator).toHaveCount(0);
   expect(await requestsTo(backend, 'GET', path)).toBe(before + 1);

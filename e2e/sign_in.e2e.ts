@@ -1,4 +1,4 @@
-import { DEMO_DOCTOR, DEMO_RECEPTIONIST, expect, signIn, test } from './fixtures';
+import { DEMO_DOCTOR, DEMO_RECEPTIONIST, expect, holdNext, signIn, test } from './fixtures';
 
 test.describe('sign-in and dashboard', () => {
   test("the doctor signs in and sees the greeting, counters and today's appointments", async ({
@@ -105,14 +105,11 @@ test.describe('sign-in and dashboard', () => {
     page,
     backend,
   }) => {
-    await backend.script({
-      method: 'POST',
-      path: '/api/v1/login',
-      delayMs: 1500,
-      passThrough: true,
-    });
+    const login = await holdNext(page, 'POST', '/api/v1/login');
     await signIn(page, DEMO_DOCTOR);
+    await login.arrived;
     await expect(page.getByTestId('sign-in-progress')).toBeVisible();
+    login.release();
     await expect(page.getByText(`Hello, ${DEMO_DOCTOR.name}`)).toBeVisible();
     const logins = (await backend.log()).filter((r) => r.path === '/api/v1/login');
     expect(logins).toHaveLength(1);

@@ -9,7 +9,7 @@ import { spawn } from 'node:child_process';
 
 import { buildWeb, localBin, ROOT } from './build_web.mjs';
 import { findChromium } from './find_chromium.js';
-import { firstFreePort, portIsFree } from './ports.mjs';
+import { firstFreePort, portIsFree, reservePort } from './ports.mjs';
 
 const DEFAULT_PORT = 8791;
 
@@ -47,6 +47,8 @@ async function main() {
   // Another run on the default port keeps its folders; this one gets its own.
   const webDir = port === DEFAULT_PORT ? 'dist/web-e2e' : `dist/web-e2e-${port}`;
 
+  // Held while the app is built for it, so that a run started meanwhile picks another port.
+  const reservation = await reservePort(port);
   if (!skipBuild) {
     // The tests decide what the sign-in form holds, whatever this shell's settings say.
     await buildWeb({
@@ -61,6 +63,7 @@ async function main() {
     });
   }
 
+  await reservation.release();
   const shell = process.platform === 'win32';
   const child = spawn(localBin('playwright'), ['test', ...playwrightArgs], {
     cwd: ROOT,

@@ -20,3 +20,17 @@ export async function firstFreePort(first) {
   }
   return undefined;
 }
+
+/**
+ * Listens on 127.0.0.1:port until `release()`, so that other runs looking for a free port pass
+ * this one by while it is promised to a server that starts later (after a build of minutes).
+ */
+export function reservePort(port) {
+  return new Promise((done, fail) => {
+    const holder = createServer((socket) => socket.destroy());
+    holder.once('error', fail);
+    holder.listen(port, '127.0.0.1', () =>
+      done({ release: () => new Promise((closed) => holder.close(() => closed())) }),
+    );
+  });
+}
