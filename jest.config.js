@@ -15,6 +15,9 @@ module.exports = {
   // A per-test budget is there to stop a hung test, not to time one: CI and our own machines run
   // tests beside other builds, where a test that takes half a second alone can take several.
   testTimeout: 30_000,
+  // Each worker holds a React Native module graph in memory; half the cores keeps a run beside
+  // other work within the machine's memory, and more workers than idle cores gain nothing.
+  maxWorkers: '50%',
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-vector-icons|lossless-json|@material/material-color-utilities)',
   ],
