@@ -226,3 +226,26 @@ test('10,000 patients: only the rows in view are drawn, also after scrolling', a
   expect(Math.min(...drawn)).toBeGreaterThan(4_900);
   expect(Math.max(...drawn)).toBeLessThan(5_100);
 });
+
+test('a new answer starts at the top of the list, not where the last one was scrolled to', async ({
+  page,
+  backend,
+}) => {
+  const many = (prefix: string) =>
+    JSON.stringify({
+      data: Array.from({ length: 200 }, (_, i) => ({ id: i + 1, full_name: `${prefix} ${i + 1}` })),
+    });
+  await signIn(page, DEMO_DOCTOR, { waitForDashboard: true });
+  await backend.script({ method: 'GET', path: LIST_PATH, body: many('Patient') });
+  await page.getByRole('button', { name: 'Patients', exact: true }).click();
+  await listSettled(page);
+  await page.getByTestId('patient-list').evaluate((scroller) => {
+    scroller.scrollTop = 100 * 80;
+  });
+  await expect(card(page, 'Patient 101')).toBeInViewport();
+
+  await backend.script({ method: 'GET', path: LIST_PATH, body: many('Match') });
+  await searchField(page).fill('Match');
+  await expect(card(page, 'Match 1')).toBeInViewport();
+  expect(await page.getByTestId('patient-list').evaluate((scroller) => scroller.scrollTop)).toBe(0);
+});

@@ -9,6 +9,7 @@ import {
   test,
   type Backend,
   type DemoAccount,
+  type ScriptSpec,
 } from './fixtures';
 
 const QUEUE_PATH = '/api/v1/queue/display';
@@ -182,6 +183,63 @@ test.describe('medical records', () => {
         .nth(1)
         .getByText(/^\d{4}-\d{2}-\d{2}$/),
     ).toBeVisible();
+  });
+});
+
+test.describe('refreshes that fail or come late', () => {
+  const failures: [string, Partial<ScriptSpec>][] = [
+    ['a 500', { status: 500, body: '{"message":"Down"}' }],
+    ['an answer of the wrong shape', { body: '{"data":5}' }],
+  ];
+  for (const [name, answer] of failures) {
+    test(`a records refresh failing with ${name} keeps the cards it had`, async ({
+      page,
+      backend,
+    }) => {
+      await signInTo(page);
+      await openRecords(page);
+      const first = (await recordCards(page).first().textContent()) ?? '';
+      expect(first).not.toBe('');
+
+      await backend.script({ method: 'GET', path: RECORDS_PATH, ...answer });
+      const refreshed = page.waitForResponse((r) => new URL(r.url()).pathname === RECORDS_PATH);
+      await mousePull(page, page.getByTestId('records-list'));
+      await (await refreshed).finished();
+      await expect(page.getByLabel('Loading records')).toHaveCount(0);
+      await expect(recordCards(page).first()).toHaveText(first);
+      await expect(page.getByText('No medical records')).toHaveCount(0);
+    });
+  }
+
+  test('an older queue refresh answering last does not bring back its queue', async ({
+    page,
+    backend,
+  }) => {
+    await signInTo(page);
+    await openQueue(page);
+    await expectCounts(page, 1, 5);
+
+    // The pull's answer is held back and is a queue nobody has any more.
+    const stale = JSON.stringify({
+      current: [{ ticket_number: 'Z900', position: 1, patient: { full_name: 'Stale Serving' } }],
+      waiting: [{ ticket_number: 'Z901', position: 2, patient: { full_name: 'Stale Waiting' } }],
+    });
+    await backend.script({ method: 'GET', path: QUEUE_PATH, delayMs: 3000, body: stale });
+    const older = page.waitForRequest((r) => new URL(r.url()).pathname === QUEUE_PATH);
+    await mousePull(page, page.getByTestId('queue-scroll'));
+    const olderRequest = await older;
+
+    // Calling next reloads the queue, and that newer answer comes first.
+    await button(page, 'Call Next Patient').click();
+    await expectCounts(page, 2, 4);
+    const olderAnswer = await olderRequest.response();
+    await olderAnswer?.finished();
+    // Two frames: time for the page to take the late answer in, were it to apply it.
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
+    await expect(page.getByText('Stale Serving')).toHaveCount(0);
+    await expectCounts(page, 2, 4);
   });
 });
 
