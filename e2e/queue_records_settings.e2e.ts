@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Locator, Page, Route } from '@playwright/test';
 
 import {
   DEMO_DOCTOR,
@@ -211,29 +211,33 @@ test.describe('refreshes that fail or come late', () => {
     });
   }
 
-  test('an older queue refresh answering last does not bring back its queue', async ({
-    page,
-    backend,
-  }) => {
+  test('an older queue refresh answering last does not bring back its queue', async ({ page }) => {
     await signInTo(page);
     await openQueue(page);
     await expectCounts(page, 1, 5);
 
-    // The pull's answer is held back and is a queue nobody has any more.
-    const stale = JSON.stringify({
-      current: [{ ticket_number: 'Z900', position: 1, patient: { full_name: 'Stale Serving' } }],
-      waiting: [{ ticket_number: 'Z901', position: 2, patient: { full_name: 'Stale Waiting' } }],
+    // The pull's request is held here, and later answered with a queue nobody has any more.
+    let held: Route | undefined;
+    const caught = new Promise<void>((resolve) => {
+      void page.route(`**${QUEUE_PATH}`, async (route) => {
+        if (held !== undefined) return route.continue();
+        held = route;
+        resolve();
+      });
     });
-    await backend.script({ method: 'GET', path: QUEUE_PATH, delayMs: 3000, body: stale });
-    const older = page.waitForRequest((r) => new URL(r.url()).pathname === QUEUE_PATH);
     await mousePull(page, page.getByTestId('queue-scroll'));
-    const olderRequest = await older;
+    await caught;
 
     // Calling next reloads the queue, and that newer answer comes first.
     await button(page, 'Call Next Patient').click();
     await expectCounts(page, 2, 4);
-    const olderAnswer = await olderRequest.response();
-    await olderAnswer?.finished();
+    const stale = {
+      current: [{ ticket_number: 'Z900', position: 1, patient: { full_name: 'Stale Serving' } }],
+      waiting: [{ ticket_number: 'Z901', position: 2, patient: { full_name: 'Stale Waiting' } }],
+    };
+    const answered = page.waitForResponse((r) => r.request() === held!.request());
+    await held!.fulfill({ json: stale });
+    await (await answered).finished();
     // Two frames: time for the page to take the late answer in, were it to apply it.
     await page.evaluate(
       () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
