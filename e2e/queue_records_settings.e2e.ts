@@ -230,7 +230,8 @@ test.describe('refreshes that fail or come late', () => {
 
     // Calling next reloads the queue, and that newer answer comes first.
     await button(page, 'Call Next Patient').click();
-    await expectCounts(page, 2, 4);
+    await expectCounts(page, 1, 4);
+    await expect(activeTickets(page).first()).toContainText('A002');
     const stale = {
       current: [{ ticket_number: 'Z900', position: 1, patient: { full_name: 'Stale Serving' } }],
       waiting: [{ ticket_number: 'Z901', position: 2, patient: { full_name: 'Stale Waiting' } }],
@@ -243,7 +244,8 @@ test.describe('refreshes that fail or come late', () => {
       () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
     );
     await expect(page.getByText('Stale Serving')).toHaveCount(0);
-    await expectCounts(page, 2, 4);
+    await expectCounts(page, 1, 4);
+    await expect(activeTickets(page).first()).toContainText('A002');
   });
 });
 

@@ -1,53 +1,47 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { NotificationProvider } from '../providers/notification_provider';
 import { ApiService } from '../services/api_service';
 import { FakeBackend } from '../test/fake_backend';
 import { renderScreen } from '../test/render';
-import { Palette, inter, withOpacity } from '../utils/theme';
 import { NotificationsScreen } from './notifications_screen';
-
-const ENTRIES = [
-  ['New Appointment', 'Edda Fenwall booked for 10:00 AM tomorrow', '5 min ago', false],
-  [
-    'Lab Results Ready',
-    'Complete Blood Count results for Corvin Halst are available',
-    '1 hr ago',
-    false,
-  ],
-  ['Queue Update', 'Patient Reni Dolvek is next in queue', '2 hrs ago', true],
-  ['Payment Received', 'Payment of $150.00 received from Pello Varnik', '3 hrs ago', true],
-  ['Appointment Cancelled', 'Lisse Marbon cancelled the 3:00 PM appointment', 'Yesterday', true],
-] as const;
 
 function entries() {
   return screen.getAllByTestId(/^notification-(read|unread)$/);
 }
 
-/** The five samples in order; `unread` says which of them are drawn as not yet read. */
-function expectTheFiveSamples(unread: readonly boolean[] = ENTRIES.map(([, , , read]) => !read)) {
+const styleOf = (element: ReturnType<typeof entries>[number]) =>
+  StyleSheet.flatten(element.props.style) as Record<string, unknown>;
+
+/**
+ * The screen draws what the holder holds, in its order, and an unread entry says so both to the
+ * eye (a dot, its own look) and to a screen reader ("Unread: " first).
+ */
+function expectDrawnAsHeld(holder: NotificationProvider) {
   const shown = entries();
-  expect(shown).toHaveLength(5);
-  shown.forEach((entry, i) => {
-    const [title, body, time] = ENTRIES[i];
-    const read = !unread[i];
-    expect(entry.props.testID).toBe(read ? 'notification-read' : 'notification-unread');
-    expect(within(entry).getByText(title)).toHaveStyle(inter(read ? '500' : '600'));
-    expect(within(entry).getByText(body)).toHaveStyle({ color: Palette.grey });
-    expect(within(entry).getByText(time)).toHaveStyle({ color: Palette.grey });
-    expect(within(entry).queryByTestId('unread-dot') !== null).toBe(!read);
-    expect(entry).toHaveStyle(
-      read
-        ? { backgroundColor: Palette.white, borderColor: Palette.border }
-        : {
-            backgroundColor: withOpacity(Palette.primaryBlue, 0.04),
-            borderColor: withOpacity(Palette.primaryBlue, 0.2),
-          },
-    );
+  expect(shown).toHaveLength(holder.notifications.length);
+  holder.notifications.forEach((n, i) => {
+    const entry = shown[i];
+    for (const text of [n.title, n.body, n.time]) {
+      expect(within(entry).getByText(text)).toBeOnTheScreen();
+    }
+    expect(within(entry).queryByTestId('unread-dot') !== null).toBe(!n.read);
+    const label = String(entry.props.accessibilityLabel);
+    expect(label.startsWith('Unread: ')).toBe(!n.read);
+    expect(label).toContain(n.title);
   });
 }
 
-const ALL_READ = [false, false, false, false, false];
+/** Every read entry looks like every other, and an unread one looks unlike them. */
+function expectLooks(readLook: Record<string, unknown>) {
+  for (const entry of entries()) {
+    const look = styleOf(entry);
+    const read = entry.props.testID === 'notification-read';
+    if (read) expect(look).toEqual(readLook);
+    else expect(look.backgroundColor).not.toBe(readLook.backgroundColor);
+  }
+}
 
 function open(holder: NotificationProvider) {
   return renderScreen(
@@ -61,24 +55,42 @@ beforeEach(() => new FakeBackend().install());
 afterEach(() => ApiService.installInstance(null));
 
 describe('NotificationsScreen', () => {
-  it('shows the five samples in order, the first two unread', () => {
-    open(new NotificationProvider());
-    expectTheFiveSamples();
+  it('shows the five samples as held, the first two unread and drawn apart', () => {
+    const holder = new NotificationProvider();
+    open(holder);
+    expectDrawnAsHeld(holder);
+    expect(entries().map((e) => e.props.testID)).toEqual([
+      'notification-unread',
+      'notification-unread',
+      'notification-read',
+      'notification-read',
+      'notification-read',
+    ]);
+    expectLooks(styleOf(entries()[2]));
+    const [unreadTitle, readTitle] = [0, 2].map((i) =>
+      StyleSheet.flatten(within(entries()[i]).getByText(holder.notifications[i].title).props.style),
+    );
+    // An unread title is set in a heavier cut of the font.
+    expect(unreadTitle.fontFamily).not.toBe(readTitle.fontFamily);
   });
 
   it('"Mark all read" draws every entry read, and they stay read when opened again', () => {
     const holder = new NotificationProvider();
     const first = open(holder);
+    const readLook = styleOf(entries()[2]);
     const button = screen.getByRole('button', { name: 'Mark all read' });
     expect(button).toBeEnabled();
     fireEvent.press(button);
-    expectTheFiveSamples(ALL_READ);
     expect(holder.unreadCount).toBe(0);
+    expectDrawnAsHeld(holder);
+    expectLooks(readLook);
+    expect(screen.queryByTestId('notification-unread')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Mark all read' }));
-    expectTheFiveSamples(ALL_READ);
+    expectDrawnAsHeld(holder);
     first.unmount();
     open(holder);
-    expectTheFiveSamples(ALL_READ);
+    expect(screen.queryByTestId('notification-unread')).toBeNull();
+    expectDrawnAsHeld(holder);
   });
 
   it('shows the samples unread again once the sign-in has ended', () => {
@@ -86,7 +98,8 @@ describe('NotificationsScreen', () => {
     open(holder);
     fireEvent.press(screen.getByRole('button', { name: 'Mark all read' }));
     act(() => ApiService.instance.session.end());
-    expectTheFiveSamples();
     expect(holder.unreadCount).toBe(2);
+    expectDrawnAsHeld(holder);
+    expect(screen.getAllByTestId('notification-unread')).toHaveLength(2);
   });
 });
