@@ -14,9 +14,18 @@ const FULL_ICON_SETS = new Set([
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
 
+// react-native-paper brings its own older copy of the colour library (and of its converter);
+// every other importer shares the app's, whose API paper's calls also have (alpha, rgb, string,
+// fade, mix, darken, lighten, isLight). One copy in the bundle instead of two.
+const COLOR = require.resolve('color', { paths: [__dirname] });
+const PAPER_DIR = path.dirname(require.resolve('react-native-paper/package.json'));
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (FULL_ICON_SETS.has(moduleName) && context.originModulePath !== ICON_SET) {
     return { type: 'sourceFile', filePath: ICON_SET };
+  }
+  if (moduleName === 'color' && context.originModulePath.startsWith(PAPER_DIR + path.sep)) {
+    return { type: 'sourceFile', filePath: COLOR };
   }
   return context.resolveRequest(context, moduleName, platform);
 };

@@ -61,3 +61,48 @@ test('every icon on the main screens is drawn from the cut-down icon font', asyn
   await page.getByRole('tab', { name: 'Settings' }).click();
   await expectIconsDrawn(page, 8);
 });
+
+test('the sign-in form draws its icons at the first paint, as decoration out of the Tab order', async ({
+  page,
+}) => {
+  // Whether the two icons, hidden from assistive technology, could be drawn in their font at the
+  // moment the Email field entered the page.
+  await page.addInitScript(() => {
+    const w = window as unknown as { __iconsReadyAtFirstField?: boolean };
+    new MutationObserver((_, observer) => {
+      const field = document.querySelector('input[aria-label="Email"]');
+      if (!field) return;
+      observer.disconnect();
+      const icons = Array.from(document.querySelectorAll('[aria-hidden="true"]')).filter((el) =>
+        getComputedStyle(el).fontFamily.includes('vantrelis-icons'),
+      );
+      w.__iconsReadyAtFirstField =
+        icons.length === 2 &&
+        icons.every((el) =>
+          document.fonts.check(`24px ${getComputedStyle(el).fontFamily}`, el.textContent ?? ''),
+        );
+    }).observe(document, { subtree: true, childList: true });
+  });
+  await page.goto('/');
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () => (window as { __iconsReadyAtFirstField?: boolean }).__iconsReadyAtFirstField,
+      ),
+    )
+    .toBe(true);
+  await expectIconsDrawn(page, 2);
+
+  await page.locator('body').click({ position: { x: 2, y: 2 } });
+  const focused: string[] = [];
+  for (let i = 0; i < 3; i++) {
+    await page.keyboard.press('Tab');
+    focused.push(
+      await page.evaluate(() => {
+        const el = document.activeElement;
+        return `${el?.getAttribute('role') ?? el?.tagName.toLowerCase()}:${el?.getAttribute('aria-label')}`;
+      }),
+    );
+  }
+  expect(focused).toEqual(['input:Email', 'input:Password', 'button:Sign In']);
+});

@@ -5,12 +5,18 @@
 // - assets/fonts/icons.ttf and src/components/icon_glyphs.ts: MaterialCommunityIcons cut down to
 //   the icons the app names (every quoted icon name in src/, plus those react-native-paper draws
 //   on its own), instead of 1.3 MB for thousands of icons.
+// - src/components/first_screen_icon_font.ts: the few icons the sign-in form draws, as a font
+//   inside the first bundle, so that they are there at the first paint with nothing to fetch.
+// - assets/fonts/inter_<weight>.ttf: the four Inter weights for the phones, cut to the letters
+//   the app can show (Latin, Greek, Cyrillic, Vietnamese): the same letters as the browser's two
+//   cuts below together, in one file per weight, since the app carries them inside itself.
 // - assets/fonts/inter_<weight>_web.woff2: the four Inter weights cut down to Latin, in the
 //   browser's compressed font format, since there every byte is downloaded; the phone builds
 //   keep the full faces.
 // - assets/fonts/inter_<weight>_web_more.woff2: the rest of the letters Inter has that names are
 //   written in (Greek, Cyrillic, the Latin extensions for Vietnamese and others), which the
 //   browser loads only once someone has signed in.
+import { Buffer } from 'node:buffer';
 import { readdirSync, readFileSync, writeFileSync, mkdirSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
@@ -25,6 +31,10 @@ const VECTOR_ICONS = join(
 );
 const FONTS_OUT = join(ROOT, 'assets/fonts');
 const GLYPHS_OUT = join(ROOT, 'src/components/icon_glyphs.ts');
+const FIRST_SCREEN_FONT_OUT = join(ROOT, 'src/components/first_screen_icon_font.ts');
+
+// The icons of the sign-in form, the first screen of every visit.
+const FIRST_SCREEN_ICONS = ['email-outline', 'lock-outline'];
 
 // Icons that react-native-paper draws by name itself: Chip's check mark and close button,
 // Snackbar's close button and Appbar's back arrow.
@@ -62,7 +72,12 @@ function appSources() {
   return readdirSync(dir, { recursive: true, withFileTypes: true })
     .filter((d) => d.isFile() && /\.tsx?$/.test(d.name) && !/\.test\.tsx?$/.test(d.name))
     .map((d) => join(d.parentPath ?? d.path, d.name))
-    .filter((file) => !relative(dir, file).startsWith('test') && file !== GLYPHS_OUT);
+    .filter(
+      (file) =>
+        !relative(dir, file).startsWith('test') &&
+        file !== GLYPHS_OUT &&
+        file !== FIRST_SCREEN_FONT_OUT,
+    );
 }
 
 /** Every quoted text in the app's code that names an icon: more than it draws, never less. */
@@ -100,6 +115,29 @@ ${entries}
   const options = await prettier.resolveConfig(GLYPHS_OUT);
   writeFileSync(GLYPHS_OUT, await prettier.format(source, { ...options, filepath: GLYPHS_OUT }));
   console.log(`icons.ttf: ${names.length} icons, ${font.length} bytes`);
+
+  const first = await subsetFont(
+    font,
+    FIRST_SCREEN_ICONS.map((name) => String.fromCodePoint(glyphMap[name])).join(''),
+    { targetFormat: 'truetype' },
+  );
+  const firstSource = `// Made by scripts/make_fonts.mjs from MaterialCommunityIcons: the sign-in form's icons as a
+// TrueType font, so that they are drawn at the first paint. Do not edit.
+export const firstScreenIconFont = {
+  family: 'vantrelis-icons-first-screen',
+  glyphs: {
+${FIRST_SCREEN_ICONS.map((name) => `    '${name}': 0x${glyphMap[name].toString(16)},`).join('\n')}
+  },
+  base64: '${Buffer.from(first).toString('base64')}',
+} as const;
+`;
+  writeFileSync(
+    FIRST_SCREEN_FONT_OUT,
+    await prettier.format(firstSource, { ...options, filepath: FIRST_SCREEN_FONT_OUT }),
+  );
+  console.log(
+    `first_screen_icon_font.ts: ${FIRST_SCREEN_ICONS.length} icons, ${first.length} bytes`,
+  );
 }
 
 function textOf(ranges) {
@@ -111,6 +149,11 @@ function textOf(ranges) {
 async function makeInter() {
   for (const [weight, file] of INTER_WEIGHTS) {
     const full = readFileSync(join(ROOT, 'node_modules/@expo-google-fonts/inter', file));
+    const phone = await subsetFont(full, textOf([...INTER_RANGES, ...INTER_MORE_RANGES]), {
+      targetFormat: 'truetype',
+    });
+    writeFileSync(join(FONTS_OUT, `inter_${weight}.ttf`), phone);
+    console.log(`inter_${weight}.ttf: ${phone.length} bytes (from ${full.length})`);
     for (const [suffix, ranges] of [
       ['', INTER_RANGES],
       ['_more', INTER_MORE_RANGES],

@@ -2,6 +2,9 @@ import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 
+import { Icon, type IconName } from './components/icon';
+import { MessageHost } from './components/message_host';
+
 import { useMoreInterFonts } from './fonts';
 import type { RootStackParamList } from './navigation';
 import { AuthProvider } from './providers/auth_provider';
@@ -10,7 +13,14 @@ import { DashboardScreen } from './screens/dashboard_screen';
 import { LoginScreen } from './screens/login_screen';
 import { screenMovesLayout } from './stack_moves';
 import { useListen } from './utils/holders';
+import { PaperThemeScope } from './utils/paper_scope';
 import { ComponentStyles, Palette } from './utils/theme';
+
+const paperSettings = {
+  icon: ({ name, size, color }: { name: string; size: number; color?: string }) => (
+    <Icon name={name as IconName} size={size} color={color} />
+  ),
+};
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -45,33 +55,38 @@ export type FirstRoute = 'Home' | 'Dashboard';
 /** The stack of screens, starting at `firstRoute` alone. */
 export function AppNavigator({ firstRoute = 'Home' }: { firstRoute?: FirstRoute }) {
   useMoreInterFonts();
+  // Paper comes with the stack (and the snackbar of the signed-in screens' messages with it): in
+  // the browser the sign-in form is drawn before either loads.
   return (
-    <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => APP_TITLE }}>
-      <Stack.Navigator
-        initialRouteName={firstRoute}
-        screenLayout={screenMovesLayout}
-        screenOptions={{
-          headerTitleAlign: 'left',
-          headerShadowVisible: false,
-          headerStyle: { backgroundColor: ComponentStyles.titleBar.backgroundColor },
-          headerTintColor: ComponentStyles.titleBar.tint,
-          headerTitleStyle: ComponentStyles.titleBar.title,
-          headerBackButtonDisplayMode: 'minimal',
-          contentStyle: { backgroundColor: Palette.background },
-          animation: 'default',
-        }}
-      >
-        <Stack.Screen name="Home" component={HomeSelector} options={{ headerShown: false }} />
-        <Stack.Screen name="Login" component={LoginScreen} options={{ headerShown: false }} />
-        <Stack.Screen
-          name="Dashboard"
-          component={DashboardScreen}
-          options={{ headerShown: false }}
-        />
-        {screenRoutes.map(({ name, component, title }) => (
-          <Stack.Screen key={name} name={name} component={component} options={{ title }} />
-        ))}
-      </Stack.Navigator>
-    </NavigationContainer>
+    <PaperThemeScope settings={paperSettings}>
+      <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => APP_TITLE }}>
+        <Stack.Navigator
+          initialRouteName={firstRoute}
+          screenLayout={screenMovesLayout}
+          screenOptions={{
+            headerTitleAlign: 'left',
+            headerShadowVisible: false,
+            headerStyle: { backgroundColor: ComponentStyles.titleBar.backgroundColor },
+            headerTintColor: ComponentStyles.titleBar.tint,
+            headerTitleStyle: ComponentStyles.titleBar.title,
+            headerBackButtonDisplayMode: 'minimal',
+            contentStyle: { backgroundColor: Palette.background },
+            animation: 'default',
+          }}
+        >
+          <Stack.Screen name="Home" component={HomeSelector} options={{ headerShown: false }} />
+          <Stack.Screen name="Login" component={LoginScreen} options={{ headerShown: false }} />
+          <Stack.Screen
+            name="Dashboard"
+            component={DashboardScreen}
+            options={{ headerShown: false }}
+          />
+          {screenRoutes.map(({ name, component, title }) => (
+            <Stack.Screen key={name} name={name} component={component} options={{ title }} />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+      <MessageHost />
+    </PaperThemeScope>
   );
 }

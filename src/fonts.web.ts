@@ -1,20 +1,24 @@
-// In the browser every byte is downloaded: Latin cuts of the four Inter weights as WOFF2 (made
-// by scripts/make_fonts.mjs) for the first screen, and the rest of Inter's letters for names
-// (Greek, Cyrillic, more Latin) once someone has signed in. Letters outside both are drawn by
-// the browser's fallback font.
+// In the browser every byte is downloaded: Latin cuts (WOFF2, made by scripts/make_fonts.mjs) of
+// the weights the sign-in form draws for the first screen; the fourth weight and the rest of
+// Inter's letters for names (Greek, Cyrillic, more Latin) once someone has signed in. Letters
+// outside both are drawn by the browser's fallback font.
 import { loadAsync } from 'expo-font';
 import { useEffect } from 'react';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- Metro hands over assets as require()d ids */
+/** The weights of the sign-in form. */
 export const interFaces = {
   Inter_400Regular: require('../assets/fonts/inter_400_web.woff2') as number,
-  Inter_500Medium: require('../assets/fonts/inter_500_web.woff2') as number,
   Inter_600SemiBold: require('../assets/fonts/inter_600_web.woff2') as number,
   Inter_700Bold: require('../assets/fonts/inter_700_web.woff2') as number,
 };
 
-/** Each a family of its own, next in line after its weight's Latin cut (see `inter()`). */
+/**
+ * The weight only signed-in screens draw, and the `_More` cuts: each a family of its own, next
+ * in line after its weight's Latin cut (see `inter()`).
+ */
 export const interMoreFaces = {
+  Inter_500Medium: require('../assets/fonts/inter_500_web.woff2') as number,
   Inter_400Regular_More: require('../assets/fonts/inter_400_web_more.woff2') as number,
   Inter_500Medium_More: require('../assets/fonts/inter_500_web_more.woff2') as number,
   Inter_600SemiBold_More: require('../assets/fonts/inter_600_web_more.woff2') as number,

@@ -4,19 +4,11 @@ import React from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { Icon, type IconName } from './components/icon';
-import { MessageHost } from './components/message_host';
 import { useInterFonts } from './fonts';
 import { RootStack } from './root_stack';
 import { ColorsScope } from './utils/colors';
 import { HolderScope } from './utils/holders';
 import { Palette } from './utils/theme';
-
-const paperSettings = {
-  icon: ({ name, size, color }: { name: string; size: number; color?: string }) => (
-    <Icon name={name as IconName} size={size} color={color} />
-  ),
-};
 
 // The screens are laid out for a phone; a wide browser window gets a phone-width column.
 const PHONE_COLUMN_MAX_WIDTH = 480;
@@ -37,17 +29,16 @@ const columnStyles = StyleSheet.create({
   column: { flex: 1, width: '100%', maxWidth: PHONE_COLUMN_MAX_WIDTH, overflow: 'hidden' },
 });
 
-/** The root: holders, theme, title, navigation. */
+/** The root: holders, title, navigation (the stack brings paper's theme with it). */
 export function VantrelisApp() {
   useInterFonts();
   return (
     <SafeAreaProvider>
       <HolderScope>
-        <ColorsScope settings={paperSettings}>
+        <ColorsScope>
           <StatusBar style="dark" />
           <PhoneColumn>
             <RootStack />
-            <MessageHost />
           </PhoneColumn>
         </ColorsScope>
       </HolderScope>

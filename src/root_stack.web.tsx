@@ -1,8 +1,8 @@
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import type { AppNavigator, FirstRoute } from './app_navigator';
+import { FilledButton } from './components/filled_button';
 import { type Moves, MovesContext } from './navigation';
 import { AuthProvider } from './providers/auth_provider';
 import { LoginScreen } from './screens/login_screen';
@@ -12,7 +12,7 @@ import { Palette, inter } from './utils/theme';
 // In the browser every byte of script is downloaded and parsed before anything is drawn, and the
 // navigation library with the signed-in screens is most of it. So the first sign-in form is drawn
 // on its own, and the stack arrives in a second bundle: fetched while the user types, run when
-// they sign in.
+// they sign in. Nothing here or in the form uses react-native-paper: paper comes with the stack.
 
 /** Metro turns this into a download of the bundle that holds `path`, without running it. */
 declare function __prefetchImport(path: string): void;
@@ -104,9 +104,7 @@ function LoadFailure({ onRetry }: { onRetry: () => void }) {
       <Text style={styles.failureText}>
         Vantrelis could not be loaded. Check the connection and try again.
       </Text>
-      <Button mode="contained" onPress={onRetry} buttonColor={Palette.primaryBlue}>
-        Try Again
-      </Button>
+      <FilledButton label="Try Again" onPress={onRetry} style={styles.retry} />
     </View>
   );
 }
@@ -121,4 +119,5 @@ const styles = StyleSheet.create({
     backgroundColor: Palette.background,
   },
   failureText: { ...inter('400'), fontSize: 16, color: Palette.titleText, textAlign: 'center' },
+  retry: { alignSelf: 'center' },
 });

@@ -1,14 +1,15 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Button, TextInput } from 'react-native-paper';
 
+import { FilledButton } from '../components/filled_button';
+import { OutlinedField } from '../components/outlined_field';
 import { config } from '../config';
 import { useMoves } from '../navigation';
 import { AuthProvider } from '../providers/auth_provider';
 import { failureText } from '../utils/failure';
 import { useListen, useRead } from '../utils/holders';
-import { ComponentStyles, Palette, inter, withOpacity } from '../utils/theme';
+import { Palette, inter, withOpacity } from '../utils/theme';
 
 export interface LoginScreenProps {
   /** What the fields start with; the build's demo settings by default. */
@@ -16,7 +17,10 @@ export interface LoginScreenProps {
   initialPassword?: string;
 }
 
-/** The sign-in form, first screen of every run. */
+/**
+ * The sign-in form, first screen of every run. In the browser it is drawn before
+ * react-native-paper is loaded, so it is made of the toolkit's own parts.
+ */
 export function LoginScreen({
   initialEmail = config.demoEmail,
   initialPassword = config.demoPassword,
@@ -106,9 +110,9 @@ interface FieldProps {
 
 const EmailField = memo(function EmailField({ value, onChangeText }: FieldProps) {
   return (
-    <TextInput
+    <OutlinedField
       label="Email"
-      accessibilityLabel="Email"
+      icon="email-outline"
       value={value}
       onChangeText={onChangeText}
       keyboardType="email-address"
@@ -117,8 +121,6 @@ const EmailField = memo(function EmailField({ value, onChangeText }: FieldProps)
       autoCorrect={false}
       textContentType="emailAddress"
       inputMode="email"
-      left={<TextInput.Icon icon="email-outline" />}
-      {...FIELD_LOOK}
     />
   );
 });
@@ -129,17 +131,15 @@ const PasswordField = memo(function PasswordField({
   onSubmitEditing,
 }: FieldProps & { onSubmitEditing: (() => void) | undefined }) {
   return (
-    <TextInput
+    <OutlinedField
       label="Password"
-      accessibilityLabel="Password"
+      icon="lock-outline"
       value={value}
       onChangeText={onChangeText}
       secureTextEntry
       autoCapitalize="none"
       autoComplete="current-password"
       textContentType="password"
-      left={<TextInput.Icon icon="lock-outline" />}
-      {...FIELD_LOOK}
       onSubmitEditing={onSubmitEditing}
     />
   );
@@ -153,29 +153,14 @@ const SignInButton = memo(function SignInButton({
   onPress: () => void;
 }) {
   return (
-    <Button
-      mode="contained"
+    <FilledButton
+      label="Sign In"
       onPress={onPress}
-      disabled={busy}
-      accessibilityLabel="Sign In"
-      accessibilityState={{ disabled: busy, busy }}
+      busy={busy}
+      busyLabel="Signing in"
+      progressTestID="sign-in-progress"
       style={styles.button}
-      buttonColor={Palette.primaryBlue}
-      textColor={Palette.white}
-      contentStyle={styles.buttonContent}
-      labelStyle={ComponentStyles.raisedButton.label}
-    >
-      {busy ? (
-        <ActivityIndicator
-          size={20}
-          color={Palette.white}
-          accessibilityLabel="Signing in"
-          testID="sign-in-progress"
-        />
-      ) : (
-        'Sign In'
-      )}
-    </Button>
+    />
   );
 });
 
@@ -221,11 +206,7 @@ const styles = StyleSheet.create({
     marginBottom: 16,
   },
   errorText: { ...inter('400'), color: Palette.red700, fontSize: 14 },
-  field: { backgroundColor: ComponentStyles.textField.backgroundColor, marginBottom: 16 },
-  fieldContent: { paddingHorizontal: ComponentStyles.textField.paddingHorizontal },
-  fieldOutline: { borderRadius: ComponentStyles.textField.borderRadius },
-  button: { ...ComponentStyles.raisedButton.container, marginTop: 8 },
-  buttonContent: { paddingVertical: 6 },
+  button: { marginTop: 8 },
 });
 
 // Drawn once: the same elements on every redraw are not drawn again.
@@ -248,13 +229,3 @@ const HEADING = (
     Sign In
   </Text>
 );
-
-/** What both fields look like. */
-const FIELD_LOOK = {
-  mode: 'outlined',
-  style: styles.field,
-  contentStyle: styles.fieldContent,
-  outlineStyle: styles.fieldOutline,
-  outlineColor: ComponentStyles.textField.outlineColor,
-  activeOutlineColor: ComponentStyles.textField.activeOutlineColor,
-} as const;

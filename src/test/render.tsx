@@ -11,6 +11,7 @@ import { screenMovesLayout } from '../stack_moves';
 import type { ChangeNotifier } from '../utils/change_notifier';
 import { ColorsScope } from '../utils/colors';
 import { HolderScope } from '../utils/holders';
+import { PaperThemeScope } from '../utils/paper_scope';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -31,8 +32,10 @@ export function TestRoot({
     <SafeAreaProvider initialMetrics={safeArea}>
       <HolderScope provided={holders}>
         <ColorsScope>
-          {children}
-          <MessageHost />
+          <PaperThemeScope>
+            {children}
+            <MessageHost />
+          </PaperThemeScope>
         </ColorsScope>
       </HolderScope>
     </SafeAreaProvider>

@@ -1,10 +1,12 @@
-import React, { createContext, useContext, useEffect, useMemo, useState } from 'react';
-import { PaperProvider } from 'react-native-paper';
+import React, { createContext, useContext, useEffect, useState } from 'react';
 
 import { moreContrastAtStart, watchMoreContrast } from './more_contrast';
-import { Palette, VantrelisTheme, paletteFor, type Colors } from './theme';
+import { Palette, paletteFor, type Colors } from './theme';
 
+// Free of react-native-paper, like the sign-in form under it: paper's theme follows the same
+// setting from PaperThemeScope (paper_scope.tsx), which comes with the screens that use paper.
 const ColorsContext = createContext<Colors>(Palette);
+const MoreContrastContext = createContext(false);
 
 /** The palette to draw with: the design's, or its darker shades when the device asks for more contrast. */
 export function useColors(): Colors {
@@ -18,24 +20,17 @@ export function useMoreContrast(): boolean {
   return more;
 }
 
-/** The colours and the toolkit's theme for the device's contrast setting. */
-export function ColorsScope({
-  settings,
-  children,
-}: {
-  settings?: React.ComponentProps<typeof PaperProvider>['settings'];
-  children: React.ReactNode;
-}) {
+/** Whether the colours in scope are the ones for more contrast. */
+export function useMoreContrastInScope(): boolean {
+  return useContext(MoreContrastContext);
+}
+
+/** The colours for the device's contrast setting. */
+export function ColorsScope({ children }: { children: React.ReactNode }) {
   const more = useMoreContrast();
-  const theme = useMemo(
-    () => (more ? VantrelisTheme.moreContrastTheme : VantrelisTheme.lightTheme),
-    [more],
-  );
   return (
-    <ColorsContext.Provider value={paletteFor(more)}>
-      <PaperProvider theme={theme} settings={settings}>
-        {children}
-      </PaperProvider>
-    </ColorsContext.Provider>
+    <MoreContrastContext.Provider value={more}>
+      <ColorsContext.Provider value={paletteFor(more)}>{children}</ColorsContext.Provider>
+    </MoreContrastContext.Provider>
   );
 }

@@ -1,13 +1,7 @@
 import { Hct, SchemeTonalSpot, hexFromArgb } from '@material/material-color-utilities';
 
-import {
-  MoreContrastPalette,
-  Palette,
-  SEED_COLOR,
-  VantrelisTheme,
-  derivedScheme,
-  withOpacity,
-} from './theme';
+import { VantrelisTheme } from './paper_theme';
+import { MoreContrastPalette, Palette, SEED_COLOR, derivedScheme, withOpacity } from './theme';
 
 describe('VantrelisTheme.lightTheme', () => {
   const scheme = new SchemeTonalSpot(Hct.fromInt(SEED_COLOR), false, 0.0, '2021');
