@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { StyleSheet } from 'react-native';
 
 import { NOT_AVAILABLE } from '../components/not_available';
+import { statusColor } from '../models/appointment';
 import { AppointmentProvider } from '../providers/appointment_provider';
 import { ApiService } from '../services/api_service';
 import { FakeBackend, type FakeAnswer } from '../test/fake_backend';
@@ -166,21 +167,20 @@ describe('appointment card', () => {
     expect(within(first).queryByText(/2025/)).toBeNull();
   });
 
-  it.each([
-    ['scheduled', Palette.blue],
-    ['confirmed', Palette.primaryBlue],
-    ['in_progress', Palette.orange],
-    ['completed', Palette.green],
-    ['cancelled', Palette.red],
-    ['no_show', Palette.materialGrey],
-    ['Scheduled', Palette.materialGrey],
-  ])('draws %s in its status colour', async (status, color) => {
-    setup(listOf(appt(1, status)));
-    const card = (await screen.findAllByTestId('appointment-card'))[0];
-    expect(styleOf(within(card).getByTestId('status-bar')).backgroundColor).toBe(color);
-    const pill = within(card).getByLabelText(`Status: ${status}`);
-    expect(styleOf(pill).backgroundColor).toBe(withOpacity(color, 0.1));
-    expect(styleOf(within(pill).getByText(status)).color).toBe(color);
+  // The mapping itself is the record's (tested beside it); here each card must take its own status.
+  it('draws each card in the colour of its own status', async () => {
+    setup(listOf(appt(1, 'in_progress'), appt(2, 'Scheduled')));
+    const cards = await screen.findAllByTestId('appointment-card');
+    const drawn = cards.map((card, i) => {
+      const status = ['in_progress', 'Scheduled'][i];
+      const color = statusColor(status);
+      expect(styleOf(within(card).getByTestId('status-bar')).backgroundColor).toBe(color);
+      const pill = within(card).getByLabelText(`Status: ${status}`);
+      expect(styleOf(pill).backgroundColor).toBe(withOpacity(color, 0.1));
+      expect(styleOf(within(pill).getByText(status)).color).toBe(color);
+      return color;
+    });
+    expect(drawn[0]).not.toBe(drawn[1]);
   });
 
   it('opens the detail screen with the exact id', async () => {
