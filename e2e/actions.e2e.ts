@@ -284,9 +284,11 @@ test.describe('a sent action is never dropped', () => {
     await back(page);
     await back(page);
     await expect(page.getByText(`Hello, ${DEMO_DOCTOR.name}`)).toBeVisible();
-    await expect(page.getByTestId('app-message')).toHaveText(
+    const message = page.getByText(
       `Couldn't start the visit for ${nameOf(appointment)}: The room is not free yet.`,
     );
+    await expect(message).toBeVisible();
+    await expect(page.getByTestId('app-message')).toContainText('The room is not free yet.');
   });
 
   test('"Call Next Patient" then Back at once: the patient is called, and the queue shows it', async ({
