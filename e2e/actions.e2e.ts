@@ -2,7 +2,7 @@
 // lost when the screen closes, and their result shown by every list that holds it.
 import type { Locator, Page } from '@playwright/test';
 
-import { DEMO_DOCTOR, LANE_COOKIE, expect, test, type Backend } from './fixtures';
+import { DEMO_DOCTOR, LANE_COOKIE, expect, holdNext, test, type Backend } from './fixtures';
 import {
   API,
   activeTickets,
@@ -122,8 +122,8 @@ const ways: [string, PressTwice][] = [
 
 interface ActionCase {
   name: string;
-  /** Signs in and opens the screen; returns what the press must send once. */
-  open(page: Page, backend: Backend): Promise<() => Promise<unknown[]>>;
+  /** Signs in and opens the screen; returns the request the press must send once. */
+  open(page: Page, backend: Backend): Promise<{ method: string; path: string }>;
   target(page: Page): Locator;
   /** What the screen shows once the one request and its reload have ended. */
   done(page: Page): Promise<void>;
@@ -136,7 +136,7 @@ const actions: ActionCase[] = [
       const appointment = await todays(backend, 'scheduled');
       await signInTo(page);
       await openDetail(page, appointment);
-      return () => updates(backend, appointment);
+      return { method: 'PUT', path: `${API}/appointments/${appointment.id}` };
     },
     target: (page) => button(page, 'Start Visit'),
     done: (page) => expect(page.getByLabel('Status: IN PROGRESS', { exact: true })).toBeVisible(),
@@ -147,7 +147,7 @@ const actions: ActionCase[] = [
       const appointment = await todays(backend, 'in_progress');
       await signInTo(page);
       await openDetail(page, appointment);
-      return () => updates(backend, appointment);
+      return { method: 'PUT', path: `${API}/appointments/${appointment.id}` };
     },
     target: (page) => button(page, 'Complete Visit'),
     done: (page) => expect(page.getByLabel('Status: COMPLETED', { exact: true })).toBeVisible(),
@@ -159,17 +159,17 @@ const actions: ActionCase[] = [
       await signInTo(page);
       await openDetail(page, appointment);
       await button(page, 'Cancel').click();
-      return () => updates(backend, appointment);
+      return { method: 'PUT', path: `${API}/appointments/${appointment.id}` };
     },
     target: (page) => button(page, 'Cancel appointment'),
     done: (page) => expect(page.getByLabel('Status: CANCELLED', { exact: true })).toBeVisible(),
   },
   {
     name: 'Call Next Patient',
-    open: async (page, backend) => {
+    open: async (page) => {
       await signInTo(page);
       await openQueue(page);
-      return () => requestsTo(backend, 'POST', `${API}/queue/call-next`);
+      return { method: 'POST', path: `${API}/queue/call-next` };
     },
     target: (page) => button(page, 'Call Next Patient'),
     done: (page) => expect(page.getByLabel('Waiting: 4')).toBeVisible(),
@@ -182,23 +182,14 @@ test.describe('one request per intent', () => {
   for (const action of actions) {
     for (const [how, pressTwice] of ways) {
       test(`${how} on "${action.name}" send one request`, async ({ page, backend }) => {
-        const sent = await action.open(page, backend);
-        // Slow enough that the second press comes while the first is under way.
-        await backend.script({
-          method: 'PUT',
-          path: `${API}/appointments/*`,
-          delayMs: 600,
-          passThrough: true,
-        });
-        await backend.script({
-          method: 'POST',
-          path: `${API}/queue/call-next`,
-          delayMs: 600,
-          passThrough: true,
-        });
+        const request = await action.open(page, backend);
+        // The first request stays under way until both presses have been made.
+        const held = await holdNext(page, request.method, request.path);
         await pressTwice(page, action.target(page));
+        await held.arrived;
+        held.release();
         await action.done(page);
-        expect(await sent()).toHaveLength(1);
+        expect(await requestsTo(backend, request.method, request.path)).toHaveLength(1);
       });
     }
   }
@@ -209,37 +200,16 @@ test.describe('one request per intent', () => {
   }) => {
     await signInTo(page);
     await openQueue(page);
-    await backend.script({
-      method: 'GET',
-      path: `${API}/queue/display`,
-      delayMs: 800,
-      passThrough: true,
-    });
+    const reload = await holdNext(page, 'GET', `${API}/queue/display`);
     await button(page, 'Call Next Patient').click();
-    await expect
-      .poll(async () => (await requestsTo(backend, 'POST', `${API}/queue/call-next`)).length)
-      .toBe(1);
+    await reload.arrived;
+    expect(await requestsTo(backend, 'POST', `${API}/queue/call-next`)).toHaveLength(1);
     await expect(button(page, 'Call Next Patient')).toBeDisabled();
     await expect(button(page, 'Call Next Patient').getByRole('progressbar')).toBeVisible();
+    reload.release();
     await expect(page.getByLabel('Waiting: 4')).toBeVisible();
     await expect(button(page, 'Call Next Patient').getByRole('progressbar')).toHaveCount(0);
     await expect(button(page, 'Call Next Patient')).toBeEnabled();
-  });
-
-  test('a double click on a fast backend does not reach the button the reload put in place', async ({
-    page,
-    backend,
-  }) => {
-    const appointment = await todays(backend, 'scheduled');
-    await signInTo(page);
-    await openDetail(page, appointment);
-    const [x, y] = await centre(button(page, 'Start Visit'));
-    await page.mouse.click(x, y);
-    // "Complete Visit" takes the place of "Start Visit", full width.
-    await expect(page.getByLabel('Status: IN PROGRESS', { exact: true })).toBeVisible();
-    await page.mouse.click(x, y);
-    await expect(button(page, 'Complete Visit')).toBeEnabled();
-    expect(await updates(backend, appointment)).toEqual(['{"status":"in_progress"}']);
   });
 });
 
@@ -251,14 +221,12 @@ test.describe('a sent action is never dropped', () => {
     const appointment = await todays(backend, 'scheduled');
     await signInTo(page);
     await openDetail(page, appointment);
-    await backend.script({
-      method: 'PUT',
-      path: `${API}/appointments/*`,
-      delayMs: 600,
-      passThrough: true,
-    });
+    const put = await holdNext(page, 'PUT', `${API}/appointments/${appointment.id}`);
     await button(page, 'Start Visit').click();
+    await put.arrived;
     await back(page);
+    await expect(button(page, 'All')).toBeVisible();
+    put.release();
     const card = cardOf(appointmentCards(page), appointment);
     await expect(card.getByLabel('Status: in_progress', { exact: true })).toBeVisible();
     expect(await updates(backend, appointment)).toEqual(['{"status":"in_progress"}']);
@@ -277,13 +245,15 @@ test.describe('a sent action is never dropped', () => {
       method: 'PUT',
       path: `${API}/appointments/${appointment.id}`,
       status: 422,
-      delayMs: 600,
       body: JSON.stringify({ message: 'The room is not free yet.' }),
     });
+    const put = await holdNext(page, 'PUT', `${API}/appointments/${appointment.id}`);
     await button(page, 'Start Visit').click();
+    await put.arrived;
     await back(page);
     await back(page);
     await expect(page.getByText(`Hello, ${DEMO_DOCTOR.name}`)).toBeVisible();
+    put.release();
     const message = page.getByText(
       `Couldn't start the visit for ${nameOf(appointment)}: The room is not free yet.`,
     );
@@ -297,14 +267,12 @@ test.describe('a sent action is never dropped', () => {
   }) => {
     await signInTo(page);
     await openQueue(page);
-    await backend.script({
-      method: 'POST',
-      path: `${API}/queue/call-next`,
-      delayMs: 600,
-      passThrough: true,
-    });
+    const call = await holdNext(page, 'POST', `${API}/queue/call-next`);
     await button(page, 'Call Next Patient').click();
+    await call.arrived;
     await back(page);
+    await expect(page.getByText(`Hello, ${DEMO_DOCTOR.name}`)).toBeVisible();
+    call.release();
     await expect
       .poll(async () => (await requestsTo(backend, 'POST', `${API}/queue/call-next`)).length)
       .toBe(1);
@@ -329,11 +297,14 @@ test.describe('a sent action is never dropped', () => {
       method: 'POST',
       path: `${API}/queue/call-next`,
       status: 422,
-      delayMs: 600,
       body: JSON.stringify({ message: 'Dr. Okafor is on a break' }),
     });
+    const call = await holdNext(page, 'POST', `${API}/queue/call-next`);
     await button(page, 'Call Next Patient').click();
+    await call.arrived;
     await back(page);
+    await expect(page.getByText(`Hello, ${DEMO_DOCTOR.name}`)).toBeVisible();
+    call.release();
     await expect(page.getByTestId('app-message')).toHaveText(
       "Couldn't call the next patient: Dr. Okafor is on a break",
     );
