@@ -380,6 +380,27 @@ describe("only the latest fetch of today's appointments counts", () => {
   });
 });
 
+describe('a superseded fetch', () => {
+  it.each<[string, (p: AppointmentProvider) => Promise<void>, string]>([
+    ['of the list', (p) => p.fetchAppointments(), 'GET /appointments'],
+    ["of today's appointments", (p) => p.fetchTodayAppointments(), 'GET /appointments/today'],
+  ])('%s is aborted, not left waiting for an answer', async (_, fetch, route) => {
+    const { backend, provider } = setup();
+    backend.hold(route); // never answered: only its abort can end it
+    let ended = false;
+    const first = fetch(provider).then(() => {
+      ended = true;
+    });
+    await received(backend, 1);
+    backend.on(route, route.endsWith('today') ? { json: [] } : listOf());
+    await fetch(provider);
+    for (let i = 0; i < 10 && !ended; i += 1) await new Promise((r) => setTimeout(r, 0));
+    expect(ended).toBe(true);
+    await first;
+    expect(lines).toEqual([]);
+  });
+});
+
 describe('dispose', () => {
   it('drops answers still on the way, even from a transport that ignores aborts', async () => {
     const backend = new FakeBackend();

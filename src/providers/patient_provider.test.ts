@@ -309,6 +309,24 @@ describe('PatientProvider.fetchPatient', () => {
   );
 });
 
+describe('PatientProvider: a superseded patient fetch', () => {
+  it('is aborted, not left waiting for an answer', async () => {
+    const { backend, holder } = setup();
+    backend.hold('GET /patients/1'); // never answered: only its abort can end it
+    let ended = false;
+    const first = holder.fetchPatient(1n).then(() => {
+      ended = true;
+    });
+    await until(() => backend.requests.length === 1);
+    backend.on('GET /patients/2', { json: ben });
+    await holder.fetchPatient(2n);
+    await until(() => ended);
+    await first;
+    expect(holder.selectedPatient?.fullName).toBe('Ben Okafor');
+    expect(logLines).toEqual([]);
+  });
+});
+
 describe('PatientProvider at sign-out', () => {
   it('forgets list and patient, and drops answers still on the way', async () => {
     const { backend, holder, seen } = setup({ honoursAbort: false });
