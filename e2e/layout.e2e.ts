@@ -155,3 +155,40 @@ test('names in Greek, Cyrillic and Vietnamese are drawn with letters of Inter it
   }
   expect(drawnWith.filter((line) => /\(system\)|: (?!Inter)/.test(line))).toEqual([]);
 });
+
+test('the greeting wraps a long name whole, above the specialization', async ({
+  page,
+  backend,
+}) => {
+  // A real token for this test's lane, answered to the sign-in with a longer name.
+  const login = await page.request.post('/api/v1/login', {
+    data: { email: DEMO_DOCTOR.email, password: DEMO_DOCTOR.password },
+  });
+  const answer = (await login.json()) as { token: string; user: Record<string, unknown> };
+  const name = 'Maximiliana Rodríguez-Featherstonehaugh';
+  await backend.script({
+    method: 'POST',
+    path: '/api/v1/login',
+    body: JSON.stringify({ token: answer.token, user: { ...answer.user, name } }),
+  });
+  await signIn(page, DEMO_DOCTOR);
+  const greeting = page.getByText(`Hello, ${name}`, { exact: true });
+  await expect(greeting).toBeVisible();
+  const shape = await greeting.evaluate((el) => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    const tops = new Set(Array.from(range.getClientRects()).map((r) => Math.round(r.top)));
+    return {
+      lines: tops.size,
+      clipped: el.scrollHeight > el.clientHeight + 1 || el.scrollWidth > el.clientWidth + 1,
+    };
+  });
+  expect(shape.clipped).toBe(false);
+  expect(shape.lines).toBeGreaterThan(1);
+  const below = await box(page.getByText(DEMO_DOCTOR.specialization ?? '', { exact: true }));
+  const above = await box(greeting);
+  expect(below.y).toBeGreaterThanOrEqual(above.y + above.height - 0.5);
+  // The title bar grows with it: nothing of the greeting lies under the counters.
+  const counters = await box(page.getByLabel(/^Today's Appts: /));
+  expect(below.y + below.height).toBeLessThanOrEqual(counters.y);
+});

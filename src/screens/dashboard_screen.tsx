@@ -174,8 +174,8 @@ export function DashboardScreen() {
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
       <Appbar.Header style={styles.appBar} statusBarHeight={0}>
         <View style={styles.titleBlock} accessibilityRole="header">
-          {/* The whole name, over two lines when it is long. */}
-          <Text style={styles.greeting} numberOfLines={2}>
+          {/* The whole name: a long one wraps, and the title bar grows to hold it. */}
+          <Text style={styles.greeting}>
             {`Hello, ${name}`}
           </Text>
           <Text style={styles.subtitle} numberOfLines={1}>
@@ -292,7 +292,14 @@ export function DashboardScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Palette.background },
-  appBar: { backgroundColor: ComponentStyles.titleBar.backgroundColor, elevation: 0 },
+  // At least the toolkit's height, taller when a long name wraps.
+  appBar: {
+    backgroundColor: ComponentStyles.titleBar.backgroundColor,
+    elevation: 0,
+    height: 'auto',
+    minHeight: 64,
+    paddingVertical: 8,
+  },
   titleBlock: { flex: 1, paddingHorizontal: 16, justifyContent: 'center' },
   greeting: { ...inter('600'), fontSize: 18, color: Palette.titleText },
   subtitle: { ...inter('400'), fontSize: 12, color: Palette.grey, marginTop: 2 },

@@ -196,6 +196,7 @@ export function PatientListScreen({ navigation }: ScreenProps<'PatientList'>) {
               // A picture, not a control: hidden from assistive technology and out of the Tab order.
               accessibilityElementsHidden
               importantForAccessibility="no-hide-descendants"
+              aria-hidden
               focusable={false}
               tabIndex={-1}
             />
