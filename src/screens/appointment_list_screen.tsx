@@ -174,10 +174,9 @@ export function AppointmentListScreen() {
         color={Palette.white}
         style={[styles.fab, { bottom: 16 + insets.bottom, backgroundColor: colors.primaryBlue }]}
         // Booking is not something the backend offers: the button says so.
-        onPress={notAvailable.show}
+        onPress={notAvailable}
         accessibilityLabel="New appointment"
       />
-      {notAvailable.snackbar}
     </View>
   );
 }

@@ -175,9 +175,7 @@ export function DashboardScreen() {
       <Appbar.Header style={styles.appBar} statusBarHeight={0}>
         <View style={styles.titleBlock} accessibilityRole="header">
           {/* The whole name: a long one wraps, and the title bar grows to hold it. */}
-          <Text style={styles.greeting}>
-            {`Hello, ${name}`}
-          </Text>
+          <Text style={styles.greeting}>{`Hello, ${name}`}</Text>
           <Text style={styles.subtitle} numberOfLines={1}>
             {specialization}
           </Text>

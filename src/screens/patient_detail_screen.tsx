@@ -131,20 +131,17 @@ export function PatientDetailScreen({ navigation, route }: ScreenProps<'PatientD
   }
 
   return (
-    <View style={styles.screen}>
-      <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
-        {_headerCard(patient, colors)}
-        {_informationCard(patient, colors)}
-        <View style={styles.buttons}>
-          {_actionButton('Book Appointment', 'calendar', notAvailable.show, {
-            filled: true,
-            colors,
-          })}
-          {_actionButton('Records', 'file-document', notAvailable.show, { filled: false, colors })}
-        </View>
-      </ScrollView>
-      {notAvailable.snackbar}
-    </View>
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+      {_headerCard(patient, colors)}
+      {_informationCard(patient, colors)}
+      <View style={styles.buttons}>
+        {_actionButton('Book Appointment', 'calendar', notAvailable, {
+          filled: true,
+          colors,
+        })}
+        {_actionButton('Records', 'file-document', notAvailable, { filled: false, colors })}
+      </View>
+    </ScrollView>
   );
 }
 

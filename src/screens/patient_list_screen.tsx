@@ -124,8 +124,7 @@ export function PatientListScreen({ navigation }: ScreenProps<'PatientList'>) {
   const actions = useRead(PatientProvider);
   const [_searchController, setSearchText] = useState('');
   const listRef = useRef<FlatList<Patient>>(null);
-  const notAvailable = useNotAvailable();
-  const showNotAvailable = notAvailable.show;
+  const showNotAvailable = useNotAvailable();
 
   useEffect(() => {
     void actions.fetchPatients();
@@ -252,7 +251,6 @@ export function PatientListScreen({ navigation }: ScreenProps<'PatientList'>) {
           </View>
         ) : null}
       </View>
-      {notAvailable.snackbar}
     </View>
   );
 }

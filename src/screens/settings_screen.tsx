@@ -62,7 +62,7 @@ export function SettingsScreen() {
   const { reset } = useMoves();
   const colors = useColors();
   // No entry but "Sign Out" has a screen in this version; each says so when pressed.
-  const { show: notAvailable, snackbar } = useNotAvailable();
+  const notAvailable = useNotAvailable();
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -84,61 +84,58 @@ export function SettingsScreen() {
   const user = auth.user;
 
   return (
-    <View style={styles.screen}>
-      <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
-        <View style={styles.profile} testID="profile-card">
-          <Avatar.Text
-            size={56}
-            label={avatarLetter(user?.name)}
-            style={[styles.avatar, { backgroundColor: withOpacity(colors.primaryBlue, 0.1) }]}
-            color={colors.primaryBlue}
-            labelStyle={[styles.avatarLetter, { color: colors.primaryBlue }]}
-            accessibilityElementsHidden
-            importantForAccessibility="no-hide-descendants"
-          />
-          <View style={styles.profileText}>
-            <Text style={styles.name}>{user === undefined ? 'Doctor' : user.name}</Text>
-            <Text style={styles.email}>{user?.email ?? ''}</Text>
-            {user?.specialization !== undefined && (
-              <Text style={[styles.specialization, { color: colors.primaryBlue }]}>
-                {user.specialization}
-              </Text>
-            )}
-          </View>
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+      <View style={styles.profile} testID="profile-card">
+        <Avatar.Text
+          size={56}
+          label={avatarLetter(user?.name)}
+          style={[styles.avatar, { backgroundColor: withOpacity(colors.primaryBlue, 0.1) }]}
+          color={colors.primaryBlue}
+          labelStyle={[styles.avatarLetter, { color: colors.primaryBlue }]}
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+        />
+        <View style={styles.profileText}>
+          <Text style={styles.name}>{user === undefined ? 'Doctor' : user.name}</Text>
+          <Text style={styles.email}>{user?.email ?? ''}</Text>
+          {user?.specialization !== undefined && (
+            <Text style={[styles.specialization, { color: colors.primaryBlue }]}>
+              {user.specialization}
+            </Text>
+          )}
         </View>
+      </View>
 
-        {_section('Account', [
-          _settingsTile('account-outline', 'Edit Profile', notAvailable),
-          _settingsTile('lock-outline', 'Change Password', notAvailable),
-          _settingsTile('bell-outline', 'Notifications', notAvailable),
-        ])}
-        {_section('Organization', [
-          _settingsTile('office-building', 'Organization Info', notAvailable),
-          _settingsTile('badge-account-outline', 'License', notAvailable),
-        ])}
-        {_section('App', [
-          _settingsTile('web', 'Language', notAvailable, { trailing: 'English' }),
-          _settingsTile('weather-night', 'Dark Mode', notAvailable, { trailing: 'Off' }),
-          _settingsTile('information-outline', 'About Vantrelis', notAvailable),
-          _settingsTile('help-circle-outline', 'Help & Support', notAvailable),
-        ])}
+      {_section('Account', [
+        _settingsTile('account-outline', 'Edit Profile', notAvailable),
+        _settingsTile('lock-outline', 'Change Password', notAvailable),
+        _settingsTile('bell-outline', 'Notifications', notAvailable),
+      ])}
+      {_section('Organization', [
+        _settingsTile('office-building', 'Organization Info', notAvailable),
+        _settingsTile('badge-account-outline', 'License', notAvailable),
+      ])}
+      {_section('App', [
+        _settingsTile('web', 'Language', notAvailable, { trailing: 'English' }),
+        _settingsTile('weather-night', 'Dark Mode', notAvailable, { trailing: 'Off' }),
+        _settingsTile('information-outline', 'About Vantrelis', notAvailable),
+        _settingsTile('help-circle-outline', 'Help & Support', notAvailable),
+      ])}
 
-        <Button
-          mode="outlined"
-          icon="logout"
-          onPress={() => void _signOut()}
-          textColor={colors.red}
-          style={[styles.signOut, { borderColor: colors.red }]}
-          contentStyle={styles.signOutContent}
-          labelStyle={styles.signOutLabel}
-          accessibilityLabel="Sign Out"
-        >
-          Sign Out
-        </Button>
-        <Text style={styles.version}>{VERSION_LINE}</Text>
-      </ScrollView>
-      {snackbar}
-    </View>
+      <Button
+        mode="outlined"
+        icon="logout"
+        onPress={() => void _signOut()}
+        textColor={colors.red}
+        style={[styles.signOut, { borderColor: colors.red }]}
+        contentStyle={styles.signOutContent}
+        labelStyle={styles.signOutLabel}
+        accessibilityLabel="Sign Out"
+      >
+        Sign Out
+      </Button>
+      <Text style={styles.version}>{VERSION_LINE}</Text>
+    </ScrollView>
   );
 }
 
