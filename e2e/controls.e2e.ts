@@ -15,6 +15,8 @@ interface Control {
   name: string | { row: string };
   /** What the press does, in words for the test's name. */
   does: string;
+  /** Where to press, when the control's middle lies under something else (a backdrop). */
+  at?: { x: number; y: number };
   /** Notes what the check compares with, before the press. */
   before?: (page: Page) => Promise<number>;
   /** Waits for what a user sees after the press. */
@@ -24,6 +26,8 @@ interface Control {
 interface Walk {
   screen: string;
   reach: (page: Page) => Promise<void>;
+  /** A dialog's test id: the controls counted are the dialog's. */
+  within?: string;
   controls: Control[];
 }
 
@@ -200,8 +204,44 @@ const WALKS: Walk[] = [
     reach: (page) => appointmentWith(page, 'scheduled'),
     controls: [
       statusBecomes('Start Visit', 'IN PROGRESS'),
-      statusBecomes('Cancel', 'CANCELLED'),
+      {
+        role: 'button',
+        name: 'Cancel',
+        does: 'asks before cancelling',
+        check: (page) => expect(button(page, 'Cancel appointment')).toBeVisible(),
+      },
       backTo('Appointments', 'Appointments, back'),
+    ],
+  },
+  {
+    screen: 'cancel question',
+    within: 'cancel-dialog',
+    reach: async (page) => {
+      await appointmentWith(page, 'scheduled');
+      await button(page, 'Cancel').click();
+      await expect(button(page, 'Cancel appointment')).toBeVisible();
+    },
+    controls: [
+      {
+        role: 'button',
+        name: 'Keep',
+        does: 'keeps the appointment as it was',
+        check: async (page) => {
+          await expect(button(page, 'Cancel appointment')).toHaveCount(0);
+          await expect(button(page, 'Start Visit')).toBeVisible();
+        },
+      },
+      statusBecomes('Cancel appointment', 'CANCELLED'),
+      {
+        role: 'button',
+        name: 'Close modal',
+        does: 'closes the question, keeping the appointment',
+        at: { x: 8, y: 8 },
+        check: async (page) => {
+          await expect(button(page, 'Cancel appointment')).toHaveCount(0);
+          await expect(button(page, 'Start Visit')).toBeVisible();
+        },
+      },
     ],
   },
   {
@@ -290,13 +330,16 @@ interface Found {
 }
 
 /** The controls on screen that a user can reach: visible, not hidden from assistive technology. */
-async function controlsOnScreen(page: Page): Promise<Found[]> {
+async function controlsOnScreen(page: Page, within?: string): Promise<Found[]> {
   // Let late answers (a list, the title bar's buttons) settle before counting.
   await expect(page.getByRole('progressbar')).toHaveCount(0);
-  return page.evaluate(() => {
+  return page.evaluate((within) => {
+    const root =
+      within === undefined ? document : document.querySelector(`[data-testid="${within}"]`);
+    if (root === null) throw new Error(`${within} is not on screen`);
     const found: { role: string; name: string; row: string | null }[] = [];
     const selector = 'button, a[href], input, textarea, [role=button], [role=link], [role=tab]';
-    for (const el of Array.from(document.querySelectorAll<HTMLElement>(selector))) {
+    for (const el of Array.from(root.querySelectorAll<HTMLElement>(selector))) {
       if (!el.checkVisibility() || el.closest('[aria-hidden="true"]') !== null) continue;
       if (el.closest('[inert]') !== null) continue;
       const tag = el.tagName.toLowerCase();
@@ -307,7 +350,7 @@ async function controlsOnScreen(page: Page): Promise<Found[]> {
       found.push({ role, name, row });
     }
     return found;
-  });
+  }, within);
 }
 
 /** Everything the Tab key reaches, with the name it is announced by. */
@@ -342,7 +385,7 @@ for (const walk of WALKS) {
   test.describe(`the ${walk.screen} screen`, () => {
     test('has no control outside the walk, and none without a clean name', async ({ page }) => {
       await walk.reach(page);
-      const found = await controlsOnScreen(page);
+      const found = await controlsOnScreen(page, walk.within);
       const unknown = found.filter((f) => !walk.controls.some((c) => matches(c, f)));
       expect(unknown).toEqual([]);
       const missing = walk.controls.filter((c) => !found.some((f) => matches(c, f)));
@@ -357,7 +400,7 @@ for (const walk of WALKS) {
       }) => {
         await walk.reach(page);
         const before = (await control.before?.(page)) ?? 0;
-        await locate(page, control).first().click();
+        await locate(page, control).first().click({ position: control.at });
         await control.check(page, before);
       });
     }
