@@ -229,7 +229,7 @@ describe('PatientProvider.fetchPatient', () => {
     [9223372036854775807n, '/patients/9223372036854775807'],
   ])('fetches %s from %s without a query and notifies once', async (id, path) => {
     const { backend, holder, seen } = setup();
-    backend.on(`GET ${path}`, { json: patient(7, 'Ana Ruiz') });
+    backend.on(`GET ${path}`, { json: { id, full_name: 'Ana Ruiz' } });
     await holder.fetchPatient(id);
     expect(backend.requests.map((r) => [r.path, r.query])).toEqual([[path, null]]);
     expect(seen).toEqual([{ isLoading: false, names: [], selected: 'Ana Ruiz' }]);
@@ -262,6 +262,7 @@ describe('PatientProvider.fetchPatient', () => {
     ['a body that is an array', { json: [ben] }, 'TypeError: "response" must be an object'],
     ['an empty body', { text: '' }, 'TypeError: "response" must be an object'],
     ['a full_name that is null', { json: { id: 2n, full_name: null } }, 'TypeError: "full_name"'],
+    ['another patient than the one asked for', { json: ana }, 'TypeError: "id" is not the id'],
   ])(
     'on %s keeps the earlier patient, logs one line and notifies the failure',
     async (_, answer, text) => {

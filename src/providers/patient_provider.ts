@@ -84,6 +84,8 @@ export class PatientProvider extends ChangeNotifier {
     try {
       const body = await this._api.get(`/patients/${id.toString()}`, { signal: ticket.signal });
       const patient = Patient.fromJson(asObject(body, 'response'));
+      // Someone else's record in answer to this id would be shown as this patient.
+      if (patient.id !== id) throw new TypeError('"id" is not the id asked for');
       if (ticket.isLatest()) {
         this._selectedPatient = patient;
         this._patientOutcome = { id, outcome: loadSucceeded() };

@@ -92,7 +92,7 @@ describe('DashboardScreen', () => {
 
   it('shows 0 and the empty box when there is nothing today', async () => {
     await setup();
-    expect(screen.getByLabelText("Today's Appts: 0")).toBeOnTheScreen();
+    expect(await screen.findByLabelText("Today's Appts: 0")).toBeOnTheScreen();
     expect(screen.getByText('No appointments today')).toBeOnTheScreen();
     expect(screen.queryAllByTestId('today-appointment-card')).toHaveLength(0);
   });
@@ -154,10 +154,35 @@ describe('DashboardScreen', () => {
     backend.on('GET /appointments/today', { status: 500, json: {} });
     await act(() => appointments.fetchTodayAppointments());
     expect(screen.getByText('Ada')).toBeOnTheScreen();
+    expect(screen.getByLabelText("Today's Appts: 1")).toBeOnTheScreen();
+    expect(screen.getByRole('alert')).toHaveAccessibleName(
+      "Couldn't refresh today's appointments. The backend said: Request failed",
+    );
     backend.on('GET /appointments/today', { json: [appointment(2, 'Grace', 'confirmed')] });
     await act(() => appointments.fetchTodayAppointments());
     expect(screen.getByText('Grace')).toBeOnTheScreen();
     expect(screen.queryByText('Ada')).toBeNull();
+  });
+
+  it('never shows 0 or the empty text for a day it could not load; Retry loads it', async () => {
+    const backend = new FakeBackend().install();
+    const answer = backend.hold('GET /appointments/today');
+    renderScreen(
+      { route: 'Dashboard', component: DashboardScreen },
+      { holders: [new AuthProvider(), new AppointmentProvider()] },
+    );
+    // Before any answer the count is not known.
+    expect(screen.getByLabelText("Today's Appts: not known")).toBeOnTheScreen();
+    await act(async () => answer.resolve({ status: 503, json: { message: 'Maintenance' } }));
+    expect(await screen.findByText("Couldn't load today's appointments")).toBeOnTheScreen();
+    expect(screen.getByText('The backend said: Maintenance')).toBeOnTheScreen();
+    expect(screen.getByLabelText("Today's Appts: not known")).toBeOnTheScreen();
+    expect(screen.queryByText('No appointments today')).toBeNull();
+    backend.on('GET /appointments/today', { json: [appointment(1, 'Ada', 'scheduled')] });
+    fireEvent.press(screen.getByLabelText('Retry'));
+    expect(await screen.findByText('Ada')).toBeOnTheScreen();
+    expect(screen.getByLabelText("Today's Appts: 1")).toBeOnTheScreen();
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 
   it('pulls to refresh even with no appointments, and waits for the fetch', async () => {

@@ -1,6 +1,7 @@
 import React, { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import {
+  ActivityIndicator,
   Appbar,
   Badge,
   BottomNavigation,
@@ -12,6 +13,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Icon, type IconName } from '../components/icon';
+import { LoadFailure } from '../components/load_failure';
 import { RefreshableScrollView } from '../components/refreshable_scroll_view';
 import { StatusPill } from '../components/status_chip';
 import { statusColor, type Appointment } from '../models/appointment';
@@ -22,6 +24,7 @@ import { NotificationProvider } from '../providers/notification_provider';
 import { useColors } from '../utils/colors';
 import { useListen, useRead } from '../utils/holders';
 import { ComponentStyles, Palette, inter, withOpacity, type Colors } from '../utils/theme';
+import { useLoadOutcome } from '../utils/use_load_outcome';
 
 /** What a counter shows when the app has no figure to show. */
 export const NO_FIGURE = '–';
@@ -67,16 +70,21 @@ const DESTINATIONS: Destination[] = [
   },
 ];
 
-function _buildStatCard(
-  label: string,
-  value: string,
-  icon: IconName,
-  color: string,
-  { spokenValue = value }: { spokenValue?: string } = {},
-) {
+function StatCard({
+  label,
+  value,
+  icon,
+  color,
+  spokenValue = value,
+}: {
+  label: string;
+  value: string;
+  icon: IconName;
+  color: string;
+  spokenValue?: string;
+}) {
   return (
     <Card
-      key={label}
       style={[styles.card, styles.statCard]}
       mode="contained"
       accessible
@@ -151,16 +159,16 @@ export function DashboardScreen() {
   const notifications = useListen(NotificationProvider);
   const colors = useColors();
   const { push } = useMoves();
-  const [_selectedIndex, setSelectedIndex] = useState(0);
+  const [selectedIndex, setSelectedIndex] = useState(0);
 
-  const _loadData = useCallback(
+  const loadData = useCallback(
     () => appointmentsForActions.fetchTodayAppointments(),
     [appointmentsForActions],
   );
 
   useEffect(() => {
-    void _loadData();
-  }, [_loadData]);
+    void loadData();
+  }, [loadData]);
 
   const open = useCallback((route: OpenedRoute) => push(route), [push]);
 
@@ -168,6 +176,12 @@ export function DashboardScreen() {
   const name = user?.name ?? 'Doctor';
   const specialization = user?.specialization ?? 'Doctor';
   const today = appointments.todayAppointments;
+  const todayLoad = useLoadOutcome(appointments.todayOutcome, {
+    hasContent: today.length > 0,
+    reload: loadData,
+  });
+  // Never a confident 0 for a day that has not been loaded.
+  const todayKnown = todayLoad.view === 'content' || todayLoad.view === 'empty';
   const unread = notifications.unreadCount;
 
   return (
@@ -207,19 +221,32 @@ export function DashboardScreen() {
         />
       </Appbar.Header>
       <RefreshableScrollView
-        onRefresh={_loadData}
+        onRefresh={loadData}
         style={styles.body}
         contentContainerStyle={styles.bodyContent}
         testID="dashboard-scroll"
       >
+        {todayLoad.view === 'content' && (
+          <LoadFailure display={todayLoad} what="today's appointments" />
+        )}
         <View style={styles.grid}>
-          {_buildStatCard("Today's Appts", String(today.length), 'calendar', colors.primaryBlue)}
-          {_buildStatCard('Patients', '20', 'account-group-outline', colors.green)}
+          <StatCard
+            label="Today's Appts"
+            value={todayKnown ? String(today.length) : NO_FIGURE}
+            spokenValue={todayKnown ? String(today.length) : 'not known'}
+            icon="calendar"
+            color={colors.primaryBlue}
+          />
+          <StatCard label="Patients" value="20" icon="account-group-outline" color={colors.green} />
           {/* No backend operation gives pending labs. */}
-          {_buildStatCard('Pending Labs', NO_FIGURE, 'flask-outline', colors.orange, {
-            spokenValue: 'not available',
-          })}
-          {_buildStatCard('Queue', '5', 'format-list-numbered', colors.purple)}
+          <StatCard
+            label="Pending Labs"
+            value={NO_FIGURE}
+            spokenValue="not available"
+            icon="flask-outline"
+            color={colors.orange}
+          />
+          <StatCard label="Queue" value="5" icon="format-list-numbered" color={colors.purple} />
         </View>
 
         <Text style={styles.sectionHeading} accessibilityRole="header">
@@ -251,17 +278,29 @@ export function DashboardScreen() {
           </Button>
         </View>
 
-        {today.length > 0 ? (
-          today.map((a, i) => _buildAppointmentCard(a, i, colors))
-        ) : (
+        {todayLoad.view === 'content' && today.map((a, i) => _buildAppointmentCard(a, i, colors))}
+        {todayLoad.view === 'empty' && (
           <View style={styles.emptyBox}>
             <Icon name="calendar" size={48} color={Palette.lightGrey} />
             <Text style={styles.emptyText}>No appointments today</Text>
           </View>
         )}
+        {todayLoad.view === 'failed' && (
+          <View style={styles.emptyBox}>
+            <LoadFailure display={todayLoad} what="today's appointments" />
+          </View>
+        )}
+        {todayLoad.view === 'pending' && (
+          <View style={styles.emptyBox}>
+            <ActivityIndicator
+              color={colors.primaryBlue}
+              accessibilityLabel="Loading today's appointments"
+            />
+          </View>
+        )}
       </RefreshableScrollView>
       <BottomNavigation.Bar
-        navigationState={{ index: _selectedIndex, routes: DESTINATIONS }}
+        navigationState={{ index: selectedIndex, routes: DESTINATIONS }}
         onTabPress={({ route }) => {
           const index = DESTINATIONS.findIndex((d) => d.key === route.key);
           setSelectedIndex(index);

@@ -135,11 +135,24 @@ describe('PatientDetailScreen', () => {
 });
 
 describe("PatientDetailScreen never shows another patient's details", () => {
-  it.each<[string, FakeAnswer | undefined]>([
-    ['while its own fetch is under way', undefined],
-    ['after its own fetch failed', { status: 404, json: { message: 'Patient not found' } }],
-    ['after its own fetch failed on transport', { fail: new TypeError('Network request failed') }],
-  ])('%s, though the holder still has the earlier one', async (_, answer) => {
+  it.each<[string, FakeAnswer | undefined, string | undefined]>([
+    ['while its own fetch is under way', undefined, undefined],
+    [
+      'after its own fetch failed',
+      { status: 404, json: { message: 'Patient not found' } },
+      'The backend said: Patient not found',
+    ],
+    [
+      'after its own fetch failed on transport',
+      { fail: new TypeError('Network request failed') },
+      'No connection to the backend.',
+    ],
+    [
+      'when the backend answers with another patient than the one asked for',
+      { json: jose },
+      "The backend's answer could not be read.",
+    ],
+  ])('%s, though the holder still has the earlier one', async (_, answer, reason) => {
     const { backend, holder } = setup();
     backend.on('GET /patients/1', { json: jose });
     await holder.fetchPatient(1n);
@@ -151,9 +164,41 @@ describe("PatientDetailScreen never shows another patient's details", () => {
     }
     expect(holder.selectedPatient?.fullName).toBe('José Núñez');
     expect(title()).toBe('Patient Detail');
-    expect(spinner()).toBeOnTheScreen();
+    if (reason === undefined) {
+      expect(spinner()).toBeOnTheScreen();
+    } else {
+      // Not an endless wait: the failure, and a way to try again.
+      expect(spinner()).toBeNull();
+      expect(screen.getByText("Couldn't load this patient")).toBeOnTheScreen();
+      expect(screen.getByText(reason)).toBeOnTheScreen();
+      expect(screen.getByLabelText('Retry')).toBeOnTheScreen();
+    }
     expect(screen.queryByText('José Núñez')).toBeNull();
     expect(screen.queryByText(/Penicillin|O\+/)).toBeNull();
+  });
+
+  it('Retry after a failed fetch shows the patient once the backend answers', async () => {
+    const { backend, holder } = setup();
+    backend.on('GET /patients/2', { status: 500, json: {} });
+    open(holder, '2');
+    expect(await screen.findByText("Couldn't load this patient")).toBeOnTheScreen();
+    backend.on('GET /patients/2', { json: bare });
+    fireEvent.press(screen.getByLabelText('Retry'));
+    expect(await screen.findByText('N/A | N/A')).toBeOnTheScreen();
+    expect(title()).toBe('Øystein Brekke');
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('a failed refresh of the patient on view keeps it under a banner', async () => {
+    const { backend, holder } = setup();
+    backend.on('GET /patients/2', { json: bare });
+    await holder.fetchPatient(2n);
+    backend.on('GET /patients/2', { status: 500, json: { message: 'Down' } });
+    open(holder, '2');
+    expect(await screen.findByRole('alert')).toHaveAccessibleName(
+      "Couldn't refresh this patient. The backend said: Down",
+    );
+    expect(screen.getByText('N/A | N/A')).toBeOnTheScreen();
   });
 
   it('shows its own patient once it arrives after an earlier one', async () => {
@@ -165,14 +210,5 @@ describe("PatientDetailScreen never shows another patient's details", () => {
     await act(async () => gate.resolve({ json: bare }));
     expect(title()).toBe('Øystein Brekke');
     expect(screen.getByText('N/A | N/A')).toBeOnTheScreen();
-  });
-
-  it('keeps waiting when the backend answers with another patient than the one asked for', async () => {
-    const { backend, holder } = setup();
-    backend.on('GET /patients/2', { json: jose });
-    open(holder, '2');
-    await waitFor(() => expect(holder.selectedPatient?.fullName).toBe('José Núñez'));
-    expect(title()).toBe('Patient Detail');
-    expect(screen.queryByText('José Núñez')).toBeNull();
   });
 });

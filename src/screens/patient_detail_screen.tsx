@@ -1,15 +1,18 @@
-import React, { useEffect, useLayoutEffect, useMemo } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useMemo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Avatar, Divider, Text, TouchableRipple } from 'react-native-paper';
 
 import { Icon, type IconName } from '../components/icon';
+import { LoadFailure } from '../components/load_failure';
 import { useNotAvailable } from '../components/not_available';
 import type { Patient } from '../models/patient';
 import type { ScreenProps } from '../navigation';
 import { PatientProvider } from '../providers/patient_provider';
 import { useColors } from '../utils/colors';
 import { useListen, useRead } from '../utils/holders';
+import { NOT_LOADED } from '../utils/load_outcome';
 import { ComponentStyles, Palette, inter, withOpacity, type Colors } from '../utils/theme';
+import { useLoadOutcome } from '../utils/use_load_outcome';
 
 export const DETAIL_TITLE = 'Patient Detail';
 
@@ -109,18 +112,35 @@ export function PatientDetailScreen({ navigation, route }: ScreenProps<'PatientD
   const notAvailable = useNotAvailable();
   const patientId = useMemo(() => idFrom(route.params?.patientId), [route.params?.patientId]);
 
+  const loadPatient = useCallback(
+    () => (patientId === undefined ? undefined : actions.fetchPatient(patientId)),
+    [actions, patientId],
+  );
+
   useEffect(() => {
-    if (patientId !== undefined) void actions.fetchPatient(patientId);
-  }, [actions, patientId]);
+    void loadPatient();
+  }, [loadPatient]);
 
   // The holder may still hold the patient of an earlier visit: never show someone else's details.
   const selected = holder.selectedPatient;
   const patient = selected !== undefined && selected.id === patientId ? selected : undefined;
   const title = patient?.fullName ?? DETAIL_TITLE;
+  const load = useLoadOutcome(
+    patientId === undefined ? NOT_LOADED : holder.patientOutcome(patientId),
+    { hasContent: patient !== undefined, reload: loadPatient },
+  );
 
   useLayoutEffect(() => {
     navigation.setOptions({ title });
   }, [navigation, title]);
+
+  if (load.view === 'failed') {
+    return (
+      <View style={styles.centre}>
+        <LoadFailure display={load} what="this patient" />
+      </View>
+    );
+  }
 
   if (patient === undefined) {
     return (
@@ -132,6 +152,7 @@ export function PatientDetailScreen({ navigation, route }: ScreenProps<'PatientD
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+      <LoadFailure display={load} what="this patient" />
       {_headerCard(patient, colors)}
       {_informationCard(patient, colors)}
       <View style={styles.buttons}>

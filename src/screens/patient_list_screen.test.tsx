@@ -81,18 +81,35 @@ describe('PatientListScreen: what the list area shows', () => {
     expect(queries(backend)).toEqual(['', '']);
   });
 
-  it.each<[string, FakeAnswer]>([
-    ['an empty list', list()],
-    ['a failed fetch with nothing before it', { status: 500, json: { message: 'Down' } }],
-  ])('shows "No patients found" in grey for %s', async (_, answer) => {
-    const { backend, holder } = setup(answer);
+  it('shows "No patients found" in grey only for an empty answer', async () => {
+    const { backend, holder } = setup(list());
     open(holder);
     await settled(backend, 1);
     expect(screen.getByText('No patients found')).toHaveStyle({ color: Palette.grey });
     expect(screen.queryByTestId('patient-card')).toBeNull();
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 
-  it('keeps the list it had, and the typed text, when a search fails', async () => {
+  it('a failed fetch with nothing before it shows the failure; Retry with the text typed loads', async () => {
+    const { backend, holder } = setup({ status: 500, json: { message: 'Down' } });
+    open(holder);
+    await settled(backend, 1);
+    expect(screen.getByText("Couldn't load patients")).toBeOnTheScreen();
+    expect(screen.getByText('The backend said: Down')).toBeOnTheScreen();
+    expect(screen.queryByText('No patients found')).toBeNull();
+    backend.on('GET /patients', { fail: new TypeError('Network request failed') });
+    fireEvent.changeText(searchField(), 'jo');
+    await settled(backend, 2);
+    expect(screen.getByText('No connection to the backend.')).toBeOnTheScreen();
+    backend.on('GET /patients', list(jose));
+    fireEvent.press(screen.getByLabelText('Retry'));
+    await settled(backend, 3);
+    expect(queries(backend).at(-1)).toBe('search=jo');
+    expect(screen.getAllByTestId('patient-card')).toHaveLength(1);
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('keeps the list it had, and the typed text, under a banner when a search fails', async () => {
     const { backend, holder } = setup();
     open(holder);
     await settled(backend, 1);
@@ -101,6 +118,9 @@ describe('PatientListScreen: what the list area shows', () => {
     await settled(backend, 2);
     expect(screen.getAllByTestId('patient-card')).toHaveLength(3);
     expect(searchField().props.value).toBe('zo');
+    expect(screen.getByRole('alert')).toHaveAccessibleName(
+      "Couldn't refresh patients. No connection to the backend.",
+    );
   });
 });
 

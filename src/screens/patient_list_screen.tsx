@@ -12,12 +12,14 @@ import { ActivityIndicator, Avatar, IconButton, Text, TextInput } from 'react-na
 
 import { Icon } from '../components/icon';
 import { useNotAvailable } from '../components/not_available';
+import { LoadFailure } from '../components/load_failure';
 import type { Patient } from '../models/patient';
 import type { ScreenProps } from '../navigation';
 import { PatientProvider } from '../providers/patient_provider';
 import { useColors } from '../utils/colors';
 import { useListen, useRead } from '../utils/holders';
 import { ComponentStyles, Palette, inter, withOpacity } from '../utils/theme';
+import { useLoadOutcome } from '../utils/use_load_outcome';
 
 // Every row has one height (card and the gap under it), so the list can place rows unmeasured.
 const CARD_HEIGHT = 72;
@@ -122,7 +124,7 @@ function FilterButton({ onPress }: { onPress: () => void }) {
 export function PatientListScreen({ navigation }: ScreenProps<'PatientList'>) {
   const holder = useListen(PatientProvider);
   const actions = useRead(PatientProvider);
-  const [_searchController, setSearchText] = useState('');
+  const [searchText, setSearchText] = useState('');
   const listRef = useRef<FlatList<Patient>>(null);
   const showNotAvailable = useNotAvailable();
 
@@ -170,6 +172,11 @@ export function PatientListScreen({ navigation }: ScreenProps<'PatientList'>) {
 
   const patients = holder.patients;
   const loading = holder.isLoading;
+  const load = useLoadOutcome(holder.patientsOutcome, {
+    hasContent: patients.length > 0,
+    isLoading: loading,
+    reload: () => actions.fetchPatients({ search: searchText }),
+  });
 
   // A new answer starts at its top, not where the previous list was scrolled to.
   useEffect(() => {
@@ -181,7 +188,7 @@ export function PatientListScreen({ navigation }: ScreenProps<'PatientList'>) {
       <View style={styles.searchBox}>
         <TextInput
           mode="outlined"
-          value={_searchController}
+          value={searchText}
           onChangeText={onChangeText}
           placeholder="Search patients..."
           placeholderTextColor={Palette.grey}
@@ -201,7 +208,7 @@ export function PatientListScreen({ navigation }: ScreenProps<'PatientList'>) {
             />
           }
           right={
-            _searchController !== '' ? (
+            searchText !== '' ? (
               <TextInput.Icon
                 icon="close"
                 color={Palette.grey}
@@ -218,6 +225,11 @@ export function PatientListScreen({ navigation }: ScreenProps<'PatientList'>) {
           textColor={Palette.titleText}
         />
       </View>
+      {load.view === 'content' && (
+        <View style={styles.bannerBox}>
+          <LoadFailure display={load} what="patients" />
+        </View>
+      )}
       <View style={styles.listArea}>
         {/* Kept mounted under the spinner, so rows survive a search that returns them again. */}
         {patients.length > 0 ? (
@@ -241,15 +253,21 @@ export function PatientListScreen({ navigation }: ScreenProps<'PatientList'>) {
             />
           </View>
         ) : null}
-        {loading ? (
+        {load.view === 'pending' && (
           <View style={styles.centre}>
             <ActivityIndicator color={Palette.primaryBlue} accessibilityLabel="Loading patients" />
           </View>
-        ) : patients.length === 0 ? (
+        )}
+        {load.view === 'empty' && (
           <View style={styles.centre}>
             <Text style={styles.empty}>No patients found</Text>
           </View>
-        ) : null}
+        )}
+        {load.view === 'failed' && (
+          <View style={styles.centre}>
+            <LoadFailure display={load} what="patients" />
+          </View>
+        )}
       </View>
     </View>
   );
@@ -258,6 +276,7 @@ export function PatientListScreen({ navigation }: ScreenProps<'PatientList'>) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Palette.background },
   searchBox: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 8 },
+  bannerBox: { paddingHorizontal: 16 },
   searchField: { backgroundColor: ComponentStyles.textField.backgroundColor, ...inter('400') },
   searchOutline: { borderRadius: ComponentStyles.textField.borderRadius },
   listArea: { flex: 1 },
