@@ -1,4 +1,4 @@
-import { act, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
 import { ApiService } from '../services/api_service';
@@ -209,17 +209,45 @@ describe('MedicalRecordViewScreen', () => {
     ['"data" is an empty list', { json: { data: [] } }],
     ['"data" is null', { json: { data: null } }],
     ['there is no "data"', { json: { total: 0n } }],
-    ['the request is refused', { status: 500, json: { message: 'down' } }],
-    ['the body is empty', { text: '' }],
-    ['the body is a list', { json: [record('Flu')] }],
-    ['"data" is not a list', { json: { data: { diagnosis: 'Flu' } } }],
-    ['the network fails', { fail: new TypeError('Network request failed') }],
   ])('shows "No medical records" when %s', async (_what, answer) => {
     await showRecords(answer);
     expect(screen.getByText('No medical records')).toBeOnTheScreen();
     expect(cards()).toHaveLength(0);
-    expect(screen.queryByText(/down|Network/)).toBeNull();
+    expect(screen.queryByRole('alert')).toBeNull();
   });
+
+  it.each<[string, FakeAnswer, string]>([
+    [
+      'the request is refused',
+      { status: 500, json: { message: 'down' } },
+      'The backend said: down',
+    ],
+    ['the body is empty', { text: '' }, "The backend's answer could not be read."],
+    ['the body is a list', { json: [record('Flu')] }, "The backend's answer could not be read."],
+    [
+      '"data" is not a list',
+      { json: { data: { diagnosis: 'Flu' } } },
+      "The backend's answer could not be read.",
+    ],
+    [
+      'the network fails',
+      { fail: new TypeError('Network request failed') },
+      'No connection to the backend.',
+    ],
+  ])(
+    'shows the failure, never the empty text, when %s; Retry loads',
+    async (_what, answer, why) => {
+      const backend = await showRecords(answer);
+      expect(screen.getByText("Couldn't load medical records")).toBeOnTheScreen();
+      expect(screen.getByText(why)).toBeOnTheScreen();
+      expect(screen.queryByText('No medical records')).toBeNull();
+      expect(cards()).toHaveLength(0);
+      backend.on('GET /medical-records', { json: { data: [record('Asthma')] } });
+      fireEvent.press(screen.getByLabelText('Retry'));
+      expect(await screen.findByText('Asthma')).toBeOnTheScreen();
+      expect(screen.queryByRole('alert')).toBeNull();
+    },
+  );
 
   it('refreshes by pulling: the cards stay until the answer, a failure keeps them, a success replaces them', async () => {
     const backend = await showRecords({ json: { data: [record('Asthma')] } });
@@ -233,12 +261,16 @@ describe('MedicalRecordViewScreen', () => {
     await act(async () => failing.resolve({ status: 503, json: {} }));
     await waitFor(() => expect(refreshing()).toBe(false));
     expect(screen.getByText('Asthma')).toBeOnTheScreen();
+    expect(screen.getByRole('alert')).toHaveAccessibleName(
+      "Couldn't refresh medical records. The backend said: Request failed",
+    );
 
     backend.on('GET /medical-records', { json: { data: [record('Migraine'), record('Gout')] } });
     await pullToRefresh();
     await waitFor(() => expect(screen.getByText('Migraine')).toBeOnTheScreen());
     expect(screen.getByText('Gout')).toBeOnTheScreen();
     expect(screen.queryByText('Asthma')).toBeNull();
+    expect(screen.queryByRole('alert')).toBeNull();
     expect(refreshing()).toBe(false);
 
     backend.on('GET /medical-records', { json: { data: [] } });

@@ -1,7 +1,8 @@
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Card, Text } from 'react-native-paper';
 
+import { LoadFailure } from '../components/load_failure';
 import { RefreshableScrollView } from '../components/refreshable_scroll_view';
 import { ApiService } from '../services/api_service';
 import {
@@ -12,14 +13,16 @@ import {
   type JsonObject,
   type JsonValue,
 } from '../utils/json';
+import { NOT_LOADED, loadFailed, loadSucceeded, type LoadOutcome } from '../utils/load_outcome';
 import { scalarText, textForm } from '../utils/text_form';
 import { useColors } from '../utils/colors';
 import { ComponentStyles, Palette, inter, withOpacity, type Colors } from '../utils/theme';
+import { useLoadOutcome } from '../utils/use_load_outcome';
 import { useScreenRequests } from '../utils/use_screen_requests';
 
-interface _MedicalRecordViewScreenState {
+interface MedicalRecordViewScreenState {
   records: readonly JsonValue[];
-  isLoading: boolean;
+  outcome: LoadOutcome;
 }
 
 /** A person's name on the card: the member's text form, or "Unknown". */
@@ -49,7 +52,7 @@ function prescriptionText(prescription: JsonValue): string {
   return `${textForm(member(p, 'medication_name'))} ${textForm(member(p, 'dosage'))}`;
 }
 
-function _recordCard({ item }: { item: JsonValue }, colors: Colors) {
+function RecordCard({ item, colors }: { item: JsonValue; colors: Colors }) {
   const view = recordView(item);
   return (
     <Card style={styles.card} mode="contained" testID="medical-record-card">
@@ -81,14 +84,18 @@ export function MedicalRecordViewScreen() {
   const colors = useColors();
   const [api] = useState(() => ApiService.instance);
   const begin = useScreenRequests(api.session);
-  const [state, setState] = useState<_MedicalRecordViewScreenState>({
+  const [state, setState] = useState<MedicalRecordViewScreenState>({
     records: [],
-    isLoading: true,
+    outcome: NOT_LOADED,
   });
+  // A refresh and a Retry can overlap: only the newest load may fill the list or report.
+  const loads = useRef(0);
 
-  const _load = useCallback(async (): Promise<void> => {
+  const load = useCallback(async (): Promise<void> => {
     const ticket = begin();
+    const number = ++loads.current;
     let records: JsonValue[] | undefined;
+    let failure: unknown;
     try {
       const body = asObject(
         await api.get('/medical-records', { signal: ticket.signal }),
@@ -96,29 +103,44 @@ export function MedicalRecordViewScreen() {
       );
       const data = member(body, 'data');
       records = data === undefined || data === null ? [] : asArray(data, 'data');
-    } catch {
-      // No message and no log: the cards stay as they were.
+    } catch (e) {
+      // No log: the cards stay as they were, and the outcome says why.
+      failure = e;
     } finally {
       ticket.done();
     }
-    if (!ticket.isLive()) return;
-    setState((s) => ({ records: records ?? s.records, isLoading: false }));
+    if (!ticket.isLive() || number !== loads.current) return;
+    setState((s) =>
+      records === undefined
+        ? { records: s.records, outcome: loadFailed(s.outcome, failure) }
+        : { records, outcome: loadSucceeded() },
+    );
   }, [api, begin]);
 
   useEffect(() => {
-    // _load sets state only once its request has been answered, never within this effect.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void _load();
-  }, [_load]);
+    void load();
+  }, [load]);
 
-  if (state.isLoading) {
+  const display = useLoadOutcome(state.outcome, {
+    hasContent: state.records.length > 0,
+    reload: load,
+  });
+
+  if (display.view === 'pending') {
     return (
       <View style={styles.centre}>
         <ActivityIndicator color={Palette.primaryBlue} accessibilityLabel="Loading records" />
       </View>
     );
   }
-  if (state.records.length === 0) {
+  if (display.view === 'failed') {
+    return (
+      <View style={styles.centre}>
+        <LoadFailure display={display} what="medical records" />
+      </View>
+    );
+  }
+  if (display.view === 'empty') {
     return (
       <View style={styles.centre}>
         <Text style={styles.emptyText}>No medical records</Text>
@@ -127,12 +149,17 @@ export function MedicalRecordViewScreen() {
   }
   return (
     <View style={styles.screen}>
+      {display.failure !== undefined && (
+        <View style={styles.bannerBox}>
+          <LoadFailure display={display} what="medical records" />
+        </View>
+      )}
       <RefreshableScrollView
-        onRefresh={_load}
+        onRefresh={load}
         testID="records-list"
         list={{
           data: state.records,
-          renderItem: (info: { item: JsonValue }) => _recordCard(info, colors),
+          renderItem: ({ item }: { item: JsonValue }) => <RecordCard item={item} colors={colors} />,
           keyExtractor: (_item, index) => String(index),
           contentContainerStyle: styles.content,
           // The cards hold no control, so the list itself takes keyboard focus to scroll.
@@ -146,6 +173,7 @@ export function MedicalRecordViewScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Palette.background },
+  bannerBox: { paddingHorizontal: 16, paddingTop: 16, marginBottom: -16 },
   centre: {
     flex: 1,
     alignItems: 'center',
