@@ -131,23 +131,47 @@ describe('body', () => {
     expect(screen.queryByLabelText('Loading appointments')).toBeNull();
   });
 
-  it.each<[string, FakeAnswer]>([
-    ['an empty list', listOf()],
-    ['a failed fetch with nothing held before', { status: 500, json: { message: 'down' } }],
-  ])('shows "No appointments found" after %s', async (_, answer) => {
-    setup(answer);
+  it('shows "No appointments found" only after an empty answer', async () => {
+    setup(listOf());
     expect(await screen.findByText('No appointments found')).toBeOnTheScreen();
     expect(screen.queryAllByTestId('appointment-card')).toHaveLength(0);
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 
-  it('keeps the earlier list after a failed fetch for another chip', async () => {
+  it('a failed fetch with nothing held shows the failure; Retry fetches the chip again', async () => {
+    const { backend } = setup({ status: 500, json: { message: 'down' } });
+    expect(await screen.findByText("Couldn't load appointments")).toBeOnTheScreen();
+    expect(screen.getByText('The backend said: down')).toBeOnTheScreen();
+    expect(screen.queryByText('No appointments found')).toBeNull();
+    fireEvent.press(chip('Confirmed'));
+    expect(await screen.findByText("Couldn't load appointments")).toBeOnTheScreen();
+    backend.on('GET /appointments', listOf(appt(4, 'confirmed')));
+    fireEvent.press(screen.getByLabelText('Retry'));
+    expect(await screen.findByText('Patient 4')).toBeOnTheScreen();
+    expect(backend.requestsTo('GET /appointments').at(-1)?.query).toBe('status=confirmed');
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it("a failed fetch for another chip shows the failure, never the earlier chip's list", async () => {
     const { backend } = setup(listOf(appt(1, 'scheduled'), appt(2, 'cancelled')));
     await screen.findByText('Patient 2');
     backend.on('GET /appointments', { fail: new TypeError('Network request failed') });
     fireEvent.press(chip('Completed'));
-    await waitFor(() => expect(screen.queryByLabelText('Loading appointments')).toBeNull());
-    expect(screen.getAllByTestId('appointment-card')).toHaveLength(2);
+    expect(await screen.findByText("Couldn't load appointments")).toBeOnTheScreen();
+    expect(screen.getByText('No connection to the backend.')).toBeOnTheScreen();
+    expect(screen.queryAllByTestId('appointment-card')).toHaveLength(0);
     expect(chip('Completed')).toBeSelected();
+  });
+
+  it('a failed fetch again for the same chip keeps its list under a banner', async () => {
+    const { backend } = setup(listOf(appt(1, 'scheduled'), appt(2, 'cancelled')));
+    await screen.findByText('Patient 2');
+    backend.on('GET /appointments', { status: 503, json: {} });
+    fireEvent.press(chip('All'));
+    expect(await screen.findByRole('alert')).toHaveAccessibleName(
+      "Couldn't refresh appointments. The backend said: Request failed",
+    );
+    expect(screen.getAllByTestId('appointment-card')).toHaveLength(2);
   });
 });
 

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon } from '../components/icon';
 import { useNotAvailable } from '../components/not_available';
+import { LoadFailure } from '../components/load_failure';
 import { StatusPill } from '../components/status_chip';
 import { statusColor, type Appointment } from '../models/appointment';
 import { useMoves } from '../navigation';
@@ -12,6 +13,7 @@ import { AppointmentProvider } from '../providers/appointment_provider';
 import { useColors } from '../utils/colors';
 import { useListen, useRead } from '../utils/holders';
 import { ComponentStyles, Palette, inter, withOpacity, type Colors } from '../utils/theme';
+import { useLoadOutcome } from '../utils/use_load_outcome';
 
 const ALL = 'all';
 
@@ -28,11 +30,17 @@ export function filterLabel(value: string): string {
     .join(' ');
 }
 
-function _buildAppointmentTile(
-  appointment: Appointment,
-  onOpen: (id: bigint) => void,
-  colors: Colors,
-) {
+const statusOf = (value: string) => (value === ALL ? undefined : value);
+
+function AppointmentTile({
+  appointment,
+  onOpen,
+  colors,
+}: {
+  appointment: Appointment;
+  onOpen: (id: bigint) => void;
+  colors: Colors;
+}) {
   const color = statusColor(appointment.status, colors);
   // The card tints under a pointer or a press; the darker grey stays legible on it.
   const grey = { color: colors.grey };
@@ -79,18 +87,20 @@ export function AppointmentListScreen() {
   const notAvailable = useNotAvailable();
 
   const fetchFor = useCallback(
-    (value: string) =>
-      void providerForActions.fetchAppointments(value === ALL ? {} : { status: value }),
+    (value: string) => {
+      const status = statusOf(value);
+      return providerForActions.fetchAppointments(status === undefined ? {} : { status });
+    },
     [providerForActions],
   );
 
   useEffect(() => {
-    fetchFor(ALL);
+    void fetchFor(ALL);
   }, [fetchFor]);
 
   const choose = (value: string) => {
     setSelected(value);
-    fetchFor(value);
+    void fetchFor(value);
   };
 
   const open = useCallback(
@@ -98,15 +108,29 @@ export function AppointmentListScreen() {
     [push],
   );
 
-  const appointments = provider.appointments;
+  // A list held for another chip is never shown under this one.
+  const appointments = provider.holdsAppointmentsFor(statusOf(selected))
+    ? provider.appointments
+    : [];
+  const load = useLoadOutcome(provider.appointmentsOutcome, {
+    hasContent: appointments.length > 0,
+    isLoading: provider.isLoading,
+    reload: () => fetchFor(selected),
+  });
   let body: React.ReactNode;
-  if (provider.isLoading) {
+  if (load.view === 'pending') {
     body = (
       <View style={styles.centred}>
         <ActivityIndicator color={Palette.primaryBlue} accessibilityLabel="Loading appointments" />
       </View>
     );
-  } else if (appointments.length === 0) {
+  } else if (load.view === 'failed') {
+    body = (
+      <View style={styles.centred}>
+        <LoadFailure display={load} what="appointments" />
+      </View>
+    );
+  } else if (load.view === 'empty') {
     body = (
       <View style={styles.centred}>
         <Text style={styles.emptyText}>No appointments found</Text>
@@ -117,7 +141,10 @@ export function AppointmentListScreen() {
       <FlatList
         data={appointments}
         keyExtractor={(item, index) => `${item.id}-${index}`}
-        renderItem={({ item }) => _buildAppointmentTile(item, open, colors)}
+        renderItem={({ item }) => (
+          <AppointmentTile appointment={item} onOpen={open} colors={colors} />
+        )}
+        ListHeaderComponent={<LoadFailure display={load} what="appointments" />}
         contentContainerStyle={[styles.listContent, { paddingBottom: 88 + insets.bottom }]}
       />
     );
