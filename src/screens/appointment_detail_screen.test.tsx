@@ -91,16 +91,34 @@ describe('loading', () => {
 
   it.each<[string, FakeAnswer]>([
     ['404', { status: 404, json: { message: 'Appointment not found' } }],
-    ['401', { status: 401, json: {} }],
-    ['a transport failure', { fail: new TypeError('Network request failed') }],
     ['an empty body', { text: '' }],
     ['a JSON list', { json: [full] }],
     ['a JSON text', { json: 'scheduled' }],
-    ['malformed JSON', { text: '{"status":' }],
   ])('shows "Appointment not found" after %s', async (_, answer) => {
     setup(answer);
     expect(await screen.findByText('Appointment not found')).toBeOnTheScreen();
     expect(shownButtons()).toEqual([]);
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it.each<[string, FakeAnswer, string]>([
+    ['401', { status: 401, json: {} }, 'The backend said: Unauthorized'],
+    ['a 500', { status: 500, json: { message: 'Down' } }, 'The backend said: Down'],
+    [
+      'a transport failure',
+      { fail: new TypeError('Network request failed') },
+      'No connection to the backend.',
+    ],
+    ['malformed JSON', { text: '{"status":' }, "The backend's answer could not be read."],
+  ])('after %s shows the failure, not "not found"; Retry loads it', async (_, answer, why) => {
+    const { backend } = setup(answer);
+    expect(await screen.findByText("Couldn't load this appointment")).toBeOnTheScreen();
+    expect(screen.getByText(why)).toBeOnTheScreen();
+    expect(screen.queryByText('Appointment not found')).toBeNull();
+    backend.on(`GET ${PATH}`, { json: full });
+    fireEvent.press(screen.getByLabelText('Retry'));
+    expect(await screen.findByText('Zoë Ångström')).toBeOnTheScreen();
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 
   it('sends no request for an id that is not decimal text', async () => {

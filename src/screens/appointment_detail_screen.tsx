@@ -2,11 +2,12 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, Divider, Portal, Text } from 'react-native-paper';
 
+import { LoadFailure } from '../components/load_failure';
 import { StatusPill } from '../components/status_chip';
 import { AppointmentStatus, formatClockTime } from '../models/appointment';
 import type { ScreenProps } from '../navigation';
 import { AppointmentProvider } from '../providers/appointment_provider';
-import { ApiService } from '../services/api_service';
+import { ApiException, ApiService } from '../services/api_service';
 import { failureText, failureTextForm } from '../utils/failure';
 import { useRead } from '../utils/holders';
 import {
@@ -17,10 +18,12 @@ import {
   type JsonValue,
 } from '../utils/json';
 import { LatestRequest } from '../utils/latest_request';
+import { NOT_LOADED, loadFailed, loadSucceeded, type LoadOutcome } from '../utils/load_outcome';
 import { scalarText, textForm } from '../utils/text_form';
 import { useColors } from '../utils/colors';
 import { ComponentStyles, Palette, inter, type Colors } from '../utils/theme';
 import { useAction } from '../utils/use_action';
+import { useLoadOutcome } from '../utils/use_load_outcome';
 
 // Ids travel as decimal text; anything else must never reach the request path.
 const DECIMAL_ID = /^-?[0-9]+$/;
@@ -54,14 +57,14 @@ function cancelQuestion(patientName: string, scheduledAt: JsonValue | undefined)
     : `Cancel the appointment of ${patientName} at ${time}?`;
 }
 
-function _statusChip(status: JsonValue | undefined) {
+function StatusChip({ status }: { status: JsonValue | undefined }) {
   const chip = chipFor(status);
   return <StatusPill status={chip.status} label={chip.label} style={styles.chip} />;
 }
 
-function _infoRow(label: string, value: string) {
+function InfoRow({ label, value }: { label: string; value: string }) {
   return (
-    <View style={styles.infoRow} key={label} accessible accessibilityLabel={`${label}: ${value}`}>
+    <View style={styles.infoRow} accessible accessibilityLabel={`${label}: ${value}`}>
       <Text style={styles.infoLabel}>{label}</Text>
       <Text style={styles.infoValue}>{value}</Text>
     </View>
@@ -75,9 +78,10 @@ export function AppointmentDetailScreen({ route }: ScreenProps<'AppointmentDetai
   const colors = useColors();
   const path = `/appointments/${appointmentId}`;
   const validId = DECIMAL_ID.test(appointmentId);
-  // An id that is no number is not found, without asking.
-  const [loading, setLoading] = useState(validId);
+  // No appointment and a successful outcome: there is none ("not found"). An id that is no
+  // number is not found, without asking.
   const [appointment, setAppointment] = useState<JsonObject | undefined>(undefined);
+  const [outcome, setOutcome] = useState<LoadOutcome>(validId ? NOT_LOADED : loadSucceeded());
   const [confirmingCancel, setConfirmingCancel] = useState(false);
   const appointments = useRead(AppointmentProvider);
   const guard = useAction();
@@ -85,7 +89,7 @@ export function AppointmentDetailScreen({ route }: ScreenProps<'AppointmentDetai
   const loads = useRef<LatestRequest | null>(null);
   loads.current ??= new LatestRequest(api.session);
 
-  const _load = useCallback(async () => {
+  const load = useCallback(async () => {
     if (!validId) return;
     // A newer load (after another update) makes this one's answer stale.
     const ticket = loads.current!.start();
@@ -97,50 +101,65 @@ export function AppointmentDetailScreen({ route }: ScreenProps<'AppointmentDetai
       if (body === undefined || isJsonObject(body)) {
         setAppointment(isJsonObject(body) && isAppointment(body, appointmentId) ? body : undefined);
       }
-    } catch {
-      // Load failures leave the screen as it was.
+      setOutcome(loadSucceeded());
+    } catch (e) {
+      if (!mounted.current || !ticket.isLatest()) return;
+      // The backend saying there is no such appointment is an answer, not a failure.
+      if (e instanceof ApiException && e.status === 404) {
+        setAppointment(undefined);
+        setOutcome(loadSucceeded());
+      } else {
+        setOutcome((o) => loadFailed(o, e));
+      }
     } finally {
       ticket.done();
     }
-    if (mounted.current && ticket.isLatest()) setLoading(false);
   }, [api, path, validId, appointmentId]);
 
   const patientName = appointment
     ? (textOrUndefined(member(appointment, 'patient'), 'full_name') ?? 'Unknown Patient')
     : 'Unknown Patient';
 
-  const _updateStatus = useCallback(
+  const updateStatus = useCallback(
     (status: string) =>
       guard.run(status, {
         send: (signal) => api.put(path, { status }, { signal }),
         then: async (_answer, screenOpen) => {
           // The lists that hold this appointment show the change when the user returns to them.
           appointments.statusChanged(BigInt(appointmentId), status);
-          if (screenOpen) await _load();
+          if (screenOpen) await load();
         },
         failure: (e, screenOpen) =>
           screenOpen
             ? `Error: ${failureTextForm(e)}`
             : `Couldn't ${WHAT_FAILED[status]} for ${patientName}: ${failureText(e)}`,
       }),
-    [api, path, appointmentId, appointments, guard, patientName, _load],
+    [api, path, appointmentId, appointments, guard, patientName, load],
   );
 
   useEffect(() => {
     mounted.current = true;
     const requests = loads.current;
-    void _load();
+    void load();
     return () => {
       mounted.current = false;
       requests?.cancel();
     };
-  }, [_load]);
+  }, [load]);
+
+  const display = useLoadOutcome(outcome, { hasContent: appointment !== undefined, reload: load });
 
   let content: React.ReactNode;
-  if (loading) {
+  if (display.view === 'pending') {
     content = (
       <View style={styles.centred}>
         <ActivityIndicator color={Palette.primaryBlue} accessibilityLabel="Loading appointment" />
+      </View>
+    );
+  } else if (display.view === 'failed') {
+    content = (
+      <View style={styles.centred}>
+        <LoadFailure display={display} what="this appointment" />
       </View>
     );
   } else if (appointment === undefined) {
@@ -160,8 +179,9 @@ export function AppointmentDetailScreen({ route }: ScreenProps<'AppointmentDetai
     const notes = member(appointment, 'notes');
     content = (
       <ScrollView contentContainerStyle={styles.scroll}>
+        <LoadFailure display={display} what="this appointment" />
         <View style={styles.card}>
-          {_statusChip(status)}
+          <StatusChip status={status} />
           <Text style={styles.patientName}>{patientName}</Text>
           <Text style={styles.doctor}>{`Dr. ${doctorName}`}</Text>
         </View>
@@ -170,16 +190,19 @@ export function AppointmentDetailScreen({ route }: ScreenProps<'AppointmentDetai
             Details
           </Text>
           <Divider style={styles.divider} />
-          {_infoRow('Date & Time', typeof scheduledAt === 'string' ? scheduledAt : 'N/A')}
-          {_infoRow('Duration', durationText(member(appointment, 'duration_minutes')))}
-          {_infoRow('Room', room)}
-          {typeof notes === 'string' ? _infoRow('Notes', notes) : null}
+          <InfoRow
+            label="Date & Time"
+            value={typeof scheduledAt === 'string' ? scheduledAt : 'N/A'}
+          />
+          <InfoRow label="Duration" value={durationText(member(appointment, 'duration_minutes'))} />
+          <InfoRow label="Room" value={room} />
+          {typeof notes === 'string' ? <InfoRow label="Notes" value={notes} /> : null}
         </View>
         <Actions
           status={status}
           busy={guard.busy}
           blocked={guard.blocked}
-          update={_updateStatus}
+          update={updateStatus}
           colors={colors}
           askToCancel={() => {
             if (!guard.blocked) setConfirmingCancel(true);
@@ -211,7 +234,7 @@ export function AppointmentDetailScreen({ route }: ScreenProps<'AppointmentDetai
               textColor={colors.red}
               onPress={() => {
                 setConfirmingCancel(false);
-                void _updateStatus(AppointmentStatus.cancelled);
+                void updateStatus(AppointmentStatus.cancelled);
               }}
               accessibilityLabel="Cancel appointment"
             >

@@ -2,8 +2,12 @@
 export class ApiException extends Error {
   override name = 'ApiException';
 
-  constructor(message: string) {
+  /** The status that the backend answered with. */
+  readonly status: number | undefined;
+
+  constructor(message: string, status?: number) {
     super(message);
+    this.status = status;
     // Keeps `instanceof` working where Error subclasses are compiled down.
     Object.setPrototypeOf(this, new.target.prototype);
   }

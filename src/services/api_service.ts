@@ -320,9 +320,9 @@ export class ApiService {
       this.clearToken().catch(() => {
         // The store's outcome is not observed; the token is already gone from memory.
       });
-      throw new ApiException('Unauthorized');
+      throw new ApiException('Unauthorized', 401);
     }
-    throw new ApiException(errorMessage(headers, bytes));
+    throw new ApiException(errorMessage(headers, bytes), status);
   }
 }
 

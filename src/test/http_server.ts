@@ -97,6 +97,7 @@ export class TestHttpServer {
   private readonly _queue: ScriptedResponse[] = [];
   private readonly _arrivals: { index: number; resolve: (r: RecordedRequest) => void }[] = [];
   private readonly _closes: Promise<void>[] = [];
+  private readonly _socketCloses = new WeakMap<object, Promise<void>>();
 
   private constructor(
     private readonly _server: http.Server,
@@ -147,10 +148,14 @@ export class TestHttpServer {
 
   private _handle(req: http.IncomingMessage, res: http.ServerResponse): void {
     const socket = req.socket;
-    const closed = new Promise<void>((resolve) => {
-      if (socket.destroyed) resolve();
-      else socket.once('close', () => resolve());
-    });
+    let closed = this._socketCloses.get(socket);
+    if (closed === undefined) {
+      closed = new Promise<void>((resolve) => {
+        if (socket.destroyed) resolve();
+        else socket.once('close', () => resolve());
+      });
+      this._socketCloses.set(socket, closed);
+    }
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
     req.on('end', () => {
@@ -165,7 +170,7 @@ export class TestHttpServer {
         body: new Uint8Array(Buffer.concat(chunks)),
       };
       this.requests.push(recorded);
-      this._closes.push(closed);
+      this._closes.push(closed!);
       const index = this.requests.length - 1;
       for (const waiter of this._arrivals.filter((w) => w.index === index))
         waiter.resolve(recorded);
