@@ -224,21 +224,34 @@ describe('QueueStatusScreen', () => {
     }
   });
 
-  it.each<[string, { status?: number; json: JsonValue } | { text: string }]>([
-    ['a refused request', { status: 500, json: { message: 'down' } }],
-    ['an empty body', { text: '' }],
-    ['a body that is a list', { json: [] }],
-    ['"current" that is not a list', { json: { current: {}, waiting: [] } }],
-    ['"waiting" that is not a list', { json: { current: [], waiting: 'none' } }],
-  ])('a first load with %s shows an empty queue and no message', async (_what, answer) => {
+  it.each<[string, { status?: number; json: JsonValue } | { text: string }, string]>([
+    ['a refused request', { status: 500, json: { message: 'down' } }, 'The backend said: down'],
+    ['an empty body', { text: '' }, "The backend's answer could not be read."],
+    ['a body that is a list', { json: [] }, "The backend's answer could not be read."],
+    [
+      '"current" that is not a list',
+      { json: { current: {}, waiting: [] } },
+      "The backend's answer could not be read.",
+    ],
+    [
+      '"waiting" that is not a list',
+      { json: { current: [], waiting: 'none' } },
+      "The backend's answer could not be read.",
+    ],
+  ])('a first load with %s shows the failure, never an empty queue', async (_what, answer, why) => {
     const backend = new FakeBackend().install();
     backend.on('GET /queue/display', answer);
     await open();
-    expect(screen.getByLabelText('Now Serving: 0')).toBeOnTheScreen();
-    expect(screen.getByLabelText('Waiting: 0')).toBeOnTheScreen();
-    expect(heading('Now Serving')).toBeNull();
+    expect(screen.getByText("Couldn't load the queue")).toBeOnTheScreen();
+    expect(screen.getByText(why)).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Now Serving: 0')).toBeNull();
+    expect(screen.queryByText('No patients waiting')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Call Next Patient' })).toBeNull();
+    backend.on('GET /queue/display', { json: { current: [ticket('A001', 'Ada')], waiting: [] } });
+    fireEvent.press(screen.getByLabelText('Retry'));
+    expect(await screen.findByText('Ada')).toBeOnTheScreen();
     expect(screen.getByText('No patients waiting')).toBeOnTheScreen();
-    expect(screen.queryByText('down')).toBeNull();
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 
   it('pulls to refresh while the list stays, and keeps the lists when the refresh fails', async () => {
@@ -251,11 +264,15 @@ describe('QueueStatusScreen', () => {
     await waitFor(() => expect(refreshing()).toBe(false));
     expect(screen.getByText('Ada')).toBeOnTheScreen();
     expect(screen.queryByText('Bad')).toBeNull();
+    expect(screen.getByRole('alert')).toHaveAccessibleName(
+      "Couldn't refresh the queue. The backend's answer could not be read.",
+    );
 
     backend.on('GET /queue/display', { json: { waiting: [ticket('A002', 'Grace')] } });
     await pullToRefresh();
     await waitFor(() => expect(screen.getByText('Grace')).toBeOnTheScreen());
     expect(screen.queryByText('Ada')).toBeNull();
+    expect(screen.queryByRole('alert')).toBeNull();
     expect(heading('Now Serving')).toBeNull();
     expect(backend.requestsTo('GET /queue/display')).toHaveLength(3);
   });

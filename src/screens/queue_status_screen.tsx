@@ -2,6 +2,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
+import { LoadFailure } from '../components/load_failure';
 import { RefreshableScrollView } from '../components/refreshable_scroll_view';
 import { ApiService } from '../services/api_service';
 import { failureText } from '../utils/failure';
@@ -13,14 +14,16 @@ import {
   type JsonObject,
   type JsonValue,
 } from '../utils/json';
+import { NOT_LOADED, loadFailed, loadSucceeded, type LoadOutcome } from '../utils/load_outcome';
 import { scalarText, textForm } from '../utils/text_form';
 import { useColors } from '../utils/colors';
 import { ComponentStyles, Palette, inter, withOpacity, type Colors } from '../utils/theme';
 import { useAction } from '../utils/use_action';
+import { useLoadOutcome } from '../utils/use_load_outcome';
 import { useScreenRequests } from '../utils/use_screen_requests';
 
-interface _QueueStatusScreenState {
-  isLoading: boolean;
+interface QueueStatusScreenState {
+  outcome: LoadOutcome;
   current: readonly JsonValue[];
   waiting: readonly JsonValue[];
 }
@@ -50,7 +53,7 @@ function ticketView(ticket: JsonValue) {
   };
 }
 
-function _statBox(label: string, value: number, color: string) {
+function StatBox({ label, value, color }: { label: string; value: number; color: string }) {
   return (
     <View style={styles.statBox} accessible accessibilityLabel={`${label}: ${value}`}>
       <Text style={[styles.statValue, { color }]}>{String(value)}</Text>
@@ -59,11 +62,18 @@ function _statBox(label: string, value: number, color: string) {
   );
 }
 
-function _ticketCard(ticket: JsonValue, key: string, colors: Colors, { isActive = false } = {}) {
+function TicketCard({
+  ticket,
+  colors,
+  isActive = false,
+}: {
+  ticket: JsonValue;
+  colors: Colors;
+  isActive?: boolean;
+}) {
   const view = ticketView(ticket);
   return (
     <View
-      key={key}
       style={[styles.ticket, isActive ? styles.ticketActive : styles.ticketIdle]}
       testID={isActive ? 'ticket-card-active' : 'ticket-card'}
     >
@@ -91,8 +101,8 @@ export function QueueStatusScreen() {
   const colors = useColors();
   const [api] = useState(() => ApiService.instance);
   const begin = useScreenRequests(api.session);
-  const [state, setState] = useState<_QueueStatusScreenState>({
-    isLoading: true,
+  const [state, setState] = useState<QueueStatusScreenState>({
+    outcome: NOT_LOADED,
     current: [],
     waiting: [],
   });
@@ -102,7 +112,7 @@ export function QueueStatusScreen() {
   // or a slow older answer would put a patient who was just called back among the waiting.
   const loads = useRef(0);
 
-  const _load = useCallback(async (): Promise<void> => {
+  const load = useCallback(async (): Promise<void> => {
     const ticket = begin();
     const load = ++loads.current;
     const applies = () => ticket.isLive() && load === loads.current;
@@ -114,53 +124,65 @@ export function QueueStatusScreen() {
       // Both lists are checked before either is applied: a bad answer changes nothing.
       const current = ticketsOf(display, 'current');
       const waiting = ticketsOf(display, 'waiting');
-      if (applies()) setState({ isLoading: false, current, waiting });
-    } catch {
-      // A failed load shows no message; the lists stay as they were.
-      if (applies()) setState((s) => ({ ...s, isLoading: false }));
+      if (applies()) setState({ outcome: loadSucceeded(), current, waiting });
+    } catch (e) {
+      // The lists stay as they were; the outcome says why.
+      if (applies()) setState((s) => ({ ...s, outcome: loadFailed(s.outcome, e) }));
     } finally {
       ticket.done();
     }
   }, [api, begin]);
 
-  const _callNext = useCallback(
+  const callNext = useCallback(
     () =>
       guard.run('call-next', {
         send: (signal) => api.post('/queue/call-next', { signal }),
         // A closed screen has nothing to redraw: its next opening loads the queue anew.
-        then: (_answer, screenOpen) => (screenOpen ? _load() : undefined),
+        then: (_answer, screenOpen) => (screenOpen ? load() : undefined),
         failure: (e, screenOpen) =>
           screenOpen ? failureText(e) : `Couldn't call the next patient: ${failureText(e)}`,
       }),
-    [api, guard, _load],
+    [api, guard, load],
   );
 
   useEffect(() => {
-    void _load();
-  }, [_load]);
+    void load();
+  }, [load]);
 
   const { current, waiting } = state;
+  // A queue answered once is content, even an empty one: its counts and "No patients waiting".
+  const display = useLoadOutcome(state.outcome, {
+    hasContent: state.outcome.hasSucceeded,
+    reload: load,
+  });
 
   return (
     <View style={styles.screen}>
-      {state.isLoading ? (
+      {display.view === 'pending' && (
         <View style={styles.centre}>
           <ActivityIndicator color={Palette.primaryBlue} accessibilityLabel="Loading queue" />
         </View>
-      ) : (
+      )}
+      {display.view === 'failed' && (
+        <View style={styles.centre}>
+          <LoadFailure display={display} what="the queue" />
+        </View>
+      )}
+      {display.view === 'content' && (
         <RefreshableScrollView
-          onRefresh={_load}
+          onRefresh={load}
           contentContainerStyle={styles.content}
           testID="queue-scroll"
         >
+          <LoadFailure display={display} what="the queue" />
           <View style={styles.stats}>
-            {_statBox('Now Serving', current.length, colors.primaryBlue)}
-            {_statBox('Waiting', waiting.length, colors.orange)}
+            <StatBox label="Now Serving" value={current.length} color={colors.primaryBlue} />
+            <StatBox label="Waiting" value={waiting.length} color={colors.orange} />
           </View>
           <Button
             mode="contained"
             icon="bullhorn"
-            onPress={() => void _callNext()}
+            onPress={() => void callNext()}
             disabled={guard.blocked}
             loading={guard.busy !== undefined}
             buttonColor={colors.green}
@@ -177,7 +199,9 @@ export function QueueStatusScreen() {
               <Text style={styles.heading} accessibilityRole="header">
                 Now Serving
               </Text>
-              {current.map((t, i) => _ticketCard(t, `current-${i}`, colors, { isActive: true }))}
+              {current.map((t, i) => (
+                <TicketCard key={`current-${i}`} ticket={t} colors={colors} isActive />
+              ))}
             </>
           )}
           <Text style={styles.heading} accessibilityRole="header">
@@ -188,7 +212,7 @@ export function QueueStatusScreen() {
               <Text style={styles.emptyText}>No patients waiting</Text>
             </View>
           ) : (
-            waiting.map((t, i) => _ticketCard(t, `waiting-${i}`, colors))
+            waiting.map((t, i) => <TicketCard key={`waiting-${i}`} ticket={t} colors={colors} />)
           )}
         </RefreshableScrollView>
       )}
