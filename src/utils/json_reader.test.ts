@@ -3,7 +3,7 @@ import { parse as losslessParse, stringify as losslessStringify } from 'lossless
 
 import { anyJson } from '../test/json_arbitrary';
 import type { JsonValue } from './json';
-import { readJson } from './json_reader';
+import { MAX_JSON_DEPTH, readJson } from './json_reader';
 
 // lossless-json with the app's number rule is the reference the fast reader must agree with.
 function reference(text: string): JsonValue {
@@ -140,5 +140,32 @@ describe('readJson', () => {
   ])('keeps the last of duplicate keys the reference takes as equal: %j', (text, expected) => {
     expect(readJson(text)).toEqual(expected);
     expect(readJson(text)).toEqual(reference(text));
+  });
+
+  const nested = (depth: number, open: string, close: string) =>
+    open.repeat(depth) + '0' + close.repeat(depth);
+
+  // [what, opening, closing, levels each opening adds]
+  it.each([
+    ['arrays', '[', ']', 1],
+    ['objects', '{"a":', '}', 1],
+    ['both in turn', '[{"a":', '}]', 2],
+  ])(
+    'reads %s nested to the limit and refuses one level more with a SyntaxError',
+    (_, open, close, levels) => {
+      const deepest = MAX_JSON_DEPTH / levels;
+      expect(() => readJson(nested(deepest, open, close))).not.toThrow();
+      expect(() => readJson(nested(deepest + 1, open, close))).toThrow(SyntaxError);
+      expect(() => readJson(nested(deepest + 1, open, close))).toThrow(/Nesting deeper than/);
+    },
+  );
+
+  it('refuses an answer nested 200,000 deep without exhausting the stack', () => {
+    expect(() => readJson(nested(200_000, '[', ']'))).toThrow(SyntaxError);
+  });
+
+  it('counts depth, not how many arrays there are side by side', () => {
+    const wide = `[${Array.from({ length: MAX_JSON_DEPTH * 4 }, () => '[[1]]').join(',')}]`;
+    expect(readJson(wide)).toHaveLength(MAX_JSON_DEPTH * 4);
   });
 });

@@ -23,6 +23,9 @@ const CLOSE_BRACE = 0x7d;
 const OPEN_BRACKET = 0x5b;
 const CLOSE_BRACKET = 0x5d;
 
+/** Arrays and objects inside one another, at most; deeper input would only exhaust the stack. */
+export const MAX_JSON_DEPTH = 256;
+
 const ESCAPES: Record<string, string> = {
   '"': '"',
   '\\': '\\',
@@ -143,12 +146,20 @@ export function readJson(text: string): JsonValue {
     return fail('JSON value expected');
   };
 
+  let depth = 0;
+  const enter = (): void => {
+    depth += 1;
+    if (depth > MAX_JSON_DEPTH) fail(`Nesting deeper than ${MAX_JSON_DEPTH} levels`);
+  };
+
   const readObject = (): JsonObject => {
+    enter();
     i += 1;
     const object: JsonObject = {};
     skipWhitespace();
     if (text.charCodeAt(i) === CLOSE_BRACE) {
       i += 1;
+      depth -= 1;
       return object;
     }
     for (;;) {
@@ -180,6 +191,7 @@ export function readJson(text: string): JsonValue {
         skipWhitespace();
       } else if (code === CLOSE_BRACE) {
         i += 1;
+        depth -= 1;
         return object;
       } else {
         fail("Comma ',' or end of object '}' expected");
@@ -188,11 +200,13 @@ export function readJson(text: string): JsonValue {
   };
 
   const readArray = (): JsonValue[] => {
+    enter();
     i += 1;
     const array: JsonValue[] = [];
     skipWhitespace();
     if (text.charCodeAt(i) === CLOSE_BRACKET) {
       i += 1;
+      depth -= 1;
       return array;
     }
     for (;;) {
@@ -202,6 +216,7 @@ export function readJson(text: string): JsonValue {
         i += 1;
       } else if (code === CLOSE_BRACKET) {
         i += 1;
+        depth -= 1;
         return array;
       } else {
         fail("Comma ',' or end of array ']' expected");
