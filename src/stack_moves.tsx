@@ -1,6 +1,7 @@
 import { StackActions } from '@react-navigation/native';
 import React, { useMemo } from 'react';
 
+import { ScreenErrorBoundary } from './components/screen_error_boundary';
 import { type AppNavigation, type Moves, MovesContext } from './navigation';
 
 /** The moves of one route of the stack. */
@@ -18,7 +19,10 @@ export function movesFor(navigation: AppNavigation): Moves {
   };
 }
 
-/** A navigator's `screenLayout`: each screen gets the moves of its own route. */
+/**
+ * A navigator's `screenLayout`: each screen gets the moves of its own route, and a failure while
+ * drawing it leads back to the home screen, which is the dashboard while someone is signed in.
+ */
 export function screenMovesLayout({
   navigation,
   children,
@@ -37,5 +41,9 @@ function ScreenMoves({
   children: React.ReactNode;
 }) {
   const moves = useMemo(() => movesFor(navigation), [navigation]);
-  return <MovesContext.Provider value={moves}>{children}</MovesContext.Provider>;
+  return (
+    <MovesContext.Provider value={moves}>
+      <ScreenErrorBoundary onBackHome={() => moves.reset('Home')}>{children}</ScreenErrorBoundary>
+    </MovesContext.Provider>
+  );
 }
