@@ -1,6 +1,7 @@
 // Every backend operation against every fault, over real sockets: the demo backend answers the
 // operation's next request with the fault, the app must not crash, must show what its screen
-// shows for that outcome, and once the fault is lifted the next user action must work.
+// shows for that outcome (a failed load as a failure, with its reason, never as an empty answer),
+// and once the fault is lifted "Retry" must bring the real content and the next action must work.
 import {
   closeSync,
   existsSync,
@@ -49,6 +50,9 @@ type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 const NAME = 'José Núñez';
 const NAME_AS_LATIN1 = Buffer.from(NAME, 'utf8').toString('latin1');
 const HUGE_PAD = 5 * 1024 * 1024;
+// The browser tests' build gives each request this long (scripts/e2e.mjs).
+const DEADLINE_MS = Number(process.env.E2E_REQUEST_TIMEOUT_SECONDS ?? 8) * 1000;
+const NESTING = 100_000;
 
 type Outcome = 'fails' | 'works' | 'fallback';
 /** What answered: the scripted body (decoded as UTF-8 or as ISO-8859-1) or the real backend. */
@@ -62,6 +66,8 @@ interface Fault {
   answer?: Answer;
   /** The failure text a screen shows for it, where the status decides it. */
   message?: string;
+  /** Why a load failed, as a loading screen words it. */
+  reason: string;
 }
 
 interface Operation {
@@ -86,6 +92,8 @@ interface Operation {
   failed: (page: Page, fault: Fault) => Promise<void>;
   worked: (page: Page, answer: Answer, backend: Backend) => Promise<void>;
   fallback?: (page: Page) => Promise<void>;
+  /** A load: its failure offers "Retry", which (the fault lifted) shows what a working backend gives. */
+  retries?: (fault: Fault) => boolean;
   /** The next user action, after the fault has been lifted; it must work. */
   next: (page: Page) => Promise<void>;
 }
@@ -171,6 +179,16 @@ function failureShown(fault: Fault): RegExp | string {
   return fault.message ?? /\S/;
 }
 
+/** A failed load as the screen shows it: its title and reason, announced, with "Retry". */
+async function showsLoadFailure(page: Page, title: string, fault: Fault): Promise<void> {
+  await expect(
+    page.getByRole('alert', { name: `${title}. ${fault.reason}`, exact: true }),
+  ).toBeVisible();
+  await expect(button(page, 'Retry')).toBeVisible();
+}
+
+const always = () => true;
+
 const OPERATIONS: Operation[] = [
   {
     name: 'POST /login',
@@ -254,13 +272,15 @@ const OPERATIONS: Operation[] = [
     readsAnswer: true,
     setup: onPatientList,
     act: (page) => page.getByLabel('Search patients', { exact: true }).fill('a'),
-    // The list the holder kept stays, and so does the search text.
-    failed: async (page) => {
+    // The list the holder kept stays under the banner, and so does the search text.
+    failed: async (page, fault) => {
       await expect(page.getByLabel('Loading patients')).toHaveCount(0);
+      await showsLoadFailure(page, "Couldn't refresh patients", fault);
       await expect(patientCards(page).first()).toBeVisible();
       expect(await patientCards(page).count()).toBeGreaterThan(1);
       await expect(page.getByLabel('Search patients', { exact: true })).toHaveValue('a');
     },
+    retries: always,
     worked: async (page, answer) => {
       await expect(page.getByLabel('Loading patients')).toHaveCount(0);
       const name = shownName(answer);
@@ -289,11 +309,13 @@ const OPERATIONS: Operation[] = [
     readsAnswer: true,
     setup: onPatientList,
     act: (page) => patientCards(page).filter({ hasText: NAME }).first().click(),
-    // Nobody was fetched before in this run: the progress indicator stays, nobody is shown.
-    failed: async (page) => {
-      await expect(page.getByLabel('Loading patient', { exact: true })).toBeVisible();
+    // Nobody was fetched before in this run: nobody is shown, and no endless wait either.
+    failed: async (page, fault) => {
+      await showsLoadFailure(page, "Couldn't load this patient", fault);
+      await expect(page.getByLabel('Loading patient', { exact: true })).toHaveCount(0);
       await expect(title(page, 'Information')).toHaveCount(0);
     },
+    retries: always,
     worked: async (page, answer) => {
       await expect(title(page, 'Information')).toBeVisible();
       await expect(title(page, shownName(answer) ?? NAME).first()).toBeVisible();
@@ -316,10 +338,12 @@ const OPERATIONS: Operation[] = [
     readsAnswer: true,
     setup: (page) => signInTo(page),
     act: (page) => button(page, 'Appointments').click(),
-    failed: async (page) => {
+    failed: async (page, fault) => {
       await expect(page.getByLabel('Loading appointments')).toHaveCount(0);
-      await expect(page.getByText('No appointments found')).toBeVisible();
+      await showsLoadFailure(page, "Couldn't load appointments", fault);
+      await expect(page.getByText('No appointments found')).toHaveCount(0);
     },
+    retries: always,
     worked: async (page, answer) => {
       await expect(page.getByLabel('Loading appointments')).toHaveCount(0);
       const name = shownName(answer);
@@ -354,10 +378,12 @@ const OPERATIONS: Operation[] = [
       await page.goto('/');
     },
     act: (page) => signIn(page, DEMO_DOCTOR, { waitForDashboard: true }),
-    failed: async (page) => {
-      await expect(page.getByText('No appointments today')).toBeVisible();
-      await expect(page.getByLabel("Today's Appts: 0")).toBeVisible();
+    failed: async (page, fault) => {
+      await showsLoadFailure(page, "Couldn't load today's appointments", fault);
+      await expect(page.getByLabel("Today's Appts: \u2013")).toBeVisible();
+      await expect(page.getByText('No appointments today')).toHaveCount(0);
     },
+    retries: always,
     worked: async (page, answer) => {
       const name = shownName(answer);
       if (name !== undefined) {
@@ -393,9 +419,16 @@ const OPERATIONS: Operation[] = [
         .getByRole('button', { name: /, scheduled$/ })
         .first()
         .click(),
-    failed: async (page) => {
-      await expect(page.getByText('Appointment not found')).toBeVisible();
+    // An empty answer says there is no such appointment; every other failure is a failure.
+    failed: async (page, fault) => {
+      if (fault.name === 'empty 200') {
+        await expect(page.getByText('Appointment not found')).toBeVisible();
+      } else {
+        await showsLoadFailure(page, "Couldn't load this appointment", fault);
+        await expect(page.getByText('Appointment not found')).toHaveCount(0);
+      }
     },
+    retries: (fault) => fault.name !== 'empty 200',
     worked: async (page, answer) => {
       await expect(page.getByText('Details', { exact: true })).toBeVisible();
       const name = shownName(answer);
@@ -506,10 +539,12 @@ const OPERATIONS: Operation[] = [
     readsAnswer: true,
     setup: (page) => signInTo(page),
     act: (page) => button(page, 'Records').click(),
-    failed: async (page) => {
+    failed: async (page, fault) => {
       await expect(page.getByLabel('Loading records')).toHaveCount(0);
-      await expect(page.getByText('No medical records')).toBeVisible();
+      await showsLoadFailure(page, "Couldn't load medical records", fault);
+      await expect(page.getByText('No medical records')).toHaveCount(0);
     },
+    retries: always,
     worked: async (page, answer) => {
       await expect(page.getByLabel('Loading records')).toHaveCount(0);
       const name = shownName(answer);
@@ -525,7 +560,6 @@ const OPERATIONS: Operation[] = [
       await expect(recordCards(page).first()).toContainText('Pending diagnosis');
       await expect(recordCards(page).first()).toContainText('Unknown - Dr. Unknown');
     },
-    // An empty screen offers no refresh: the user opens the screen again.
     next: async (page) => {
       await back(page);
       await button(page, 'Records').click();
@@ -556,12 +590,13 @@ const OPERATIONS: Operation[] = [
     readsAnswer: true,
     setup: (page) => signInTo(page),
     act: (page) => button(page, 'Queue').click(),
-    failed: async (page) => {
+    failed: async (page, fault) => {
       await expect(page.getByLabel('Loading queue')).toHaveCount(0);
-      await expect(page.getByLabel('Now Serving: 0')).toBeVisible();
-      await expect(page.getByLabel('Waiting: 0')).toBeVisible();
-      await expect(page.getByText('No patients waiting')).toBeVisible();
+      await showsLoadFailure(page, "Couldn't load the queue", fault);
+      await expect(page.getByLabel('Now Serving: 0')).toHaveCount(0);
+      await expect(page.getByText('No patients waiting')).toHaveCount(0);
     },
+    retries: always,
     worked: async (page, answer) => {
       await expect(page.getByLabel('Loading queue')).toHaveCount(0);
       const name = shownName(answer);
@@ -627,6 +662,8 @@ const OPERATIONS: Operation[] = [
   },
 ];
 
+const NO_CONNECTION = 'No connection to the backend.';
+const UNREADABLE = "The backend's answer could not be read.";
 const HTML_503 = '<!DOCTYPE html><html><body><h1>503 Service Unavailable</h1></body></html>';
 
 const FAULTS: Fault[] = [
@@ -635,36 +672,47 @@ const FAULTS: Fault[] = [
     script: () => ({ status: 500, body: '{"message":"Backend down for maintenance"}' }),
     outcome: () => 'fails',
     message: 'Backend down for maintenance',
+    reason: 'The backend said: Backend down for maintenance',
   },
   {
     name: '500 without',
     script: () => ({ status: 500, body: '{"error":"internal"}' }),
     outcome: () => 'fails',
     message: 'Request failed',
+    reason: 'The backend said: Request failed',
   },
   {
     name: '503 HTML',
     script: () => ({ status: 503, body: HTML_503, contentType: 'text/html; charset=utf-8' }),
     outcome: () => 'fails',
     message: 'Request failed',
+    reason: 'The backend said: Request failed',
   },
   {
     name: '401',
     script: () => ({ status: 401, body: '{"message":"Unauthenticated"}' }),
     outcome: () => 'fails',
     message: 'Unauthorized',
+    reason: 'The backend said: Unauthorized',
   },
   // Until lifted: Chromium sends a request again on each kept-alive connection reset under it.
-  { name: 'reset', script: () => ({ reset: true, times: -1 }), outcome: () => 'fails' },
+  {
+    name: 'reset',
+    script: () => ({ reset: true, times: -1 }),
+    outcome: () => 'fails',
+    reason: NO_CONNECTION,
+  },
   {
     name: 'cut off halfway',
     script: (good) => ({ status: 200, body: good, truncate: true }),
     outcome: () => 'fails',
+    reason: NO_CONNECTION,
   },
   {
     name: 'malformed JSON 200',
     script: () => ({ status: 200, body: '{"data": [{"id": 1,, "full_name": "x"' }),
     outcome: () => 'fails',
+    reason: UNREADABLE,
   },
   {
     name: 'JSON as ISO-8859-1',
@@ -675,30 +723,50 @@ const FAULTS: Fault[] = [
     }),
     outcome: () => 'works',
     answer: { from: 'script', name: NAME_AS_LATIN1 },
+    reason: '',
   },
   {
     name: 'empty 200',
     script: () => ({ status: 200, body: '' }),
     outcome: (op) => (op.readsAnswer ? 'fails' : 'works'),
     answer: { from: 'script', name: NAME },
+    reason: UNREADABLE,
   },
   {
     name: '5 MB body',
     script: (good) => ({ status: 200, body: padded(good) }),
     outcome: () => 'works',
     answer: { from: 'script', name: NAME },
+    reason: '',
   },
   {
     name: 'slow (3 s)',
     script: () => ({ delayMs: 3000, passThrough: true }),
     outcome: () => 'works',
     answer: { from: 'backend' },
+    reason: '',
   },
   {
     name: 'wrong kinds',
     script: (_good, wrong) => ({ status: 200, body: wrong }),
     outcome: (op) => op.wrongOutcome,
     answer: { from: 'script', name: NAME },
+    reason: UNREADABLE,
+  },
+  {
+    // Past the build's deadline the app gives the request up, whatever the backend does later.
+    name: 'hang beyond the deadline',
+    script: () => ({ delayMs: DEADLINE_MS + 60_000, passThrough: true }),
+    outcome: () => 'fails',
+    message: 'The backend did not answer in time',
+    reason: 'The backend did not answer in time.',
+  },
+  {
+    // Read, although not every operation uses it: too deep for the reader, which refuses it.
+    name: 'nested 100,000 deep',
+    script: () => ({ status: 200, body: `${'['.repeat(NESTING)}${']'.repeat(NESTING)}` }),
+    outcome: () => 'fails',
+    reason: UNREADABLE,
   },
 ];
 
@@ -800,6 +868,8 @@ OPERATIONS.forEach((op, i) => {
       pageErrors,
     }, testInfo) => {
       testInfo.annotations.push({ type: 'cell', description: `${i}-${j}` });
+      // The request alone takes the whole deadline.
+      if (fault.name === 'hang beyond the deadline') test.slow();
       const good = JSON.stringify(await op.good(backend));
       await op.setup(page);
       await backend.script({
@@ -829,6 +899,11 @@ OPERATIONS.forEach((op, i) => {
         await op.act(page);
         await op.worked(page, { from: 'backend' }, backend);
       } else {
+        if (outcome === 'fails' && op.retries?.(fault)) {
+          await button(page, 'Retry').click();
+          await op.worked(page, { from: 'backend' }, backend);
+          await expect(page.getByRole('alert')).toHaveCount(0);
+        }
         await op.next(page);
       }
       expect(pageErrors.map((e) => e.message)).toEqual([]);

@@ -191,10 +191,10 @@ test('another patient opened next never shows the first one meanwhile', async ({
   await expect(page.getByLabel('Loading patient', { exact: true })).toBeVisible();
   await expect(page.getByText('Penicillin')).toHaveCount(0);
 
-  // After the failure it still waits rather than showing José.
+  // After the failure it says so rather than showing José.
   expect((await failed).status()).toBe(500);
   await expect(title(page, 'Patient Detail')).toBeVisible();
-  await expect(page.getByLabel('Loading patient', { exact: true })).toBeVisible();
+  await expect(page.getByText("Couldn't load this patient")).toBeVisible();
   await expect(page.getByText('Penicillin')).toHaveCount(0);
 });
 

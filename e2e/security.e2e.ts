@@ -222,11 +222,12 @@ async function doctorSeesEverything(page: Page): Promise<string[]> {
   return seen;
 }
 
-/** With every fetch of the receptionist failing (or slow), each screen shows its empty state. */
+/** With every fetch of the receptionist failing (or slow), no screen shows the doctor's data. */
 async function receptionistSeesNothing(page: Page, seen: string[]): Promise<void> {
   await signInTo(page, DEMO_RECEPTIONIST);
-  await expect(page.getByLabel("Today's Appts: 0")).toBeVisible();
-  await expect(page.getByText('No appointments today')).toBeVisible();
+  // Not known: neither the doctor's count nor a made-up empty day.
+  await expect(page.getByLabel("Today's Appts: \u2013")).toBeVisible();
+  await expect(page.getByText('No appointments today')).toHaveCount(0);
   await expect(todayCards(page)).toHaveCount(0);
   await expectNoneShown(page, seen);
   await button(page, 'Patients').click();

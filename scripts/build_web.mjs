@@ -180,6 +180,7 @@ export async function buildWeb({
     'VANTRELIS_ALLOW_HTTP_LOOPBACK',
     'VANTRELIS_DEMO_EMAIL',
     'VANTRELIS_DEMO_PASSWORD',
+    'VANTRELIS_REQUEST_TIMEOUT_SECONDS',
   ].map((name) => [name, buildEnv[name] ?? '']);
   const stampPath = stampFile(out);
   const upToDate = (stamp) =>

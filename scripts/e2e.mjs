@@ -12,6 +12,7 @@ import { findChromium } from './find_chromium.js';
 import { firstFreePort, portIsFree, reservePort } from './ports.mjs';
 
 const DEFAULT_PORT = 8791;
+const E2E_REQUEST_TIMEOUT_SECONDS = '8';
 
 /**
  * E2E_PORT when set (it must be free); else 8791, or the next free port when another run holds
@@ -59,6 +60,8 @@ async function main() {
         VANTRELIS_ALLOW_HTTP_LOOPBACK: '1',
         VANTRELIS_DEMO_EMAIL: '',
         VANTRELIS_DEMO_PASSWORD: '',
+        // Short, so that a hung backend is tried within a test; well above the slowest answer.
+        VANTRELIS_REQUEST_TIMEOUT_SECONDS: E2E_REQUEST_TIMEOUT_SECONDS,
       },
     });
   }
@@ -74,6 +77,7 @@ async function main() {
       CHROMIUM_PATH: chromium,
       E2E_PORT: String(port),
       E2E_WEB_DIR: webDir,
+      E2E_REQUEST_TIMEOUT_SECONDS,
       E2E_OUTPUT_DIR: `test-results/port-${port}`,
     },
   });
