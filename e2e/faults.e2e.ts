@@ -380,7 +380,7 @@ const OPERATIONS: Operation[] = [
     act: (page) => signIn(page, DEMO_DOCTOR, { waitForDashboard: true }),
     failed: async (page, fault) => {
       await showsLoadFailure(page, "Couldn't load today's appointments", fault);
-      await expect(page.getByLabel("Today's Appts: \u2013")).toBeVisible();
+      await expect(page.getByLabel("Today's Appts: not known")).toBeVisible();
       await expect(page.getByText('No appointments today')).toHaveCount(0);
     },
     retries: always,

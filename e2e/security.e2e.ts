@@ -226,7 +226,7 @@ async function doctorSeesEverything(page: Page): Promise<string[]> {
 async function receptionistSeesNothing(page: Page, seen: string[]): Promise<void> {
   await signInTo(page, DEMO_RECEPTIONIST);
   // Not known: neither the doctor's count nor a made-up empty day.
-  await expect(page.getByLabel("Today's Appts: \u2013")).toBeVisible();
+  await expect(page.getByLabel("Today's Appts: not known")).toBeVisible();
   await expect(page.getByText('No appointments today')).toHaveCount(0);
   await expect(todayCards(page)).toHaveCount(0);
   await expectNoneShown(page, seen);
