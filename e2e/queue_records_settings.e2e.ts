@@ -405,14 +405,17 @@ test.describe('notifications and settings', () => {
       await backend.script({ method: 'GET', path, status: 500, body: '{}', times: -1 });
     }
     await signInTo(page, DEMO_RECEPTIONIST);
-    await expect(page.getByText('No appointments today')).toBeVisible();
-    await expect(page.getByLabel("Today's Appts: 0")).toBeVisible();
+    // Failures shown as failures: nothing of the first user's, and no empty day made up.
+    await expect(page.getByText("Couldn't load today's appointments")).toBeVisible();
+    await expect(page.getByLabel("Today's Appts: not known")).toBeVisible();
+    await expect(page.getByTestId('today-appointment-card')).toHaveCount(0);
     await openQueue(page);
-    await expectCounts(page, 0, 0);
-    await expect(page.getByText('No patients waiting')).toBeVisible();
+    await expect(page.getByText("Couldn't load the queue")).toBeVisible();
+    await expect(activeTickets(page)).toHaveCount(0);
     await backButton(page).click();
     await openRecords(page);
-    await expect(page.getByText('No medical records')).toBeVisible();
+    await expect(page.getByText("Couldn't load medical records")).toBeVisible();
+    await expect(recordCards(page)).toHaveCount(0);
     await backButton(page).click();
     await button(page, 'Settings').click();
     await expect(page.getByTestId('profile-card')).toContainText(DEMO_RECEPTIONIST.name);

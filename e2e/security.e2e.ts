@@ -338,11 +338,11 @@ test.describe('patient data stays with its user', () => {
     await signInTo(page, DEMO_RECEPTIONIST);
     await button(page, 'Patients').click();
     await expect(title(page, 'Patients')).toBeVisible();
-    await expect(page.getByText('No patients found')).toBeVisible();
+    await expect(page.getByText("Couldn't load patients")).toBeVisible();
     await expect(patientCards(page)).toHaveCount(0);
     await back(page);
-    await expect(page.getByLabel("Today's Appts: 0")).toBeVisible();
-    await expect(page.getByText('No appointments today')).toBeVisible();
+    await expect(page.getByLabel("Today's Appts: not known")).toBeVisible();
+    await expect(page.getByText("Couldn't load today's appointments")).toBeVisible();
     await expect(todayCards(page)).toHaveCount(0);
     await expectNoneShown(page, [LATE_NAME]);
   });

@@ -121,6 +121,41 @@ const SHOTS = [
     },
   ],
   [
+    'load_failed',
+    [
+      {
+        method: 'GET',
+        path: '/api/v1/appointments/today',
+        status: 500,
+        body: JSON.stringify({ message: 'Backend down for maintenance' }),
+        times: -1,
+      },
+    ],
+    async (page) => {
+      await dashboard(page);
+      await page.getByText("Couldn't load today's appointments").waitFor();
+    },
+  ],
+  [
+    'load_banner',
+    [
+      { method: 'GET', path: '/api/v1/patients', passThrough: true },
+      {
+        method: 'GET',
+        path: '/api/v1/patients',
+        status: 500,
+        body: JSON.stringify({ message: 'Backend down for maintenance' }),
+        times: -1,
+      },
+    ],
+    async (page) => {
+      await open(page, 'Patients');
+      await page.getByTestId('patient-card').first().waitFor();
+      await page.getByLabel('Search patients', { exact: true }).fill('a');
+      await page.getByText("Couldn't refresh patients").waitFor();
+    },
+  ],
+  [
     'patients',
     [],
     async (page) => {
