@@ -78,9 +78,7 @@ test.describe('axe-core finds nothing serious or critical', () => {
 test.describe('with prefers-contrast: more, axe-core finds nothing serious or critical at all', () => {
   test.use({ contrast: 'more' });
 
-  // The sign-in form takes the contrast colours with its rebuild without the toolkit.
-  const signedIn = mainScreens.filter(([name]) => !name.startsWith('sign-in'));
-  for (const [name, reach] of signedIn) {
+  for (const [name, reach] of mainScreens) {
     test(`on the ${name} screen`, async ({ page }) => {
       await reach(page);
       expect((await findings(page)).map((f) => f.line)).toEqual([]);

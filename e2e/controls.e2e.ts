@@ -118,6 +118,22 @@ const patientListControls: Control[] = [
 
 const WALKS: Walk[] = [
   {
+    screen: 'sign-in',
+    reach: async (page) => {
+      await page.goto('/');
+      await page.getByLabel('Email', { exact: true }).fill(DEMO_DOCTOR.email);
+      await page.getByLabel('Password', { exact: true }).fill(DEMO_DOCTOR.password);
+    },
+    controls: [
+      {
+        role: 'button',
+        name: 'Sign In',
+        does: 'signs in to the dashboard',
+        check: (page) => expect(greeting(page)).toBeVisible(),
+      },
+    ],
+  },
+  {
     screen: 'dashboard',
     reach: dashboard,
     controls: [

@@ -9,6 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { useColors } from '../utils/colors';
 import { ComponentStyles, Palette, withOpacity } from '../utils/theme';
 
 // The raised button of the screens drawn before react-native-paper is loaded (the sign-in form,
@@ -35,8 +36,9 @@ export function FilledButton({
   progressTestID,
   style,
 }: FilledButtonProps) {
+  const colors = useColors();
   return (
-    <View style={[styles.surface, style]}>
+    <View style={[styles.surface, { backgroundColor: colors.primaryBlue }, style]}>
       <Pressable
         onPress={onPress}
         disabled={busy}

@@ -1,6 +1,15 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type TextStyle,
+} from 'react-native';
 
 import { FilledButton } from '../components/filled_button';
 import { OutlinedField } from '../components/outlined_field';
@@ -8,6 +17,7 @@ import { config } from '../config';
 import { useMoves } from '../navigation';
 import { AuthProvider } from '../providers/auth_provider';
 import { failureText } from '../utils/failure';
+import { useColors, useMoreContrastInScope } from '../utils/colors';
 import { useListen, useRead } from '../utils/holders';
 import { Palette, inter, withOpacity } from '../utils/theme';
 
@@ -31,6 +41,8 @@ export function LoginScreen({
   const [email, setEmail] = useState(initialEmail);
   const [password, setPassword] = useState(initialPassword);
   const [error, setError] = useState<string | undefined>(undefined);
+  const colors = useColors();
+  const moreContrast = useMoreContrastInScope();
   // The texts as they stand, for `_login`, so that typing redraws only the field typed in.
   const texts = useRef({ email: initialEmail, password: initialPassword });
   const onEmail = useCallback((text: string) => {
@@ -63,7 +75,7 @@ export function LoginScreen({
 
   return (
     <LinearGradient
-      colors={[Palette.primaryBlue, Palette.darkBlue]}
+      colors={[colors.primaryBlue, colors.darkBlue]}
       start={{ x: 0, y: 0 }}
       end={{ x: 0, y: 1 }}
       style={styles.fill}
@@ -74,7 +86,7 @@ export function LoginScreen({
       >
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
           <View style={styles.content}>
-            {BRAND}
+            {moreContrast ? BRAND_MORE_CONTRAST : BRAND}
             <View style={styles.card}>
               <View style={styles.cardContent}>
                 {HEADING}
@@ -84,7 +96,7 @@ export function LoginScreen({
                     accessibilityRole="alert"
                     accessibilityLiveRegion="polite"
                   >
-                    <Text style={styles.errorText}>{error}</Text>
+                    <Text style={[styles.errorText, { color: colors.red700 }]}>{error}</Text>
                   </View>
                 )}
                 <EmailField value={email} onChangeText={onEmail} />
@@ -210,19 +222,25 @@ const styles = StyleSheet.create({
 });
 
 // Drawn once: the same elements on every redraw are not drawn again.
-const BRAND = (
-  <>
-    <View style={styles.logo} accessibilityRole="image" accessibilityLabel="Vantrelis logo">
-      <Text style={styles.logoLetter} allowFontScaling={false}>
-        V
+function brand(taglineStyle: StyleProp<TextStyle>) {
+  return (
+    <>
+      <View style={styles.logo} accessibilityRole="image" accessibilityLabel="Vantrelis logo">
+        <Text style={styles.logoLetter} allowFontScaling={false}>
+          V
+        </Text>
+      </View>
+      <Text style={styles.productName} accessibilityRole="header">
+        Vantrelis
       </Text>
-    </View>
-    <Text style={styles.productName} accessibilityRole="header">
-      Vantrelis
-    </Text>
-    <Text style={styles.tagline}>Medical SaaS Platform</Text>
-  </>
-);
+      <Text style={taglineStyle}>Medical SaaS Platform</Text>
+    </>
+  );
+}
+
+const BRAND = brand(styles.tagline);
+// More contrast asked for: the tagline in full white.
+const BRAND_MORE_CONTRAST = brand([styles.tagline, { color: Palette.white }]);
 
 const HEADING = (
   <Text style={styles.heading} accessibilityRole="header">
