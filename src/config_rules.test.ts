@@ -68,6 +68,12 @@ describe('readBuildSettings', () => {
     });
   });
 
+  it('keeps the host without the blanks around it', () => {
+    expect(readBuildSettings({ VANTRELIS_API_HOST: ' clinic.example.org ' }).apiHost).toBe(
+      'clinic.example.org',
+    );
+  });
+
   it.each(['1', 'true', 'TRUE', 'True', ' yes ', 'ON'])(
     'treats VANTRELIS_ALLOW_HTTP_LOOPBACK=%j as on',
     (value) => {
@@ -91,6 +97,7 @@ describe('readBuildSettings', () => {
   it.each([
     ['5', 5],
     [' 2.5 ', 2.5],
+    ['0.25', 0.25],
     ['3600', 3600],
     ['', 30],
   ])('reads VANTRELIS_REQUEST_TIMEOUT_SECONDS=%j as %d s', (value, seconds) => {
