@@ -2,7 +2,7 @@
 // runs each benchmark in bench/. Every benchmark prints its figure and budget; this script sums
 // them up, writes bench/out/last_run.md and exits non-zero when a budget is missed.
 //
-//   npm run bench [-- --only decoding,bundle_weight,cold_start,search,large_list,redraws]
+//   npm run bench [-- --only decoding,bundle_weight,android_size,cold_start,search,large_list,redraws]
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
@@ -13,7 +13,15 @@ import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:z
 import { buildWeb, localBin, ROOT } from './build_web.mjs';
 import { firstFreePort } from './ports.mjs';
 
-const BENCHMARKS = ['decoding', 'bundle_weight', 'cold_start', 'search', 'large_list', 'redraws'];
+const BENCHMARKS = [
+  'decoding',
+  'bundle_weight',
+  'android_size',
+  'cold_start',
+  'search',
+  'large_list',
+  'redraws',
+];
 const FIGURE_PREFIX = 'BENCH-FIGURE ';
 const APP_DIR = 'bench/out/app';
 const FLOOR_DIR = 'bench/out/floor';
@@ -102,7 +110,7 @@ async function main() {
     if (!BENCHMARKS.includes(name)) throw new Error(`no benchmark named "${name}"`);
 
   const port = await choosePort();
-  if (wanted.some((n) => n !== 'decoding' && n !== 'redraws')) {
+  if (wanted.some((n) => !['decoding', 'redraws', 'android_size'].includes(n))) {
     await buildWeb({
       host: `127.0.0.1:${port}`,
       outDir: APP_DIR,

@@ -149,8 +149,11 @@ function textOf(ranges) {
 async function makeInter() {
   for (const [weight, file] of INTER_WEIGHTS) {
     const full = readFileSync(join(ROOT, 'node_modules/@expo-google-fonts/inter', file));
+    // Without the glyphs only reachable through substitutions (stylistic and localised
+    // alternates): every letter keeps its own glyph, and the cut is a third smaller.
     const phone = await subsetFont(full, textOf([...INTER_RANGES, ...INTER_MORE_RANGES]), {
       targetFormat: 'truetype',
+      noLayoutClosure: true,
     });
     writeFileSync(join(FONTS_OUT, `inter_${weight}.ttf`), phone);
     console.log(`inter_${weight}.ttf: ${phone.length} bytes (from ${full.length})`);
