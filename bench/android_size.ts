@@ -9,7 +9,7 @@ import { printFigure } from './report';
 const BUDGET = 1.8;
 const ROOT = resolve(__dirname, '..');
 
-function exportAndroid(projectDir: string, outDir: string, env: NodeJS.ProcessEnv): void {
+function exportAndroid(projectDir: string, outDir: string, env: Record<string, string>): void {
   rmSync(outDir, { recursive: true, force: true });
   const done = spawnSync(
     join(ROOT, 'node_modules/.bin/expo'),

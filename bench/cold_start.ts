@@ -1,6 +1,8 @@
-// Cold start in Chromium with the CPU slowed four times: from navigation to the sign-in form
-// taking typed text (the app) and to the first text (the floor). Fresh browser contexts, so
-// nothing is cached; runs interleaved; the figure is the ratio of the medians.
+// Cold start in Chromium with the CPU slowed four times: from navigation start to the frame that
+// shows a letter typed into the sign-in form's Email field (the app), the letter sent as soon as
+// the field exists, so that work the page still does then delays the letter and is counted; and
+// to the frame that shows the first text (the floor). Fresh browser contexts, so nothing is
+// cached; interleaved pairs; the figure is the ratio of the medians.
 import { resolve } from 'node:path';
 
 import type { Browser, Page } from '@playwright/test';
@@ -10,24 +12,24 @@ import { launchChromium } from './browser';
 import { benchOptions } from './options';
 import { median, printFigure } from './report';
 
-const BUDGET = 2.5;
+const BUDGET = 2;
 const CPU_SLOWDOWN = 4;
 
-// Timestamps taken inside the page (milliseconds since navigation began), so that the harness's
-// own round trips are not counted: when the watched element entered the DOM, when the first key
-// arrived, and the first frame after it that shows the typed letter in the field.
+// Timestamps taken inside the page (milliseconds since navigation began): when the Email field
+// entered the DOM, and the frame after the first input event that shows the letter in it; for
+// the floor, the frame after its text entered the DOM.
 const WATCH = `
 (() => {
   const w = window;
   const check = () => {
     if (w.__shownAt === undefined && document.querySelector('input[aria-label="Email"]'))
       w.__shownAt = performance.now();
-    if (w.__textAt === undefined && document.body && document.body.textContent.includes('Hello'))
-      w.__textAt = performance.now();
+    if (w.__textAt === undefined && document.body && document.body.textContent.includes('Hello')) {
+      w.__textAt = -1;
+      requestAnimationFrame(() => { w.__textAt = performance.now(); });
+    }
   };
   new MutationObserver(check).observe(document, { subtree: true, childList: true, characterData: true });
-  // The event's own time stamp is when the key arrived, so a busy page's wait to handle it counts.
-  document.addEventListener('keydown', (e) => { if (w.__keyAt === undefined) w.__keyAt = e.timeStamp; }, true);
   document.addEventListener('input', (e) => {
     const field = e.target;
     const frame = () => {
@@ -52,25 +54,26 @@ async function throttledPage(
 
 function pageTime(page: Page, name: string): Promise<number> {
   return page
-    .waitForFunction((key) => (window as unknown as Record<string, number>)[key], name, {
-      timeout: 60_000,
-    })
+    .waitForFunction(
+      (key) => {
+        const at = (window as unknown as Record<string, number>)[key];
+        return at !== undefined && at >= 0 && at;
+      },
+      name,
+      { timeout: 60_000 },
+    )
     .then((handle) => handle.jsonValue() as Promise<number>);
 }
 
-/**
- * Until the sign-in form takes typed text: the Email field is on screen, plus the time the app
- * then needs to take a letter typed into it and show it.
- */
+/** Until the frame that shows a letter typed into the Email field as soon as it existed. */
 async function appStart(browser: Browser, url: string): Promise<number> {
   const { page, close } = await throttledPage(browser);
   try {
     await page.goto(url, { waitUntil: 'commit' });
-    const shownAt = await pageTime(page, '__shownAt');
-    await page.locator('input[aria-label="Email"]').pressSequentially('a');
-    const keyAt = await pageTime(page, '__keyAt');
-    const typedAt = await pageTime(page, '__typedAt');
-    return shownAt + (typedAt - keyAt);
+    const field = page.locator('input[aria-label="Email"]');
+    await field.waitFor({ state: 'attached', timeout: 60_000 });
+    await field.press('a');
+    return await pageTime(page, '__typedAt');
   } finally {
     await close();
   }
@@ -89,7 +92,7 @@ async function floorStart(browser: Browser, url: string): Promise<number> {
 
 async function main(): Promise<void> {
   const options = benchOptions();
-  const runs = Math.max(5, options.rounds ?? 15);
+  const runs = Math.max(11, options.rounds ?? 15);
   const app = await startDevServer({
     port: options.port,
     staticDir: resolve(options.appDir),
@@ -126,7 +129,7 @@ async function main(): Promise<void> {
       name: 'cold start',
       figure: m('app') / m('floor'),
       budget: BUDGET,
-      detail: `CPU ${CPU_SLOWDOWN}× slower: app ${m('app').toFixed(0)} ms to a form that took a letter, floor ${m('floor').toFixed(0)} ms to its text; paper, navigation and safe area around one text field alone ${m('stack').toFixed(0)} ms = ${(m('stack') / m('floor')).toFixed(2)}× the floor (medians of ${runs})`,
+      detail: `CPU ${CPU_SLOWDOWN}× slower, navigation start to the frame drawn: app ${m('app').toFixed(0)} ms to a letter typed as soon as the Email field existed, floor ${m('floor').toFixed(0)} ms to its text; paper, navigation and safe area around one text field alone ${m('stack').toFixed(0)} ms = ${(m('stack') / m('floor')).toFixed(2)}× the floor (medians of ${runs} interleaved runs)`,
     });
   } finally {
     await browser.close();

@@ -1,14 +1,21 @@
 // Decoding: the 10,000-patient list answer of the demo backend turned into `Patient` records the
 // way the app does it (ApiService's charset and JSON reading, then Patient.fromJson), as a
-// multiple of JSON.parse of the same bytes alone. Run with tsx and bench/native_stubs.mjs.
+// multiple of JSON.parse of the same bytes alone: in Chromium with the CPU slowed four times,
+// where the app runs (bench/page/decode_entry.ts, bundled here), and under Node. Run with tsx
+// and bench/native_stubs.mjs.
 //
 //   tsx --import ./bench/native_stubs.mjs bench/decoding.ts [--patients 10000] [--rounds 15]
+import { resolve } from 'node:path';
+
+import { build } from 'esbuild';
+
 import { demoStaff } from '../devserver/accounts';
 import { startDevServer } from '../devserver/server';
 import { Patient } from '../src/models/patient';
 import { ApiService } from '../src/services/api_service';
 import type { SecureStore } from '../src/services/secure_store_types';
 import { asObject, requireArray } from '../src/utils/json';
+import { launchChromium } from './browser';
 import { doctorToken } from './demo_session';
 import { benchOptions } from './options';
 import { median, printFigure } from './report';
@@ -17,6 +24,8 @@ const options = benchOptions();
 const patientCount = options.patients;
 const rounds = options.rounds ?? 21;
 const BUDGET = 4;
+const PAGE_BUDGET = 2.5;
+const CPU_SLOWDOWN = 4;
 
 async function listAnswer(): Promise<{ bytes: Uint8Array; contentType: string }> {
   const staff = demoStaff();
@@ -49,8 +58,81 @@ const memoryStore: SecureStore = {
   deleteItem: async () => {},
 };
 
+/** The page's decoding path as one script, with the stand-ins for the native modules. */
+async function pageScript(): Promise<string> {
+  const stub = (name: string) => resolve(__dirname, 'stubs', name);
+  const out = await build({
+    entryPoints: [resolve(__dirname, 'page/decode_entry.ts')],
+    bundle: true,
+    format: 'iife',
+    platform: 'browser',
+    write: false,
+    minify: true,
+    alias: {
+      'react-native': stub('react_native.ts'),
+      'expo-constants': stub('expo_constants.ts'),
+      'expo-secure-store': stub('expo_secure_store.ts'),
+    },
+    define: { 'process.env.NODE_ENV': '"production"' },
+    logLevel: 'error',
+  });
+  return out.outputFiles[0].text;
+}
+
+/** Medians (ms) of the app's decoding and of JSON.parse alone, timed inside a slowed page. */
+async function inPage(
+  bytes: Uint8Array,
+  contentType: string,
+): Promise<{ app: number; plain: number }> {
+  const browser = await launchChromium();
+  try {
+    const page = await browser.newPage();
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.addScriptTag({ content: await pageScript() });
+    await page.evaluate((base64) => {
+      (window as unknown as { __bytes: Uint8Array }).__bytes = Uint8Array.from(atob(base64), (c) =>
+        c.charCodeAt(0),
+      );
+    }, Buffer.from(bytes).toString('base64'));
+    // Kept as text: functions compiled for Node carry helpers that do not exist in the page.
+    const times = (await page.evaluate(`(async () => {
+      const w = window;
+      const bytes = w.__bytes;
+      const decoder = new TextDecoder();
+      const app = async () => w.__decodeApp(bytes, ${JSON.stringify(contentType)});
+      const plain = async () => JSON.parse(decoder.decode(bytes)).data.length;
+      const time = async (work) => {
+        const start = performance.now();
+        const count = await work();
+        const took = performance.now() - start;
+        if (count !== ${patientCount}) throw new Error('decoded ' + count + ' patients');
+        return took;
+      };
+      for (let i = 0; i < 3; i++) { await time(app); await time(plain); }
+      const out = { app: [], plain: [] };
+      for (let i = 0; i < ${rounds}; i++) {
+        if (i % 2 === 0) { out.app.push(await time(app)); out.plain.push(await time(plain)); }
+        else { out.plain.push(await time(plain)); out.app.push(await time(app)); }
+      }
+      return out;
+    })()`)) as { app: number[]; plain: number[] };
+    return { app: median(times.app), plain: median(times.plain) };
+  } finally {
+    await browser.close();
+  }
+}
+
 async function main(): Promise<void> {
   const { bytes, contentType } = await listAnswer();
+  const page = await inPage(bytes, contentType);
+  printFigure({
+    name: 'decoding in the page',
+    figure: page.app / page.plain,
+    budget: PAGE_BUDGET,
+    detail: `Chromium, CPU ${CPU_SLOWDOWN}× slower, ${patientCount} patients (${(bytes.length / 1024).toFixed(0)} KiB): app ${page.app.toFixed(1)} ms, JSON.parse ${page.plain.toFixed(1)} ms (medians of ${rounds})`,
+  });
+
   // A real ApiService whose fetch hands back the recorded answer: the app's own decoding path.
   const api = new ApiService({
     baseUrl: 'https://bench.invalid/api/v1',
@@ -99,7 +181,7 @@ async function main(): Promise<void> {
   }
   const ratio = median(app) / median(plain);
   printFigure({
-    name: 'decoding',
+    name: 'decoding in Node',
     figure: ratio,
     budget: BUDGET,
     detail: `${patientCount} patients, ${(bytes.length / 1024).toFixed(0)} KiB: app ${median(app).toFixed(1)} ms, JSON.parse ${median(plain).toFixed(1)} ms (medians of ${rounds})`,

@@ -16,13 +16,24 @@ export async function doctorToken(serverUrl: string): Promise<string> {
   return token;
 }
 
-/** Signs the demo doctor in through the app's form and opens the patient list. */
-export async function signInAndOpenPatients(page: Page, url: string): Promise<void> {
+/** Signs the demo doctor in through the app's form; ends on the dashboard. */
+export async function signIn(page: Page, url: string): Promise<void> {
   const { doctor } = demoStaff();
   await page.goto(`${url}/`);
   await page.locator('input[aria-label="Email"]').fill(doctor.email);
   await page.locator('input[aria-label="Password"]').fill(doctor.password);
   await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+  await page.getByRole('button', { name: 'Patients', exact: true }).first().waitFor();
+}
+
+/** From the dashboard, opens the patient list and waits for its first card. */
+export async function openPatients(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Patients', exact: true }).first().click();
   await page.locator('[data-testid="patient-card"]').first().waitFor({ state: 'visible' });
+}
+
+/** Signs the demo doctor in through the app's form and opens the patient list. */
+export async function signInAndOpenPatients(page: Page, url: string): Promise<void> {
+  await signIn(page, url);
+  await openPatients(page);
 }

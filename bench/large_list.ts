@@ -1,13 +1,15 @@
-// Large list: with 10,000 patients, the JS heap (after a forced collection) and the DOM node count
-// once the patient list has been scrolled from top to bottom, as multiples of the same on its
-// first screen. A list that keeps every row it ever drew fails both.
+// Large list: with 10,000 patients, the JS heap (after a forced collection) once the patient list
+// has been opened and scrolled from top to bottom, as a multiple of the heap on the screen before
+// the list was opened (so the 10,000 records it holds count); and the DOM node count after the
+// scroll as a multiple of the list's first screen. A list that keeps every row it ever drew, or
+// holds far more than its records, fails.
 import { resolve } from 'node:path';
 
 import type { Browser, CDPSession, Page } from '@playwright/test';
 
 import { startDevServer } from '../devserver/server';
 import { launchChromium } from './browser';
-import { doctorToken, signInAndOpenPatients } from './demo_session';
+import { doctorToken, openPatients, signIn } from './demo_session';
 import { benchOptions } from './options';
 import { median, printFigure } from './report';
 
@@ -54,16 +56,24 @@ async function scrollToEnd(page: Page, lastName: string): Promise<void> {
     .waitFor({ state: 'visible', timeout: 30_000 });
 }
 
-async function oneRun(browser: Browser, url: string, lastName: string): Promise<[Memory, Memory]> {
+interface Run {
+  before: Memory;
+  first: Memory;
+  scrolled: Memory;
+}
+
+async function oneRun(browser: Browser, url: string, lastName: string): Promise<Run> {
   const context = await browser.newContext();
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    await signInAndOpenPatients(page, url);
+    await signIn(page, url);
+    const before = await measure(cdp, page);
+    await openPatients(page);
     const first = await measure(cdp, page);
     await scrollToEnd(page, lastName);
     const scrolled = await measure(cdp, page);
-    return [first, scrolled];
+    return { before, first, scrolled };
   } finally {
     await context.close();
   }
@@ -93,18 +103,19 @@ async function main(): Promise<void> {
     const nodes: number[] = [];
     const detail: string[] = [];
     for (let i = 0; i < runs; i++) {
-      const [first, scrolled] = await oneRun(browser, server.url, lastName);
-      heap.push(scrolled.heap / first.heap);
+      const { before, first, scrolled } = await oneRun(browser, server.url, lastName);
+      heap.push(scrolled.heap / before.heap);
       nodes.push(scrolled.nodes / first.nodes);
+      const mib = (m: Memory) => (m.heap / 2 ** 20).toFixed(1);
       detail.push(
-        `heap ${(first.heap / 2 ** 20).toFixed(1)} → ${(scrolled.heap / 2 ** 20).toFixed(1)} MiB, nodes ${first.nodes} → ${scrolled.nodes}`,
+        `heap on the dashboard ${mib(before)}, list opened ${mib(first)}, scrolled ${mib(scrolled)} MiB; list nodes ${first.nodes} → ${scrolled.nodes}`,
       );
     }
     printFigure({
       name: 'large list heap',
       figure: median(heap),
       budget: HEAP_BUDGET,
-      detail: `${PATIENTS} patients scrolled to the end; median of ${runs}: ${detail.join('; ')}`,
+      detail: `${PATIENTS} patients scrolled to the end, against the dashboard before the list; median of ${runs}: ${detail.join('; ')}`,
     });
     printFigure({
       name: 'large list DOM nodes',

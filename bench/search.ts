@@ -3,6 +3,8 @@
 // key to the first frame that shows exactly the answer for the whole text is taken inside the
 // page. Figures: t(10,000) / t(10) (medians, interleaved runs); requests per edit (must be one);
 // lists drawn that did not answer the text in the field at that moment (must be none).
+// And the first key, the heaviest case: "a" alone, which most of 10,000 patients answer, with the
+// CPU slowed four times, key to the frame with the right list, against the same with 40 patients.
 import { resolve } from 'node:path';
 
 import type { Browser } from '@playwright/test';
@@ -17,6 +19,10 @@ const BUDGET = 1.5;
 const SIZES = [10, 1_000, 10_000];
 const TYPED = 'núñez';
 const KEY_DELAY_MS = 150;
+const FIRST_KEY = 'a';
+const FIRST_KEY_SIZES = [40, 10_000];
+const FIRST_KEY_BUDGET = 1.5;
+const CPU_SLOWDOWN = 4;
 
 // Inside the page: on every frame, which patient cards are on screen, for which field text.
 const WATCH = `
@@ -85,10 +91,18 @@ function showsExactly(cards: string[], names: string[] | undefined): boolean {
   );
 }
 
-async function oneRun(browser: Browser, port: number, appDir: string, size: number): Promise<Run> {
+async function oneRun(
+  browser: Browser,
+  port: number,
+  appDir: string,
+  size: number,
+  typed = TYPED,
+  slowdown = 1,
+): Promise<Run> {
   const server = await startDevServer({ port, patients: size, staticDir: appDir, quiet: true });
   const context = await browser.newContext();
   try {
+    const TYPED = typed;
     const prefixes = [...TYPED].map((_, i) => TYPED.slice(0, i + 1));
     // The full list is what the screen shows before the first key.
     const expected = await answers(server, ['', ...prefixes]);
@@ -96,6 +110,10 @@ async function oneRun(browser: Browser, port: number, appDir: string, size: numb
     await page.addInitScript(WATCH);
     await signInAndOpenPatients(page, server.url);
     await fetch(`${server.url}/__control/clear?lane=`, { method: 'POST' });
+    if (slowdown > 1) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+    }
     await page.evaluate(() => {
       (window as unknown as { __watching: boolean }).__watching = true;
     });
@@ -147,6 +165,7 @@ async function main(): Promise<void> {
   const appDir = resolve(options.appDir);
   const browser = await launchChromium();
   const results = new Map<number, Run[]>(SIZES.map((n) => [n, []]));
+  const firstKey = new Map<number, Run[]>(FIRST_KEY_SIZES.map((n) => [n, []]));
   try {
     // One unmeasured run first: the browser's own start-up is no part of any figure.
     await oneRun(browser, options.port, appDir, SIZES[0]);
@@ -154,6 +173,13 @@ async function main(): Promise<void> {
       const order = i % 2 === 0 ? SIZES : [...SIZES].reverse();
       for (const size of order)
         results.get(size)!.push(await oneRun(browser, options.port, appDir, size));
+    }
+    for (let i = 0; i < runs; i++) {
+      const order = i % 2 === 0 ? FIRST_KEY_SIZES : [...FIRST_KEY_SIZES].reverse();
+      for (const size of order)
+        firstKey
+          .get(size)!
+          .push(await oneRun(browser, options.port, appDir, size, FIRST_KEY, CPU_SLOWDOWN));
     }
   } finally {
     await browser.close();
@@ -165,6 +191,13 @@ async function main(): Promise<void> {
     figure: t(10_000) / t(10),
     budget: BUDGET,
     detail: `"${TYPED}" typed ${KEY_DELAY_MS} ms apart, last key to the exact list: ${SIZES.map((n) => `${n} patients ${t(n).toFixed(0)} ms`).join(', ')} (medians of ${runs})`,
+  });
+  const k = (n: number) => median(firstKey.get(n)!.map((r) => r.took));
+  printFigure({
+    name: 'search first key',
+    figure: k(10_000) / k(40),
+    budget: FIRST_KEY_BUDGET,
+    detail: `"${FIRST_KEY}" typed into the empty field, CPU ${CPU_SLOWDOWN}× slower, key to the right list drawn: ${FIRST_KEY_SIZES.map((n) => `${n} patients ${k(n).toFixed(0)} ms`).join(', ')} (medians of ${runs})`,
   });
   const extra = all.reduce((worst, r) => Math.max(worst, Math.abs(r.requests - r.edits)), 0);
   printFigure({
