@@ -97,12 +97,15 @@ describe('DashboardScreen', () => {
     expect(screen.queryAllByTestId('today-appointment-card')).toHaveLength(0);
   });
 
-  it('shows "–" for pending labs, which no operation gives, and says so', async () => {
-    await setup({ today: [appointment(1, 'Ada', 'scheduled')] });
-    await screen.findByText('Ada');
-    const card = screen.getByLabelText('Pending Labs: not available');
-    expect(within(card).getByText('–')).toBeOnTheScreen();
-  });
+  it.each(['Patients', 'Pending Labs', 'Queue'])(
+    'shows "–" for %s, a figure it has not read, and says so',
+    async (label) => {
+      await setup({ today: [appointment(1, 'Ada', 'scheduled')] });
+      await screen.findByText('Ada');
+      const card = screen.getByLabelText(`${label}: not available`);
+      expect(within(card).getByText('–')).toBeOnTheScreen();
+    },
+  );
 
   it('badges the bell with the unread notifications, and drops the badge when none is left', async () => {
     const { notifications } = await setup();

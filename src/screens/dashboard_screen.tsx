@@ -237,7 +237,14 @@ export function DashboardScreen() {
             icon="calendar"
             color={colors.primaryBlue}
           />
-          <StatCard label="Patients" value="20" icon="account-group-outline" color={colors.green} />
+          {/* Not read yet on this screen: a dash, never a made-up figure. */}
+          <StatCard
+            label="Patients"
+            value={NO_FIGURE}
+            spokenValue="not available"
+            icon="account-group-outline"
+            color={colors.green}
+          />
           {/* No backend operation gives pending labs. */}
           <StatCard
             label="Pending Labs"
@@ -246,7 +253,13 @@ export function DashboardScreen() {
             icon="flask-outline"
             color={colors.orange}
           />
-          <StatCard label="Queue" value="5" icon="format-list-numbered" color={colors.purple} />
+          <StatCard
+            label="Queue"
+            value={NO_FIGURE}
+            spokenValue="not available"
+            icon="format-list-numbered"
+            color={colors.purple}
+          />
         </View>
 
         <Text style={styles.sectionHeading} accessibilityRole="header">
