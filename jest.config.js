@@ -14,7 +14,7 @@ module.exports = {
   testRunner: '<rootDir>/src/test/bigint_safe_runner.ts',
   // A per-test budget is there to stop a hung test, not to time one: CI and our own machines run
   // tests beside other builds, where a test that takes half a second alone can take several.
-  testTimeout: 30_000,
+  testTimeout: 90_000,
   // Each worker holds a React Native module graph in memory; half the cores keeps a run beside
   // other work within the machine's memory, and more workers than idle cores gain nothing.
   maxWorkers: '50%',

@@ -38,4 +38,4 @@ export const anyJson: fc.Arbitrary<JsonValue> = fc.letrec<{ value: JsonValue }>(
  * Budget for a property that renders a whole screen on each generated value: dozens of renders
  * take seconds when the machine is busy, and a budget only has to catch a hang.
  */
-export const GENERATED_SCREENS_TIMEOUT = 120_000;
+export const GENERATED_SCREENS_TIMEOUT = 300_000;

@@ -2,6 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
 import React from 'react';
+import * as ReactNative from 'react-native';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -14,6 +15,30 @@ import { HolderScope } from '../utils/holders';
 import { PaperThemeScope } from '../utils/paper_scope';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// React Native loads most of its components on first use. Loading them here, while the test file
+// is read, keeps that cost (seconds on a fresh clone of a busy machine, where every module is
+// compiled first) out of the budget of whichever test happens to render first.
+for (const name of [
+  'ActivityIndicator',
+  'Animated',
+  'FlatList',
+  'Image',
+  'KeyboardAvoidingView',
+  'Modal',
+  'Pressable',
+  'RefreshControl',
+  'ScrollView',
+  'SectionList',
+  'Switch',
+  'TextInput',
+  'TouchableHighlight',
+  'TouchableOpacity',
+  'TouchableWithoutFeedback',
+  'VirtualizedList',
+] as const) {
+  void ReactNative[name];
+}
 
 const safeArea = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
