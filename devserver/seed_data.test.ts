@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { demoStaff } from './accounts';
-import { buildSeed } from './seed_data';
+import { buildSeed, CONDITIONS, isChild, mayTake, NOTIFIED } from './seed_data';
 
 const staff = demoStaff({}).users;
 const today = '2026-12-19';
@@ -42,6 +42,78 @@ describe('buildSeed', () => {
     expect(times).toEqual([...times].sort());
     const created = medicalRecords.map((r) => r.created_at);
     expect(created).toEqual([...created].sort().reverse());
+  });
+
+  it('writes records a clinician would: complaints and drugs of the diagnosis, by its specialist, none the patient is allergic to', () => {
+    const { patients, medicalRecords } = buildSeed({ patients: 2000, today, staff });
+    const diagnosed = medicalRecords.filter((r) => r.diagnosis !== null);
+    expect(diagnosed.length).toBeGreaterThan(1500);
+    for (const record of diagnosed) {
+      const condition = CONDITIONS.find((c) => c.diagnosis === record.diagnosis)!;
+      const patient = patients[record.patient_id - 1];
+      const doctor = staff.find((u) => u.id === record.doctor_id)!;
+      const where = `record ${record.id} (${record.diagnosis})`;
+      expect([where, doctor.specialization]).toEqual([where, condition.specialization]);
+      expect([where, condition.children]).toEqual([where, isChild(patient, today)]);
+      if (record.complaints !== null)
+        expect(condition.complaints.map((c) => [where, c])).toContainEqual([
+          where,
+          record.complaints,
+        ]);
+      for (const rx of record.prescriptions) {
+        const drug = condition.drugs.find(
+          ([name, dosage]) => name === rx.medication_name && dosage === rx.dosage,
+        );
+        expect([where, rx.medication_name, drug !== undefined]).toEqual([
+          where,
+          rx.medication_name,
+          true,
+        ]);
+        expect([
+          where,
+          patient.allergies,
+          rx.medication_name,
+          mayTake(patient.allergies, rx.medication_name),
+        ]).toEqual([where, patient.allergies, rx.medication_name, true]);
+      }
+    }
+    // Some patients are allergic to a drug of their diagnosis, so the check above means something.
+    const guarded = diagnosed.filter((r) =>
+      CONDITIONS.find((c) => c.diagnosis === r.diagnosis)!.drugs.some(
+        ([drug]) => !mayTake(patients[r.patient_id - 1].allergies, drug),
+      ),
+    );
+    expect(guarded.length).toBeGreaterThan(5);
+    expect(
+      medicalRecords.filter((r) => r.diagnosis === null && r.prescriptions.length > 0),
+    ).toEqual([]);
+  });
+
+  it('tells the stories of the notification samples', () => {
+    const seed = buildSeed({ patients: 40, today, staff });
+    const name = (id: number) => seed.patients[id - 1].full_name;
+    const of = (id: number) => seed.appointments.filter((a) => a.patient_id === id);
+    expect(of(NOTIFIED.booked)).toContainEqual(
+      expect.objectContaining({ scheduled_at: '2026-12-20T10:00:00', status: 'scheduled' }),
+    );
+    expect(of(NOTIFIED.cancelled)).toContainEqual(
+      expect.objectContaining({ scheduled_at: '2026-12-20T15:00:00', status: 'cancelled' }),
+    );
+    expect(seed.queue.waiting[0].patient.full_name).toBe(name(NOTIFIED.nextInQueue));
+    expect(seed.medicalRecords).toContainEqual(
+      expect.objectContaining({
+        patient: { id: NOTIFIED.labResults, full_name: name(NOTIFIED.labResults) },
+        diagnosis: null,
+        created_at: expect.stringMatching(/^2026-12-19T/),
+      }),
+    );
+    // The open record of today stays the newest, ahead of the blood count.
+    expect(seed.medicalRecords[0]).toMatchObject({
+      id: 1,
+      diagnosis: null,
+      complaints: null,
+      prescriptions: [],
+    });
   });
 
   it('lays the days out around the given day', () => {

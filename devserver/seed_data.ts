@@ -138,7 +138,22 @@ const FIXED_PATIENTS: Omit<Patient, 'id'>[] = [
   ),
   p('Ezinne', '1999-05-01', 'other', null, 'ezinne@mail.example', null, null),
   p('أمينة الحسيني', '1982-10-10', 'female', '+971 50 123 4567', null, 'O+', null),
+  // The patients the notification samples name, so that the samples tell of this clinic.
+  p('Edda Fenwall', '1964-08-02', 'female', '+1 555 0177', 'edda.fenwall@mail.example', 'A+', null),
+  p('Corvin Halst', '1957-03-27', 'male', '+1 555 0193', null, 'O-', 'Sulfonamides'),
+  p('Reni Dolvek', '1990-12-11', 'female', '+1 555 0128', 'reni.dolvek@mail.example', 'B+', null),
+  p('Pello Varnik', '1983-05-19', 'male', null, 'pello.varnik@mail.example', 'AB-', 'Pollen'),
+  p('Lisse Marbon', '2004-01-08', 'female', '+1 555 0164', null, null, null),
 ];
+
+/** Patient ids of the people the notification samples name. */
+export const NOTIFIED = {
+  booked: 13,
+  labResults: 14,
+  nextInQueue: 15,
+  paid: 16,
+  cancelled: 17,
+} as const;
 
 function p(
   full_name: string,
@@ -244,42 +259,206 @@ const NOTES = [
 ];
 const DURATIONS = [15, 20, 30, 30, 45, 60];
 
-const DIAGNOSES = [
-  'Hypertension',
-  'Type 2 diabetes mellitus',
-  'Acute bronchitis',
-  'Migraine without aura',
-  'Seasonal allergic rhinitis',
-  'Iron-deficiency anaemia',
-  'Lower back pain',
-  'Atopic dermatitis',
-  'Gastro-oesophageal reflux',
-  'Acute sinusitis',
-  'Hypothyroidism',
+export interface Condition {
+  diagnosis: string;
+  /** Who treats it: the doctor's specialization. */
+  specialization: string;
+  /** Pediatric conditions go to children only, the others to adults only. */
+  children: boolean;
+  complaints: string[];
+  /** What may be prescribed for it: name, dosage, frequency. */
+  drugs: [string, string, string][];
+}
+
+// Each diagnosis with the complaints it brings and the drugs it is treated with, so that a
+// record reads like one a clinician wrote.
+export const CONDITIONS: Condition[] = [
+  {
+    diagnosis: 'Hypertension',
+    specialization: 'Cardiology',
+    children: false,
+    complaints: [
+      'Morning headaches and dizziness',
+      'High readings on the home blood pressure monitor',
+    ],
+    drugs: [
+      ['Amlodipine', '5 mg', 'once daily'],
+      ['Lisinopril', '10 mg', 'once daily'],
+    ],
+  },
+  {
+    diagnosis: 'Stable angina',
+    specialization: 'Cardiology',
+    children: false,
+    complaints: ['Chest tightness after exercise', 'Chest pain climbing stairs'],
+    drugs: [
+      ['Glyceryl trinitrate spray', '400 µg', 'as needed'],
+      ['Aspirin', '75 mg', 'once daily'],
+      ['Atorvastatin', '20 mg', 'once daily'],
+    ],
+  },
+  {
+    diagnosis: 'Atrial fibrillation',
+    specialization: 'Cardiology',
+    children: false,
+    complaints: ['Palpitations and shortness of breath'],
+    drugs: [
+      ['Bisoprolol', '2.5 mg', 'once daily'],
+      ['Apixaban', '5 mg', 'twice daily'],
+    ],
+  },
+  {
+    diagnosis: 'Migraine without aura',
+    specialization: 'Neurology',
+    children: false,
+    complaints: ['Throbbing headache with nausea', 'Headache for three days'],
+    drugs: [
+      ['Sumatriptan', '50 mg', 'as needed'],
+      ['Ibuprofen', '400 mg', 'as needed'],
+    ],
+  },
+  {
+    diagnosis: 'Tension-type headache',
+    specialization: 'Neurology',
+    children: false,
+    complaints: ['Pressing headache by the end of the day'],
+    drugs: [['Paracetamol', '500 mg', 'as needed']],
+  },
+  {
+    diagnosis: 'Atopic dermatitis',
+    specialization: 'Dermatology',
+    children: false,
+    complaints: ['Itchy rash on both forearms', 'Dry, cracked skin on the hands'],
+    drugs: [
+      ['Hydrocortisone cream 1%', 'thin layer', 'twice daily'],
+      ['Emollient cream', 'thin layer', 'as needed'],
+    ],
+  },
+  {
+    diagnosis: 'Acne vulgaris',
+    specialization: 'Dermatology',
+    children: false,
+    complaints: ['Spots on the face and back'],
+    drugs: [['Benzoyl peroxide gel 5%', 'thin layer', 'once daily']],
+  },
+  {
+    diagnosis: 'Type 2 diabetes mellitus',
+    specialization: 'General Practice',
+    children: false,
+    complaints: ['Thirst and frequent urination', 'Fatigue and blurred vision'],
+    drugs: [['Metformin', '500 mg', 'twice daily']],
+  },
+  {
+    diagnosis: 'Acute bronchitis',
+    specialization: 'General Practice',
+    children: false,
+    complaints: ['Persistent cough with phlegm'],
+    drugs: [['Paracetamol', '500 mg', 'every 8 hours']],
+  },
+  {
+    diagnosis: 'Seasonal allergic rhinitis',
+    specialization: 'General Practice',
+    children: false,
+    complaints: ['Runny nose and sneezing', 'Itchy, watering eyes in spring'],
+    drugs: [
+      ['Cetirizine', '10 mg', 'once daily'],
+      ['Fluticasone nasal spray', '50 µg', 'once daily'],
+    ],
+  },
+  {
+    diagnosis: 'Iron-deficiency anaemia',
+    specialization: 'General Practice',
+    children: false,
+    complaints: ['Fatigue and dizziness', 'Tiredness and pale skin'],
+    drugs: [['Ferrous sulfate', '200 mg', 'once daily']],
+  },
+  {
+    diagnosis: 'Lower back pain',
+    specialization: 'General Practice',
+    children: false,
+    complaints: ['Pain in the lower back when bending'],
+    drugs: [
+      ['Ibuprofen', '400 mg', 'every 8 hours'],
+      ['Paracetamol', '500 mg', 'as needed'],
+    ],
+  },
+  {
+    diagnosis: 'Gastro-oesophageal reflux',
+    specialization: 'General Practice',
+    children: false,
+    complaints: ['Heartburn after meals'],
+    drugs: [['Omeprazole', '20 mg', 'once daily']],
+  },
+  {
+    diagnosis: 'Acute sinusitis',
+    specialization: 'General Practice',
+    children: false,
+    complaints: ['Facial pain and a blocked nose'],
+    drugs: [
+      ['Amoxicillin', '500 mg', 'every 8 hours'],
+      ['Paracetamol', '500 mg', 'as needed'],
+    ],
+  },
+  {
+    diagnosis: 'Hypothyroidism',
+    specialization: 'General Practice',
+    children: false,
+    complaints: ['Tiredness and feeling cold'],
+    drugs: [['Levothyroxine', '50 µg', 'once daily']],
+  },
+  {
+    diagnosis: 'Acute otitis media',
+    specialization: 'Pediatrics',
+    children: true,
+    complaints: ['Earache and fever'],
+    drugs: [
+      ['Amoxicillin', '250 mg', 'every 8 hours'],
+      ['Paracetamol', '250 mg', 'as needed'],
+    ],
+  },
+  {
+    diagnosis: 'Childhood asthma',
+    specialization: 'Pediatrics',
+    children: true,
+    complaints: ['Wheezing and coughing at night'],
+    drugs: [['Salbutamol inhaler', '100 µg', 'as needed']],
+  },
+  {
+    diagnosis: 'Atopic eczema',
+    specialization: 'Pediatrics',
+    children: true,
+    complaints: ['Itchy patches behind the knees'],
+    drugs: [['Emollient cream', 'thin layer', 'twice daily']],
+  },
+  {
+    diagnosis: 'Viral gastroenteritis',
+    specialization: 'Pediatrics',
+    children: true,
+    complaints: ['Vomiting and diarrhoea since yesterday'],
+    drugs: [['Oral rehydration salts', '1 sachet', 'after each loose stool']],
+  },
 ];
-const COMPLAINTS = [
-  'Headache for three days',
-  'Persistent dry cough',
-  'Chest tightness after exercise',
-  'Itchy rash on both forearms',
-  'Fatigue and dizziness',
-  'Heartburn after meals',
-  'Pain in the lower back when bending',
-  'Runny nose and sneezing',
-];
-const MEDICATIONS: [string, string][] = [
-  ['Amlodipine', '5 mg'],
-  ['Metformin', '500 mg'],
-  ['Ibuprofen', '400 mg'],
-  ['Cetirizine', '10 mg'],
-  ['Omeprazole', '20 mg'],
-  ['Levothyroxine', '50 µg'],
-  ['Amoxicillin', '500 mg'],
-  ['Sumatriptan', '50 mg'],
-  ['Ferrous sulfate', '200 mg'],
-  ['Hydrocortisone cream 1%', 'thin layer'],
-];
-const FREQUENCIES = ['once daily', 'twice daily', 'every 8 hours', 'as needed'];
+
+// A drug is not prescribed to a patient whose allergies name any of these.
+export const DRUG_ALLERGENS: Record<string, string[]> = {
+  Amoxicillin: ['penicillin'],
+  Ibuprofen: ['ibuprofen', 'aspirin'],
+  Aspirin: ['aspirin', 'ibuprofen'],
+};
+
+/** Whether a patient with these allergies may be given the drug. */
+export function mayTake(allergies: string | null, drug: string): boolean {
+  const text = (allergies ?? '').toLowerCase();
+  return !(DRUG_ALLERGENS[drug] ?? []).some((allergen) => text.includes(allergen));
+}
+
+/** Whether a patient is a child (under 16) on the given day; no birth date counts as adult. */
+export function isChild(patient: Patient, today: string): boolean {
+  if (patient.birth_date === null) return false;
+  const [y, m, d] = patient.birth_date.split('-').map(Number);
+  const sixteenth = `${y + 16}-${two(m)}-${two(d)}`;
+  return sixteenth > today;
+}
 
 const SEED = 0x5eed2026;
 const DAY_MS = 86_400_000;
@@ -344,6 +523,13 @@ function generatedPatient(rng: Prng, id: number): Patient {
     blood_type: rng.chance(0.8) ? rng.pick(BLOOD_TYPES) : null,
     allergies: allergyRoll < 0.6 ? null : allergyRoll < 0.65 ? '' : rng.pick(ALLERGIES),
   };
+}
+
+// "YYYY-MM-DDTHH:MM" orders every form the same way, since all are UTC or zone-less.
+function byTime(a: Appointment, b: Appointment): number {
+  const ta = a.scheduled_at.slice(0, 16);
+  const tb = b.scheduled_at.slice(0, 16);
+  return ta < tb ? -1 : ta > tb ? 1 : a.id - b.id;
 }
 
 function doctorRef(user: StaffUser): DoctorRef {
@@ -435,46 +621,83 @@ export function buildSeed({ patients: count, today, staff }: SeedOptions): SeedD
       );
     }
   }
-  // "YYYY-MM-DDTHH:MM" orders every form the same way, since all are UTC or zone-less.
-  appointments.sort((a, b) =>
-    a.scheduled_at.slice(0, 16) < b.scheduled_at.slice(0, 16)
-      ? -1
-      : a.scheduled_at.slice(0, 16) > b.scheduled_at.slice(0, 16)
-        ? 1
-        : a.id - b.id,
-  );
 
+  // The two appointments the notification samples speak of, written in zone-less local time so
+  // that every device shows the hours the samples name.
+  const booked = patients[NOTIFIED.booked - 1];
+  const cancelled = patients[NOTIFIED.cancelled - 1];
+  if (booked && doctors.length > 0)
+    addAppointment(
+      booked,
+      doctors[0],
+      dateTime(addDays(today, 1), 10, 0, 'local'),
+      'scheduled',
+      30,
+      'First visit',
+      ROOMS[3],
+    );
+  if (cancelled && doctors.length > 0)
+    addAppointment(
+      cancelled,
+      doctors[0],
+      dateTime(addDays(today, 1), 15, 0, 'local'),
+      'cancelled',
+      30,
+      null,
+      ROOMS[0],
+    );
+  appointments.sort(byTime);
+
+  const bySpecialization = (name: string) =>
+    doctors.find((d) => d.specialization === name) ?? rng.pick(doctors);
   const medicalRecords: MedicalRecord[] = [];
   if (doctors.length > 0 && patients.length > 0) {
     for (let id = 1; id <= count; id++) {
-      // The first record is still open: no diagnosis, no complaints, no prescriptions.
-      const open = id === 1;
       const patient = id <= patients.length ? patients[id - 1] : rng.pick(patients);
-      const doctor = rng.pick(doctors);
+      const child = isChild(patient, today);
+      let diagnosis: string | null = null;
+      let complaints: string | null = null;
+      let doctor: DoctorRef;
+      let day = today;
+      // Records opened today sort before the open one, which stays the newest.
+      let [hour, minute] = [7, 30];
       const prescriptions: Prescription[] = [];
-      const prescriptionCount = open ? 0 : rng.int(0, 3);
-      for (let k = 0; k < prescriptionCount; k++) {
-        const [medication_name, dosage] = rng.pick(MEDICATIONS);
-        prescriptions.push({
-          id: id * 10 + k,
-          medication_name,
-          dosage,
-          frequency: rng.pick(FREQUENCIES),
-        });
+      if (id === 1) {
+        // Still open: no diagnosis, no complaints, no prescriptions.
+        doctor = bySpecialization(child ? 'Pediatrics' : 'General Practice');
+      } else if (id === NOTIFIED.labResults) {
+        // Waiting on the blood count whose results the notifications announce.
+        doctor = bySpecialization('General Practice');
+        complaints = 'Tiredness and pale skin; complete blood count taken';
+        [hour, minute] = [7, 5];
+      } else {
+        const condition = rng.pick(CONDITIONS.filter((c) => c.children === child));
+        doctor = bySpecialization(condition.specialization);
+        // Now and then the diagnosis is still pending, or nobody wrote the complaints down.
+        const pending = rng.chance(0.08);
+        diagnosis = pending ? null : condition.diagnosis;
+        complaints = rng.chance(0.2) ? null : rng.pick(condition.complaints);
+        if (!pending) {
+          for (const [medication_name, dosage, frequency] of condition.drugs) {
+            if (!mayTake(patient.allergies, medication_name) || !rng.chance(0.7)) continue;
+            prescriptions.push({
+              id: id * 10 + prescriptions.length,
+              medication_name,
+              dosage,
+              frequency,
+            });
+          }
+        }
+        day = addDays(today, -rng.int(1, 365));
+        [hour, minute] = [rng.int(8, 17), rng.int(0, 59)];
       }
-      const day = addDays(today, open ? 0 : -rng.int(1, 365));
       medicalRecords.push({
         id,
         patient_id: patient.id,
         doctor_id: doctor.id,
-        diagnosis: open || rng.chance(0.08) ? null : rng.pick(DIAGNOSES),
-        complaints: open || rng.chance(0.2) ? null : rng.pick(COMPLAINTS),
-        created_at: dateTime(
-          day,
-          rng.int(8, 17),
-          rng.int(0, 59),
-          rng.chance(0.8) ? 'fraction' : 'utc',
-        ),
+        diagnosis,
+        complaints,
+        created_at: dateTime(day, hour, minute, rng.chance(0.8) ? 'fraction' : 'utc'),
         prescriptions,
         patient: { id: patient.id, full_name: patient.full_name },
         doctor: { id: doctor.id, name: doctor.name },
@@ -485,13 +708,14 @@ export function buildSeed({ patients: count, today, staff }: SeedOptions): SeedD
     a.created_at < b.created_at ? 1 : a.created_at > b.created_at ? -1 : a.id - b.id,
   );
 
+  // The first one waiting is the one the "Queue Update" sample says is next.
   const queuePlan: [number, DoctorRef | undefined][] = [
     [4, mainDoctor],
+    [NOTIFIED.nextInQueue, mainDoctor],
     [1, mainDoctor],
     [3, doctors[1]],
     [7, undefined],
     [2, doctors[2]],
-    [10, doctors[3]],
   ];
   const tickets: QueueTicket[] = [];
   for (const [patientId, doctor] of queuePlan) {
