@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
+import { webDirFor } from '../scripts/web_dir';
 import { demoStaff } from './accounts';
 import { DEFAULT_TOKEN_TTL_SECONDS, startDevServer } from './server';
 
@@ -12,8 +13,10 @@ Options:
   --host 127.0.0.1      address to listen on
   --patients 40         how many patients the seed data holds (benchmarks use 10000)
   --token-ttl 28800     seconds a sign-in token works before it answers 401 (default 8 hours)
-  --static dist/web     folder of the web export served at "/"
+  --static DIR          folder of the web export served at "/" (default: the build folder of
+                        this address, dist/web-<host>-<port>, as "npm run build:web" makes it)
   --no-static           serve the API only
+  --app-url URL         where the app is served instead (Expo's dev server), for the banner
   --quiet               no line per request
   --help                this text
 
@@ -40,7 +43,8 @@ async function main(): Promise<void> {
         host: { type: 'string', default: '127.0.0.1' },
         patients: { type: 'string', default: '40' },
         'token-ttl': { type: 'string', default: String(DEFAULT_TOKEN_TTL_SECONDS) },
-        static: { type: 'string', default: 'dist/web' },
+        static: { type: 'string' },
+        'app-url': { type: 'string' },
         'no-static': { type: 'boolean', default: false },
         quiet: { type: 'boolean', default: false },
         help: { type: 'boolean', default: false },
@@ -57,7 +61,8 @@ async function main(): Promise<void> {
   const port = wholeNumber('port', values.port, 0, 65535);
   const patients = wholeNumber('patients', values.patients, 0, 1_000_000);
   const tokenTtlSeconds = wholeNumber('token-ttl', values['token-ttl'], 1, 366 * 24 * 3600);
-  const staticDir = values['no-static'] ? null : resolve(values.static);
+  const staticName = values.static ?? webDirFor(`${values.host}:${port}`);
+  const staticDir = values['no-static'] ? null : resolve(staticName);
   const staff = demoStaff();
 
   const server = await startDevServer({
@@ -71,10 +76,11 @@ async function main(): Promise<void> {
   });
 
   let web: string;
-  if (staticDir === null) web = 'not served (--no-static)';
-  else if (existsSync(join(staticDir, 'index.html')))
-    web = `${server.url}/  (from ${values.static})`;
-  else web = `not built yet: ${values.static}/index.html is missing (run "npm run build:web")`;
+  if (values['app-url'] !== undefined) web = values['app-url'];
+  else if (staticDir === null) web = 'not served (--no-static)';
+  else if (existsSync(join(staticDir, 'index.html'))) web = `${server.url}/  (from ${staticName})`;
+  else
+    web = `not built yet: ${staticName}/index.html is missing (build it: npm run build:web -- --port ${server.port})`;
 
   const accounts = [staff.doctor, staff.receptionist].map(
     (a) =>

@@ -1,9 +1,10 @@
 // Builds the web export of the app against a backend host. Node built-ins only: `npm start`
 // imports it before it knows the dependencies are installed.
 //
-//   node scripts/build_web.mjs [--host 127.0.0.1:8080 | --port 8080] [--out dist/web] [--if-changed] [--rebuild]
+//   node scripts/build_web.mjs [--host 127.0.0.1:8080 | --port 8080] [--out DIR] [--if-changed] [--rebuild]
 //
-// VANTRELIS_API_HOST and BUILD_WEB_OUT set the defaults of --host and --out.
+// VANTRELIS_API_HOST and BUILD_WEB_OUT set the defaults of --host and --out; the folder is
+// named after the backend address (dist/web-127.0.0.1-8080) unless --out says otherwise.
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import {
@@ -21,6 +22,10 @@ import { basename, dirname, extname, join, relative, resolve, sep } from 'node:p
 import { fileURLToPath } from 'node:url';
 import { parseArgs, promisify } from 'node:util';
 import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
+
+import webDir from './web_dir.js';
+
+export const { webDirFor } = webDir;
 
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const DEFAULT_HOST = '127.0.0.1:8080';
@@ -103,14 +108,27 @@ function checkOutDir(outDir) {
   }
 }
 
-function run(command, args, env) {
+/** Runs a tool; with rewrite, each line it prints goes through rewrite first. */
+function run(command, args, env, rewrite) {
   return new Promise((done, fail) => {
     const child = spawn(command, args, {
       cwd: ROOT,
-      env,
-      stdio: 'inherit',
+      env: rewrite && process.stdout.isTTY ? { FORCE_COLOR: '1', ...env } : env,
+      stdio: ['inherit', rewrite ? 'pipe' : 'inherit', 'inherit'],
       shell: process.platform === 'win32',
     });
+    if (rewrite) {
+      let pending = '';
+      child.stdout.setEncoding('utf8');
+      child.stdout.on('data', (text) => {
+        const lines = (pending + text).split('\n');
+        pending = lines.pop();
+        for (const line of lines) process.stdout.write(`${rewrite(line)}\n`);
+      });
+      child.stdout.on('end', () => {
+        if (pending) process.stdout.write(rewrite(pending));
+      });
+    }
     // Stopping the script stops the build with it instead of leaving Metro running.
     const stop = (signal) => {
       child.kill(signal);
@@ -160,7 +178,7 @@ async function precompress(outDir) {
  */
 export async function buildWeb({
   host = DEFAULT_HOST,
-  outDir = 'dist/web',
+  outDir = webDirFor(host),
   env = {},
   ifChanged = false,
 } = {}) {
@@ -188,7 +206,8 @@ export async function buildWeb({
     existsSync(stampPath) &&
     readFileSync(stampPath, 'utf8') === stamp;
 
-  return withLock(`${stampPath}.lock`, async () => {
+  // One build at a time in a clone, whatever its folder: each export clears Metro's cache.
+  return withLock(join(ROOT, 'dist', '.web-build.lock'), async () => {
     // Taken inside the lock: a build that ran meanwhile may have made this one unnecessary.
     const stamp = sourceStamp(settings);
     if (ifChanged && upToDate(stamp)) {
@@ -201,10 +220,13 @@ export async function buildWeb({
     const staging = `${out}.building`;
     rmSync(staging, { recursive: true, force: true });
     // Metro's transform cache keeps the Expo config of an earlier build (and so its backend host).
+    // Expo names the folder it wrote; that is the staging one, which is gone a moment later.
+    const stagingName = relative(ROOT, staging);
     await run(
       localBin('expo'),
       ['export', '--platform', 'web', '--output-dir', staging, '--clear'],
       buildEnv,
+      (line) => line.replaceAll(staging, out).replaceAll(stagingName, relative(ROOT, out)),
     );
     if (!existsSync(join(staging, 'index.html'))) {
       throw new Error(`expo export wrote no ${relative(ROOT, staging)}/index.html`);
@@ -242,8 +264,7 @@ async function withLock(lockPath, work) {
         rmSync(lockPath, { force: true });
         continue;
       }
-      if (!told)
-        console.log(`Waiting for another build of the same folder (process ${holder}) ...`);
+      if (!told) console.log(`Waiting for another web build in this clone (process ${holder}) ...`);
       told = true;
       await new Promise((done) => setTimeout(done, 500));
     }
@@ -258,25 +279,49 @@ async function withLock(lockPath, work) {
   }
 }
 
+const USAGE = `Usage: npm run build:web -- [options]
+
+Builds the web app for one backend address into its own folder (dist/web-<host>-<port>).
+
+Options:
+  --port 8080            build for the demo backend on 127.0.0.1 and this port
+  --host 127.0.0.1:8080  build for this backend host and port instead (VANTRELIS_API_HOST)
+  --out DIR              build into DIR instead (BUILD_WEB_OUT); it is emptied first
+  --if-changed           skip the build when its sources and settings are those of the last one
+  --rebuild              build even when nothing changed
+  --help                 this text`;
+
 async function cli() {
-  const { values } = parseArgs({
-    options: {
-      host: { type: 'string' },
-      port: { type: 'string' },
-      out: { type: 'string' },
-      'if-changed': { type: 'boolean', default: false },
-      rebuild: { type: 'boolean', default: false },
-    },
-  });
+  let values;
+  try {
+    ({ values } = parseArgs({
+      options: {
+        host: { type: 'string' },
+        port: { type: 'string' },
+        out: { type: 'string' },
+        'if-changed': { type: 'boolean', default: false },
+        rebuild: { type: 'boolean', default: false },
+        help: { type: 'boolean', default: false },
+      },
+    }));
+  } catch (e) {
+    throw new Error(`${e.message}\n\n${USAGE}`);
+  }
+  if (values.help) {
+    console.log(USAGE);
+    return;
+  }
   if (values.host !== undefined && values.port !== undefined)
-    throw new Error('give --host or --port, not both');
+    throw new Error('give --host or --port, not both (npm run build:web -- --port 8081)');
   if (values.port !== undefined && !/^[0-9]{1,5}$/.test(values.port))
-    throw new Error(`--port must be a port number, not "${values.port}"`);
+    throw new Error(
+      `--port must be a port number, not "${values.port}" (npm run build:web -- --port 8081)`,
+    );
   const host =
     values.port !== undefined
       ? `127.0.0.1:${values.port}`
       : (values.host ?? process.env.VANTRELIS_API_HOST ?? DEFAULT_HOST);
-  const outDir = values.out ?? process.env.BUILD_WEB_OUT ?? 'dist/web';
+  const outDir = values.out ?? process.env.BUILD_WEB_OUT ?? webDirFor(host);
   await buildWeb({ host, outDir, ifChanged: values['if-changed'] && !values.rebuild });
 }
 
