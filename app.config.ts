@@ -34,6 +34,8 @@ const config: ExpoConfig = {
     output: 'single',
     themeColor: '#2E86AB',
     backgroundColor: '#F8F9FA',
+    // The sign-in screen's logo, outlined so that it shows on a white tab.
+    favicon: './assets/favicon.png',
   },
   plugins: ['expo-secure-store', 'expo-font'],
   extra: {

@@ -1,3 +1,4 @@
+import './src/animated_driver';
 import { main } from './src/main';
 
 main();

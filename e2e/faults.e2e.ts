@@ -798,12 +798,8 @@ const DEBUG_PREFIXES = [
   'Error fetching appointments: ',
   'Error fetching today appointments: ',
 ];
-// Not the app's own lines: Chromium's hint on a password field outside a <form>, and the notice
-// react-native-web gives once when react-native-paper asks for the native animation driver.
-const KNOWN_NOTICES = [
-  /^\[DOM\] Password field is not contained in a form/,
-  /^Animated: `useNativeDriver` is not supported because the native animated module is missing/,
-];
+// Not the app's own line: Chromium's hint on a password field outside a <form>.
+const KNOWN_NOTICES = [/^\[DOM\] Password field is not contained in a form/];
 function unexpectedConsole(messages: ConsoleEntry[]): ConsoleEntry[] {
   return messages.filter(
     (m) =>

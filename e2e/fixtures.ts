@@ -83,6 +83,15 @@ export function watchPage(
   page.on('pageerror', (e: Error) => errors.push(e));
 }
 
+// The browser's own notes ("[DOM] Password field is not contained in a form", interventions)
+// are Chromium's, not the app's.
+const BROWSER_NOTE = /^\[(?:DOM|Deprecation|Intervention|Violation)\]/;
+
+/** The console warnings the app itself gave: a normal run of any screen gives none. */
+export function appWarnings(messages: ConsoleEntry[]): ConsoleEntry[] {
+  return messages.filter((m) => m.type === 'warning' && !BROWSER_NOTE.test(m.text));
+}
+
 interface Fixtures {
   backend: Backend;
   consoleMessages: ConsoleEntry[];
@@ -133,6 +142,12 @@ export const test = base.extend<Fixtures & Options>({
     if (!allowPageErrors && pageErrors.length > 0) {
       throw new Error(
         `uncaught error(s) in the page:\n${pageErrors.map((e) => e.stack ?? e.message).join('\n\n')}`,
+      );
+    }
+    const warnings = appWarnings(consoleMessages);
+    if (warnings.length > 0 && testInfo.status === testInfo.expectedStatus) {
+      throw new Error(
+        `the app warned on the console:\n${warnings.map((m) => `${m.page}: ${m.text}`).join('\n')}`,
       );
     }
   },

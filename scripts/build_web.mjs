@@ -189,6 +189,9 @@ export async function buildWeb({
     EXPO_NO_TELEMETRY: '1',
     ...env,
     VANTRELIS_API_HOST: host,
+    // Metro keeps its cache in the system's temp folder, shared by every clone and build on the
+    // machine; a build running beside another would take in the other's backend address.
+    TMPDIR: join(ROOT, 'dist', '.tmp', basename(out)),
   };
   if (buildEnv.VANTRELIS_ALLOW_HTTP_LOOPBACK === undefined && isLoopbackHost(host)) {
     buildEnv.VANTRELIS_ALLOW_HTTP_LOOPBACK = '1';
@@ -219,6 +222,7 @@ export async function buildWeb({
     // Built aside and swapped in, so a server that serves the folder never sees it half written.
     const staging = `${out}.building`;
     rmSync(staging, { recursive: true, force: true });
+    mkdirSync(buildEnv.TMPDIR, { recursive: true });
     // Metro's transform cache keeps the Expo config of an earlier build (and so its backend host).
     // Expo names the folder it wrote; that is the staging one, which is gone a moment later.
     const stagingName = relative(ROOT, staging);

@@ -6,7 +6,7 @@
 //
 // SCREENSHOTS_PORT (default 8799) is where the demo backend listens; CHROMIUM_PATH names the
 // browser (else `chromium` on PATH, else /usr/bin/chromium).
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -37,6 +37,66 @@ async function waitForHealth(url, server) {
     await new Promise((r) => setTimeout(r, 250));
   }
   throw new Error(`the demo backend did not answer at ${url}`);
+}
+
+/** The characters of the names the demo backend serves: every one must have a font. */
+async function seededNameCharacters(url) {
+  const login = await fetch(`${url}/api/v1/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(DOCTOR),
+  });
+  if (!login.ok) throw new Error(`the demo backend refused the sign-in (${login.status})`);
+  const { token } = await login.json();
+  const headers = { authorization: `Bearer ${token}` };
+  const { data: patients } = await (await fetch(`${url}/api/v1/patients`, { headers })).json();
+  const { data: records } = await (
+    await fetch(`${url}/api/v1/medical-records`, { headers })
+  ).json();
+  const names = [...patients.map((p) => p.full_name), ...records.map((r) => r.doctor.name)];
+  const chars = new Map();
+  for (const name of names)
+    for (const ch of name) if (/\p{L}/u.test(ch) && !chars.has(ch)) chars.set(ch, name);
+  return chars;
+}
+
+/** The characters no installed font draws (fontconfig, as Chromium on Linux uses it). */
+function uncovered(chars) {
+  const missing = [];
+  for (const [ch, name] of chars) {
+    const hex = ch.codePointAt(0).toString(16);
+    const found = spawnSync('fc-list', [`:charset=${hex}`, 'family'], { encoding: 'utf8' });
+    if (found.error)
+      throw new Error(`fc-list is not available to check the fonts: ${found.error.message}`);
+    if (found.stdout.trim() === '') missing.push([ch, name]);
+  }
+  return missing;
+}
+
+/**
+ * Makes sure every seeded name is drawn: on a machine without a font for some of its letters
+ * (the Chinese name, say) the screenshots would show it blank. Installs Debian's Noto CJK when
+ * it can, else stops, naming what is missing.
+ */
+async function checkFonts(url) {
+  const chars = await seededNameCharacters(url);
+  let missing = uncovered(chars);
+  if (
+    missing.length > 0 &&
+    process.getuid?.() === 0 &&
+    spawnSync('apt-get', ['--version']).status === 0
+  ) {
+    console.log('Installing fonts-noto-cjk, so that every seeded name is drawn ...');
+    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+    spawnSync('apt-get', ['update'], { stdio: 'inherit', env });
+    spawnSync('apt-get', ['install', '-y', 'fonts-noto-cjk'], { stdio: 'inherit', env });
+    missing = uncovered(chars);
+  }
+  if (missing.length > 0) {
+    throw new Error(
+      `no installed font draws ${missing.map(([ch, name]) => `"${ch}" (in ${name})`).join(', ')}: the screenshots would show those names blank. Install one (Debian: apt-get install fonts-noto-cjk) and run again.`,
+    );
+  }
 }
 
 async function control(url, lane, action, body) {
@@ -301,6 +361,7 @@ async function main() {
   let browser;
   try {
     await waitForHealth(url, server);
+    await checkFonts(url);
     mkdirSync(OUT_DIR, { recursive: true });
     browser = await chromium.launch({
       executablePath,
