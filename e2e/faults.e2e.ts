@@ -54,7 +54,7 @@ const HUGE_PAD = 5 * 1024 * 1024;
 const DEADLINE_MS = Number(process.env.E2E_REQUEST_TIMEOUT_SECONDS ?? 8) * 1000;
 const NESTING = 100_000;
 
-type Outcome = 'fails' | 'works' | 'fallback';
+type Outcome = 'fails' | 'works' | 'fallback' | 'ends session';
 /** What answered: the scripted body (decoded as UTF-8 or as ISO-8859-1) or the real backend. */
 type Answer = { from: 'script'; name: string } | { from: 'backend' };
 
@@ -691,7 +691,9 @@ const FAULTS: Fault[] = [
   {
     name: '401',
     script: () => ({ status: 401, body: '{"message":"Unauthenticated"}' }),
-    outcome: () => 'fails',
+    // Signed in, a 401 means the backend no longer takes the token: the session is over.
+    outcome: (op) =>
+      op.name === 'POST /login' || op.name === 'POST /logout' ? 'fails' : 'ends session',
     message: 'Unauthorized',
     reason: 'The backend said: Unauthorized',
   },
@@ -775,6 +777,15 @@ function padded(good: string): string {
   const pad = `"pad":"${'x'.repeat(HUGE_PAD)}",`;
   const at = good.startsWith('[') ? good.indexOf('{') + 1 : 1;
   return `${good.slice(0, at)}${pad}${good.slice(at)}`;
+}
+
+/** A lone sign-in form that says why, and no token left in the page. */
+async function sessionEnded(page: Page): Promise<void> {
+  await expect(page.getByText('Your session has ended. Sign in again.')).toBeVisible();
+  await expect(page.getByLabel('Email', { exact: true })).toHaveCount(1);
+  await expect(page.getByRole('link', { name: /, back$|^Go back$/ })).toHaveCount(0);
+  await expect(page.getByRole('alert')).toHaveCount(0);
+  expect(await page.evaluate(() => sessionStorage.length + localStorage.length)).toBe(0);
 }
 
 /** Waits until the browser has the answer of the operation's next request, or has given it up. */
@@ -879,18 +890,13 @@ OPERATIONS.forEach((op, i) => {
 
       const outcome = fault.outcome(op);
       if (outcome === 'fails') await op.failed(page, fault);
+      else if (outcome === 'ends session') await sessionEnded(page);
       else if (outcome === 'fallback') await op.fallback!(page);
       else await op.worked(page, fault.answer ?? { from: 'backend' }, backend);
 
       await backend.clear();
-      const signedOutByIt =
-        fault.name === '401' && op.name !== 'POST /login' && op.name !== 'POST /logout';
-      if (signedOutByIt) {
-        // The token is gone, from memory and store: the user signs in again and does the same.
-        await expect
-          .poll(() => page.evaluate(() => sessionStorage.getItem('auth_token')))
-          .toBeNull();
-        await page.reload();
+      if (outcome === 'ends session') {
+        // From the form it left: the user signs in again and does the same.
         await op.setup(page);
         await op.act(page);
         await op.worked(page, { from: 'backend' }, backend);

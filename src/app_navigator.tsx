@@ -1,6 +1,6 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import React from 'react';
+import React, { useCallback, useSyncExternalStore } from 'react';
 
 import { Icon, type IconName } from './components/icon';
 import { MessageHost } from './components/message_host';
@@ -12,7 +12,7 @@ import { screenRoutes } from './routes';
 import { DashboardScreen } from './screens/dashboard_screen';
 import { LoginScreen } from './screens/login_screen';
 import { screenMovesLayout } from './stack_moves';
-import { useListen } from './utils/holders';
+import { useListen, useRead } from './utils/holders';
 import { PaperThemeScope } from './utils/paper_scope';
 import { ComponentStyles, Palette } from './utils/theme';
 
@@ -52,9 +52,32 @@ const navigationTheme: Theme = {
 
 export type FirstRoute = 'Home' | 'Dashboard';
 
-/** The stack of screens, starting at `firstRoute` alone. */
+/** How many sign-ins have ended; redraws its caller only when that changes. */
+function useSessionEnds(): number {
+  const auth = useRead(AuthProvider);
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      auth.addListener(onChange);
+      return () => auth.removeListener(onChange);
+    },
+    [auth],
+  );
+  const ends = useCallback(() => auth.sessionEnds, [auth]);
+  return useSyncExternalStore(subscribe, ends, ends);
+}
+
+/**
+ * The stack of screens, starting at `firstRoute` alone. Whenever a sign-in ends (signed out,
+ * refused by the backend, left idle) the whole stack is built anew around a lone sign-in form,
+ * so no screen of the last user stays mounted, beneath it or anywhere else.
+ */
 export function AppNavigator({ firstRoute = 'Home' }: { firstRoute?: FirstRoute }) {
   useMoreInterFonts();
+  const ends = useSessionEnds();
+  return <Screens key={ends} firstRoute={ends === 0 ? firstRoute : 'Home'} />;
+}
+
+function Screens({ firstRoute }: { firstRoute: FirstRoute }) {
   // Paper comes with the stack (and the snackbar of the signed-in screens' messages with it): in
   // the browser the sign-in form is drawn before either loads.
   return (

@@ -94,6 +94,36 @@ describe.each<Root>(['phone', 'browser'])('RootStack on a %s', (root) => {
     await signIn();
     expect(await screen.findByText('Hello, Amara Osei')).toBeOnTheScreen();
   });
+
+  it('a 401 on a pushed screen leaves a lone sign-in form with the notice, and nothing of the user', async () => {
+    const { backend } = setup({ root });
+    backend.on('GET /patients', { json: { data: [{ id: 5, full_name: 'Zoë Ångström' }] } });
+    await signIn();
+    await screen.findByText('Hello, Amara Osei');
+    fireEvent.press(screen.getAllByLabelText('Patients')[0]);
+    expect(await screen.findByText('Zoë Ångström')).toBeOnTheScreen();
+
+    backend.on('GET /patients', { status: 401, json: { message: 'Token expired' } });
+    await act(async () => {
+      fireEvent.changeText(screen.getByLabelText('Search patients'), 'z');
+    });
+    expect(await screen.findByText('Your session has ended. Sign in again.')).toBeOnTheScreen();
+    expect(screen.queryByText('Zoë Ångström')).toBeNull();
+    expect(screen.queryByText('Hello, Amara Osei')).toBeNull();
+    expect(screen.queryByLabelText('Search patients')).toBeNull();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getAllByLabelText('Email')).toHaveLength(1);
+    expect(backend.requestsTo('POST /logout')).toEqual([]);
+
+    // The notice goes with the next press; the sign-in that follows carries no old token.
+    await signIn();
+    expect(await screen.findByText('Hello, Amara Osei')).toBeOnTheScreen();
+    expect(screen.queryByText('Your session has ended. Sign in again.')).toBeNull();
+    expect(backend.requestsTo('POST /login').map((r) => r.headers.authorization)).toEqual([
+      undefined,
+      undefined,
+    ]);
+  });
 });
 
 describe('RootStack in the browser', () => {

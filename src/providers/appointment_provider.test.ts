@@ -200,14 +200,18 @@ describe('AppointmentProvider.fetchAppointments', () => {
     },
   );
 
-  it('forgets the token on 401', async () => {
+  it('a 401 ends the session: what it held is gone, and so is the token', async () => {
     const { backend, provider } = setup();
-    backend.store.values.set('auth_token', 'tok-old');
+    await backend.api.setToken('tok-old');
+    backend.on('GET /appointments/today', { json: [appt(3)] });
+    await provider.fetchTodayAppointments();
     backend.on('GET /appointments', { status: 401, json: {} });
     await provider.fetchAppointments();
-    expect(backend.requests[0].headers.authorization).toBe('Bearer tok-old');
+    expect(backend.requestsTo('GET /appointments')[0].headers.authorization).toBe('Bearer tok-old');
     expect(lines).toEqual(['Error fetching appointments: Exception: Unauthorized']);
-    await Promise.resolve();
+    expect(provider.todayAppointments).toEqual([]);
+    expect(provider.isLoading).toBe(false);
+    await backend.api.tokenDeletion;
     expect(backend.store.values.has('auth_token')).toBe(false);
   });
 });
@@ -431,7 +435,7 @@ describe('dispose', () => {
     await provider.fetchAppointments();
     const version = provider.version;
     provider.dispose();
-    backend.api.session.end();
+    backend.api.session.end('sign-out');
     expect(ids(provider)).toEqual(['1']);
     expect(provider.version).toBe(version);
   });
@@ -486,7 +490,7 @@ describe('sign-out', () => {
     const pending = Promise.all([provider.fetchAppointments(), provider.fetchTodayAppointments()]);
     await received(backend, 4);
 
-    backend.api.session.end();
+    backend.api.session.end('sign-out');
     expect(provider.appointments).toEqual([]);
     expect(provider.todayAppointments).toEqual([]);
     expect(provider.isLoading).toBe(false);

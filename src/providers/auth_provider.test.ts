@@ -78,13 +78,18 @@ describe('AuthProvider.login', () => {
     ['a user without role', { json: { token: 't', user: userWithoutRole } }, /"role"/, 't'],
     ['an id sent as text', { json: { token: 't', user: { ...userJson, id: '7' } } }, /"id"/, 't'],
     ['a user that is not an object', { json: { token: 't', user: 'me' } }, /"user"/, 't'],
-  ])('on %s: not busy, signed out, failure passed on', async (_, answer, message, stored) => {
-    const { backend, auth, seen } = setup(answer);
-    await expect(auth.login('a@b.test', 'pw')).rejects.toThrow(message);
-    expect(seen.map((s) => s.isLoading)).toEqual([true, false]);
-    expect(auth.user).toBeUndefined();
-    expect(backend.store.values.get('auth_token')).toBe(stored);
-  });
+  ])(
+    'on %s: not busy, signed out, failure passed on, no token kept',
+    async (_, answer, message) => {
+      const { backend, auth, seen } = setup(answer);
+      await expect(auth.login('a@b.test', 'pw')).rejects.toThrow(message);
+      expect(seen.map((s) => s.isLoading)).toEqual([true, false]);
+      expect(auth.user).toBeUndefined();
+      // A token the backend issued for a user that could not be built would outlive any session.
+      expect(backend.store.values.get('auth_token')).toBeUndefined();
+      await expect(backend.api.token()).resolves.toBeUndefined();
+    },
+  );
 
   it('passes the ApiException itself, whose text form starts with "Exception: "', async () => {
     const { auth } = setup({ status: 401, json: {} });
@@ -118,13 +123,18 @@ describe('AuthProvider.logout', () => {
     return s;
   }
 
-  it('sends the token, then forgets user and token and notifies once', async () => {
+  it('forgets user and token at once, notifies once, then sends the sign-out with the token', async () => {
     const { backend, auth, seen } = await signedIn();
-    await auth.logout();
+    const signingOut = auth.logout();
+    expect(auth.user).toBeUndefined();
+    expect(backend.api.currentToken).toBeUndefined();
+    expect(seen.map((s) => s.user)).toEqual([undefined]);
+    await signingOut;
     expect(backend.requestsTo('POST /logout')[0].headers.authorization).toBe('Bearer tok-1');
     expect(backend.requestsTo('POST /logout')[0].body).toBeNull();
-    expect(seen).toEqual([{ isLoading: false, user: undefined, stored: undefined }]);
-    await expect(backend.api.token()).resolves.toBeUndefined();
+    expect(backend.store.values.has('auth_token')).toBe(false);
+    expect(seen).toHaveLength(1);
+    expect(auth.endReason).toBe('sign-out');
   });
 
   it.each<[string, FakeAnswer]>([
@@ -140,12 +150,13 @@ describe('AuthProvider.logout', () => {
     expect(seen).toHaveLength(1);
   });
 
-  it('passes on a failed deletion of the token, with the user gone but nobody told', async () => {
+  it('passes on a failed deletion of the token, with the session ended all the same', async () => {
     const { backend, auth, seen } = await signedIn();
     backend.store.failNextDelete = new Error('Keychain unavailable');
     await expect(auth.logout()).rejects.toThrow('Keychain unavailable');
     expect(auth.user).toBeUndefined();
-    expect(seen).toHaveLength(0);
+    expect(backend.api.currentToken).toBeUndefined();
+    expect(seen).toHaveLength(1);
   });
 
   it('empties the other holders and drops answers to requests sent before it', async () => {
@@ -173,5 +184,62 @@ describe('AuthProvider.logout', () => {
     await listFetch;
     expect(appointments.appointments).toHaveLength(0);
     expect(appointments.isLoading).toBe(false);
+  });
+});
+
+describe('the end of a session', () => {
+  async function signedIn() {
+    const s = setup({ json: { token: 'tok-1', user: userJson } });
+    await s.auth.login('a', 'b');
+    s.seen.length = 0;
+    return s;
+  }
+
+  it('a 401 on any request signs out as expired, without a sign-out request', async () => {
+    const { backend, auth, seen } = await signedIn();
+    backend.on('GET /patients', { status: 401, json: {} });
+    await expect(backend.api.get('/patients')).rejects.toThrow('Unauthorized');
+    expect(auth.user).toBeUndefined();
+    expect(auth.endReason).toBe('expired');
+    expect(auth.sessionEnds).toBe(1);
+    expect(seen.map((s) => s.user)).toEqual([undefined]);
+    expect(backend.requestsTo('POST /logout')).toEqual([]);
+    await backend.api.tokenDeletion;
+    expect(backend.store.values.has('auth_token')).toBe(false);
+  });
+
+  it.each<[string, FakeAnswer]>([
+    ['answers', { json: { message: 'ok' } }],
+    ['has no network', { fail: new TypeError('Network request failed') }],
+  ])(
+    'idle: signs out at once and asks the backend to revoke the token, which %s',
+    async (_, answer) => {
+      const { backend, auth } = await signedIn();
+      const revoke = backend.hold('POST /logout');
+      auth.endForIdle();
+      expect(auth.user).toBeUndefined();
+      expect(auth.endReason).toBe('idle');
+      expect(backend.api.currentToken).toBeUndefined();
+      revoke.resolve(answer);
+      await backend.api.tokenDeletion;
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(backend.requestsTo('POST /logout')[0].headers.authorization).toBe('Bearer tok-1');
+      expect(backend.store.values.has('auth_token')).toBe(false);
+    },
+  );
+
+  it('the next sign-in carries no token and forgets why the last one ended', async () => {
+    const { backend, auth } = await signedIn();
+    backend.on('GET /patients', { status: 401, json: {} });
+    await backend.api.get('/patients').catch(() => {});
+    // Even a token somebody put back in memory stays off the sign-in request.
+    await backend.api.setToken('stale');
+    backend.on('POST /login', { json: { token: 'tok-2', user: userJson } });
+    const signingIn = auth.login('a', 'b');
+    expect(auth.endReason).toBeUndefined();
+    await signingIn;
+    const logins = backend.requestsTo('POST /login');
+    expect(logins.map((r) => r.headers.authorization)).toEqual([undefined, undefined]);
+    expect(await backend.api.token()).toBe('tok-2');
   });
 });

@@ -138,7 +138,7 @@ describe.each(loads.map((load) => [load.name, load] as const))('%s', (_, load) =
     await load.start(holder);
     backend.on(load.route, down);
     await load.start(holder);
-    backend.api.session.end();
+    backend.api.session.end('sign-out');
     expect(load.outcome(holder)).toEqual({ failure: undefined, hasSucceeded: false });
   });
 });

@@ -340,7 +340,7 @@ describe('PatientProvider at sign-out', () => {
     const one = backend.hold('GET /patients/2');
     const fetches = [holder.fetchPatients({ search: 'b' }), holder.fetchPatient(2n)];
     await until(() => backend.requests.length === 4);
-    ApiService.instance.session.end();
+    ApiService.instance.session.end('sign-out');
     expect(seen.at(-1)).toEqual({ isLoading: false, names: [], selected: undefined });
 
     list.resolve({ json: { data: [ben] } });
@@ -380,7 +380,7 @@ describe('PatientProvider.dispose', () => {
     await holder.fetchPatient(1n);
     const version = holder.version;
     holder.dispose();
-    ApiService.instance.session.end();
+    ApiService.instance.session.end('sign-out');
     expect(holder.selectedPatient?.fullName).toBe('Ana Ruiz');
     expect(holder.version).toBe(version);
   });

@@ -545,7 +545,7 @@ describe('after the screen has closed or the user signed out', () => {
   it('drops an answer that arrives after sign-out', async () => {
     const { backend, api, gate } = setup(null);
     await waitFor(() => expect(backend.requests).toHaveLength(1));
-    act(() => api.session.end());
+    act(() => api.session.end('sign-out'));
     gate!.resolve({ json: full });
     await act(async () => {});
     expect(screen.queryByText('Zoë Ångström')).toBeNull();
@@ -556,7 +556,7 @@ describe('after the screen has closed or the user signed out', () => {
     const put = backend.hold(`PUT ${PATH}`);
     fireEvent.press(await screen.findByRole('button', { name: 'Start Visit' }));
     await waitFor(() => expect(backend.requestsTo(`PUT ${PATH}`)).toHaveLength(1));
-    act(() => api.session.end());
+    act(() => api.session.end('sign-out'));
     put.resolve({ status: 422, json: { message: 'late' } });
     await act(async () => {});
     expect(screen.queryByText(/^Error: /)).toBeNull();

@@ -19,7 +19,20 @@ import { AuthProvider } from '../providers/auth_provider';
 import { failureText } from '../utils/failure';
 import { useColors, useMoreContrastInScope } from '../utils/colors';
 import { useListen, useRead } from '../utils/holders';
+import type { SessionEndReason } from '../utils/session';
 import { Palette, inter, withOpacity } from '../utils/theme';
+
+/** What the form says about a sign-in that ended without the user signing out. */
+export function sessionEndNotice(
+  reason: SessionEndReason | undefined,
+  idleMinutes: number,
+): string | undefined {
+  if (reason === 'expired') return 'Your session has ended. Sign in again.';
+  if (reason === 'idle') {
+    return `Signed out after ${idleMinutes} ${idleMinutes === 1 ? 'minute' : 'minutes'} without activity.`;
+  }
+  return undefined;
+}
 
 export interface LoginScreenProps {
   /** What the fields start with; the build's demo settings by default. */
@@ -72,6 +85,7 @@ export function LoginScreen({
   }, [authForActions, replace]);
 
   const busy = auth.isLoading;
+  const notice = sessionEndNotice(auth.endReason, config.idleMinutes);
 
   return (
     <LinearGradient
@@ -90,6 +104,11 @@ export function LoginScreen({
             <View style={styles.card}>
               <View style={styles.cardContent}>
                 {HEADING}
+                {notice !== undefined && (
+                  <View style={styles.noticeBox} role="status" accessibilityLiveRegion="polite">
+                    <Text style={styles.noticeText}>{notice}</Text>
+                  </View>
+                )}
                 {error !== undefined && (
                   <View
                     style={styles.errorBox}
@@ -218,6 +237,13 @@ const styles = StyleSheet.create({
     marginBottom: 16,
   },
   errorText: { ...inter('400'), color: Palette.red700, fontSize: 14 },
+  noticeBox: {
+    backgroundColor: withOpacity(Palette.primaryBlue, 0.1),
+    borderRadius: 8,
+    padding: 12,
+    marginBottom: 16,
+  },
+  noticeText: { ...inter('400'), color: Palette.darkBlue, fontSize: 14 },
   button: { marginTop: 8 },
 });
 

@@ -285,7 +285,7 @@ describe('MedicalRecordViewScreen', () => {
     const backend = new FakeBackend().install();
     const gate = backend.hold('GET /medical-records');
     renderScreen({ route: 'MedicalRecords', component: MedicalRecordViewScreen });
-    act(() => backend.api.session.end());
+    act(() => backend.api.session.end('sign-out'));
     await act(async () => gate.resolve({ json: { data: [record('Asthma')] } }));
     expect(screen.queryByText('Asthma')).toBeNull();
     expect(screen.getByLabelText('Loading records')).toBeOnTheScreen();

@@ -375,7 +375,7 @@ describe('QueueStatusScreen', () => {
     const backend = new FakeBackend().install();
     const gate = backend.hold('GET /queue/display');
     renderScreen({ route: 'Queue', component: QueueStatusScreen });
-    act(() => backend.api.session.end());
+    act(() => backend.api.session.end('sign-out'));
     await act(async () =>
       gate.resolve({ json: { current: [ticket('A001', 'Ada')], waiting: [] } }),
     );
@@ -387,7 +387,7 @@ describe('QueueStatusScreen', () => {
     const backend = await showQueue({ current: [], waiting: [] });
     const gate = backend.hold('POST /queue/call-next');
     fireEvent.press(screen.getByRole('button', { name: 'Call Next Patient' }));
-    act(() => backend.api.session.end());
+    act(() => backend.api.session.end('sign-out'));
     await act(async () => gate.resolve({ status: 422, json: { message: 'Nobody to call' } }));
     // Neither the refusal nor the abort that sign-out caused is shown.
     expect(screen.queryByText(/Nobody to call|abort/i)).toBeNull();

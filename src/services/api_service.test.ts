@@ -259,36 +259,33 @@ describe('requests on the wire', () => {
     expect(request.body).toHaveLength(0);
   });
 
-  it('with a stored token: "Authorization" last, and the store is read once', async () => {
-    store.values.set(TOKEN_KEY, 'tok-123');
-    server.respond({ status: 204 }, { status: 204 });
-    await api.get('/a');
-    await api.post('/b', { body: {} });
-    expect(server.requests.map(ours)).toEqual([
-      [
-        ['Content-Type', 'application/json'],
-        ['Accept', 'application/json'],
-        ['Authorization', 'Bearer tok-123'],
-      ],
-      [
-        ['Content-Type', 'application/json'],
-        ['Accept', 'application/json'],
-        ['Authorization', 'Bearer tok-123'],
-      ],
-    ]);
-    expect(store.reads).toBe(1);
+  it("sends the session's token last; a token left in the store is never read or sent", async () => {
+    store.values.set(TOKEN_KEY, 'left-by-an-earlier-run');
+    server.respond({ status: 204 }, { status: 204 }, { status: 204 }, { status: 204 });
+    await Promise.all([api.get('/a'), api.put('/b', {})]);
+    await api.setToken('tok-123');
+    await api.post('/c', { body: {} });
+    await api.get('/d');
+    const bare: [string, string][] = [
+      ['Content-Type', 'application/json'],
+      ['Accept', 'application/json'],
+    ];
+    const signedIn: [string, string][] = [...bare, ['Authorization', 'Bearer tok-123']];
+    expect(server.requests.map(ours)).toEqual([bare, bare, signedIn, signedIn]);
+    expect(store.reads).toBe(0);
   });
 
-  it('with no token anywhere: no "Authorization", and each request reads the store', async () => {
+  it("a request may name its bearer: none for the sign-in, or an ended session's token", async () => {
+    await api.setToken('current');
     server.respond({ status: 204 }, { status: 204 }, { status: 204 });
-    await Promise.all([api.get('/a'), api.get('/b')]);
-    await api.put('/c', {});
+    await api.post('/login', { body: {}, token: null });
+    await api.post('/logout', { token: 'ended' });
+    await api.get('/a');
     expect(server.requests.map((r) => headerOf(r, 'authorization'))).toEqual([
       undefined,
-      undefined,
-      undefined,
+      'Bearer ended',
+      'Bearer current',
     ]);
-    expect(store.reads).toBe(3);
   });
 
   it('a token set by sign-in goes out without reading the store', async () => {
@@ -500,50 +497,73 @@ describe('character sets', () => {
 });
 
 describe('401', () => {
-  it('clears the token before the failure arrives; the store forgets it later', async () => {
-    store.values.set(TOKEN_KEY, 'old');
-    await api.token();
+  function watchEnds() {
+    const ends: string[] = [];
+    api.session.onEnd((reason) => ends.push(reason));
+    return ends;
+  }
+
+  it("for the session's token ends the session as expired before the failure arrives", async () => {
+    await api.setToken('old');
+    const ends = watchEnds();
     const deletion = gate();
     store.hold.delete = deletion.promise;
+    const other = api.session.begin();
     server.respond(json('{"message":"Token revoked"}', 401), { status: 204 });
 
     const failure = await failureOf(api.get('/patients'));
     expect(failure).toEqual(new ApiException('Unauthorized'));
-    expect(store.deletes).toBe(1);
+    expect(ends).toEqual(['expired']);
+    expect(other.signal.aborted).toBe(true);
+    expect(await api.token()).toBeUndefined();
     expect(store.values.get(TOKEN_KEY)).toBe('old');
 
-    // Memory is empty although the store still has the token: the next token() reads the store.
-    const readsBefore = store.reads;
     deletion.open();
-    await nextTurn();
+    await api.tokenDeletion;
     expect(store.values.has(TOKEN_KEY)).toBe(false);
     await api.get('/patients');
-    expect(store.reads).toBe(readsBefore + 1);
     expect(headerOf(server.requests[1], 'authorization')).toBeUndefined();
   });
 
-  it('a store that cannot delete leaves no unhandled failure', async () => {
-    store.values.set(TOKEN_KEY, 'old');
+  it.each<[string, boolean, (a: ApiService) => Promise<unknown>]>([
+    ['the sign-in, sent without a token', true, (a) => a.post('/login', { body: {}, token: null })],
+    ['the sign-out of an ended session', true, (a) => a.post('/logout', { token: 'ended' })],
+    ['a request sent while signed out', false, (a) => a.get('/patients')],
+  ])('for %s ends nothing', async (_name, signedIn, send) => {
+    if (signedIn) await api.setToken('current');
+    const ends = watchEnds();
+    server.respond(json('{}', 401));
+    await expect(send(api)).rejects.toThrow(new ApiException('Unauthorized'));
+    expect(ends).toEqual([]);
+    expect(store.deletes).toBe(0);
+  });
+
+  it('that arrives after its token was replaced leaves the new sign-in alone', async () => {
+    await api.setToken('first');
+    const ends = watchEnds();
+    const answer = gate();
+    server.respond({ ...json('{}', 401), wait: answer.promise });
+    const pending = failureOf(api.get('/patients'));
+    await server.request(0);
+    await api.setToken('second');
+    answer.open();
+    expect(await pending).toEqual(new ApiException('Unauthorized'));
+    expect(ends).toEqual([]);
+    expect(await api.token()).toBe('second');
+  });
+
+  it('a store that cannot delete leaves no unhandled failure, and says so to who waits', async () => {
+    await api.setToken('old');
     store.fail.delete = new Error('keychain locked');
     server.respond(json('', 401));
     await expect(api.get('/x')).rejects.toThrow(new ApiException('Unauthorized'));
-    expect(store.deletes).toBe(1);
+    await expect(api.tokenDeletion).rejects.toThrow('keychain locked');
     await nextTurn();
     await nextTurn();
   });
 });
 
 describe('the token', () => {
-  it('reads the store while none is known, and keeps what it finds', async () => {
-    expect(await api.token()).toBeUndefined();
-    expect(await api.token()).toBeUndefined();
-    expect(store.reads).toBe(2);
-    store.values.set(TOKEN_KEY, 'later');
-    expect(await api.token()).toBe('later');
-    expect(await api.token()).toBe('later');
-    expect(store.reads).toBe(3);
-  });
-
   it('setToken is in memory before the store has written it', async () => {
     const write = gate();
     store.hold.write = write.promise;
@@ -556,7 +576,6 @@ describe('the token', () => {
     write.open();
     await setting;
     expect(store.values.get(TOKEN_KEY)).toBe('t1');
-    expect(store.reads).toBe(0);
   });
 
   it('clearToken empties memory at once', async () => {
@@ -564,43 +583,34 @@ describe('the token', () => {
     const deletion = gate();
     store.hold.delete = deletion.promise;
     const clearing = api.clearToken();
-    store.values.delete(TOKEN_KEY);
+    expect(api.currentToken).toBeUndefined();
     expect(await api.token()).toBeUndefined();
-    expect(store.reads).toBe(1);
+    expect(store.values.get(TOKEN_KEY)).toBe('t1');
     deletion.open();
     await clearing;
+    expect(store.values.has(TOKEN_KEY)).toBe(false);
   });
 
-  it.each([
-    ['setToken', (a: ApiService) => a.setToken('new'), 'new'],
-    ['clearToken', (a: ApiService) => a.clearToken(), undefined],
-  ])('a store read that started before %s does not undo it', async (_name, change, expected) => {
-    store.values.set(TOKEN_KEY, 'stale');
-    const read = gate();
-    store.hold.read = read.promise;
-    const reading = api.token();
-    await change(api);
-    read.open();
-    expect(await reading).toBe(expected);
-    store.hold.read = undefined;
-    store.values.delete(TOKEN_KEY);
-    expect(await api.token()).toBe(expected);
+  it('a deletion still under way cannot remove the token of the next sign-in', async () => {
+    await api.setToken('first');
+    const deletion = gate();
+    store.hold.delete = deletion.promise;
+    const clearing = api.clearToken();
+    const setting = api.setToken('second');
+    deletion.open();
+    await Promise.all([clearing, setting]);
+    expect(store.values.get(TOKEN_KEY)).toBe('second');
   });
 
-  it.each([
-    ['reading', 'read'],
-    ['writing', 'write'],
-  ] as const)('a store failure while %s reaches the caller', async (_name, operation) => {
-    const problem = new Error(`store ${operation} failed`);
-    store.fail[operation] = problem;
-    if (operation === 'read') {
-      await expect(api.get('/x')).rejects.toBe(problem);
-      expect(server.requests).toHaveLength(0);
-    } else {
-      await expect(api.setToken('t')).rejects.toBe(problem);
-      // Memory was set first and stays; the next run will not find it.
-      expect(await api.token()).toBe('t');
-    }
+  it('a store failure while writing reaches the caller, and later work still runs', async () => {
+    const problem = new Error('store write failed');
+    store.fail.write = problem;
+    await expect(api.setToken('t')).rejects.toBe(problem);
+    // Memory was set first and stays; the store never had it.
+    expect(await api.token()).toBe('t');
+    store.fail.write = undefined;
+    await api.setToken('u');
+    expect(store.values.get(TOKEN_KEY)).toBe('u');
   });
 });
 
@@ -915,10 +925,13 @@ describe('the shared instance', () => {
     expect(ApiService.instance).toBe(shared);
     expect(configModule.baseUrlReads()).toBe(readsBefore + 1);
     expect(shared.baseUrl).toBe('https://clinic.example/api/v1');
-    expect(await shared.token()).toBe('from-keychain');
-    expect(ExpoSecureStore.getItemAsync).toHaveBeenCalledWith(TOKEN_KEY, {
+    // A token an earlier run left in the keychain is deleted, and never read.
+    await nextTurn();
+    expect(ExpoSecureStore.deleteItemAsync).toHaveBeenCalledWith(TOKEN_KEY, {
       keychainAccessible: 7,
     });
+    expect(await shared.token()).toBeUndefined();
+    expect(ExpoSecureStore.getItemAsync).not.toHaveBeenCalled();
   });
 
   it('importing the module reads no settings', () => {

@@ -30,6 +30,11 @@ export interface ApiServiceOptions {
 
 export interface RequestOptions {
   signal?: AbortSignal;
+  /**
+   * The bearer to send instead of the session's: null for none (sign-in), or the token of a
+   * session that has already ended (its sign-out request). Neither can end the session on a 401.
+   */
+  token?: string | null;
 }
 
 /** What `_handleResponse` reads of a response's headers. */
@@ -107,13 +112,23 @@ function discardBody(response: Response): void {
 export class ApiService {
   private static _instance: ApiService | null = null;
 
-  /** The run's service, built at first use from the build's base URL and the device's store. */
+  /**
+   * The run's service, built at first use from the build's base URL and the device's store.
+   * Every run starts signed out, so a token in the store can only be a leftover of a run that
+   * was killed while signed in: it is deleted before anything else touches the store.
+   */
   static get instance(): ApiService {
-    ApiService._instance ??= new ApiService({
-      baseUrl: config.baseUrl,
-      store: platformSecureStore,
-      timeoutMs: config.requestTimeoutMs,
-    });
+    if (ApiService._instance === null) {
+      const api = new ApiService({
+        baseUrl: config.baseUrl,
+        store: platformSecureStore,
+        timeoutMs: config.requestTimeoutMs,
+      });
+      api.deleteStoredToken().catch(() => {
+        // Nothing reads the store, and the next sign-in overwrites what is left.
+      });
+      ApiService._instance = api;
+    }
     return ApiService._instance;
   }
 
@@ -128,9 +143,11 @@ export class ApiService {
   private readonly _fetch: typeof fetch;
   private readonly _origin: string;
   private readonly _timeoutMs: number;
+  // The session's token. Only this copy is ever sent: the store's copy is never read back.
   private _token: string | undefined;
-  // Bumped by setToken/clearToken, so that a store read that started earlier cannot undo them.
-  private _tokenChanges = 0;
+  // Store operations run one after another, so that a deletion cannot overtake a later write.
+  private _storeQueue: Promise<unknown> = Promise.resolve();
+  private _tokenDeletion: Promise<void> = Promise.resolve();
 
   constructor(options: ApiServiceOptions) {
     this.baseUrl = options.baseUrl;
@@ -139,33 +156,52 @@ export class ApiService {
     this._fetch = options.fetch ?? ((input, init) => fetch(input, init));
     this._origin = new URL(options.baseUrl).origin;
     this._timeoutMs = options.timeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
+    // Registered first, so the token is gone before any other reset runs.
+    this.session.onEnd(() => {
+      this._tokenDeletion = this.clearToken();
+      this._tokenDeletion.catch(() => {
+        // Seen by whoever waits for `tokenDeletion`; nobody else needs it.
+      });
+    });
   }
 
+  /** The session's token, or absent while nobody is signed in. */
   async token(): Promise<string | undefined> {
-    if (this._token === undefined) {
-      const changes = this._tokenChanges;
-      const stored = await this._store.getItem(TOKEN_KEY);
-      if (changes === this._tokenChanges && this._token === undefined) {
-        this._token = stored ?? undefined;
-      }
-    }
+    return this._token;
+  }
+
+  /** The same, at once: for a sign-out that must still name the token after the session ended. */
+  get currentToken(): string | undefined {
     return this._token;
   }
 
   async setToken(token: string): Promise<void> {
     this._token = token;
-    this._tokenChanges += 1;
-    await this._store.setItem(TOKEN_KEY, token);
+    await this._storeWork(() => this._store.setItem(TOKEN_KEY, token));
   }
 
   async clearToken(): Promise<void> {
     this._token = undefined;
-    this._tokenChanges += 1;
-    await this._store.deleteItem(TOKEN_KEY);
+    await this.deleteStoredToken();
   }
 
-  private async _headers(): Promise<Record<string, string>> {
-    const token = await this.token();
+  /** Deletes the store's copy only. */
+  deleteStoredToken(): Promise<void> {
+    return this._storeWork(() => this._store.deleteItem(TOKEN_KEY));
+  }
+
+  /** The deletion started by the latest end of a session; rejects when the store failed. */
+  get tokenDeletion(): Promise<void> {
+    return this._tokenDeletion;
+  }
+
+  private _storeWork(work: () => Promise<void>): Promise<void> {
+    const next = this._storeQueue.then(work, work);
+    this._storeQueue = next.catch(() => {});
+    return next;
+  }
+
+  private _headers(token: string | undefined): Record<string, string> {
     const headers: Record<string, string> = {
       'Content-Type': 'application/json',
       Accept: 'application/json',
@@ -180,7 +216,7 @@ export class ApiService {
   ): Promise<JsonValue | undefined> {
     const url = this.baseUrl + path;
     const target = options.params === undefined ? url : withQuery(url, options.params);
-    return this._request('GET', target, undefined, options.signal);
+    return this._request('GET', target, undefined, options);
   }
 
   post(
@@ -188,7 +224,7 @@ export class ApiService {
     options: { body?: JsonObject } & RequestOptions = {},
   ): Promise<JsonValue | undefined> {
     const body = options.body === undefined ? undefined : stringifyJson(options.body);
-    return this._request('POST', this.baseUrl + path, body, options.signal);
+    return this._request('POST', this.baseUrl + path, body, options);
   }
 
   put(
@@ -196,7 +232,7 @@ export class ApiService {
     body: JsonObject,
     options: RequestOptions = {},
   ): Promise<JsonValue | undefined> {
-    return this._request('PUT', this.baseUrl + path, stringifyJson(body), options.signal);
+    return this._request('PUT', this.baseUrl + path, stringifyJson(body), options);
   }
 
   /**
@@ -207,7 +243,7 @@ export class ApiService {
     method: Method,
     url: string,
     body: string | undefined,
-    signal: AbortSignal | undefined,
+    { signal, token: bearer }: RequestOptions,
   ): Promise<JsonValue | undefined> {
     const bounded = new AbortController();
     const passOnAbort = () => bounded.abort(signal?.reason);
@@ -222,7 +258,10 @@ export class ApiService {
       }, this._timeoutMs);
     });
     try {
-      return await Promise.race([this._exchange(method, url, body, bounded.signal), deadline]);
+      return await Promise.race([
+        this._exchange(method, url, body, bounded.signal, bearer),
+        deadline,
+      ]);
     } finally {
       clearTimeout(timer);
       signal?.removeEventListener('abort', passOnAbort);
@@ -234,8 +273,11 @@ export class ApiService {
     url: string,
     body: string | undefined,
     signal: AbortSignal,
+    bearer: string | null | undefined,
   ): Promise<JsonValue | undefined> {
-    const headers = await this._headers();
+    const sessionToken = bearer === undefined ? this._token : undefined;
+    const token = bearer === undefined ? sessionToken : (bearer ?? undefined);
+    const headers = this._headers(token);
     const response = await this._send(method, url, headers, body, signal);
     if (response.type === 'opaqueredirect') {
       // A browser hides where a redirect leads, so none can be checked and none is followed.
@@ -243,6 +285,15 @@ export class ApiService {
     }
     if (response.status === 401) {
       discardBody(response);
+      // The backend no longer takes this session's token: the session is over. A 401 for a
+      // token that has already been replaced or dropped says nothing about the current one.
+      if (sessionToken !== undefined && sessionToken === this._token) {
+        try {
+          this.session.end('expired');
+        } catch {
+          // A reset that failed must not hide the 401 from the caller.
+        }
+      }
       return this._handleResponse(401, response.headers, NO_BYTES);
     }
     let bytes: Uint8Array;
@@ -316,12 +367,7 @@ export class ApiService {
       // JSON null is as good as no content.
       return value === null ? undefined : value;
     }
-    if (status === 401) {
-      this.clearToken().catch(() => {
-        // The store's outcome is not observed; the token is already gone from memory.
-      });
-      throw new ApiException('Unauthorized', 401);
-    }
+    if (status === 401) throw new ApiException('Unauthorized', 401);
     throw new ApiException(errorMessage(headers, bytes), status);
   }
 }

@@ -1,28 +1,14 @@
-import { createWebSecureStore } from './secure_store.web';
+import { platformSecureStore } from './secure_store.web';
 
-type Storage = {
-  getItem(k: string): string | null;
-  setItem(k: string, v: string): void;
-  removeItem(k: string): void;
-};
-
-function mapStorage(): Storage & { values: Map<string, string> } {
+function mapStorage() {
   const values = new Map<string, string>();
   return {
     values,
-    getItem: (k) => values.get(k) ?? null,
-    setItem: (k, v) => void values.set(k, v),
-    removeItem: (k) => void values.delete(k),
+    getItem: (k: string) => values.get(k) ?? null,
+    setItem: (k: string, v: string) => void values.set(k, v),
+    removeItem: (k: string) => void values.delete(k),
   };
 }
-
-const refusing: Storage = {
-  getItem: () => null,
-  setItem: () => {
-    throw new Error('QuotaExceededError');
-  },
-  removeItem: () => {},
-};
 
 const holder = globalThis as { sessionStorage?: unknown; localStorage?: unknown };
 
@@ -31,45 +17,15 @@ afterEach(() => {
   delete holder.localStorage;
 });
 
-async function roundTrip(
-  store: ReturnType<typeof createWebSecureStore>,
-): Promise<(string | null)[]> {
-  const seen = [await store.getItem('auth_token')];
-  await store.setItem('auth_token', 'tok');
-  seen.push(await store.getItem('auth_token'));
-  await store.deleteItem('auth_token');
-  seen.push(await store.getItem('auth_token'));
-  return seen;
-}
-
 describe('the browser store', () => {
-  it('uses sessionStorage and never localStorage', async () => {
+  it('keeps the token nowhere: no web storage is written, and nothing is read back', async () => {
     const session = mapStorage();
     const local = mapStorage();
     holder.sessionStorage = session;
     holder.localStorage = local;
-    const store = createWebSecureStore();
-    await store.setItem('auth_token', 'tok');
-    expect(session.values.get('auth_token')).toBe('tok');
-    expect(await store.getItem('auth_token')).toBe('tok');
-    await store.deleteItem('auth_token');
-    expect(session.values.size).toBe(0);
-    expect(await store.getItem('auth_token')).toBeNull();
-    expect(local.values.size).toBe(0);
-  });
-
-  it.each([
-    ['no sessionStorage', undefined],
-    ['a sessionStorage that refuses writes', refusing],
-  ])('with %s keeps the token in memory', async (_name, storage) => {
-    holder.sessionStorage = storage;
-    holder.localStorage = mapStorage();
-    expect(await roundTrip(createWebSecureStore())).toEqual([null, 'tok', null]);
-    expect((holder.localStorage as { values: Map<string, string> }).values.size).toBe(0);
-  });
-
-  it('reports a failed write as a failed operation', async () => {
-    const store = createWebSecureStore({ ...refusing });
-    await expect(store.setItem('auth_token', 'tok')).rejects.toThrow('QuotaExceededError');
+    await platformSecureStore.setItem('auth_token', 'tok');
+    expect(await platformSecureStore.getItem('auth_token')).toBeNull();
+    await platformSecureStore.deleteItem('auth_token');
+    expect([...session.values, ...local.values]).toEqual([]);
   });
 });

@@ -1,12 +1,18 @@
+/** Why a sign-in ended: the user signed out, the backend refused the token, or nobody touched the app. */
+export type SessionEndReason = 'sign-out' | 'expired' | 'idle';
+
+export type SessionEndListener = (reason: SessionEndReason) => void;
+
 /**
- * The lifetime of one sign-in. Sign-out ends it: every request started under it is aborted,
- * answers that still arrive are dropped by their holders, and holders empty what they fetched,
- * so that nothing of one staff member is shown to the next on a shared phone.
+ * The lifetime of one sign-in. Ending it, whatever the reason, aborts every request started
+ * under it, makes answers that still arrive droppable by their holders, and lets every holder
+ * and the token forget what they held, so that nothing of one staff member is shown to the next
+ * on a shared phone.
  */
 export class Session {
   private _generation = 0;
   private _controllers = new Set<AbortController>();
-  private _endListeners = new Set<() => void>();
+  private _endListeners = new Set<SessionEndListener>();
 
   get generation(): number {
     return this._generation;
@@ -30,19 +36,30 @@ export class Session {
     };
   }
 
-  /** Registers a reset to run when the sign-in ends. Returns the unregistration. */
-  onEnd(listener: () => void): () => void {
+  /** Registers a reset to run when the sign-in ends, in the order of registration. Returns the unregistration. */
+  onEnd(listener: SessionEndListener): () => void {
     this._endListeners.add(listener);
     return () => this._endListeners.delete(listener);
   }
 
-  /** Ends the current sign-in: aborts its requests and lets every holder forget what it held. */
-  end(): void {
+  /**
+   * Ends the current sign-in: aborts its requests, then runs every reset. A reset that throws
+   * does not keep the others from running; the first such failure is thrown afterwards.
+   */
+  end(reason: SessionEndReason): void {
     this._generation += 1;
     const controllers = [...this._controllers];
     this._controllers.clear();
     for (const controller of controllers) controller.abort();
-    for (const listener of [...this._endListeners]) listener();
+    let failure: { error: unknown } | undefined;
+    for (const listener of [...this._endListeners]) {
+      try {
+        listener(reason);
+      } catch (error) {
+        failure ??= { error };
+      }
+    }
+    if (failure !== undefined) throw failure.error;
   }
 }
 
