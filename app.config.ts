@@ -45,6 +45,7 @@ const config: ExpoConfig = {
       demoEmail: settings.demoEmail,
       demoPassword: settings.demoPassword,
       requestTimeoutSeconds: settings.requestTimeoutSeconds,
+      idleMinutes: settings.idleMinutes,
     },
   },
 };

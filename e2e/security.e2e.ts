@@ -6,6 +6,7 @@ import {
   activeTickets,
   appointmentCards,
   back,
+  backButton,
   button,
   openAppointments,
   openPatients,
@@ -13,7 +14,9 @@ import {
   openRecords,
   openSettings,
   patientCards,
+  pull,
   recordCards,
+  requestsTo,
   signInTo,
   signOut,
   title,
@@ -54,8 +57,8 @@ function recordRequests(page: Page): { requests: SeenRequest[]; settled: () => P
 /** Every place in the page a script or a person can read text from. */
 async function pageTexts(
   page: Page,
-): Promise<{ dom: string; local: string[]; session: [string, string][] }> {
-  return page.evaluate(() => {
+): Promise<{ dom: string; local: string[]; session: [string, string][]; databases: string[] }> {
+  return page.evaluate(async () => {
     const values = Array.from(document.querySelectorAll('input, textarea')).map(
       (field) => (field as HTMLInputElement).value,
     );
@@ -68,23 +71,24 @@ async function pageTexts(
       dom: `${document.documentElement.outerHTML}\n${values.join('\n')}\n${document.title}\n${location.href}`,
       local: entries(localStorage).flat(),
       session: entries(sessionStorage),
+      databases: (await indexedDB.databases()).map((db) => db.name ?? ''),
     };
   });
 }
 
-async function expectNowhereButSessionKey(page: Page, token: string): Promise<void> {
-  const { dom, local, session } = await pageTexts(page);
+/** The token only in the app's memory: no storage, cookie, text or field of the page holds it. */
+async function expectNowhere(page: Page, token: string): Promise<void> {
+  const { dom, local, session, databases } = await pageTexts(page);
   expect(dom).not.toContain(token);
-  expect(local.filter((text) => text.includes(token))).toEqual([]);
-  expect(session.filter(([key, value]) => (key + value).includes(token))).toEqual([
-    ['auth_token', token],
-  ]);
+  expect(local).toEqual([]);
+  expect(session).toEqual([]);
+  expect(databases).toEqual([]);
   const cookies = await page.context().cookies();
   expect(cookies.filter((c) => `${c.name}=${c.value}`.includes(token))).toEqual([]);
 }
 
 test.describe('the token', () => {
-  test('stays in the one session key, goes only to the backend, and is gone after sign-out', async ({
+  test('stays in memory, goes only to the backend, and is gone after sign-out', async ({
     page,
     backend,
     consoleMessages,
@@ -98,43 +102,43 @@ test.describe('the token', () => {
     expect(token.length).toBeGreaterThanOrEqual(32);
     await expect(page.getByText(`Hello, ${DEMO_DOCTOR.name}`)).toBeVisible();
     await expect(todayCards(page).first()).toBeVisible();
-    await expectNowhereButSessionKey(page, token);
+    await expectNowhere(page, token);
 
     // Every screen, each checked while it shows its data.
     await openPatients(page);
     await patientCards(page).first().click();
     await expect(title(page, 'Information')).toBeVisible();
-    await expectNowhereButSessionKey(page, token);
+    await expectNowhere(page, token);
     await back(page);
     await back(page);
     await openAppointments(page);
     await appointmentCards(page).first().getByRole('button').click();
     await expect(page.getByText('Details', { exact: true })).toBeVisible();
-    await expectNowhereButSessionKey(page, token);
+    await expectNowhere(page, token);
     await back(page);
     await back(page);
     await openRecords(page);
     await expect(recordCards(page).first()).toBeVisible();
-    await expectNowhereButSessionKey(page, token);
+    await expectNowhere(page, token);
     await back(page);
     await openQueue(page);
     await button(page, 'Call Next Patient').click();
     await expect(activeTickets(page).first()).toContainText('A002');
-    await expectNowhereButSessionKey(page, token);
+    await expectNowhere(page, token);
     await back(page);
     await page.getByRole('button', { name: 'Notifications, 2 new' }).click();
     await expect(title(page, 'Notifications')).toBeVisible();
     await back(page);
     await openSettings(page);
-    await expectNowhereButSessionKey(page, token);
+    await expectNowhere(page, token);
 
     const logout = page.waitForResponse((r) => r.url().endsWith(`${API}/logout`));
     await button(page, 'Sign Out').click();
     await logout;
     await expect(button(page, 'Sign In')).toBeVisible();
-    const afterSignOut = await pageTexts(page);
-    expect(afterSignOut.session).toEqual([]);
-    expect(`${afterSignOut.dom}${afterSignOut.local.join('')}`).not.toContain(token);
+    // A plain sign-out says nothing about the session on the form.
+    await expect(page.getByRole('status')).toHaveCount(0);
+    await expectNowhere(page, token);
     const sentBeforeSignOut = requests.length;
 
     // The next requests: a failed and a good sign-in, and the new dashboard's fetch.
@@ -173,7 +177,41 @@ test.describe('the token', () => {
     expect(JSON.stringify(log)).not.toContain(token);
 
     expect(consoleMessages.filter((m) => m.text.includes(token))).toEqual([]);
-    await expectNowhereButSessionKey(page, (await pageTexts(page)).session[0][1]);
+    // Nothing of the sign-in request is the old token's: not even an "Authorization" header.
+    const signIns = log.filter((e) => e.path === `${API}/login`);
+    expect(signIns).toHaveLength(3);
+    expect(signIns.filter((e) => e.headers.authorization !== undefined)).toEqual([]);
+  });
+
+  test('a reload leaves it nowhere in the browser, and the next sign-in goes out without one', async ({
+    page,
+    backend,
+  }) => {
+    await page.goto('/');
+    const login = page.waitForResponse((r) => r.url().endsWith(`${API}/login`));
+    await signIn(page, DEMO_DOCTOR, { waitForDashboard: true });
+    const token = ((await (await login).json()) as { token: string }).token;
+    await expect(todayCards(page).first()).toBeVisible();
+
+    await page.reload();
+    await expect(button(page, 'Sign In')).toBeVisible();
+    await expectNowhere(page, token);
+    // Not even a tab opened from the page inherits anything.
+    const [opened] = await Promise.all([
+      page.context().waitForEvent('page'),
+      page.evaluate(() => void window.open('/', '_blank')),
+    ]);
+    await expect(button(opened, 'Sign In')).toBeVisible();
+    await expectNowhere(opened, token);
+    await opened.close();
+
+    await backend.clear();
+    await signInTo(page, DEMO_RECEPTIONIST);
+    const log = await backend.log();
+    const signIns = log.filter((e) => e.path === `${API}/login`);
+    expect(signIns).toHaveLength(1);
+    expect(signIns[0].headers.authorization).toBeUndefined();
+    expect(log.filter((e) => JSON.stringify(e).includes(token))).toEqual([]);
   });
 });
 
@@ -345,5 +383,209 @@ test.describe('patient data stays with its user', () => {
     await expect(page.getByText("Couldn't load today's appointments")).toBeVisible();
     await expect(todayCards(page)).toHaveCount(0);
     await expectNoneShown(page, [LATE_NAME]);
+  });
+});
+
+const EXPIRED = 'Your session has ended. Sign in again.';
+
+/** The lines of text the page shows. */
+async function shownLines(page: Page): Promise<string[]> {
+  const text = await page.evaluate(() => document.body.innerText);
+  return text
+    .split('\n')
+    .map((line) => line.trim())
+    .filter((line) => line.length > 0);
+}
+
+/** A lone sign-in form with `notice`, showing no line of what was on screen before. */
+async function expectLoneForm(page: Page, notice: string, before: string[]): Promise<void> {
+  await expect(page.getByRole('status')).toHaveText(notice);
+  await expect(page.getByLabel('Email', { exact: true })).toHaveCount(1);
+  await expect(page.getByLabel('Email', { exact: true })).toHaveValue('');
+  await expect(page.getByRole('alert')).toHaveCount(0);
+  await expect(backButton(page)).toHaveCount(0);
+  const now = new Set(await shownLines(page));
+  expect(before.filter((line) => now.has(line))).toEqual([]);
+}
+
+interface MidSession {
+  screen: string;
+  /** Signed in: to the screen, with its data on view. */
+  reach: (page: Page) => Promise<void>;
+  /** What the user does next, which sends a request with the refused token. */
+  act: (page: Page) => Promise<void>;
+}
+
+const MID_SESSION: MidSession[] = [
+  {
+    screen: 'the dashboard (pull to refresh)',
+    reach: async () => {},
+    act: (page) => pull(page, page.getByTestId('dashboard-scroll')),
+  },
+  {
+    screen: 'the patient list (a search)',
+    reach: openPatients,
+    act: (page) => page.getByLabel('Search patients').fill('a'),
+  },
+  {
+    screen: "a patient's details (opening them)",
+    reach: openPatients,
+    act: (page) => patientCards(page).first().click(),
+  },
+  {
+    screen: 'the appointment list (a filter)',
+    reach: openAppointments,
+    act: (page) => button(page, 'Scheduled').click(),
+  },
+  {
+    screen: "an appointment's details (a status change)",
+    reach: async (page) => {
+      await openAppointments(page);
+      await button(page, 'Scheduled').click();
+      await expect(page.getByLabel('Loading appointments')).toHaveCount(0);
+      await appointmentCards(page).first().getByRole('button').click();
+      await expect(button(page, 'Start Visit')).toBeVisible();
+    },
+    act: (page) => button(page, 'Start Visit').click(),
+  },
+  {
+    screen: 'the medical records (opening them)',
+    reach: async () => {},
+    act: (page) => button(page, 'Records').click(),
+  },
+  {
+    screen: 'the queue (call-next)',
+    reach: openQueue,
+    act: (page) => button(page, 'Call Next Patient').click(),
+  },
+];
+
+test.describe('the session ends the same way whatever ends it', () => {
+  for (const { screen, reach, act } of MID_SESSION) {
+    test(`a token the backend stops taking, on ${screen}: the form says so, nothing of the user stays`, async ({
+      page,
+      backend,
+    }) => {
+      await page.goto('/');
+      await expect(button(page, 'Sign In')).toBeVisible();
+      const formLines = new Set(await shownLines(page));
+      const login = page.waitForResponse((r) => r.url().endsWith(`${API}/login`));
+      await signInTo(page, DEMO_DOCTOR);
+      const token = ((await (await login).json()) as { token: string }).token;
+      await expect(todayCards(page).first()).toBeVisible();
+      const onDashboard = await shownLines(page);
+      await reach(page);
+      const before = [...onDashboard, ...(await shownLines(page))].filter(
+        (line) => !formLines.has(line),
+      );
+      expect(before).toContain(`Hello, ${DEMO_DOCTOR.name}`);
+
+      // The backend forgets every token of the lane (and its log).
+      await backend.reset();
+      const refused = page.waitForResponse((r) => r.status() === 401);
+      await act(page);
+      await refused;
+      await expectLoneForm(page, EXPIRED, before);
+      await expectNowhere(page, token);
+      // A refused token is not sent again, not even to sign out, and not with the next sign-in.
+      await signInTo(page, DEMO_RECEPTIONIST);
+      const log = await backend.log();
+      expect(log.filter((e) => e.path === `${API}/logout`)).toEqual([]);
+      const signInAt = log.findIndex((e) => e.path === `${API}/login`);
+      expect(log[signInAt].headers.authorization).toBeUndefined();
+      expect(log.slice(signInAt).filter((e) => JSON.stringify(e).includes(token))).toEqual([]);
+      await expect(page.getByRole('status')).toHaveCount(0);
+    });
+  }
+
+  test('the idle limit signs out, after the time without a touch, key or scroll', async ({
+    page,
+    backend,
+  }) => {
+    // The browser tests' build ends a sign-in after 1 minute; the page's clock is moved on.
+    await page.clock.install();
+    await page.goto('/');
+    await expect(button(page, 'Sign In')).toBeVisible();
+    const formLines = new Set(await shownLines(page));
+    await signInTo(page, DEMO_DOCTOR);
+    await openPatients(page);
+    const before = (await shownLines(page)).filter((line) => !formLines.has(line));
+
+    await page.clock.fastForward('00:50');
+    await page.getByLabel('Search patients').press('Shift');
+    await page.clock.fastForward('00:50');
+    await page.mouse.wheel(0, 200);
+    await page.clock.fastForward('00:50');
+    await expect(title(page, 'Patients')).toBeVisible();
+
+    await backend.clear();
+    await page.clock.fastForward('00:11');
+    await expectLoneForm(page, 'Signed out after 1 minute without activity.', before);
+    // The backend is told, best effort, with the token that was in use.
+    await expect
+      .poll(async () => (await requestsTo(backend, 'POST', `${API}/logout`)).length)
+      .toBe(1);
+    const [signOut] = await requestsTo(backend, 'POST', `${API}/logout`);
+    expect(signOut.headers.authorization).toMatch(/^Bearer .{32,}$/);
+    // Signed out, no limit runs.
+    await page.clock.fastForward('05:00');
+    await expect(page.getByRole('status')).toHaveText(
+      'Signed out after 1 minute without activity.',
+    );
+  });
+
+  test('a page hidden while signed in is covered by the logo alone, until it shows again', async ({
+    page,
+  }) => {
+    const setHidden = (hidden: boolean) =>
+      page.evaluate((h) => {
+        Object.defineProperty(document, 'visibilityState', {
+          configurable: true,
+          get: () => (h ? 'hidden' : 'visible'),
+        });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, hidden);
+    await page.goto('/');
+    await setHidden(true);
+    await expect(page.getByTestId('privacy-cover')).toHaveCount(0);
+    await setHidden(false);
+
+    await signInTo(page, DEMO_DOCTOR);
+    await openPatients(page);
+    await setHidden(true);
+    const cover = page.getByTestId('privacy-cover');
+    await expect(cover).toBeVisible();
+    await expect(cover).toHaveText('V');
+    const viewport = page.viewportSize()!;
+    expect(await cover.boundingBox()).toEqual({ x: 0, y: 0, ...viewport });
+    // What is drawn at any point of the page is the cover, and assistive technology sees it alone.
+    const hit = await page.evaluate(
+      ([w, h]) =>
+        [0.1, 0.5, 0.9].flatMap((fx) =>
+          [0.1, 0.5, 0.9].map(
+            (fy) =>
+              document
+                .elementFromPoint(w * fx, h * fy)
+                ?.closest('[data-testid="privacy-cover"]') !== null,
+          ),
+        ),
+      [viewport.width, viewport.height],
+    );
+    expect(hit).toEqual(Array(9).fill(true));
+    await expect(title(page, 'Patients')).toHaveCount(0);
+
+    await setHidden(false);
+    await expect(cover).toHaveCount(0);
+    await expect(patientCards(page).first()).toBeVisible();
+  });
+
+  test('the patient search keeps nothing in the browser or keyboard memory', async ({ page }) => {
+    await signInTo(page, DEMO_DOCTOR);
+    await openPatients(page);
+    const field = page.getByLabel('Search patients');
+    await expect(field).toHaveAttribute('autocomplete', 'off');
+    await expect(field).toHaveAttribute('autocorrect', 'off');
+    await expect(field).toHaveAttribute('autocapitalize', 'none');
+    await expect(field).toHaveAttribute('spellcheck', 'false');
   });
 });

@@ -202,6 +202,7 @@ export async function buildWeb({
     'VANTRELIS_DEMO_EMAIL',
     'VANTRELIS_DEMO_PASSWORD',
     'VANTRELIS_REQUEST_TIMEOUT_SECONDS',
+    'VANTRELIS_IDLE_MINUTES',
   ].map((name) => [name, buildEnv[name] ?? '']);
   const stampPath = stampFile(out);
   const upToDate = (stamp) =>

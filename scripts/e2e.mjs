@@ -51,7 +51,8 @@ async function main() {
   // Held while the app is built for it, so that a run started meanwhile picks another port.
   const reservation = await reservePort(port);
   if (!skipBuild) {
-    // The tests decide what the sign-in form holds, whatever this shell's settings say.
+    // The tests decide what the sign-in form holds, whatever this shell's settings say, and
+    // use a short idle limit (which they pass in moments with the browser's fake clock).
     await buildWeb({
       host: `127.0.0.1:${port}`,
       outDir: webDir,
@@ -62,6 +63,7 @@ async function main() {
         VANTRELIS_DEMO_PASSWORD: '',
         // Short, so that a hung backend is tried within a test; well above the slowest answer.
         VANTRELIS_REQUEST_TIMEOUT_SECONDS: E2E_REQUEST_TIMEOUT_SECONDS,
+        VANTRELIS_IDLE_MINUTES: '1',
       },
     });
   }

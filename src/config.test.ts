@@ -1,5 +1,5 @@
 // The app checks the embedded settings again when it reads them, whatever the bundle carries.
-type Embedded = { apiHost?: unknown; allowHttpLoopback?: unknown };
+type Embedded = { apiHost?: unknown; allowHttpLoopback?: unknown; idleMinutes?: unknown };
 
 function configWith(embedded: Embedded): typeof import('./config').config {
   let config!: typeof import('./config').config;
@@ -45,5 +45,19 @@ describe('config.baseUrl', () => {
     ['no host', {}, /VANTRELIS_API_HOST is not set/],
   ])('refuses %s', (_, embedded, message) => {
     expect(() => configWith(embedded).baseUrl).toThrow(message);
+  });
+});
+
+describe('config.idleMinutes', () => {
+  it.each<[Embedded, number]>([
+    [{}, 10],
+    [{ idleMinutes: 0 }, 0],
+    [{ idleMinutes: 3 }, 3],
+  ])('%p gives %p', (embedded, minutes) => {
+    expect(configWith(embedded).idleMinutes).toBe(minutes);
+  });
+
+  it.each([-5, 2.5, 'soon'])('refuses an embedded %p', (idleMinutes) => {
+    expect(() => configWith({ idleMinutes }).idleMinutes).toThrow(/VANTRELIS_IDLE_MINUTES/);
   });
 });

@@ -1,6 +1,11 @@
 import Constants from 'expo-constants';
 
-import { resolveBaseUrl, resolveRequestTimeout, type BuildSettings } from './config_rules';
+import {
+  resolveBaseUrl,
+  resolveIdleMinutes,
+  resolveRequestTimeout,
+  type BuildSettings,
+} from './config_rules';
 
 type EmbeddedSettings = Partial<BuildSettings>;
 
@@ -22,5 +27,9 @@ export const config = {
   /** How long any one backend request may take before it is aborted. */
   get requestTimeoutMs(): number {
     return resolveRequestTimeout(settings.requestTimeoutSeconds) * 1000;
+  },
+  /** Minutes without a touch, key or scroll after which the sign-in ends; 0: never. */
+  get idleMinutes(): number {
+    return resolveIdleMinutes(settings.idleMinutes);
   },
 };

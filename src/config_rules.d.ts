@@ -4,6 +4,8 @@ export interface BuildSettings {
   demoEmail: string;
   demoPassword: string;
   requestTimeoutSeconds: number;
+  /** 0: never. */
+  idleMinutes: number;
 }
 
 export declare class ConfigError extends Error {}
@@ -17,6 +19,7 @@ export declare function resolveBaseUrl(
 ): string;
 export declare const DEFAULT_REQUEST_TIMEOUT_SECONDS: number;
 export declare function resolveRequestTimeout(value: unknown): number;
+export declare function resolveIdleMinutes(value: string | number | undefined): number;
 export declare function readBuildSettings(
   env: Record<string, string | undefined>,
 ): BuildSettings & { baseUrl: string };

@@ -77,6 +77,21 @@ function resolveRequestTimeout(value) {
   return seconds;
 }
 
+const DEFAULT_IDLE_MINUTES = 10;
+const MAX_IDLE_MINUTES = 1440;
+
+/** Minutes without activity after which a sign-in ends: a whole number, 0 for never. */
+function resolveIdleMinutes(value) {
+  const text = String(value ?? '').trim();
+  if (text === '') return DEFAULT_IDLE_MINUTES;
+  if (!/^[0-9]{1,4}$/.test(text) || Number(text) > MAX_IDLE_MINUTES) {
+    throw new ConfigError(
+      `VANTRELIS_IDLE_MINUTES must be a whole number of minutes from 0 (never) to ${MAX_IDLE_MINUTES}, not "${text}"`,
+    );
+  }
+  return Number(text);
+}
+
 /** Reads and checks the settings from an environment (the build's process.env). */
 function readBuildSettings(env) {
   const allowHttpLoopback = isTruthySetting(env.VANTRELIS_ALLOW_HTTP_LOOPBACK);
@@ -87,6 +102,7 @@ function readBuildSettings(env) {
     demoEmail: env.VANTRELIS_DEMO_EMAIL ?? '',
     demoPassword: env.VANTRELIS_DEMO_PASSWORD ?? '',
     requestTimeoutSeconds: resolveRequestTimeout(env.VANTRELIS_REQUEST_TIMEOUT_SECONDS),
+    idleMinutes: resolveIdleMinutes(env.VANTRELIS_IDLE_MINUTES),
     baseUrl,
   };
 }
@@ -98,6 +114,7 @@ module.exports = {
   isTruthySetting,
   resolveBaseUrl,
   resolveRequestTimeout,
+  resolveIdleMinutes,
   readBuildSettings,
   DEFAULT_REQUEST_TIMEOUT_SECONDS,
 };

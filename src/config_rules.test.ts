@@ -45,13 +45,14 @@ describe('resolveBaseUrl', () => {
 });
 
 describe('readBuildSettings', () => {
-  it('reads the settings; demo texts default to empty, the request deadline to 30 s', () => {
+  it('reads the settings; demo texts default to empty, the request deadline to 30 s, the idle limit to 10 minutes', () => {
     expect(readBuildSettings({ VANTRELIS_API_HOST: 'clinic.example.org' })).toEqual({
       apiHost: 'clinic.example.org',
       allowHttpLoopback: false,
       demoEmail: '',
       demoPassword: '',
       requestTimeoutSeconds: 30,
+      idleMinutes: 10,
       baseUrl: 'https://clinic.example.org/api/v1',
     });
     expect(
@@ -116,6 +117,30 @@ describe('readBuildSettings', () => {
           VANTRELIS_REQUEST_TIMEOUT_SECONDS: value,
         }),
       ).toThrow(/VANTRELIS_REQUEST_TIMEOUT_SECONDS must be a number of seconds/);
+    },
+  );
+});
+
+describe('VANTRELIS_IDLE_MINUTES', () => {
+  const read = (value: string | undefined) =>
+    readBuildSettings({ VANTRELIS_API_HOST: 'clinic.example.org', VANTRELIS_IDLE_MINUTES: value })
+      .idleMinutes;
+
+  it.each<[string | undefined, number]>([
+    [undefined, 10],
+    ['', 10],
+    [' 5 ', 5],
+    ['0', 0],
+    ['1440', 1440],
+  ])('takes %p as %p minutes', (value, minutes) => {
+    expect(read(value)).toBe(minutes);
+  });
+
+  it.each(['-1', '1.5', '10m', 'ten', '1441', '0x10', '1e3'])(
+    'refuses %p, naming the setting',
+    (value) => {
+      expect(() => read(value)).toThrow(ConfigError);
+      expect(() => read(value)).toThrow(/^VANTRELIS_IDLE_MINUTES must be a whole number/);
     },
   );
 });

@@ -4,6 +4,7 @@ import React from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { SessionGuard } from './components/session_guard';
 import { useInterFonts } from './fonts';
 import { RootStack } from './root_stack';
 import { ColorsScope } from './utils/colors';
@@ -37,9 +38,11 @@ export function VantrelisApp() {
       <HolderScope>
         <ColorsScope>
           <StatusBar style="dark" />
-          <PhoneColumn>
-            <RootStack />
-          </PhoneColumn>
+          <SessionGuard>
+            <PhoneColumn>
+              <RootStack />
+            </PhoneColumn>
+          </SessionGuard>
         </ColorsScope>
       </HolderScope>
     </SafeAreaProvider>

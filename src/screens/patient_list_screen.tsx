@@ -194,7 +194,12 @@ export function PatientListScreen({ navigation }: ScreenProps<'PatientList'>) {
           placeholderTextColor={Palette.grey}
           accessibilityLabel="Search patients"
           returnKeyType="search"
+          // Patient names must not land in the keyboard's or the browser's memory.
+          autoComplete="off"
           autoCorrect={false}
+          autoCapitalize="none"
+          spellCheck={false}
+          importantForAutofill="no"
           left={
             <TextInput.Icon
               icon="magnify"
