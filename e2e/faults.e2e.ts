@@ -377,7 +377,8 @@ const OPERATIONS: Operation[] = [
     setup: async (page) => {
       await page.goto('/');
     },
-    act: (page) => signIn(page, DEMO_DOCTOR, { waitForDashboard: true }),
+    // Not waiting for the greeting: a 401 on this first fetch ends the session at once.
+    act: (page) => signIn(page, DEMO_DOCTOR),
     failed: async (page, fault) => {
       await showsLoadFailure(page, "Couldn't load today's appointments", fault);
       await expect(page.getByLabel("Today's Appts: not known")).toBeVisible();

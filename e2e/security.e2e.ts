@@ -206,12 +206,14 @@ test.describe('the token', () => {
     await opened.close();
 
     await backend.clear();
+    const { requests, settled } = recordRequests(page);
     await signInTo(page, DEMO_RECEPTIONIST);
+    await settled();
     const log = await backend.log();
     const signIns = log.filter((e) => e.path === `${API}/login`);
     expect(signIns).toHaveLength(1);
     expect(signIns[0].headers.authorization).toBeUndefined();
-    expect(log.filter((e) => JSON.stringify(e).includes(token))).toEqual([]);
+    expect(requests.filter((r) => JSON.stringify(r).includes(token))).toEqual([]);
   });
 });
 
@@ -485,6 +487,8 @@ test.describe('the session ends the same way whatever ends it', () => {
       const refused = page.waitForResponse((r) => r.status() === 401);
       await act(page);
       await refused;
+      const sentAfter: string[] = [];
+      page.on('request', (r) => sentAfter.push(`${r.url()} ${r.headers().authorization ?? ''}`));
       await expectLoneForm(page, EXPIRED, before);
       await expectNowhere(page, token);
       // A refused token is not sent again, not even to sign out, and not with the next sign-in.
@@ -493,7 +497,8 @@ test.describe('the session ends the same way whatever ends it', () => {
       expect(log.filter((e) => e.path === `${API}/logout`)).toEqual([]);
       const signInAt = log.findIndex((e) => e.path === `${API}/login`);
       expect(log[signInAt].headers.authorization).toBeUndefined();
-      expect(log.slice(signInAt).filter((e) => JSON.stringify(e).includes(token))).toEqual([]);
+      expect(sentAfter.filter((line) => line.includes(token))).toEqual([]);
+      expect(sentAfter.filter((line) => line.endsWith('/logout '))).toEqual([]);
       await expect(page.getByRole('status')).toHaveCount(0);
     });
   }
@@ -507,7 +512,9 @@ test.describe('the session ends the same way whatever ends it', () => {
     await page.goto('/');
     await expect(button(page, 'Sign In')).toBeVisible();
     const formLines = new Set(await shownLines(page));
+    const login = page.waitForResponse((r) => r.url().endsWith(`${API}/login`));
     await signInTo(page, DEMO_DOCTOR);
+    const token = ((await (await login).json()) as { token: string }).token;
     await openPatients(page);
     const before = (await shownLines(page)).filter((line) => !formLines.has(line));
 
@@ -519,14 +526,15 @@ test.describe('the session ends the same way whatever ends it', () => {
     await expect(title(page, 'Patients')).toBeVisible();
 
     await backend.clear();
+    const signOut = page.waitForRequest((r) => r.url().endsWith(`${API}/logout`));
     await page.clock.fastForward('00:11');
     await expectLoneForm(page, 'Signed out after 1 minute without activity.', before);
+    await expectNowhere(page, token);
     // The backend is told, best effort, with the token that was in use.
+    expect((await signOut).headers().authorization).toBe(`Bearer ${token}`);
     await expect
       .poll(async () => (await requestsTo(backend, 'POST', `${API}/logout`)).length)
       .toBe(1);
-    const [signOut] = await requestsTo(backend, 'POST', `${API}/logout`);
-    expect(signOut.headers.authorization).toMatch(/^Bearer .{32,}$/);
     // Signed out, no limit runs.
     await page.clock.fastForward('05:00');
     await expect(page.getByRole('status')).toHaveText(

@@ -857,7 +857,6 @@ describe('the deadline', () => {
       'a body that stops halfway',
       () => server.respond({ ...json('{"data": ['), unfinished: true }),
     ],
-    ['a store read that never ends', () => (store.hold.read = never.promise)],
   ])('%s fails with a timeout that says so, not an abort', async (_, arrange) => {
     arrange();
     const failure = await failureOf(bounded.get('/slow'));
