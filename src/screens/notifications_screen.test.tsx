@@ -97,7 +97,7 @@ describe('NotificationsScreen', () => {
     const holder = new NotificationProvider();
     open(holder);
     fireEvent.press(screen.getByRole('button', { name: 'Mark all read' }));
-    act(() => ApiService.instance.session.end());
+    act(() => ApiService.instance.session.end('sign-out'));
     expect(holder.unreadCount).toBe(2);
     expectDrawnAsHeld(holder);
     expect(screen.getAllByTestId('notification-unread')).toHaveLength(2);
