@@ -527,7 +527,8 @@ test.describe('the session ends the same way whatever ends it', () => {
 
     await backend.clear();
     const signOut = page.waitForRequest((r) => r.url().endsWith(`${API}/logout`));
-    await page.clock.fastForward('00:11');
+    // A full limit from the last scroll event the wheel caused, however late the page sent it.
+    await page.clock.fastForward('01:01');
     await expectLoneForm(page, 'Signed out after 1 minute without activity.', before);
     await expectNowhere(page, token);
     // The backend is told, best effort, with the token that was in use.
