@@ -143,7 +143,7 @@ describe('useAction', () => {
     act(() => {
       void result.current.run('start', action);
     });
-    act(() => backend.api.session.end());
+    act(() => backend.api.session.end('sign-out'));
     expect(seen.signals[0].aborted).toBe(true);
     await act(async () => request.reject(new DOMException('Aborted', 'AbortError')));
     expect(seen.failures).toBe(0);
@@ -154,7 +154,7 @@ describe('useAction', () => {
   it('takes a message down when the session ends, so that no patient is named to the next user', () => {
     mountGuard();
     act(() => messages.show("Couldn't start the visit for Zoë Ångström: down"));
-    act(() => backend.api.session.end());
+    act(() => backend.api.session.end('sign-out'));
     expect(messages.current).toBeUndefined();
   });
 });
