@@ -12,6 +12,11 @@ export interface LoadFailureProps {
   /** What was loaded, as the titles name it: "patients", "today's appointments", "the queue". */
   what: string;
   testID?: string;
+  /**
+   * Always the banner, also when nothing is held: for a load that fills one part of a screen
+   * (a counter), whose failure must not take the place of the rest.
+   */
+  inline?: boolean;
 }
 
 /**
@@ -19,14 +24,19 @@ export interface LoadFailureProps {
  * still shown, or, with nothing to show, an error state in place of the content. Draws nothing
  * when the newest load did not fail.
  */
-export function LoadFailure({ display, what, testID = 'load-failure' }: LoadFailureProps) {
+export function LoadFailure({
+  display,
+  what,
+  testID = 'load-failure',
+  inline = false,
+}: LoadFailureProps) {
   const theme = useTheme();
   const colors = useColors();
   if (display.failure === undefined) return null;
   const reason = failureReason(display.failure);
 
-  if (display.view === 'content') {
-    const title = `Couldn't refresh ${what}`;
+  if (display.view === 'content' || inline) {
+    const title = display.view === 'content' ? `Couldn't refresh ${what}` : `Couldn't load ${what}`;
     return (
       <View
         style={[styles.banner, { backgroundColor: theme.colors.errorContainer }]}

@@ -328,6 +328,79 @@ describe('PatientProvider: a superseded patient fetch', () => {
   });
 });
 
+describe('PatientProvider.allPatientsCount', () => {
+  // Each step: the search text, and whether its load succeeds.
+  it.each<[string, [string | undefined, boolean][], number | undefined]>([
+    ['nothing loaded', [], undefined],
+    ['the whole list', [[undefined, true]], 3],
+    ['the whole list, asked with an empty text', [['', true]], 3],
+    ['a search', [['a', true]], undefined],
+    ['a blank search, which the backend may narrow by', [[' ', true]], undefined],
+    [
+      'a search after the whole list',
+      [
+        [undefined, true],
+        ['a', true],
+      ],
+      undefined,
+    ],
+    [
+      'the whole list after a search',
+      [
+        ['a', true],
+        [undefined, true],
+      ],
+      3,
+    ],
+    [
+      'a failed refresh of the whole list',
+      [
+        [undefined, true],
+        [undefined, false],
+      ],
+      3,
+    ],
+    [
+      'a failed search, over the whole list still held',
+      [
+        [undefined, true],
+        ['a', false],
+      ],
+      3,
+    ],
+    [
+      'a failed whole list, over a search still held',
+      [
+        ['a', true],
+        [undefined, false],
+      ],
+      undefined,
+    ],
+  ])('after %s', async (_, steps, count) => {
+    const { backend, holder } = setup();
+    for (const [search, succeeds] of steps) {
+      backend.on('GET /patients', (request) =>
+        !succeeds
+          ? { status: 500, json: { message: 'Down' } }
+          : {
+              json: { data: (request.query ?? '').includes('search=') ? [ana] : [ana, ben, cleo] },
+            },
+      );
+      await holder.fetchPatients({ search });
+    }
+    expect(holder.allPatientsCount).toBe(count);
+  });
+
+  it('is forgotten at sign-out', async () => {
+    const { backend, holder } = setup();
+    backend.on('GET /patients', { json: { data: [ana, ben] } });
+    await holder.fetchPatients();
+    expect(holder.allPatientsCount).toBe(2);
+    ApiService.instance.session.end();
+    expect(holder.allPatientsCount).toBeUndefined();
+  });
+});
+
 describe('PatientProvider at sign-out', () => {
   it('forgets list and patient, and drops answers still on the way', async () => {
     const { backend, holder, seen } = setup({ honoursAbort: false });

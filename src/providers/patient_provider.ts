@@ -14,6 +14,8 @@ function patientsFrom(elements: JsonValue[]): Patient[] {
 /** The patient list (optionally narrowed by a search text) and the one patient on view. */
 export class PatientProvider extends ChangeNotifier {
   private _patients: readonly Patient[] = [];
+  // The search text the held list answers; undefined while none is held.
+  private _patientsSearch: string | undefined;
   private _selectedPatient: Patient | undefined;
   private _isLoading = false;
   private _patientsOutcome: LoadOutcome = NOT_LOADED;
@@ -26,6 +28,14 @@ export class PatientProvider extends ChangeNotifier {
 
   get patients(): readonly Patient[] {
     return this._patients;
+  }
+
+  /**
+   * How many patients the clinic has, when the list held is the whole one (its newest load had
+   * no search text); undefined otherwise: a narrowed list is no count of all patients.
+   */
+  get allPatientsCount(): number | undefined {
+    return this._patientsSearch === '' ? this._patients.length : undefined;
   }
 
   get selectedPatient(): Patient | undefined {
@@ -55,13 +65,15 @@ export class PatientProvider extends ChangeNotifier {
     const ticket = this._listFetch.start();
     this._isLoading = true;
     this.notifyListeners();
+    const text = search ?? '';
     const params: Record<string, string> = {};
-    if (search !== undefined && search !== '') params.search = search;
+    if (text !== '') params.search = text;
     try {
       const body = await this._api.get('/patients', { params, signal: ticket.signal });
       const list = patientsFrom(requireArray(asObject(body, 'response'), 'data'));
       if (ticket.isLatest()) {
         this._patients = list;
+        this._patientsSearch = text;
         this._patientsOutcome = loadSucceeded();
       }
     } catch (e) {
@@ -108,6 +120,7 @@ export class PatientProvider extends ChangeNotifier {
     this._listFetch.cancel();
     this._patientFetch.cancel();
     this._patients = [];
+    this._patientsSearch = undefined;
     this._selectedPatient = undefined;
     this._isLoading = false;
     this._patientsOutcome = NOT_LOADED;

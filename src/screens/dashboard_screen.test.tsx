@@ -4,8 +4,9 @@ import { StyleSheet } from 'react-native';
 import { AppointmentProvider } from '../providers/appointment_provider';
 import { AuthProvider } from '../providers/auth_provider';
 import { NotificationProvider } from '../providers/notification_provider';
+import { PatientProvider } from '../providers/patient_provider';
 import { ApiService } from '../services/api_service';
-import { FakeBackend } from '../test/fake_backend';
+import { FakeBackend, type FakeAnswer } from '../test/fake_backend';
 import { renderScreen } from '../test/render';
 import type { JsonObject } from '../utils/json';
 import { Palette, withOpacity } from '../utils/theme';
@@ -44,12 +45,29 @@ const doctor = {
   specialization: 'Cardiology',
 };
 
+const EMPTY_QUEUE: FakeAnswer = { json: { current: [], waiting: [] } };
+
+function ticket(id: number): JsonObject {
+  return {
+    id: BigInt(id),
+    ticket_number: `A00${id}`,
+    patient: { id: BigInt(id), full_name: 'Ada' },
+  };
+}
+
+function patient(id: number): JsonObject {
+  return { id: BigInt(id), full_name: `Patient ${id}` } as JsonObject;
+}
+
 async function setup({
   today = [] as JsonObject[],
   user = doctor as Record<string, unknown> | null,
+  queue = EMPTY_QUEUE,
+  patients = undefined as PatientProvider | undefined,
 } = {}) {
   const backend = new FakeBackend().install();
   backend.on('GET /appointments/today', { json: today });
+  backend.on('GET /queue/display', queue);
   const auth = new AuthProvider();
   if (user !== null) {
     backend.on('POST /login', { json: { token: 't', user: user as JsonObject } });
@@ -57,12 +75,29 @@ async function setup({
   }
   const appointments = new AppointmentProvider();
   const notifications = new NotificationProvider();
+  const held = patients ?? new PatientProvider();
   renderScreen(
     { route: 'Dashboard', component: DashboardScreen },
-    { holders: [auth, appointments, notifications], others: [...OPENED] },
+    { holders: [auth, appointments, notifications, held], others: [...OPENED] },
   );
   await waitFor(() => expect(backend.requestsTo('GET /appointments/today')).toHaveLength(1));
-  return { backend, auth, appointments, notifications };
+  await waitFor(() => expect(backend.requestsTo('GET /queue/display')).toHaveLength(1));
+  return { backend, auth, appointments, notifications, patients: held };
+}
+
+/** A patient holder that holds the list answered to `search`. */
+async function holding(list: JsonObject[], search?: string) {
+  const backend = new FakeBackend().install();
+  backend.on('GET /patients', { json: { data: list } });
+  const holder = new PatientProvider();
+  await holder.fetchPatients({ search });
+  return holder;
+}
+
+/** The counter's card: its label says the figure, its big text shows it. */
+function counter(label: string, figure: string, spoken = figure) {
+  const card = screen.getByLabelText(`${label}: ${spoken}`);
+  expect(within(card).getByText(figure, { exact: true })).toBeOnTheScreen();
 }
 
 afterEach(() => ApiService.installInstance(null));
@@ -97,15 +132,105 @@ describe('DashboardScreen', () => {
     expect(screen.queryAllByTestId('today-appointment-card')).toHaveLength(0);
   });
 
-  it.each(['Patients', 'Pending Labs', 'Queue'])(
-    'shows "–" for %s, a figure it has not read, and says so',
-    async (label) => {
-      await setup({ today: [appointment(1, 'Ada', 'scheduled')] });
-      await screen.findByText('Ada');
-      const card = screen.getByLabelText(`${label}: not available`);
-      expect(within(card).getByText('–')).toBeOnTheScreen();
+  it('shows "–" for Pending Labs, which no operation gives, and says it is not available', async () => {
+    await setup({ today: [appointment(1, 'Ada', 'scheduled')] });
+    await screen.findByText('Ada');
+    counter('Pending Labs', '–', 'not available');
+  });
+
+  it.each([
+    [
+      'three waiting, one served',
+      { json: { current: [ticket(1)], waiting: [ticket(2), ticket(3), ticket(4)] } },
+      '3',
+      undefined,
+    ],
+    ['an empty queue', EMPTY_QUEUE, '0', undefined],
+    ['no lists at all', { json: { current: null } }, '0', undefined],
+    [
+      'a failed load',
+      { status: 500, json: { message: 'Down' } },
+      undefined,
+      'The backend said: Down',
+    ],
+    [
+      'a waiting list that is no list',
+      { json: { waiting: 'A001' } },
+      undefined,
+      "The backend's answer could not be read.",
+    ],
+    [
+      'no connection',
+      { fail: new TypeError('Network request failed') },
+      undefined,
+      'No connection to the backend.',
+    ],
+  ] as [string, FakeAnswer, string | undefined, string | undefined][])(
+    'counts the queue from its waiting list: %s',
+    async (_, queue, figure, reason) => {
+      await setup({ queue });
+      if (figure !== undefined) {
+        await waitFor(() => counter('Queue', figure));
+        expect(screen.queryByTestId('queue-load-failure')).toBeNull();
+      } else {
+        const banner = await screen.findByTestId('queue-load-failure');
+        expect(within(banner).getByRole('alert')).toHaveAccessibleName(
+          `Couldn't load the queue. ${reason}`,
+        );
+        counter('Queue', '–', 'not known');
+      }
+      // The dashboard's other parts stay: a counter's failure never takes their place.
+      expect(screen.getByText('No appointments today')).toBeOnTheScreen();
     },
   );
+
+  it('keeps the queue count over a failed refresh, and Retry reloads the queue alone', async () => {
+    const { backend } = await setup({ queue: { json: { waiting: [ticket(1), ticket(2)] } } });
+    await waitFor(() => counter('Queue', '2'));
+    backend.on('GET /queue/display', { status: 503, json: { message: 'Maintenance' } });
+    await act(async () => {
+      await screen.getByTestId('dashboard-scroll').props.refreshControl.props.onRefresh();
+    });
+    expect(backend.requestsTo('GET /appointments/today')).toHaveLength(2);
+    expect(
+      within(screen.getByTestId('queue-load-failure')).getByRole('alert'),
+    ).toHaveAccessibleName("Couldn't refresh the queue. The backend said: Maintenance");
+    counter('Queue', '2');
+    backend.on('GET /queue/display', EMPTY_QUEUE);
+    fireEvent.press(within(screen.getByTestId('queue-load-failure')).getByLabelText('Retry'));
+    await waitFor(() => counter('Queue', '0'));
+    expect(screen.queryByTestId('queue-load-failure')).toBeNull();
+    expect(backend.requestsTo('GET /queue/display')).toHaveLength(3);
+    expect(backend.requestsTo('GET /appointments/today')).toHaveLength(2);
+  });
+
+  it('drops a queue answer that arrives after the sign-in ended', async () => {
+    const backend = new FakeBackend().install();
+    backend.on('GET /appointments/today', { json: [] });
+    const answer = backend.hold('GET /queue/display');
+    renderScreen(
+      { route: 'Dashboard', component: DashboardScreen },
+      { holders: [new AuthProvider(), new AppointmentProvider()] },
+    );
+    await waitFor(() => expect(backend.requestsTo('GET /queue/display')).toHaveLength(1));
+    act(() => backend.api.session.end());
+    await act(async () => answer.resolve({ json: { waiting: [ticket(1)] } }));
+    counter('Queue', '–', 'not known');
+    expect(screen.queryByTestId('queue-load-failure')).toBeNull();
+  });
+
+  it.each([
+    ['the whole list is held', () => holding([patient(1), patient(2), patient(3)]), '3', '3'],
+    ['the whole list is held and empty', () => holding([]), '0', '0'],
+    ['the list held is narrowed by a search', () => holding([patient(1)], 'Ada'), '–', 'not known'],
+    ['no list is held', async () => undefined, '–', 'not known'],
+  ])('counts patients only from a list already held: %s', async (_, held, figure, spoken) => {
+    const patients = await held();
+    const { backend } = await setup({ patients });
+    counter('Patients', figure, spoken);
+    // Counting would mean loading every patient: the dashboard never asks for the list.
+    expect(backend.requestsTo('GET /patients')).toHaveLength(0);
+  });
 
   it('badges the bell with the unread notifications, and drops the badge when none is left', async () => {
     const { notifications } = await setup();
@@ -169,6 +294,7 @@ describe('DashboardScreen', () => {
 
   it('never shows 0 or the empty text for a day it could not load; Retry loads it', async () => {
     const backend = new FakeBackend().install();
+    backend.on('GET /queue/display', EMPTY_QUEUE);
     const answer = backend.hold('GET /appointments/today');
     renderScreen(
       { route: 'Dashboard', component: DashboardScreen },

@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
@@ -17,14 +17,19 @@ import { LoadFailure } from '../components/load_failure';
 import { RefreshableScrollView } from '../components/refreshable_scroll_view';
 import { StatusPill } from '../components/status_chip';
 import { statusColor, type Appointment } from '../models/appointment';
+import { queueDisplayFrom } from '../models/queue_display';
 import { useMoves } from '../navigation';
 import { AppointmentProvider } from '../providers/appointment_provider';
 import { AuthProvider } from '../providers/auth_provider';
 import { NotificationProvider } from '../providers/notification_provider';
+import { PatientProvider } from '../providers/patient_provider';
+import { ApiService } from '../services/api_service';
 import { useColors } from '../utils/colors';
 import { useListen, useRead } from '../utils/holders';
+import { NOT_LOADED, loadFailed, loadSucceeded, type LoadOutcome } from '../utils/load_outcome';
 import { ComponentStyles, Palette, inter, withOpacity, type Colors } from '../utils/theme';
 import { useLoadOutcome } from '../utils/use_load_outcome';
+import { useScreenRequests } from '../utils/use_screen_requests';
 
 /** What a counter shows when the app has no figure to show. */
 export const NO_FIGURE = '–';
@@ -101,10 +106,19 @@ function StatCard({
   );
 }
 
-function _buildActionButton(label: string, icon: IconName, onPress: () => void, colors: Colors) {
+function ActionButton({
+  label,
+  icon,
+  onPress,
+  colors,
+}: {
+  label: string;
+  icon: IconName;
+  onPress: () => void;
+  colors: Colors;
+}) {
   return (
     <TouchableRipple
-      key={label}
       onPress={onPress}
       style={styles.action}
       borderless
@@ -127,12 +141,11 @@ function _buildActionButton(label: string, icon: IconName, onPress: () => void, 
   );
 }
 
-function _buildAppointmentCard(appointment: Appointment, index: number, colors: Colors) {
+function AppointmentCard({ appointment, colors }: { appointment: Appointment; colors: Colors }) {
   const color = statusColor(appointment.status, colors);
   const time = `${appointment.formattedTime} - ${appointment.durationMinutes} min`;
   return (
     <Card
-      key={`${appointment.id}-${index}`}
       style={[styles.card, styles.appointmentCard]}
       mode="contained"
       testID="today-appointment-card"
@@ -157,13 +170,44 @@ export function DashboardScreen() {
   const appointments = useListen(AppointmentProvider);
   const appointmentsForActions = useRead(AppointmentProvider);
   const notifications = useListen(NotificationProvider);
+  const patients = useListen(PatientProvider);
   const colors = useColors();
   const { push } = useMoves();
   const [selectedIndex, setSelectedIndex] = useState(0);
+  const [api] = useState(() => ApiService.instance);
+  const begin = useScreenRequests(api.session);
+  const [queue, setQueue] = useState<{ outcome: LoadOutcome; waiting: number }>({
+    outcome: NOT_LOADED,
+    waiting: 0,
+  });
+  // A refresh may overlap a retry: only the newest answer sets the count.
+  const queueLoads = useRef(0);
 
-  const loadData = useCallback(
+  const loadToday = useCallback(
     () => appointmentsForActions.fetchTodayAppointments(),
     [appointmentsForActions],
+  );
+
+  // Read as the queue screen reads it, so that both always show the same waiting count.
+  const loadQueue = useCallback(async (): Promise<void> => {
+    const ticket = begin();
+    const load = ++queueLoads.current;
+    const applies = () => ticket.isLive() && load === queueLoads.current;
+    try {
+      const { waiting } = queueDisplayFrom(
+        await api.get('/queue/display', { signal: ticket.signal }),
+      );
+      if (applies()) setQueue({ outcome: loadSucceeded(), waiting: waiting.length });
+    } catch (e) {
+      if (applies()) setQueue((q) => ({ ...q, outcome: loadFailed(q.outcome, e) }));
+    } finally {
+      ticket.done();
+    }
+  }, [api, begin]);
+
+  const loadData = useCallback(
+    () => Promise.all([loadToday(), loadQueue()]),
+    [loadToday, loadQueue],
   );
 
   useEffect(() => {
@@ -178,8 +222,16 @@ export function DashboardScreen() {
   const today = appointments.todayAppointments;
   const todayLoad = useLoadOutcome(appointments.todayOutcome, {
     hasContent: today.length > 0,
-    reload: loadData,
+    reload: loadToday,
   });
+  // An answered queue is a count, even an empty one; a failed refresh keeps the count it had.
+  const queueLoad = useLoadOutcome(queue.outcome, {
+    hasContent: queue.outcome.hasSucceeded,
+    reload: loadQueue,
+  });
+  const queueKnown = queueLoad.view === 'content';
+  // Counting all patients would mean loading them all: only a list already held is counted.
+  const patientCount = patients.allPatientsCount;
   // Never a confident 0 for a day that has not been loaded.
   const todayKnown = todayLoad.view === 'content' || todayLoad.view === 'empty';
   const unread = notifications.unreadCount;
@@ -229,6 +281,7 @@ export function DashboardScreen() {
         {todayLoad.view === 'content' && (
           <LoadFailure display={todayLoad} what="today's appointments" />
         )}
+        <LoadFailure display={queueLoad} what="the queue" testID="queue-load-failure" inline />
         <View style={styles.grid}>
           <StatCard
             label="Today's Appts"
@@ -237,11 +290,10 @@ export function DashboardScreen() {
             icon="calendar"
             color={colors.primaryBlue}
           />
-          {/* Not read yet on this screen: a dash, never a made-up figure. */}
           <StatCard
             label="Patients"
-            value={NO_FIGURE}
-            spokenValue="not available"
+            value={patientCount !== undefined ? String(patientCount) : NO_FIGURE}
+            spokenValue={patientCount !== undefined ? String(patientCount) : 'not known'}
             icon="account-group-outline"
             color={colors.green}
           />
@@ -255,8 +307,8 @@ export function DashboardScreen() {
           />
           <StatCard
             label="Queue"
-            value={NO_FIGURE}
-            spokenValue="not available"
+            value={queueKnown ? String(queue.waiting) : NO_FIGURE}
+            spokenValue={queueKnown ? String(queue.waiting) : 'not known'}
             icon="format-list-numbered"
             color={colors.purple}
           />
@@ -266,15 +318,30 @@ export function DashboardScreen() {
           Quick Actions
         </Text>
         <View style={styles.actions}>
-          {_buildActionButton('Patients', 'account-group', () => open('PatientList'), colors)}
-          {_buildActionButton(
-            'Appointments',
-            'calendar-month',
-            () => open('AppointmentList'),
-            colors,
-          )}
-          {_buildActionButton('Queue', 'format-list-numbered', () => open('Queue'), colors)}
-          {_buildActionButton('Records', 'file-document', () => open('MedicalRecords'), colors)}
+          <ActionButton
+            label="Patients"
+            icon="account-group"
+            onPress={() => open('PatientList')}
+            colors={colors}
+          />
+          <ActionButton
+            label="Appointments"
+            icon="calendar-month"
+            onPress={() => open('AppointmentList')}
+            colors={colors}
+          />
+          <ActionButton
+            label="Queue"
+            icon="format-list-numbered"
+            onPress={() => open('Queue')}
+            colors={colors}
+          />
+          <ActionButton
+            label="Records"
+            icon="file-document"
+            onPress={() => open('MedicalRecords')}
+            colors={colors}
+          />
         </View>
 
         <View style={styles.todayHeader}>
@@ -291,7 +358,10 @@ export function DashboardScreen() {
           </Button>
         </View>
 
-        {todayLoad.view === 'content' && today.map((a, i) => _buildAppointmentCard(a, i, colors))}
+        {todayLoad.view === 'content' &&
+          today.map((a, i) => (
+            <AppointmentCard key={`${a.id}-${i}`} appointment={a} colors={colors} />
+          ))}
         {todayLoad.view === 'empty' && (
           <View style={styles.emptyBox}>
             <Icon name="calendar" size={48} color={Palette.lightGrey} />

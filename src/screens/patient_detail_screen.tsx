@@ -21,20 +21,26 @@ function idFrom(text: string | undefined): bigint | undefined {
   return text !== undefined && /^-?[0-9]+$/.test(text) ? BigInt(text) : undefined;
 }
 
-function _infoRow(
-  label: string,
-  value: string,
-  { isWarning = false, colors = Palette }: { isWarning?: boolean; colors?: Colors } = {},
-) {
+function InfoRow({
+  label,
+  value,
+  isWarning = false,
+  colors = Palette,
+}: {
+  label: string;
+  value: string;
+  isWarning?: boolean;
+  colors?: Colors;
+}) {
   return (
-    <View key={label} style={styles.infoRow} accessible accessibilityLabel={`${label}: ${value}`}>
+    <View style={styles.infoRow} accessible accessibilityLabel={`${label}: ${value}`}>
       <Text style={styles.infoLabel}>{label}</Text>
       <Text style={[styles.infoValue, isWarning && { color: colors.red }]}>{value}</Text>
     </View>
   );
 }
 
-function _headerCard(patient: Patient, colors: Colors) {
+function HeaderCard({ patient, colors }: { patient: Patient; colors: Colors }) {
   return (
     <View style={[styles.card, styles.headerCard]}>
       <Avatar.Text
@@ -52,20 +58,20 @@ function _headerCard(patient: Patient, colors: Colors) {
   );
 }
 
-function _informationCard(patient: Patient, colors: Colors) {
+function InformationCard({ patient, colors }: { patient: Patient; colors: Colors }) {
   return (
     <View style={[styles.card, styles.infoCard]}>
       <Text style={styles.heading} accessibilityRole="header">
         Information
       </Text>
       <Divider style={styles.divider} />
-      {_infoRow('Birth Date', patient.birthDate ?? 'N/A')}
-      {_infoRow('Phone', patient.phone ?? 'N/A')}
-      {_infoRow('Email', patient.email ?? 'N/A')}
-      {_infoRow('Blood Type', patient.bloodType ?? 'N/A')}
-      {patient.allergies !== undefined
-        ? _infoRow('Allergies', patient.allergies, { isWarning: true, colors })
-        : null}
+      <InfoRow label="Birth Date" value={patient.birthDate ?? 'N/A'} />
+      <InfoRow label="Phone" value={patient.phone ?? 'N/A'} />
+      <InfoRow label="Email" value={patient.email ?? 'N/A'} />
+      <InfoRow label="Blood Type" value={patient.bloodType ?? 'N/A'} />
+      {patient.allergies !== undefined ? (
+        <InfoRow label="Allergies" value={patient.allergies} isWarning colors={colors} />
+      ) : null}
     </View>
   );
 }
@@ -73,12 +79,19 @@ function _informationCard(patient: Patient, colors: Colors) {
 // The backend offers neither booking nor one patient's records, so both say so when pressed.
 // Drawn here rather than with the toolkit's button, whose label is cut to one line: "Book
 // Appointment" does not fit half a phone's width.
-function _actionButton(
-  label: string,
-  icon: IconName,
-  onPress: () => void,
-  { filled, colors }: { filled: boolean; colors: Colors },
-) {
+function ActionButton({
+  label,
+  icon,
+  onPress,
+  filled,
+  colors,
+}: {
+  label: string;
+  icon: IconName;
+  onPress: () => void;
+  filled: boolean;
+  colors: Colors;
+}) {
   const color = filled ? colors.white : colors.primaryBlue;
   return (
     <TouchableRipple
@@ -153,14 +166,23 @@ export function PatientDetailScreen({ navigation, route }: ScreenProps<'PatientD
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
       <LoadFailure display={load} what="this patient" />
-      {_headerCard(patient, colors)}
-      {_informationCard(patient, colors)}
+      <HeaderCard patient={patient} colors={colors} />
+      <InformationCard patient={patient} colors={colors} />
       <View style={styles.buttons}>
-        {_actionButton('Book Appointment', 'calendar', notAvailable, {
-          filled: true,
-          colors,
-        })}
-        {_actionButton('Records', 'file-document', notAvailable, { filled: false, colors })}
+        <ActionButton
+          label="Book Appointment"
+          icon="calendar"
+          onPress={notAvailable}
+          filled
+          colors={colors}
+        />
+        <ActionButton
+          label="Records"
+          icon="file-document"
+          onPress={notAvailable}
+          filled={false}
+          colors={colors}
+        />
       </View>
     </ScrollView>
   );

@@ -4,16 +4,10 @@ import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import { LoadFailure } from '../components/load_failure';
 import { RefreshableScrollView } from '../components/refreshable_scroll_view';
+import { queueDisplayFrom } from '../models/queue_display';
 import { ApiService } from '../services/api_service';
 import { failureText } from '../utils/failure';
-import {
-  asArray,
-  asObject,
-  isJsonObject,
-  member,
-  type JsonObject,
-  type JsonValue,
-} from '../utils/json';
+import { isJsonObject, member, type JsonObject, type JsonValue } from '../utils/json';
 import { NOT_LOADED, loadFailed, loadSucceeded, type LoadOutcome } from '../utils/load_outcome';
 import { scalarText, textForm } from '../utils/text_form';
 import { useColors } from '../utils/colors';
@@ -26,12 +20,6 @@ interface QueueStatusScreenState {
   outcome: LoadOutcome;
   current: readonly JsonValue[];
   waiting: readonly JsonValue[];
-}
-
-/** A list of the queue display; missing or null is empty, anything else but a list is no queue. */
-function ticketsOf(display: JsonObject, key: string): JsonValue[] {
-  const value = member(display, key);
-  return value === undefined || value === null ? [] : asArray(value, key);
 }
 
 /** What a ticket's card shows; each value falls back on its own, so no ticket breaks the list. */
@@ -117,13 +105,9 @@ export function QueueStatusScreen() {
     const load = ++loads.current;
     const applies = () => ticket.isLive() && load === loads.current;
     try {
-      const display = asObject(
+      const { current, waiting } = queueDisplayFrom(
         await api.get('/queue/display', { signal: ticket.signal }),
-        'queue display',
       );
-      // Both lists are checked before either is applied: a bad answer changes nothing.
-      const current = ticketsOf(display, 'current');
-      const waiting = ticketsOf(display, 'waiting');
       if (applies()) setState({ outcome: loadSucceeded(), current, waiting });
     } catch (e) {
       // The lists stay as they were; the outcome says why.
