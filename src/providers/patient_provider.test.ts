@@ -379,7 +379,7 @@ describe('PatientProvider.allPatientsCount', () => {
   ])('after %s', async (_, steps, count) => {
     const { backend, holder } = setup();
     for (const [search, succeeds] of steps) {
-      backend.on('GET /patients', (request) =>
+      backend.on('GET /patients', (request): FakeAnswer =>
         !succeeds
           ? { status: 500, json: { message: 'Down' } }
           : {
