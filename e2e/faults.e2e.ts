@@ -645,10 +645,11 @@ const OPERATIONS: Operation[] = [
       if (answer.from === 'backend') {
         await expect(page.getByLabel('Waiting: 4')).toBeVisible();
       } else {
-        // The answer is not read: the queue is fetched again, and the script moved nobody.
+        // The answer is not read: the queue is fetched again (after the dashboard's count and
+        // the screen's own load), and the script moved nobody.
         await expect
           .poll(async () => (await requestsTo(backend, 'GET', `${API}/queue/display`)).length)
-          .toBe(2);
+          .toBe(3);
         await expect(page.getByLabel('Waiting: 5')).toBeVisible();
       }
       await expect(page.getByTestId('app-message')).toHaveCount(0);

@@ -119,6 +119,28 @@ test.describe('queue', () => {
     await expect(button(page, 'Call Next Patient')).toBeEnabled();
   });
 
+  test("the dashboard's counters are the backend's: the waiting count, and the patients once listed", async ({
+    page,
+  }) => {
+    await signInTo(page);
+    await expect(page.getByLabel('Queue: 5')).toBeVisible();
+    // Not loaded for the count alone: known once the patient list has been shown.
+    await expect(page.getByLabel('Patients: not known')).toBeVisible();
+    await button(page, 'Patients').click();
+    await expect(title(page, 'Patients')).toBeVisible();
+    await expect(page.getByTestId('patient-card').first()).toBeVisible();
+    await backButton(page).click();
+    await expect(page.getByLabel('Patients: 40')).toBeVisible();
+    await openQueue(page);
+    await button(page, 'Call Next Patient').click();
+    await expectCounts(page, 1, 4);
+    await backButton(page).click();
+    // Loaded with the dashboard, and again when it is pulled.
+    await expect(page.getByLabel('Queue: 5')).toBeVisible();
+    await mousePull(page, page.getByTestId('dashboard-scroll'));
+    await expect(page.getByLabel('Queue: 4')).toBeVisible();
+  });
+
   test('"Call Next Patient" moves the first waiting ticket to "Now Serving" in place of the one served', async ({
     page,
     backend,
@@ -409,8 +431,12 @@ test.describe('notifications and settings', () => {
     await expect(page.getByText("Couldn't load today's appointments")).toBeVisible();
     await expect(page.getByLabel("Today's Appts: not known")).toBeVisible();
     await expect(page.getByTestId('today-appointment-card')).toHaveCount(0);
+    await expect(page.getByTestId('queue-load-failure')).toContainText("Couldn't load the queue");
+    await expect(page.getByLabel('Queue: not known')).toBeVisible();
     await openQueue(page);
-    await expect(page.getByText("Couldn't load the queue")).toBeVisible();
+    await expect(
+      page.getByTestId('load-failure').getByText("Couldn't load the queue"),
+    ).toBeVisible();
     await expect(activeTickets(page)).toHaveCount(0);
     await backButton(page).click();
     await openRecords(page);
