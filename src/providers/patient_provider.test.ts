@@ -396,7 +396,7 @@ describe('PatientProvider.allPatientsCount', () => {
     backend.on('GET /patients', { json: { data: [ana, ben] } });
     await holder.fetchPatients();
     expect(holder.allPatientsCount).toBe(2);
-    ApiService.instance.session.end();
+    ApiService.instance.session.end('sign-out');
     expect(holder.allPatientsCount).toBeUndefined();
   });
 });

@@ -213,7 +213,7 @@ describe('DashboardScreen', () => {
       { holders: [new AuthProvider(), new AppointmentProvider()] },
     );
     await waitFor(() => expect(backend.requestsTo('GET /queue/display')).toHaveLength(1));
-    act(() => backend.api.session.end());
+    act(() => backend.api.session.end('sign-out'));
     await act(async () => answer.resolve({ json: { waiting: [ticket(1)] } }));
     counter('Queue', '–', 'not known');
     expect(screen.queryByTestId('queue-load-failure')).toBeNull();
