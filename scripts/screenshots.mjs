@@ -291,7 +291,7 @@ const SHOTS = [
     'notifications',
     [],
     async (page) => {
-      await open(page, 'Notifications, 3 new');
+      await open(page, 'Notifications, 2 new');
       await page.getByText('New Appointment').waitFor();
     },
   ],
