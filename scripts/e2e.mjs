@@ -9,32 +9,42 @@ import { spawn } from 'node:child_process';
 
 import { buildWeb, localBin, ROOT } from './build_web.mjs';
 import { findChromium } from './find_chromium.js';
-import { firstFreePort, portIsFree, reservePort } from './ports.mjs';
+import { claimPort, portIsFree, reservePort } from './ports.mjs';
 
 const DEFAULT_PORT = 8791;
 const E2E_REQUEST_TIMEOUT_SECONDS = '8';
 
 /**
- * E2E_PORT when set (it must be free); else 8791, or the next free port when another run holds
- * it, since the app is built for one backend address and each run needs its own server.
+ * E2E_PORT when set (it must be free); else 8791, or the next free one when another run holds it,
+ * since the app is built for one backend address and each run needs its own server. The port is
+ * claimed for the whole run, so that a run started while this one's server is starting up cannot
+ * take it.
  */
 async function choosePort(setting) {
   if (setting !== undefined) {
     if (!/^[0-9]{1,5}$/.test(setting))
       throw new Error(`E2E_PORT must be a port number, not "${setting}"`);
     const port = Number(setting);
-    if (!(await portIsFree(port)))
+    const release = claimPort(port);
+    if (release === undefined || !(await portIsFree(port))) {
+      release?.();
       throw new Error(`E2E_PORT ${port} is already in use on 127.0.0.1`);
+    }
     return port;
   }
-  const port = await firstFreePort(DEFAULT_PORT);
-  if (port === undefined)
-    throw new Error(
-      `ports ${DEFAULT_PORT} to ${DEFAULT_PORT + 9} are all in use on 127.0.0.1; set E2E_PORT`,
-    );
-  if (port !== DEFAULT_PORT)
-    console.log(`Port ${DEFAULT_PORT} is busy (another run?): using ${port}.`);
-  return port;
+  for (let port = DEFAULT_PORT; port < DEFAULT_PORT + 10; port++) {
+    const release = claimPort(port);
+    if (release === undefined) continue;
+    if (await portIsFree(port)) {
+      if (port !== DEFAULT_PORT)
+        console.log(`Port ${DEFAULT_PORT} is busy (another run?): using ${port}.`);
+      return port;
+    }
+    release();
+  }
+  throw new Error(
+    `ports ${DEFAULT_PORT} to ${DEFAULT_PORT + 9} are all in use on 127.0.0.1; set E2E_PORT`,
+  );
 }
 
 async function main() {

@@ -1,5 +1,8 @@
 // Finding a loopback port to serve on, for the scripts that start the demo backend.
+import { closeSync, mkdirSync, openSync, readFileSync, unlinkSync, writeSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 /** Whether nothing listens on 127.0.0.1:port. */
 export function portIsFree(port) {
@@ -33,4 +36,60 @@ export function reservePort(port) {
       done({ release: () => new Promise((closed) => holder.close(() => closed())) }),
     );
   });
+}
+
+const CLAIMS = join(tmpdir(), 'vantrelis-port-claims');
+
+function isRunning(pid) {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (e) {
+    return e.code === 'EPERM';
+  }
+}
+
+/**
+ * Claims `port` for as long as this process runs, against every other run on this machine that
+ * claims ports the same way (other clones included). A listening socket cannot be held across the
+ * moment a server is started in its place; a run that probed the port in that moment would take
+ * it. Returns the release, or undefined when a running process holds the claim.
+ */
+export function claimPort(port) {
+  mkdirSync(CLAIMS, { recursive: true });
+  const file = join(CLAIMS, `${port}.pid`);
+  for (let attempt = 0; attempt < 3; attempt++) {
+    try {
+      const fd = openSync(file, 'wx');
+      writeSync(fd, String(process.pid));
+      closeSync(fd);
+      const release = () => {
+        process.off('exit', release);
+        try {
+          if (readFileSync(file, 'utf8') === String(process.pid)) unlinkSync(file);
+        } catch {
+          // Already gone.
+        }
+      };
+      process.on('exit', release);
+      return release;
+    } catch (e) {
+      if (e.code !== 'EEXIST') throw e;
+    }
+    let holder;
+    try {
+      holder = readFileSync(file, 'utf8');
+    } catch {
+      continue; // Released meanwhile: try again.
+    }
+    // An empty file is a claim being written.
+    const pid = Number(holder);
+    if (holder === '' || !Number.isInteger(pid) || isRunning(pid)) return undefined;
+    try {
+      unlinkSync(file); // Left by a run that was killed.
+    } catch {
+      // Another run cleared it first.
+    }
+  }
+  return undefined;
 }
