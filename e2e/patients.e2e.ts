@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { DEMO_DOCTOR, expect, signIn, test, type Backend } from './fixtures';
+import { DEMO_DOCTOR, expect, holdNext, signIn, test, type Backend } from './fixtures';
 
 const LIST_PATH = '/api/v1/patients';
 const DETAIL_PATH = /^\/api\/v1\/patients\/[0-9]+$/;
@@ -184,12 +184,16 @@ test('another patient opened next never shows the first one meanwhile', async ({
   await expect(title(page, 'José Núñez')).toBeVisible();
   await backButton(page).click();
 
-  await backend.script({ method: 'GET', path: `${LIST_PATH}/2`, status: 500, delayMs: 500 });
+  await backend.script({ method: 'GET', path: `${LIST_PATH}/2`, status: 500 });
+  // The fetch stays under way until the test has seen what is drawn meanwhile.
+  const held = await holdNext(page, 'GET', `${LIST_PATH}/2`);
   const failed = page.waitForResponse((response) => response.url().endsWith(`${LIST_PATH}/2`));
   await card(page, 'Zoë Ångström').click();
+  await held.arrived;
   await expect(title(page, 'Patient Detail')).toBeVisible();
   await expect(page.getByLabel('Loading patient', { exact: true })).toBeVisible();
   await expect(page.getByText('Penicillin')).toHaveCount(0);
+  held.release();
 
   // After the failure it says so rather than showing José.
   expect((await failed).status()).toBe(500);
