@@ -1,13 +1,14 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { AppState, Platform, StyleSheet, Text, View, type AppStateStatus } from 'react-native';
+import { AppState, Platform, StyleSheet, View, type AppStateStatus } from 'react-native';
 
 import { config } from '../config';
+import { BrandLogo } from './brand_logo';
 import { AuthProvider } from '../providers/auth_provider';
 import { protectScreen } from '../services/screen_capture';
 import { IdleTimer } from '../utils/idle_timer';
 import { useListen } from '../utils/holders';
-import { Palette, inter } from '../utils/theme';
+import { Palette } from '../utils/theme';
 
 const MINUTE_MS = 60_000;
 
@@ -105,11 +106,7 @@ function PrivacyCover() {
       style={styles.cover}
       testID="privacy-cover"
     >
-      <View style={styles.logo} accessibilityRole="image" accessibilityLabel="Vantrelis logo">
-        <Text style={styles.logoLetter} allowFontScaling={false}>
-          V
-        </Text>
-      </View>
+      <BrandLogo />
     </LinearGradient>
   );
 }
@@ -127,13 +124,4 @@ const styles = StyleSheet.create({
     zIndex: 1000,
     elevation: 1000,
   },
-  logo: {
-    width: 80,
-    height: 80,
-    borderRadius: 20,
-    backgroundColor: Palette.white,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  logoLetter: { ...inter('700'), fontSize: 40, color: Palette.primaryBlue },
 });

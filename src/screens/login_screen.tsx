@@ -11,6 +11,7 @@ import {
   type TextStyle,
 } from 'react-native';
 
+import { BrandLogo } from '../components/brand_logo';
 import { FilledButton } from '../components/filled_button';
 import { OutlinedField } from '../components/outlined_field';
 import { config } from '../config';
@@ -199,20 +200,6 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   scroll: { flexGrow: 1, justifyContent: 'center', padding: 24 },
   content: { alignItems: 'center', width: '100%', maxWidth: 440, alignSelf: 'center' },
-  logo: {
-    width: 80,
-    height: 80,
-    borderRadius: 20,
-    backgroundColor: Palette.white,
-    alignItems: 'center',
-    justifyContent: 'center',
-    shadowColor: Palette.black,
-    shadowOpacity: 0.2,
-    shadowRadius: 12,
-    shadowOffset: { width: 0, height: 4 },
-    elevation: 8,
-  },
-  logoLetter: { ...inter('700'), fontSize: 40, color: Palette.primaryBlue },
   productName: { ...inter('700'), fontSize: 28, color: Palette.white, marginTop: 16 },
   tagline: { ...inter('400'), fontSize: 14, color: withOpacity(Palette.white, 0.7), marginTop: 4 },
   // Drawn as paper's elevated card at level 4 is, without its animated surface: this is the
@@ -251,11 +238,7 @@ const styles = StyleSheet.create({
 function brand(taglineStyle: StyleProp<TextStyle>) {
   return (
     <>
-      <View style={styles.logo} accessibilityRole="image" accessibilityLabel="Vantrelis logo">
-        <Text style={styles.logoLetter} allowFontScaling={false}>
-          V
-        </Text>
-      </View>
+      <BrandLogo raised />
       <Text style={styles.productName} accessibilityRole="header">
         Vantrelis
       </Text>
