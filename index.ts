@@ -1,4 +1,3 @@
-import './src/animated_driver';
 import { main } from './src/main';
 
 main();

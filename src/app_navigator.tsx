@@ -1,3 +1,6 @@
+// Loaded with the signed-in screens, the first that animate: Animated stays out of the first bundle.
+import './animated_driver';
+
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { useCallback, useSyncExternalStore } from 'react';
