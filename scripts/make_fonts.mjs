@@ -60,6 +60,35 @@ const INTER_MORE_RANGES = [
   [0x1e00, 0x1eff],
   [0x1f00, 0x1fff],
 ];
+// The layout features a text engine applies by itself (HarfBuzz's defaults, which Chromium and
+// Android both shape with, fractions around U+2044 included): the app asks for no other, so the
+// stylistic sets, alternates, small figures and the like, and the glyphs only they reach, stay
+// out: they were a third of the bytes of a browser cut.
+const DEFAULT_FEATURES = [
+  'rvrn',
+  'ltra',
+  'ltrm',
+  'rtla',
+  'rtlm',
+  'frac',
+  'numr',
+  'dnom',
+  'rand',
+  'abvm',
+  'blwm',
+  'ccmp',
+  'locl',
+  'mark',
+  'mkmk',
+  'rlig',
+  'calt',
+  'clig',
+  'curs',
+  'dist',
+  'kern',
+  'liga',
+  'rclt',
+];
 const INTER_WEIGHTS = [
   ['400', '400Regular/Inter_400Regular.ttf'],
   ['500', '500Medium/Inter_500Medium.ttf'],
@@ -154,6 +183,7 @@ async function makeInter() {
     const phone = await subsetFont(full, textOf([...INTER_RANGES, ...INTER_MORE_RANGES]), {
       targetFormat: 'truetype',
       noLayoutClosure: true,
+      keepFeatures: DEFAULT_FEATURES,
     });
     writeFileSync(join(FONTS_OUT, `inter_${weight}.ttf`), phone);
     console.log(`inter_${weight}.ttf: ${phone.length} bytes (from ${full.length})`);
@@ -162,7 +192,10 @@ async function makeInter() {
       ['_more', INTER_MORE_RANGES],
     ]) {
       const name = `inter_${weight}_web${suffix}.woff2`;
-      const font = await subsetFont(full, textOf(ranges), { targetFormat: 'woff2' });
+      const font = await subsetFont(full, textOf(ranges), {
+        targetFormat: 'woff2',
+        keepFeatures: DEFAULT_FEATURES,
+      });
       writeFileSync(join(FONTS_OUT, name), font);
       console.log(`${name}: ${font.length} bytes (from ${full.length})`);
     }
