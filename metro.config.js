@@ -20,14 +20,30 @@ const FULL_ICON_SETS = new Set([
 const COLOR = require.resolve('color', { paths: [__dirname] });
 const PAPER_DIR = path.dirname(require.resolve('react-native-paper/package.json'));
 
+// paper's MD2 palette and themes: its widgets take a few colours from the palette, and the themes
+// are only drawn for an MD2 theme, which the app does not have. Stand-ins in their place.
+const PAPER_MD2 = path.join(PAPER_DIR, 'lib/module/styles/themes/v2');
+const PAPER_STAND_INS = new Map([
+  [path.join(PAPER_MD2, 'colors.js'), path.join(__dirname, 'src/paper_stand_ins/md2_colors.ts')],
+  [
+    path.join(PAPER_MD2, 'LightTheme.js'),
+    path.join(__dirname, 'src/paper_stand_ins/md2_themes.ts'),
+  ],
+  [path.join(PAPER_MD2, 'DarkTheme.js'), path.join(__dirname, 'src/paper_stand_ins/md2_themes.ts')],
+]);
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (FULL_ICON_SETS.has(moduleName) && context.originModulePath !== ICON_SET) {
     return { type: 'sourceFile', filePath: ICON_SET };
   }
-  if (moduleName === 'color' && context.originModulePath.startsWith(PAPER_DIR + path.sep)) {
+  const fromPaper = context.originModulePath.startsWith(PAPER_DIR + path.sep);
+  if (moduleName === 'color' && fromPaper) {
     return { type: 'sourceFile', filePath: COLOR };
   }
-  return context.resolveRequest(context, moduleName, platform);
+  const resolution = context.resolveRequest(context, moduleName, platform);
+  const standIn =
+    fromPaper && resolution.type === 'sourceFile' && PAPER_STAND_INS.get(resolution.filePath);
+  return standIn ? { type: 'sourceFile', filePath: standIn } : resolution;
 };
 
 module.exports = config;

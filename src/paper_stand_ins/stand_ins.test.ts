@@ -1,0 +1,147 @@
+/** @jest-environment node */
+import { readdirSync, readFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+
+import ts from 'typescript';
+
+import { VantrelisTheme } from '../utils/paper_theme';
+import * as md2Colors from './md2_colors';
+import * as md2Themes from './md2_themes';
+
+const ROOT = join(__dirname, '../..');
+const PAPER = dirname(require.resolve('react-native-paper/package.json'));
+const PAPER_MODULES = join(PAPER, 'lib/module');
+const MD2 = join(PAPER_MODULES, 'styles/themes/v2');
+
+interface MetroResolution {
+  type: string;
+  filePath?: string;
+}
+interface MetroContext {
+  originModulePath: string;
+  resolveRequest: (context: MetroContext, name: string, platform: string) => MetroResolution;
+}
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- the bundler's own settings
+const metroConfig = require('../../metro.config.js') as {
+  resolver: {
+    resolveRequest: (context: MetroContext, name: string, platform: string) => MetroResolution;
+  };
+};
+
+function resolveAsMetro(from: string, name: string, platform = 'web'): string | undefined {
+  const context: MetroContext = {
+    originModulePath: from,
+    resolveRequest: (_context, request) => ({
+      type: 'sourceFile',
+      filePath: require.resolve(request, { paths: [dirname(from)] }),
+    }),
+  };
+  return metroConfig.resolver.resolveRequest(context, name, platform).filePath;
+}
+
+function moduleFiles(dir: string): string[] {
+  return readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((d) => d.isFile() && d.name.endsWith('.js'))
+    .map((d) => join(d.parentPath, d.name));
+}
+
+/**
+ * What each of paper's modules takes from `target`: the names it imports, and for a namespace
+ * import the properties it reads from it.
+ */
+function namesTakenFrom(target: string): Map<string, Set<string>> {
+  const taken = new Map<string, Set<string>>();
+  for (const file of moduleFiles(PAPER_MODULES)) {
+    const text = readFileSync(file, 'utf8');
+    if (!text.includes('v2')) continue;
+    const source = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, true);
+    const names = new Set<string>();
+    const namespaces = new Set<string>();
+    for (const statement of source.statements) {
+      if (!ts.isImportDeclaration(statement) || !ts.isStringLiteral(statement.moduleSpecifier))
+        continue;
+      const spec = statement.moduleSpecifier.text;
+      if (!spec.startsWith('.') || resolve(dirname(file), spec).replace(/\.js$/, '') !== target)
+        continue;
+      const bindings = statement.importClause?.namedBindings;
+      if (bindings && ts.isNamedImports(bindings))
+        for (const element of bindings.elements)
+          names.add((element.propertyName ?? element.name).text);
+      else if (bindings && ts.isNamespaceImport(bindings)) namespaces.add(bindings.name.text);
+      if (statement.importClause?.name) names.add('default');
+    }
+    const visit = (node: ts.Node): void => {
+      if (
+        ts.isPropertyAccessExpression(node) &&
+        ts.isIdentifier(node.expression) &&
+        namespaces.has(node.expression.text)
+      )
+        names.add(node.name.text);
+      ts.forEachChild(node, visit);
+    };
+    if (namespaces.size > 0) visit(source);
+    if (names.size > 0) taken.set(file, names);
+  }
+  return taken;
+}
+
+describe("the stand-ins for react-native-paper's MD2 palette and themes", () => {
+  it('have every MD2 colour a paper module takes, with the value of paper’s palette', () => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- paper's own palette
+    const palette = require(join(PAPER, 'lib/commonjs/styles/themes/v2/colors.js')) as Record<
+      string,
+      string
+    >;
+    const taken = namesTakenFrom(join(MD2, 'colors'));
+    expect(taken.size).toBeGreaterThan(0);
+    const standIn = md2Colors as Record<string, string>;
+    for (const [file, names] of taken)
+      for (const name of names)
+        expect({ file, name, value: standIn[name] }).toEqual({
+          file,
+          name,
+          value: palette[name],
+        });
+  });
+
+  it('export every name paper takes from its MD2 theme files, and refuse to be read', () => {
+    const taken = [
+      ...namesTakenFrom(join(MD2, 'LightTheme')),
+      ...namesTakenFrom(join(MD2, 'DarkTheme')),
+    ];
+    expect(taken.length).toBeGreaterThan(0);
+    const standIn = md2Themes as Record<string, object>;
+    for (const [file, names] of taken)
+      for (const name of names) {
+        expect({ file, name, exported: name in standIn }).toEqual({ file, name, exported: true });
+        expect(() => (standIn[name] as { colors?: unknown }).colors).toThrow(/MD3/);
+      }
+  });
+
+  it('are not needed by the app: its themes are MD3, which paper draws without the MD2 ones', () => {
+    for (const theme of [VantrelisTheme.lightTheme, VantrelisTheme.moreContrastTheme])
+      expect({ version: theme.version, isV3: theme.isV3 }).toEqual({ version: 3, isV3: true });
+  });
+
+  it.each(['web', 'android', 'ios'])(
+    'are what the bundler hands paper on %s, and only paper',
+    (platform) => {
+      const cases = [
+        [join(PAPER_MODULES, 'components/Chip/helpers.js'), '../../styles/themes/v2/colors'],
+        [join(PAPER_MODULES, 'styles/shadow.js'), './themes/v2/colors'],
+        [join(PAPER_MODULES, 'styles/themes/index.js'), './v2/LightTheme'],
+        [join(PAPER_MODULES, 'styles/overlay.js'), './themes/v2/DarkTheme'],
+      ] as const;
+      expect(cases.map(([from, name]) => resolveAsMetro(from, name, platform))).toEqual([
+        join(ROOT, 'src/paper_stand_ins/md2_colors.ts'),
+        join(ROOT, 'src/paper_stand_ins/md2_colors.ts'),
+        join(ROOT, 'src/paper_stand_ins/md2_themes.ts'),
+        join(ROOT, 'src/paper_stand_ins/md2_themes.ts'),
+      ]);
+      const app = join(ROOT, 'src/utils/paper_theme.ts');
+      expect(
+        resolveAsMetro(app, 'react-native-paper/lib/module/styles/themes/v2/colors', platform),
+      ).toBe(join(MD2, 'colors.js'));
+    },
+  );
+});
