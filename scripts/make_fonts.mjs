@@ -61,18 +61,16 @@ const INTER_MORE_RANGES = [
   [0x1f00, 0x1fff],
 ];
 // The layout features a text engine applies by itself (HarfBuzz's defaults, which Chromium and
-// Android both shape with, fractions around U+2044 included): the app asks for no other, so the
-// stylistic sets, alternates, small figures and the like, and the glyphs only they reach, stay
-// out: they were a third of the bytes of a browser cut.
+// Android both shape with): the app asks for no other, so the stylistic sets, alternates, small
+// figures and the like, and the glyphs only they reach, stay out; they were a third of the bytes
+// of a browser cut. Fractions (numerators and denominators around U+2044) are left out too: no
+// text of the app has that slash, and where a name or a note has one it is drawn as a plain slash.
 const DEFAULT_FEATURES = [
   'rvrn',
   'ltra',
   'ltrm',
   'rtla',
   'rtlm',
-  'frac',
-  'numr',
-  'dnom',
   'rand',
   'abvm',
   'blwm',
