@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import React, { Profiler } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { AppointmentProvider } from '../providers/appointment_provider';
@@ -64,6 +65,7 @@ async function setup({
   user = doctor as Record<string, unknown> | null,
   queue = EMPTY_QUEUE,
   patients = undefined as PatientProvider | undefined,
+  screen: component = DashboardScreen as () => React.JSX.Element,
 } = {}) {
   const backend = new FakeBackend().install();
   backend.on('GET /appointments/today', { json: today });
@@ -77,7 +79,7 @@ async function setup({
   const notifications = new NotificationProvider();
   const held = patients ?? new PatientProvider();
   renderScreen(
-    { route: 'Dashboard', component: DashboardScreen },
+    { route: 'Dashboard', component },
     { holders: [auth, appointments, notifications, held], others: [...OPENED] },
   );
   await waitFor(() => expect(backend.requestsTo('GET /appointments/today')).toHaveLength(1));
@@ -230,6 +232,42 @@ describe('DashboardScreen', () => {
     counter('Patients', figure, spoken);
     // Counting would mean loading every patient: the dashboard never asks for the list.
     expect(backend.requestsTo('GET /patients')).toHaveLength(0);
+  });
+
+  it('follows the patient count while the list is searched, drawn again only when the count changes', async () => {
+    const patientsBackend = new FakeBackend().install();
+    const everyone = [patient(1), patient(2), patient(3)];
+    patientsBackend.on('GET /patients', { json: { data: everyone } });
+    const patients = new PatientProvider();
+    await patients.fetchPatients();
+    let commits = 0;
+    function Measured() {
+      return (
+        <Profiler id="Dashboard" onRender={() => (commits += 1)}>
+          <DashboardScreen />
+        </Profiler>
+      );
+    }
+    await setup({
+      patients,
+      screen: Measured,
+      today: [appointment(1, 'Ada', 'scheduled'), appointment(2, 'Bo', 'scheduled')],
+    });
+    await waitFor(() => expect(screen.getAllByTestId('today-appointment-card')).toHaveLength(2));
+    counter('Patients', '3');
+    const search = async (text: string | undefined, answer: JsonObject[], drawn: number) => {
+      patientsBackend.on('GET /patients', { json: { data: answer } });
+      commits = 0;
+      await act(() => patients.fetchPatients({ search: text }));
+      expect(commits).toBe(drawn);
+    };
+    // Each search notifies twice (loading, then the answer); only a changed count draws.
+    await search('Pat', everyone.slice(0, 2), 1);
+    counter('Patients', '–', 'not known');
+    await search('Pati', everyone.slice(0, 1), 0);
+    await search(undefined, everyone, 1);
+    counter('Patients', '3');
+    expect(screen.getAllByTestId('today-appointment-card')).toHaveLength(2);
   });
 
   it('badges the bell with the unread notifications, and drops the badge when none is left', async () => {

@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
@@ -25,7 +25,7 @@ import { NotificationProvider } from '../providers/notification_provider';
 import { PatientProvider } from '../providers/patient_provider';
 import { ApiService } from '../services/api_service';
 import { useColors } from '../utils/colors';
-import { useListen, useRead } from '../utils/holders';
+import { useListen, useRead, useSelect } from '../utils/holders';
 import { NOT_LOADED, loadFailed, loadSucceeded, type LoadOutcome } from '../utils/load_outcome';
 import { ComponentStyles, Palette, inter, withOpacity, type Colors } from '../utils/theme';
 import { useLoadOutcome } from '../utils/use_load_outcome';
@@ -170,7 +170,8 @@ export function DashboardScreen() {
   const appointments = useListen(AppointmentProvider);
   const appointmentsForActions = useRead(AppointmentProvider);
   const notifications = useListen(NotificationProvider);
-  const patients = useListen(PatientProvider);
+  // Only the count: the patient list under search notifies on every keystroke.
+  const patientCount = useSelect(PatientProvider, (p) => p.allPatientsCount);
   const colors = useColors();
   const { push } = useMoves();
   const [selectedIndex, setSelectedIndex] = useState(0);
@@ -231,10 +232,15 @@ export function DashboardScreen() {
   });
   const queueKnown = queueLoad.view === 'content';
   // Counting all patients would mean loading them all: only a list already held is counted.
-  const patientCount = patients.allPatientsCount;
   // Never a confident 0 for a day that has not been loaded.
   const todayKnown = todayLoad.view === 'content' || todayLoad.view === 'empty';
   const unread = notifications.unreadCount;
+  // Kept across redraws for the counters, so that a changed count redraws no card of the day.
+  const todayCards = useMemo(
+    () =>
+      today.map((a, i) => <AppointmentCard key={`${a.id}-${i}`} appointment={a} colors={colors} />),
+    [today, colors],
+  );
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
@@ -358,10 +364,7 @@ export function DashboardScreen() {
           </Button>
         </View>
 
-        {todayLoad.view === 'content' &&
-          today.map((a, i) => (
-            <AppointmentCard key={`${a.id}-${i}`} appointment={a} colors={colors} />
-          ))}
+        {todayLoad.view === 'content' && todayCards}
         {todayLoad.view === 'empty' && (
           <View style={styles.emptyBox}>
             <Icon name="calendar" size={48} color={Palette.lightGrey} />

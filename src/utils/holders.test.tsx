@@ -3,17 +3,22 @@ import React from 'react';
 import { Text } from 'react-native';
 
 import { ChangeNotifier } from './change_notifier';
-import { HolderScope, useListen, useRead } from './holders';
+import { HolderScope, useListen, useRead, useSelect } from './holders';
 
 class Counter extends ChangeNotifier {
   static made = 0;
   count = 0;
+  other = 0;
   constructor() {
     super();
     Counter.made += 1;
   }
   bump(): void {
     this.count += 1;
+    this.notifyListeners();
+  }
+  bumpOther(): void {
+    this.other += 1;
     this.notifyListeners();
   }
 }
@@ -79,6 +84,30 @@ describe('HolderScope', () => {
     screen.rerender(<Root show={false} />);
     expect(counter.hasListeners).toBe(false);
     expect(counter.isDisposed).toBe(false);
+    screen.unmount();
+  });
+
+  it('redraws a screen that selects a value only when a notification changes that value', () => {
+    const counter = new Counter();
+    const drawn: number[] = [];
+    function Selecting() {
+      const count = useSelect(Counter, (c) => c.count);
+      drawn.push(count);
+      return <Text>selected {count}</Text>;
+    }
+    function Root({ show }: { show: boolean }) {
+      return <HolderScope provided={[counter]}>{show && <Selecting />}</HolderScope>;
+    }
+    const screen = render(<Root show />);
+    act(() => counter.bumpOther());
+    act(() => counter.bumpOther());
+    expect(drawn).toEqual([0]);
+    act(() => counter.bump());
+    expect(screen.getByText('selected 1')).toBeTruthy();
+    expect(drawn).toEqual([0, 1]);
+
+    screen.rerender(<Root show={false} />);
+    expect(counter.hasListeners).toBe(false);
     screen.unmount();
   });
 

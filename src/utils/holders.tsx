@@ -77,3 +77,23 @@ export function useListen<T extends ChangeNotifier>(type: HolderClass<T>): T {
   useSyncExternalStore(subscribe, version, version);
   return holder;
 }
+
+/**
+ * One value read from the holder, and a redraw of the caller only when a notification changes it
+ * (compared with Object.is): for a screen that shows a small part of a busy holder.
+ */
+export function useSelect<T extends ChangeNotifier, V>(
+  type: HolderClass<T>,
+  select: (holder: T) => V,
+): V {
+  const holder = useRegistry().lookup(type);
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      holder.addListener(onChange);
+      return () => holder.removeListener(onChange);
+    },
+    [holder],
+  );
+  const snapshot = () => select(holder);
+  return useSyncExternalStore(subscribe, snapshot, snapshot);
+}
