@@ -7,9 +7,11 @@
 //   on its own), instead of 1.3 MB for thousands of icons.
 // - src/components/first_screen_icon_font.ts: the few icons the sign-in form draws, as a font
 //   inside the first bundle, so that they are there at the first paint with nothing to fetch.
-// - assets/fonts/inter_<weight>.ttf: the four Inter weights for the phones, cut to the letters
-//   the app can show (Latin, Greek, Cyrillic, Vietnamese): the same letters as the browser's two
-//   cuts below together, in one file per weight, since the app carries them inside itself.
+// - assets/fonts/inter_<weight>.ttf: the four Inter weights for the phones, cut to the letters of
+//   the names the app shows in Latin, Greek and Cyrillic script and in Vietnamese, one file per
+//   weight. The app carries them inside itself, so they keep fewer letters than the browser's two
+//   cuts below: the letters of rarer alphabets (polytonic Greek, the Cyrillic of Central Asia,
+//   the African Latin letters, rare punctuation) are drawn by the phone's own font.
 // - assets/fonts/inter_<weight>_web.woff2: the four Inter weights cut down to Latin, in the
 //   browser's compressed font format, since there every byte is downloaded; the phone builds
 //   keep the full faces.
@@ -65,6 +67,40 @@ const INTER_MORE_RANGES = [
 // figures and the like, and the glyphs only they reach, stay out; they were a third of the bytes
 // of a browser cut. Fractions (numerators and denominators around U+2044) are left out too: no
 // text of the app has that slash, and where a name or a note has one it is drawn as a plain slash.
+// The phones' letters: Basic Latin, Latin-1 and Latin Extended-A; from Latin Extended-B the
+// letters of Azerbaijani, Vietnamese, Pinyin and Romanian; modern Greek; the Cyrillic of Russian,
+// Ukrainian, Belarusian, Bulgarian, Serbian and Macedonian; Vietnamese and the capital sharp s
+// from Latin Extended Additional; the spaces, dashes, quotes, dots and marks of everyday text;
+// and the signs the app shows. Each letter costs its outline and its kerning with the others.
+const PHONE_RANGES = [
+  [0x20, 0x7e],
+  [0xa0, 0x17f],
+  [0x18f, 0x18f],
+  [0x1a0, 0x1a1],
+  [0x1af, 0x1b0],
+  [0x1cd, 0x1dc],
+  [0x218, 0x21b],
+  [0x259, 0x259],
+  [0x37e, 0x37e],
+  [0x384, 0x38a],
+  [0x38c, 0x38c],
+  [0x38e, 0x3a1],
+  [0x3a3, 0x3ce],
+  [0x400, 0x45f],
+  [0x490, 0x491],
+  [0x1e9e, 0x1e9e],
+  [0x1ea0, 0x1ef9],
+  [0x2000, 0x2030],
+  [0x2032, 0x2033],
+  [0x2039, 0x203a],
+  [0x2044, 0x2044],
+  [0x205f, 0x206f],
+  [0x20ac, 0x20ac],
+  [0x2122, 0x2122],
+  [0x2190, 0x2193],
+  [0x2212, 0x2212],
+  [0xfffd, 0xfffd],
+];
 const DEFAULT_FEATURES = [
   'rvrn',
   'ltra',
@@ -178,7 +214,7 @@ async function makeInter() {
     const full = readFileSync(join(ROOT, 'node_modules/@expo-google-fonts/inter', file));
     // Without the glyphs only reachable through substitutions (stylistic and localised
     // alternates): every letter keeps its own glyph, and the cut is a third smaller.
-    const phone = await subsetFont(full, textOf([...INTER_RANGES, ...INTER_MORE_RANGES]), {
+    const phone = await subsetFont(full, textOf(PHONE_RANGES), {
       targetFormat: 'truetype',
       noLayoutClosure: true,
       keepFeatures: DEFAULT_FEATURES,

@@ -111,12 +111,12 @@ describe("the phones' Inter cuts", () => {
   );
 
   it.each(['400', '700'])(
-    'weight %s has the letters of names in Greek, Cyrillic and Vietnamese',
+    'weight %s has the letters of names in Greek, Cyrillic, Vietnamese and Latin with accents',
     (weight) => {
       const mapped = mappedCharacters(readFileSync(join(FONTS, `inter_${weight}.ttf`)));
-      const missing = [...'Ωμέγα Жёлтый Nguyễn Thị Đặng Ñúñez'].filter(
-        (c) => c !== ' ' && !mapped.has(c.codePointAt(0)!),
-      );
+      const missing = [
+        ...'Ωμέγα Ξανθή Жёлтый Ґалина Nguyễn Thị Đặng Ưng Ñúñez Ștefănescu Łukasz Øre',
+      ].filter((c) => c !== ' ' && !mapped.has(c.codePointAt(0)!));
       expect(missing).toEqual([]);
     },
   );

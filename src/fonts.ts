@@ -1,6 +1,7 @@
 // The four Inter weights the app uses, by the family names that `inter()` gives. Phones carry
-// the fonts inside the app, cut by scripts/make_fonts.mjs to the letters it can show (Latin,
-// Greek, Cyrillic, Vietnamese) like the browser's: the full faces are 340 kB each.
+// the fonts inside the app, cut by scripts/make_fonts.mjs to the letters of the names it shows
+// (Latin, modern Greek, the main Cyrillic alphabets, Vietnamese): 72 kB each instead of 340 kB.
+// The phone's own font draws the letters left out.
 import { useFonts } from 'expo-font';
 
 export const interFaces = {
