@@ -13,11 +13,10 @@
 //   cuts below: the letters of rarer alphabets (polytonic Greek, the Cyrillic of Central Asia,
 //   the African Latin letters, rare punctuation) are drawn by the phone's own font.
 // - assets/fonts/inter_<weight>_web.woff2: the four Inter weights cut down to Latin, in the
-//   browser's compressed font format, since there every byte is downloaded; the phone builds
-//   keep the full faces.
+//   browser's compressed font format, since there every byte is downloaded.
 // - assets/fonts/inter_<weight>_web_more.woff2: the rest of the letters Inter has that names are
-//   written in (Greek, Cyrillic, the Latin extensions for Vietnamese and others), which the
-//   browser loads only once someone has signed in.
+//   written in (Greek, Cyrillic, the Latin extensions for Vietnamese and others) and the rarer
+//   punctuation, which the browser loads only once someone has signed in.
 import { Buffer } from 'node:buffer';
 import { readdirSync, readFileSync, writeFileSync, mkdirSync } from 'node:fs';
 import { join, relative } from 'node:path';
@@ -42,36 +41,43 @@ const FIRST_SCREEN_ICONS = ['email-outline', 'lock-outline'];
 // Snackbar's close button and Appbar's back arrow.
 const PAPER_ICONS = ['check', 'close', 'arrow-left'];
 
-// Basic Latin, Latin-1 and Latin Extended-A, general punctuation, and the signs the app shows.
-const INTER_RANGES = [
-  [0x20, 0x7e],
-  [0xa0, 0x17f],
-  [0x2000, 0x206f],
+// The spaces, dashes, quotes, dots and marks of everyday text (of General Punctuation).
+const EVERYDAY_PUNCTUATION = [
+  [0x2000, 0x2030],
+  [0x2032, 0x2033],
+  [0x2039, 0x203a],
+  [0x2044, 0x2044],
+  [0x205f, 0x206f],
+];
+// The signs the app shows.
+const SIGNS = [
   [0x20ac, 0x20ac],
   [0x2122, 0x2122],
   [0x2190, 0x2193],
   [0x2212, 0x2212],
   [0xfffd, 0xfffd],
 ];
+// The browser's first cut: Basic Latin, Latin-1 and Latin Extended-A, everyday punctuation, and
+// the signs. A letter of a name is in the same cut as its neighbours, so that they are kerned.
+const INTER_RANGES = [[0x20, 0x7e], [0xa0, 0x17f], ...EVERYDAY_PUNCTUATION, ...SIGNS];
 // What names need beyond that: Latin Extended-B, Greek and Coptic, Cyrillic and its supplement,
-// Latin Extended Additional, Greek Extended.
+// Latin Extended Additional, Greek Extended, and the rest of General Punctuation.
 const INTER_MORE_RANGES = [
   [0x180, 0x24f],
   [0x370, 0x3ff],
   [0x400, 0x52f],
   [0x1e00, 0x1eff],
   [0x1f00, 0x1fff],
+  [0x2031, 0x2031],
+  [0x2034, 0x2038],
+  [0x203b, 0x2043],
+  [0x2045, 0x205e],
 ];
-// The layout features a text engine applies by itself (HarfBuzz's defaults, which Chromium and
-// Android both shape with): the app asks for no other, so the stylistic sets, alternates, small
-// figures and the like, and the glyphs only they reach, stay out; they were a third of the bytes
-// of a browser cut. Fractions (numerators and denominators around U+2044) are left out too: no
-// text of the app has that slash, and where a name or a note has one it is drawn as a plain slash.
 // The phones' letters: Basic Latin, Latin-1 and Latin Extended-A; from Latin Extended-B the
 // letters of Azerbaijani, Vietnamese, Pinyin and Romanian; modern Greek; the Cyrillic of Russian,
 // Ukrainian, Belarusian, Bulgarian, Serbian and Macedonian; Vietnamese and the capital sharp s
-// from Latin Extended Additional; the spaces, dashes, quotes, dots and marks of everyday text;
-// and the signs the app shows. Each letter costs its outline and its kerning with the others.
+// from Latin Extended Additional; everyday punctuation; and the signs. Each letter costs its
+// outline and its kerning with the others.
 const PHONE_RANGES = [
   [0x20, 0x7e],
   [0xa0, 0x17f],
@@ -90,17 +96,14 @@ const PHONE_RANGES = [
   [0x490, 0x491],
   [0x1e9e, 0x1e9e],
   [0x1ea0, 0x1ef9],
-  [0x2000, 0x2030],
-  [0x2032, 0x2033],
-  [0x2039, 0x203a],
-  [0x2044, 0x2044],
-  [0x205f, 0x206f],
-  [0x20ac, 0x20ac],
-  [0x2122, 0x2122],
-  [0x2190, 0x2193],
-  [0x2212, 0x2212],
-  [0xfffd, 0xfffd],
+  ...EVERYDAY_PUNCTUATION,
+  ...SIGNS,
 ];
+// The layout features a text engine applies by itself (HarfBuzz's defaults, which Chromium and
+// Android both shape with): the app asks for no other, so the stylistic sets, alternates, small
+// figures and the like, and the glyphs only they reach, stay out; they were a third of the bytes
+// of a browser cut. Fractions (numerators and denominators around U+2044) are left out too: no
+// text of the app has that slash, and where a name or a note has one it is drawn as a plain slash.
 const DEFAULT_FEATURES = [
   'rvrn',
   'ltra',
