@@ -1,4 +1,4 @@
-import { optionalString, requireInteger, requireString, type JsonObject } from '../utils/json';
+import { asInteger, asOptionalString, asString, own, type JsonObject } from '../utils/json';
 
 /** One patient, as the backend describes them. Texts are kept exactly as received. */
 export class Patient {
@@ -16,15 +16,18 @@ export class Patient {
 
   /** Type-tests every member in order; the first of a wrong kind throws a TypeError. */
   static fromJson(json: JsonObject): Patient {
-    const id = requireInteger(json, 'id');
-    const fullName = requireString(json, 'full_name');
-    const birthDate = optionalString(json, 'birth_date');
-    const gender = optionalString(json, 'gender');
-    const phone = optionalString(json, 'phone');
-    const email = optionalString(json, 'email');
-    const bloodType = optionalString(json, 'blood_type');
-    const allergies = optionalString(json, 'allergies');
-    return new Patient(id, fullName, birthDate, gender, phone, email, bloodType, allergies);
+    // Read by name (see own): the whole list of patients is built while the user waits.
+    const { id, full_name, birth_date, gender, phone, email, blood_type, allergies } = json;
+    return new Patient(
+      asInteger(own(json, 'id', id), 'id'),
+      asString(own(json, 'full_name', full_name), 'full_name'),
+      asOptionalString(own(json, 'birth_date', birth_date), 'birth_date'),
+      asOptionalString(own(json, 'gender', gender), 'gender'),
+      asOptionalString(own(json, 'phone', phone), 'phone'),
+      asOptionalString(own(json, 'email', email), 'email'),
+      asOptionalString(own(json, 'blood_type', blood_type), 'blood_type'),
+      asOptionalString(own(json, 'allergies', allergies), 'allergies'),
+    );
   }
 
   get initials(): string {

@@ -2,7 +2,7 @@ import * as fc from 'fast-check';
 import { stringify as losslessStringify } from 'lossless-json';
 
 import { anyJson } from '../test/json_arbitrary';
-import { type JsonValue, stringifyJson } from './json';
+import { type JsonObject, type JsonValue, member, own, stringifyJson } from './json';
 import { readJson } from './json_reader';
 
 describe('stringifyJson', () => {
@@ -24,5 +24,26 @@ describe('stringifyJson', () => {
   ])('writes %s', (_, value, text) => {
     expect(stringifyJson(value)).toBe(text);
     expect(readJson(text)).toEqual(readJson(stringifyJson(readJson(text))));
+  });
+});
+
+describe('own', () => {
+  const read = (text: string) => readJson(text) as JsonObject;
+  it.each<[string, JsonObject, string, JsonValue | undefined]>([
+    ['an own member', read('{"email":"a@b.c"}'), 'email', 'a@b.c'],
+    ['an own member named like an inherited one', read('{"constructor":"x"}'), 'constructor', 'x'],
+    ['an own null', read('{"email":null}'), 'email', null],
+    ['an inherited name', read('{}'), 'constructor', undefined],
+    [
+      'an inherited name beside other members',
+      read('{"toString":1.5,"a":1}'),
+      'valueOf',
+      undefined,
+    ],
+    ['a missing member', read('{"a":1}'), 'email', undefined],
+  ])('reads %s as member does', (_, json, key, expected) => {
+    const byName = (json as Record<string, JsonValue | undefined>)[key];
+    expect(own(json, key, byName)).toBe(expected);
+    expect(own(json, key, byName)).toBe(member(json, key));
   });
 });

@@ -57,10 +57,39 @@ export function member(json: JsonObject, key: string): JsonValue | undefined {
   return Object.prototype.hasOwnProperty.call(json, key) ? json[key] : undefined;
 }
 
-export function requireInteger(json: JsonObject, key: string): bigint {
-  const value = member(json, key);
+/**
+ * As member(json, key), for a `value` the caller read as `json.key`: a read by a fixed name is
+ * several times faster than one by a key held in a variable, which counts in a list of thousands.
+ */
+export function own(
+  json: JsonObject,
+  key: string,
+  value: JsonValue | undefined,
+): JsonValue | undefined {
+  return value === undefined || Object.prototype.hasOwnProperty.call(json, key) ? value : undefined;
+}
+
+/** The value of a member, when it is an integer. */
+export function asInteger(value: JsonValue | undefined, key: string): bigint {
   if (typeof value !== 'bigint') fail(key, 'an integer', value);
   return value;
+}
+
+/** The value of a member, when it is a string. */
+export function asString(value: JsonValue | undefined, key: string): string {
+  if (typeof value !== 'string') fail(key, 'a string', value);
+  return value;
+}
+
+/** The value of a member, when it is a string; undefined for missing or null. */
+export function asOptionalString(value: JsonValue | undefined, key: string): string | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string') fail(key, 'a string or null', value);
+  return value;
+}
+
+export function requireInteger(json: JsonObject, key: string): bigint {
+  return asInteger(member(json, key), key);
 }
 
 export function optionalInteger(json: JsonObject, key: string): bigint | undefined {
@@ -71,16 +100,11 @@ export function optionalInteger(json: JsonObject, key: string): bigint | undefin
 }
 
 export function requireString(json: JsonObject, key: string): string {
-  const value = member(json, key);
-  if (typeof value !== 'string') fail(key, 'a string', value);
-  return value;
+  return asString(member(json, key), key);
 }
 
 export function optionalString(json: JsonObject, key: string): string | undefined {
-  const value = member(json, key);
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string') fail(key, 'a string or null', value);
-  return value;
+  return asOptionalString(member(json, key), key);
 }
 
 export function optionalObject(json: JsonObject, key: string): JsonObject | undefined {

@@ -2,7 +2,7 @@ import * as fc from 'fast-check';
 import { parse as losslessParse, stringify as losslessStringify } from 'lossless-json';
 
 import { anyJson } from '../test/json_arbitrary';
-import type { JsonValue } from './json';
+import { stringifyJson, type JsonValue } from './json';
 import { MAX_JSON_DEPTH, readJson } from './json_reader';
 
 // lossless-json with the app's number rule is the reference the fast reader must agree with.
@@ -91,6 +91,89 @@ describe('readJson', () => {
       }),
       { numRuns: 3000 },
     );
+  });
+
+  // Answers are lists of objects that mostly repeat their keys; the reader takes a key that
+  // repeats the one at its place in the object before it without reading it again.
+  it('agrees with the reference on lists of objects that repeat, reorder, drop and repeat keys', () => {
+    const keyText = fc.oneof(
+      fc.constantFrom('"id"', '"a"', '"ab"', '"__proto__"', '"\\u0061"', '"a\\"', '"a\\u0001"'),
+      fc.constantFrom('"a\u0001"', '"a', '"constructor"', '"\\ud800"'),
+      fc.string({ maxLength: 3 }).map((k) => JSON.stringify(k)),
+    );
+    const lists = fc
+      .tuple(
+        fc.array(keyText, { minLength: 1, maxLength: 4 }),
+        fc.array(
+          fc.array(fc.tuple(fc.nat(5), whitespace, fc.oneof(jsonText, fc.constant('{}'))), {
+            maxLength: 5,
+          }),
+          { maxLength: 4 },
+        ),
+      )
+      .map(
+        ([keys, objects]) =>
+          `[${objects
+            .map(
+              (members) =>
+                `{${members.map(([k, ws, v]) => `${ws}${keys[k % keys.length]}${ws}:${v}`).join(',')}}`,
+            )
+            .join(',')}]`,
+      );
+    const withPosition = (read: (text: string) => JsonValue, text: string) => {
+      try {
+        return { value: read(text) };
+      } catch (e) {
+        const error = e as Error;
+        return { error: error.name, position: /at position (\d+)/.exec(error.message)?.[1] };
+      }
+    };
+    fc.assert(
+      fc.property(lists, (text) => {
+        const ours = withPosition(readJson, text);
+        const theirs = withPosition(reference, text);
+        expect(ours).toEqual(theirs);
+        // In the reference's order of keys too.
+        if ('value' in ours) {
+          expect(stringifyJson(ours.value as JsonValue)).toBe(stringifyJson(reference(text)));
+        }
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
+  it.each([
+    ['["a","b\\n","c\\"d","e"]', ['a', 'b\n', 'c"d', 'e']],
+    ['["\\\\",  "x" ,"\\u00e9y"]', ['\\', 'x', 'éy']],
+    ['[" é 陈 \ud83d\ude00 ","\ud800"]', [' é 陈 \ud83d\ude00 ', '\ud800']],
+    ['[\n"a",\n"b"\n]', ['a', 'b']],
+    [
+      '[9007199254740991, 9007199254740992, 9007199254740993]',
+      [9007199254740991n, 9007199254740992n, 9007199254740993n],
+    ],
+    [
+      '[-9007199254740993, -0, 0, 12345678901234567890123]',
+      [-9007199254740993n, 0n, 0n, 12345678901234567890123n],
+    ],
+    ['[1.0, -0.0, 1e2, 10]', [1, -0, 100, 10n]],
+  ])('reads %j exactly', (text, expected) => {
+    expect(readJson(text)).toEqual(expected);
+    expect(readJson(text)).toEqual(reference(text));
+  });
+
+  it.each([
+    ['["a\\n","b\u0001"]', 'Invalid character in string at position 9'],
+    ['["ab","c\u001f","\\u"]', 'Invalid character in string at position 8'],
+    ['["a", "b\\x"]', "Invalid escape character '\\x' at position 8"],
+    ['["a", "b', `End of string '"' expected at position 8`],
+    ['[{"a":1,"b":2},{"a":1,"b":2,"a":3}]', "Duplicate key 'a' at position 29"],
+    ['[{"a":1,"b":2},{"b":2,"a":1},{"a":1,"b":2,"b":3}]', "Duplicate key 'b' at position 43"],
+    ['[{"a":1,"b":2},{"a":1},{"a":1,"b":2,"a":2}]', "Duplicate key 'a' at position 37"],
+    ['[{"a":1},{"a":1 "b":2}]', "Comma ',' or end of object '}' expected at position 16"],
+    ['[{"a":1},{"a" :}]', 'JSON value expected at position 15'],
+  ])('fails %j where the text goes wrong', (text, message) => {
+    expect(() => readJson(text)).toThrow(new SyntaxError(message));
+    expect(() => reference(text)).toThrow(SyntaxError);
   });
 
   it.each([

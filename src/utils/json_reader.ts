@@ -38,6 +38,8 @@ const ESCAPES: Record<string, string> = {
 };
 
 const HEX4 = /^[0-9A-Fa-f]{4}$/;
+// What may not stand unescaped in a string.
+const CONTROL = /[\u0000-\u001f]/g;
 
 function isDigit(code: number): boolean {
   return code >= ZERO && code <= NINE;
@@ -72,7 +74,36 @@ export function readJson(text: string): JsonValue {
     }
   };
 
+  // The first backslash and the first control character at or after some point already passed
+  // (text.length when there is none), so that a string free of both is one slice, found by
+  // indexOf instead of a loop over its characters. Each is searched for again only once passed.
+  let nextBackslash = -1;
+  let nextControl = -1;
+
   const readString = (): string => {
+    // i is on the opening quote.
+    const start = i + 1;
+    const end = text.indexOf('"', start);
+    if (end >= 0) {
+      if (nextBackslash < start) {
+        nextBackslash = text.indexOf('\\', start);
+        if (nextBackslash < 0) nextBackslash = text.length;
+      }
+      if (nextBackslash > end) {
+        if (nextControl < start) {
+          CONTROL.lastIndex = start;
+          nextControl = CONTROL.test(text) ? CONTROL.lastIndex - 1 : text.length;
+        }
+        if (nextControl > end) {
+          i = end + 1;
+          return text.slice(start, end);
+        }
+      }
+    }
+    return readEscapedString();
+  };
+
+  const readEscapedString = (): string => {
     // i is on the opening quote.
     const start = ++i;
     let out = '';
@@ -112,12 +143,20 @@ export function readJson(text: string): JsonValue {
   const readNumber = (): bigint | number => {
     const start = i;
     let integer = true;
-    if (text.charCodeAt(i) === MINUS) i += 1;
+    const negative = text.charCodeAt(i) === MINUS;
+    if (negative) i += 1;
     const first = text.charCodeAt(i);
+    // The integer part's value while it is exact in a double, so that BigInt needs no text.
+    let whole = 0;
     if (first === ZERO) {
       i += 1;
     } else if (first > ZERO && first <= NINE) {
-      while (isDigit(text.charCodeAt(++i)));
+      whole = first - ZERO;
+      let code = text.charCodeAt(++i);
+      while (code >= ZERO && code <= NINE) {
+        whole = whole * 10 + (code - ZERO);
+        code = text.charCodeAt(++i);
+      }
     } else {
       fail('Digit expected');
     }
@@ -134,6 +173,7 @@ export function readJson(text: string): JsonValue {
       if (!isDigit(text.charCodeAt(i))) fail('Digit expected');
       while (isDigit(text.charCodeAt(++i)));
     }
+    if (integer && whole <= Number.MAX_SAFE_INTEGER) return BigInt(negative ? -whole : whole);
     const token = text.slice(start, i);
     return integer ? BigInt(token) : Number(token);
   };
@@ -152,6 +192,25 @@ export function readJson(text: string): JsonValue {
     if (depth > MAX_JSON_DEPTH) fail(`Nesting deeper than ${MAX_JSON_DEPTH} levels`);
   };
 
+  // The keys of the last object read at each depth, in order and all different, with the text
+  // each was read from. The objects of a list repeat them, so a key whose text starts where the
+  // same place's did is taken as it was, neither read again nor looked for among those stored.
+  const shapes: { raw: string[]; keys: string[] }[] = [];
+
+  const store = (object: JsonObject, key: string, value: JsonValue): void => {
+    if (key === '__proto__') {
+      // Assignment would set the prototype instead of storing the member.
+      Object.defineProperty(object, key, {
+        value,
+        writable: true,
+        enumerable: true,
+        configurable: true,
+      });
+    } else {
+      object[key] = value;
+    }
+  };
+
   const readObject = (): JsonObject => {
     enter();
     i += 1;
@@ -162,33 +221,56 @@ export function readJson(text: string): JsonValue {
       depth -= 1;
       return object;
     }
+    const shape = (shapes[depth] ??= { raw: [], keys: [] });
+    // How many keys so far were the shape's, in its order; -1 once one was not.
+    let matched = 0;
     for (;;) {
       if (text.charCodeAt(i) !== QUOTE) fail('Quoted object key expected');
       const keyAt = i;
-      const key = readString();
-      skipWhitespace();
-      if (text.charCodeAt(i) !== COLON) fail("Colon ':' expected after property name");
+      let key: string;
+      let known = false;
+      let keyEnd = 0;
+      if (matched >= 0) {
+        const raw = shape.raw[matched];
+        if (raw !== undefined && text.startsWith(raw, i)) {
+          key = shape.keys[matched];
+          i += raw.length;
+          matched += 1;
+          known = true;
+        } else {
+          key = readString();
+          keyEnd = i;
+          // From here on this object's keys make the shape.
+          shape.raw.length = matched;
+          shape.keys.length = matched;
+          matched = -1;
+        }
+      } else {
+        key = readString();
+        keyEnd = i;
+      }
+      if (text.charCodeAt(i) !== COLON) {
+        skipWhitespace();
+        if (text.charCodeAt(i) !== COLON) fail("Colon ':' expected after property name");
+      }
       i += 1;
       const value = readValue();
-      if (Object.prototype.hasOwnProperty.call(object, key)) {
+      if (known) {
+        // The shape's keys differ from one another, and only they came before.
+        store(object, key, value);
+      } else if (Object.prototype.hasOwnProperty.call(object, key)) {
         if (!isDeepEqual(value, object[key])) fail(`Duplicate key '${key}'`, keyAt + 1);
         // Equal as the check sees them ([] and {} are), so the last one stands, as in JSON.parse.
         Object.defineProperty(object, key, { value });
-      } else if (key === '__proto__') {
-        // Assignment would set the prototype instead of storing the member.
-        Object.defineProperty(object, key, {
-          value,
-          writable: true,
-          enumerable: true,
-          configurable: true,
-        });
       } else {
-        object[key] = value;
+        store(object, key, value);
+        shape.raw.push(text.slice(keyAt, keyEnd));
+        shape.keys.push(key);
       }
       const code = text.charCodeAt(i);
       if (code === COMMA) {
         i += 1;
-        skipWhitespace();
+        if (text.charCodeAt(i) <= SPACE) skipWhitespace();
       } else if (code === CLOSE_BRACE) {
         i += 1;
         depth -= 1;
@@ -226,9 +308,12 @@ export function readJson(text: string): JsonValue {
 
   // Reads one value with the white space around it.
   function readValue(): JsonValue {
-    skipWhitespace();
+    let code = text.charCodeAt(i);
+    if (code <= SPACE) {
+      skipWhitespace();
+      code = text.charCodeAt(i);
+    }
     let value: JsonValue;
-    const code = text.charCodeAt(i);
     if (code === QUOTE) value = readString();
     else if (code === OPEN_BRACE) value = readObject();
     else if (code === OPEN_BRACKET) value = readArray();
@@ -237,7 +322,7 @@ export function readJson(text: string): JsonValue {
     else if (code === 0x66) value = readKeyword('false', false);
     else if (code === 0x6e) value = readKeyword('null', null);
     else value = fail('JSON value expected');
-    skipWhitespace();
+    if (text.charCodeAt(i) <= SPACE) skipWhitespace();
     return value;
   }
 
