@@ -1,8 +1,8 @@
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import React from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Dimensions, Platform, StyleSheet, View } from 'react-native';
+import { type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { SessionGuard } from './components/session_guard';
 import { useInterFonts } from './fonts';
@@ -30,11 +30,21 @@ const columnStyles = StyleSheet.create({
   column: { flex: 1, width: '100%', maxWidth: PHONE_COLUMN_MAX_WIDTH, overflow: 'hidden' },
 });
 
+// Without metrics the provider draws nothing until it has measured the page after the first
+// frame, so the sign-in form would take a second pass before it shows. The browser build does not
+// ask for the page to reach under a notch (no viewport-fit=cover), so its insets are all zero;
+// the provider still measures and corrects them right after start.
+function webMetrics(): Metrics | undefined {
+  if (Platform.OS !== 'web') return undefined;
+  const { width, height } = Dimensions.get('window');
+  return { insets: { top: 0, left: 0, right: 0, bottom: 0 }, frame: { x: 0, y: 0, width, height } };
+}
+
 /** The root: holders, title, navigation (the stack brings paper's theme with it). */
 export function VantrelisApp() {
   useInterFonts();
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={webMetrics()}>
       <HolderScope>
         <ColorsScope>
           <StatusBar style="dark" />
