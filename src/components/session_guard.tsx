@@ -1,9 +1,9 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState, Platform, StyleSheet, View, type AppStateStatus } from 'react-native';
 
 import { config } from '../config';
 import { BrandLogo } from './brand_logo';
+import { VerticalGradient } from './vertical_gradient';
 import { AuthProvider } from '../providers/auth_provider';
 import { protectScreen } from '../services/screen_capture';
 import { IdleTimer } from '../utils/idle_timer';
@@ -99,15 +99,13 @@ export function SessionGuard({
 /** The brand alone: what the app switcher shows of a signed-in app. */
 function PrivacyCover() {
   return (
-    <LinearGradient
+    <VerticalGradient
       colors={[Palette.primaryBlue, Palette.darkBlue]}
-      start={{ x: 0, y: 0 }}
-      end={{ x: 0, y: 1 }}
       style={styles.cover}
       testID="privacy-cover"
     >
       <BrandLogo />
-    </LinearGradient>
+    </VerticalGradient>
   );
 }
 

@@ -1,4 +1,3 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
 import {
   KeyboardAvoidingView,
@@ -14,6 +13,7 @@ import {
 import { BrandLogo } from '../components/brand_logo';
 import { FilledButton } from '../components/filled_button';
 import { OutlinedField } from '../components/outlined_field';
+import { VerticalGradient } from '../components/vertical_gradient';
 import { config } from '../config';
 import { useMoves } from '../navigation';
 import { AuthProvider } from '../providers/auth_provider';
@@ -89,16 +89,8 @@ export function LoginScreen({
   const notice = sessionEndNotice(auth.endReason, config.idleMinutes);
 
   return (
-    <LinearGradient
-      colors={[colors.primaryBlue, colors.darkBlue]}
-      start={{ x: 0, y: 0 }}
-      end={{ x: 0, y: 1 }}
-      style={styles.fill}
-    >
-      <KeyboardAvoidingView
-        style={styles.fill}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      >
+    <VerticalGradient colors={[colors.primaryBlue, colors.darkBlue]} style={styles.fill}>
+      <FormFrame style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
           <View style={styles.content}>
             {moreContrast ? BRAND_MORE_CONTRAST : BRAND}
@@ -130,10 +122,14 @@ export function LoginScreen({
             </View>
           </View>
         </ScrollView>
-      </KeyboardAvoidingView>
-    </LinearGradient>
+      </FormFrame>
+    </VerticalGradient>
   );
 }
+
+// A browser has no keyboard to move the form out of the way of; the toolkit's view for it there
+// only measures itself after the first frame.
+const FormFrame = Platform.OS === 'web' ? View : KeyboardAvoidingView;
 
 interface FieldProps {
   value: string;
