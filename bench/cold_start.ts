@@ -3,6 +3,11 @@
 // the field exists, so that work the page still does then delays the letter and is counted; and
 // to the frame that shows the first text (the floor). Fresh browser contexts, so nothing is
 // cached; interleaved pairs; the figure is the ratio of the medians.
+//
+// The page itself says when the field has entered the DOM (a binding called from the watcher),
+// and the letter goes out at once. Playwright's own wait for an element polls with pauses of up
+// to half a second, which would leave that much time between the field and the letter: time in
+// which the page finishes what it is doing, and which the figure would count against the app.
 import { resolve } from 'node:path';
 
 import type { Browser, Page } from '@playwright/test';
@@ -14,6 +19,8 @@ import { median, printFigure } from './report';
 
 const BUDGET = 2;
 const CPU_SLOWDOWN = 4;
+const EMAIL_FIELD = 'input[aria-label="Email"]';
+const FIELD_SHOWN = '__benchFieldShown';
 
 // Timestamps taken inside the page (milliseconds since navigation began): when the Email field
 // entered the DOM, and the frame after the first input event that shows the letter in it; for
@@ -22,8 +29,10 @@ const WATCH = `
 (() => {
   const w = window;
   const check = () => {
-    if (w.__shownAt === undefined && document.querySelector('input[aria-label="Email"]'))
+    if (w.__shownAt === undefined && document.querySelector('${EMAIL_FIELD}')) {
       w.__shownAt = performance.now();
+      w.${FIELD_SHOWN}('');
+    }
     if (w.__textAt === undefined && document.body && document.body.textContent.includes('Hello')) {
       w.__textAt = -1;
       requestAnimationFrame(() => { w.__textAt = performance.now(); });
@@ -41,15 +50,26 @@ const WATCH = `
 })();
 `;
 
-async function throttledPage(
-  browser: Browser,
-): Promise<{ page: Page; close: () => Promise<void> }> {
+async function throttledPage(browser: Browser): Promise<{
+  page: Page;
+  /** Resolves when the Email field has entered the DOM, as the page reports it. */
+  fieldShown: Promise<void>;
+  close: () => Promise<void>;
+}> {
   const context = await browser.newContext();
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  // Both subjects get the same session set-up, the floor included, though only the app calls it.
+  const fieldShown = new Promise<void>((resolve) => {
+    cdp.on('Runtime.bindingCalled', (event) => {
+      if (event.name === FIELD_SHOWN) resolve();
+    });
+  });
+  await cdp.send('Runtime.enable');
+  await cdp.send('Runtime.addBinding', { name: FIELD_SHOWN });
   await page.addInitScript(WATCH);
-  return { page, close: () => context.close() };
+  return { page, fieldShown, close: () => context.close() };
 }
 
 function pageTime(page: Page, name: string): Promise<number> {
@@ -65,14 +85,25 @@ function pageTime(page: Page, name: string): Promise<number> {
     .then((handle) => handle.jsonValue() as Promise<number>);
 }
 
+function within(promise: Promise<void>, ms: number, what: string): Promise<void> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what} did not show within ${ms} ms`)), ms);
+  });
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
+}
+
 /** Until the frame that shows a letter typed into the Email field as soon as it existed. */
 async function appStart(browser: Browser, url: string): Promise<number> {
-  const { page, close } = await throttledPage(browser);
+  const { page, fieldShown, close } = await throttledPage(browser);
   try {
     await page.goto(url, { waitUntil: 'commit' });
-    const field = page.locator('input[aria-label="Email"]');
-    await field.waitFor({ state: 'attached', timeout: 60_000 });
-    await field.press('a');
+    await within(fieldShown, 60_000, 'the Email field');
+    // What Playwright's press does: focus the field, then the key through the browser's input.
+    await page.evaluate((selector) => {
+      document.querySelector<HTMLInputElement>(selector)!.focus();
+    }, EMAIL_FIELD);
+    await page.keyboard.press('a');
     return await pageTime(page, '__typedAt');
   } finally {
     await close();
