@@ -290,6 +290,19 @@ describe('patients', () => {
     for (const name of names) expect(name.toLowerCase()).toContain(needle);
   });
 
+  it('writes each answer as JSON.stringify writes the patients found, in the list order', async () => {
+    const whole = (await client.api('GET', '/patients', { token })).body.toString('utf8');
+    const everyone = JSON.parse(whole).data as { full_name: string }[];
+    expect(whole).toBe(JSON.stringify({ data: everyone }));
+    for (const search of ['a', 'N%C3%BA', 'no-such-name']) {
+      const needle = decodeURIComponent(search).toLowerCase();
+      const found = everyone.filter((p) => p.full_name.toLowerCase().includes(needle));
+      const res = await client.api('GET', `/patients?search=${search}`, { token });
+      expect(res.body.toString('utf8')).toBe(JSON.stringify({ data: found }));
+      expect(res.headers['content-length']).toBe(String(res.body.length));
+    }
+  });
+
   it('answers an empty search with every patient', async () => {
     const { data } = (await client.api('GET', '/patients?search=', { token })).json();
     expect(data).toHaveLength(40);

@@ -2,7 +2,7 @@ import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 
 import type { DemoStaff } from './accounts';
 import type { LaneState } from './lane_state';
-import { utcDay, type QueueTicket } from './seed_data';
+import { utcDay, type QueueTicket, type SeedData } from './seed_data';
 
 export interface ApiRequest {
   method: string;
@@ -16,6 +16,8 @@ export interface ApiRequest {
 export interface ApiAnswer {
   status: number;
   body: unknown;
+  /** The body already written as JSON (UTF-8), sent as it is. */
+  bytes?: Buffer;
   headers?: Record<string, string>;
 }
 
@@ -45,6 +47,37 @@ const STATUSES = ['scheduled', 'confirmed', 'in_progress', 'completed', 'cancell
 
 function message(status: number, text: string): ApiAnswer {
   return { status, body: { message: text } };
+}
+
+// Patients never change: each is written as JSON once per seed, beside its name in lower case, so
+// that a search answers thousands of them without writing each out again every time.
+const patientIndexes = new WeakMap<SeedData, { names: string[]; bytes: Buffer[] }>();
+
+function patientIndex(seed: SeedData): { names: string[]; bytes: Buffer[] } {
+  let index = patientIndexes.get(seed);
+  if (index === undefined) {
+    index = {
+      names: seed.patients.map((p) => p.full_name.toLowerCase()),
+      bytes: seed.patients.map((p) => Buffer.from(JSON.stringify(p), 'utf8')),
+    };
+    patientIndexes.set(seed, index);
+  }
+  return index;
+}
+
+const LIST_START = Buffer.from('{"data":[');
+const LIST_COMMA = Buffer.from(',');
+const LIST_END = Buffer.from(']}');
+
+/** The bytes JSON.stringify({ data: list }) writes, from each element's own. */
+function listBytes(elements: Buffer[]): Buffer {
+  const parts: Buffer[] = [LIST_START];
+  elements.forEach((element, i) => {
+    if (i > 0) parts.push(LIST_COMMA);
+    parts.push(element);
+  });
+  parts.push(LIST_END);
+  return Buffer.concat(parts);
 }
 
 function ok(body: unknown): ApiAnswer {
@@ -186,13 +219,9 @@ const ROUTES: Route[] = [
     methods: {
       GET: (ctx, req) => {
         const search = (req.query.get('search') ?? '').toLowerCase();
-        const patients = ctx.lane.seed.patients;
-        return ok({
-          data:
-            search === ''
-              ? patients
-              : patients.filter((p) => p.full_name.toLowerCase().includes(search)),
-        });
+        const { names, bytes } = patientIndex(ctx.lane.seed);
+        const found = search === '' ? bytes : bytes.filter((_, i) => names[i].includes(search));
+        return { status: 200, body: undefined, bytes: listBytes(found) };
       },
     },
   },

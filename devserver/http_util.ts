@@ -59,8 +59,8 @@ export function sendJson(
   status: number,
   value: unknown,
   headers: Record<string, string> = {},
+  body: Buffer = Buffer.from(JSON.stringify(value), 'utf8'),
 ): void {
-  const body = Buffer.from(JSON.stringify(value), 'utf8');
   res.writeHead(status, {
     ...headers,
     'content-type': 'application/json',

@@ -160,7 +160,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
         body,
       },
     );
-    sendJson(res, answer.status, answer.body, { ...cors, ...answer.headers });
+    sendJson(res, answer.status, answer.body, { ...cors, ...answer.headers }, answer.bytes);
     accessLog(method, req.url ?? path, answer.status, started);
   }
 
