@@ -1,5 +1,8 @@
 import { DEMO_DOCTOR, DEMO_RECEPTIONIST, expect, holdNext, signIn, test } from './fixtures';
 
+// V8's explicit compile hint: the whole file compiled as it streams in, not function by function.
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+
 test.describe('sign-in and dashboard', () => {
   test("the doctor signs in and sees the greeting, counters and today's appointments", async ({
     page,
@@ -142,6 +145,29 @@ test.describe('sign-in and dashboard', () => {
     await signIn(page, DEMO_DOCTOR, { waitForDashboard: true });
     await expect(page.getByText('No appointments today')).toBeVisible();
     await expect(page.getByLabel("Today's Appts: 0")).toBeVisible();
+  });
+
+  test("the scripts the page loads itself open with the compile hint; the screens' bundle, fetched later, does not", async ({
+    page,
+  }) => {
+    const scripts = new Map<string, string>();
+    page.on('response', async (r) => {
+      if (r.url().endsWith('.js')) scripts.set(r.url(), await r.text());
+    });
+    await page.goto('/');
+    await expect
+      .poll(() => [...scripts.keys()].some((u) => u.includes('/app_navigator-')))
+      .toBe(true);
+    const own = await page.evaluate(() =>
+      Array.from(document.querySelectorAll<HTMLScriptElement>('script[src]'))
+        .map((s) => s.src)
+        .filter((src) => !src.includes('/app_navigator-')),
+    );
+    expect(own.length).toBeGreaterThan(0);
+    // V8 reads the hint only as a file's very first line.
+    for (const src of own) expect(scripts.get(src)?.split('\n', 1)[0]).toBe(COMPILE_HINT);
+    for (const [url, text] of scripts)
+      if (url.includes('/app_navigator-')) expect(text).not.toContain(COMPILE_HINT);
   });
 
   test("the screens' bundle is fetched while the form is up, and one that will not load says so until it does", async ({

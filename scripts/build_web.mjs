@@ -39,6 +39,8 @@ const SOURCES = [
   'metro.config.js',
   'package-lock.json',
   'tsconfig.json',
+  // It writes into the bundle too (the compile hint).
+  'scripts/build_web.mjs',
   'src',
   'assets',
 ];
@@ -147,6 +149,26 @@ function run(command, args, env, rewrite) {
   });
 }
 
+// V8's explicit compile hint (Chromium 136 and later; other engines read a comment). The first
+// bundle is nearly all run before the sign-in form takes input, and V8 would otherwise compile
+// each of its functions on the page's thread at its first call, after a first pass that only
+// skimmed it: with the hint the whole file is compiled once, while it streams in. The screens'
+// bundle is left to the default: most of it waits for sign-in. Only as a file's first line does
+// the hint count.
+export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+
+/** Puts the compile hint on the first line of each script that index.html loads itself. */
+export function hintEagerCompile(outDir) {
+  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+  const sources = [...html.matchAll(/<script\b[^>]*\bsrc="\/([^"?#]+\.js)"/g)].map((m) => m[1]);
+  if (sources.length === 0) throw new Error('index.html loads no script to hint');
+  for (const source of sources) {
+    const file = join(outDir, ...source.split('/'));
+    const text = readFileSync(file, 'utf8');
+    if (!text.startsWith(`${COMPILE_HINT}\n`)) writeFileSync(file, `${COMPILE_HINT}\n${text}`);
+  }
+}
+
 /** Writes .br and .gz beside every compressible file, as a production build would. */
 async function precompress(outDir) {
   const brotli = promisify(brotliCompress);
@@ -236,6 +258,7 @@ export async function buildWeb({
     if (!existsSync(join(staging, 'index.html'))) {
       throw new Error(`expo export wrote no ${relative(ROOT, staging)}/index.html`);
     }
+    hintEagerCompile(staging);
     await precompress(staging);
     rmSync(stampPath, { force: true });
     rmSync(out, { recursive: true, force: true });
