@@ -8,6 +8,8 @@ module.exports = function (api) {
       production: {
         plugins: [
           ['react-native-paper/babel', { mappings: require.resolve('./babel_paper_mappings') }],
+          // The same for React Navigation (see the file).
+          require.resolve('./babel_barrel_imports'),
         ],
       },
     },
