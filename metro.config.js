@@ -24,13 +24,16 @@ const PAPER_DIR = path.dirname(require.resolve('react-native-paper/package.json'
 // are only drawn for an MD2 theme, which the app does not have. Stand-ins in their place.
 const PAPER_MD2 = path.join(PAPER_DIR, 'lib/module/styles/themes/v2');
 const PAPER_STAND_INS = new Map([
-  [path.join(PAPER_MD2, 'colors.js'), path.join(__dirname, 'src/paper_stand_ins/md2_colors.ts')],
-  [
-    path.join(PAPER_MD2, 'LightTheme.js'),
-    path.join(__dirname, 'src/paper_stand_ins/md2_themes.ts'),
-  ],
-  [path.join(PAPER_MD2, 'DarkTheme.js'), path.join(__dirname, 'src/paper_stand_ins/md2_themes.ts')],
+  [path.join(PAPER_MD2, 'colors.js'), path.join(__dirname, 'src/stand_ins/md2_colors.ts')],
+  [path.join(PAPER_MD2, 'LightTheme.js'), path.join(__dirname, 'src/stand_ins/md2_themes.ts')],
+  [path.join(PAPER_MD2, 'DarkTheme.js'), path.join(__dirname, 'src/stand_ins/md2_themes.ts')],
 ]);
+
+// react-native-web checks style sheets in development builds only: release builds get an empty check.
+const STYLE_CHECK = path.join(
+  path.dirname(require.resolve('react-native-web/package.json')),
+  'dist/exports/StyleSheet/validate.js',
+);
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (FULL_ICON_SETS.has(moduleName) && context.originModulePath !== ICON_SET) {
@@ -41,8 +44,11 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return { type: 'sourceFile', filePath: COLOR };
   }
   const resolution = context.resolveRequest(context, moduleName, platform);
-  const standIn =
-    fromPaper && resolution.type === 'sourceFile' && PAPER_STAND_INS.get(resolution.filePath);
+  if (resolution.type !== 'sourceFile') return resolution;
+  if (!context.dev && resolution.filePath === STYLE_CHECK) {
+    return { type: 'sourceFile', filePath: path.join(__dirname, 'src/stand_ins/style_check.ts') };
+  }
+  const standIn = fromPaper && PAPER_STAND_INS.get(resolution.filePath);
   return standIn ? { type: 'sourceFile', filePath: standIn } : resolution;
 };
 

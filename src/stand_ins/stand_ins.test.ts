@@ -19,6 +19,7 @@ interface MetroResolution {
 }
 interface MetroContext {
   originModulePath: string;
+  dev: boolean;
   resolveRequest: (context: MetroContext, name: string, platform: string) => MetroResolution;
 }
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the bundler's own settings
@@ -28,9 +29,15 @@ const metroConfig = require('../../metro.config.js') as {
   };
 };
 
-function resolveAsMetro(from: string, name: string, platform = 'web'): string | undefined {
+function resolveAsMetro(
+  from: string,
+  name: string,
+  platform = 'web',
+  dev = false,
+): string | undefined {
   const context: MetroContext = {
     originModulePath: from,
+    dev,
     resolveRequest: (_context, request) => ({
       type: 'sourceFile',
       filePath: require.resolve(request, { paths: [dirname(from)] }),
@@ -133,10 +140,10 @@ describe("the stand-ins for react-native-paper's MD2 palette and themes", () => 
         [join(PAPER_MODULES, 'styles/overlay.js'), './themes/v2/DarkTheme'],
       ] as const;
       expect(cases.map(([from, name]) => resolveAsMetro(from, name, platform))).toEqual([
-        join(ROOT, 'src/paper_stand_ins/md2_colors.ts'),
-        join(ROOT, 'src/paper_stand_ins/md2_colors.ts'),
-        join(ROOT, 'src/paper_stand_ins/md2_themes.ts'),
-        join(ROOT, 'src/paper_stand_ins/md2_themes.ts'),
+        join(ROOT, 'src/stand_ins/md2_colors.ts'),
+        join(ROOT, 'src/stand_ins/md2_colors.ts'),
+        join(ROOT, 'src/stand_ins/md2_themes.ts'),
+        join(ROOT, 'src/stand_ins/md2_themes.ts'),
       ]);
       const app = join(ROOT, 'src/utils/paper_theme.ts');
       expect(
@@ -144,4 +151,52 @@ describe("the stand-ins for react-native-paper's MD2 palette and themes", () => 
       ).toBe(join(MD2, 'colors.js'));
     },
   );
+});
+
+describe("the stand-in for react-native-web's style check", () => {
+  const styleSheet = join(
+    dirname(require.resolve('react-native-web/package.json')),
+    'dist/exports/StyleSheet/index.js',
+  );
+
+  it('is what release builds get, and development builds get the check', () => {
+    expect(resolveAsMetro(styleSheet, './validate', 'web', false)).toBe(
+      join(ROOT, 'src/stand_ins/style_check.ts'),
+    );
+    expect(resolveAsMetro(styleSheet, './validate', 'web', true)).toBe(
+      join(dirname(styleSheet), 'validate.js'),
+    );
+  });
+
+  it('stands in for a check react-native-web makes in development only', () => {
+    const text = readFileSync(styleSheet, 'utf8');
+    const source = ts.createSourceFile(styleSheet, text, ts.ScriptTarget.Latest, true);
+    const calls: { line: number; guarded: boolean }[] = [];
+    const isDevelopmentOnly = (node: ts.Node): boolean => {
+      for (let at: ts.Node | undefined = node.parent; at; at = at.parent)
+        if (
+          ts.isIfStatement(at) &&
+          at.expression.getText(source) === "process.env.NODE_ENV !== 'production'" &&
+          node.pos >= at.thenStatement.pos &&
+          node.end <= at.thenStatement.end
+        )
+          return true;
+      return false;
+    };
+    const visit = (node: ts.Node): void => {
+      if (
+        ts.isCallExpression(node) &&
+        ts.isIdentifier(node.expression) &&
+        node.expression.text === 'validate'
+      )
+        calls.push({
+          line: source.getLineAndCharacterOfPosition(node.pos).line + 1,
+          guarded: isDevelopmentOnly(node),
+        });
+      ts.forEachChild(node, visit);
+    };
+    visit(source);
+    expect(calls.length).toBeGreaterThan(0);
+    expect(calls).toEqual(calls.map(({ line }) => ({ line, guarded: true })));
+  });
 });
