@@ -1,6 +1,17 @@
 // Every test runs in a zone whose offset is not whole hours, so a use of the device's zone shows.
 process.env.TZ = 'Asia/Kathmandu';
 
+const path = require('node:path');
+
+// The parts of react-native-paper the release bundles leave out are left out here too, so a test
+// that draws one fails as the app would (src/stand_ins/paper_left_out.js).
+const paperLeftOut = Object.fromEntries(
+  require('./src/stand_ins/paper_left_out.js').map((part) => [
+    `^\\.{1,2}/(?:[\\w.]+/)*${path.basename(part)}(?:\\.js|\\.tsx)?$`,
+    '<rootDir>/src/stand_ins/paper_left_out_part.tsx',
+  ]),
+);
+
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo/ios',
@@ -10,6 +21,7 @@ module.exports = {
     '<rootDir>/devserver/**/*.test.ts',
   ],
   setupFiles: ['<rootDir>/src/test/setup.ts'],
+  moduleNameMapper: paperLeftOut,
   // Failures that hold bigints reach the report instead of crashing the worker's message to Jest.
   testRunner: '<rootDir>/src/test/bigint_safe_runner.ts',
   // A per-test budget is there to stop a hung test, not to time one: CI and our own machines run

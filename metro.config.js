@@ -27,6 +27,10 @@ const PAPER_STAND_INS = new Map([
   [path.join(PAPER_MD2, 'colors.js'), path.join(__dirname, 'src/stand_ins/md2_colors.ts')],
   [path.join(PAPER_MD2, 'LightTheme.js'), path.join(__dirname, 'src/stand_ins/md2_themes.ts')],
   [path.join(PAPER_MD2, 'DarkTheme.js'), path.join(__dirname, 'src/stand_ins/md2_themes.ts')],
+  ...require('./src/stand_ins/paper_left_out.js').map((part) => [
+    path.join(PAPER_DIR, 'lib/module', `${part}.js`),
+    path.join(__dirname, 'src/stand_ins/paper_left_out_part.tsx'),
+  ]),
 ]);
 
 // react-native-web checks style sheets in development builds only: release builds get an empty check.

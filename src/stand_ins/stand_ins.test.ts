@@ -1,12 +1,16 @@
 /** @jest-environment node */
-import { readdirSync, readFileSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { basename, dirname, join, relative, resolve } from 'node:path';
 
 import ts from 'typescript';
 
 import { VantrelisTheme } from '../utils/paper_theme';
 import * as md2Colors from './md2_colors';
 import * as md2Themes from './md2_themes';
+import LeftOutPart, * as leftOutPart from './paper_left_out_part';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- the list the bundler reads
+const LEFT_OUT = require('./paper_left_out.js') as string[];
 
 const ROOT = join(__dirname, '../..');
 const PAPER = dirname(require.resolve('react-native-paper/package.json'));
@@ -60,7 +64,7 @@ function namesTakenFrom(target: string): Map<string, Set<string>> {
   const taken = new Map<string, Set<string>>();
   for (const file of moduleFiles(PAPER_MODULES)) {
     const text = readFileSync(file, 'utf8');
-    if (!text.includes('v2')) continue;
+    if (!text.includes(basename(target))) continue;
     const source = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, true);
     const names = new Set<string>();
     const namespaces = new Set<string>();
@@ -198,5 +202,91 @@ describe("the stand-in for react-native-web's style check", () => {
     visit(source);
     expect(calls.length).toBeGreaterThan(0);
     expect(calls).toEqual(calls.map(({ line }) => ({ line, guarded: true })));
+  });
+});
+
+describe('the stand-in for the parts of react-native-paper the app does not draw', () => {
+  const STAND_IN = join(ROOT, 'src/stand_ins/paper_left_out_part.tsx');
+
+  it('stands in for files paper has, under every name paper takes from them', () => {
+    for (const part of LEFT_OUT) {
+      expect({ part, exists: existsSync(join(PAPER_MODULES, `${part}.js`)) }).toEqual({
+        part,
+        exists: true,
+      });
+      for (const [file, names] of namesTakenFrom(join(PAPER_MODULES, part)))
+        for (const name of names)
+          expect({ file, name, exported: name in leftOutPart }).toEqual({
+            file,
+            name,
+            exported: true,
+          });
+    }
+    expect(() => LeftOutPart()).toThrow(/not bundled/);
+  });
+
+  it.each(['web', 'android', 'ios'])('is what the bundler hands paper on %s', (platform) => {
+    const importers: [string, string][] = LEFT_OUT.map((part) => {
+      const file = join(PAPER_MODULES, part);
+      const from = moduleFiles(dirname(file)).find((f) => f !== `${file}.js`);
+      return [from ?? '', `./${relative(dirname(from ?? ''), file)}`];
+    });
+    expect(importers.map(([from, name]) => resolveAsMetro(from, name, platform))).toEqual(
+      LEFT_OUT.map(() => STAND_IN),
+    );
+  });
+
+  it('is what the tests get too, so a test drawing one of them fails as the app would', () => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- paper as the tests see it
+    const paper = require('react-native-paper') as Record<string, Record<string, unknown>>;
+    expect([paper.Card.Cover, paper.Dialog.Title, paper.FAB.Group, paper.Avatar.Image]).toEqual([
+      LeftOutPart,
+      LeftOutPart,
+      LeftOutPart,
+      LeftOutPart,
+    ]);
+  });
+
+  it("is never drawn by the app's screens", () => {
+    const statics = LEFT_OUT.map((part) => basename(part))
+      .map((name) => /^(Appbar|Avatar|Card|Dialog|FAB|TextInput)(.+)$/.exec(name))
+      .filter((m) => m !== null)
+      .map((m) => `${m[1]}.${m[2]}`);
+    const drawn: string[] = [];
+    const flatFields: string[] = [];
+    const sources = readdirSync(join(ROOT, 'src'), { recursive: true, encoding: 'utf8' })
+      .filter((f) => f.endsWith('.tsx') && !f.endsWith('.test.tsx') && !f.startsWith('test'))
+      .map((f) => join(ROOT, 'src', f));
+    for (const file of sources) {
+      const text = readFileSync(file, 'utf8');
+      const source = ts.createSourceFile(
+        file,
+        text,
+        ts.ScriptTarget.Latest,
+        true,
+        ts.ScriptKind.TSX,
+      );
+      const paperTextInput = /import \{[^}]*\bTextInput\b[^}]*\} from 'react-native-paper'/.test(
+        text,
+      );
+      const visit = (node: ts.Node): void => {
+        if (ts.isJsxOpeningElement(node) || ts.isJsxSelfClosingElement(node)) {
+          const tag = node.tagName.getText(source);
+          if (statics.includes(tag)) drawn.push(`${relative(ROOT, file)}: ${tag}`);
+          const outlined = node.attributes.properties.some(
+            (a) =>
+              ts.isJsxAttribute(a) &&
+              a.name.getText(source) === 'mode' &&
+              a.initializer?.getText(source) === '"outlined"',
+          );
+          if (paperTextInput && tag === 'TextInput' && !outlined)
+            flatFields.push(relative(ROOT, file));
+        }
+        ts.forEachChild(node, visit);
+      };
+      visit(source);
+    }
+    expect(statics).toContain('Card.Cover');
+    expect({ drawn, flatFields }).toEqual({ drawn: [], flatFields: [] });
   });
 });
