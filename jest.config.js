@@ -21,7 +21,8 @@ module.exports = {
     '<rootDir>/devserver/**/*.test.ts',
   ],
   setupFiles: ['<rootDir>/src/test/setup.ts'],
-  moduleNameMapper: paperLeftOut,
+  // The colour library as the bundles have it (metro.config.js).
+  moduleNameMapper: { ...paperLeftOut, '^color$': '<rootDir>/src/stand_ins/color.ts' },
   // Failures that hold bigints reach the report instead of crashing the worker's message to Jest.
   testRunner: '<rootDir>/src/test/bigint_safe_runner.ts',
   // A per-test budget is there to stop a hung test, not to time one: CI and our own machines run

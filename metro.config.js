@@ -14,10 +14,10 @@ const FULL_ICON_SETS = new Set([
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
 
-// react-native-paper brings its own older copy of the colour library (and of its converter);
-// every other importer shares the app's, whose API paper's calls also have (alpha, rgb, string,
-// fade, mix, darken, lighten, isLight). One copy in the bundle instead of two.
-const COLOR = require.resolve('color', { paths: [__dirname] });
+// The colour library, as react-native-paper and React Navigation use it, from a file of the app's
+// (src/stand_ins/color.ts) instead of the library with its dozen colour models and name tables;
+// paper would otherwise also bring its own older copy.
+const COLOR = path.join(__dirname, 'src/stand_ins/color.ts');
 const PAPER_DIR = path.dirname(require.resolve('react-native-paper/package.json'));
 
 // paper's MD2 palette and themes: its widgets take a few colours from the palette, and the themes
@@ -33,24 +33,79 @@ const PAPER_STAND_INS = new Map([
   ]),
 ]);
 
-// react-native-web checks style sheets in development builds only: release builds get an empty check.
-const STYLE_CHECK = path.join(
-  path.dirname(require.resolve('react-native-web/package.json')),
-  'dist/exports/StyleSheet/validate.js',
-);
+// Parts of react-native-web and React Navigation that nothing in the app draws, named by their
+// libraries' own files: Animated's SectionList, and the header's search bar, which the browser
+// draws only for a screen with search options (on iOS the header always has one), and the icon
+// sets' buttons. And paper's tabbed screen host, of which the app draws only the bar.
+const LEFT_OUT_PART = path.join(__dirname, 'src/stand_ins/paper_left_out_part.tsx');
+const packageDir = (name) => path.dirname(require.resolve(`${name}/package.json`));
+const LEFT_OUT = new Map([
+  [
+    path.join(
+      packageDir('react-native-web'),
+      'dist/vendor/react-native/Animated/components/AnimatedSectionList.js',
+    ),
+    { platforms: ['web'], filePath: LEFT_OUT_PART },
+  ],
+  [
+    path.join(packageDir('@react-navigation/elements'), 'lib/module/Header/HeaderSearchBar.js'),
+    { platforms: ['web'], filePath: LEFT_OUT_PART },
+  ],
+  [
+    path.join(
+      packageDir('@expo/vector-icons'),
+      'build/vendor/react-native-vector-icons/lib/icon-button.js',
+    ),
+    {
+      platforms: ['web', 'android', 'ios'],
+      filePath: path.join(__dirname, 'src/stand_ins/icon_button.ts'),
+    },
+  ],
+  [
+    path.join(PAPER_DIR, 'lib/module/components/BottomNavigation/BottomNavigation.js'),
+    {
+      platforms: ['web', 'android', 'ios'],
+      filePath: path.join(__dirname, 'src/stand_ins/paper_bottom_navigation.js'),
+    },
+  ],
+]);
+
+// What libraries use in development builds only: react-native-web's style check and Animated's
+// stand-in for tests, React Navigation's checks of the navigation state. Release builds get
+// stand-ins instead.
+const DEVELOPMENT_CHECKS = path.join(__dirname, 'src/stand_ins/development_checks.ts');
+const DEVELOPMENT_ONLY = new Map([
+  [
+    path.join(packageDir('react-native-web'), 'dist/exports/StyleSheet/validate.js'),
+    DEVELOPMENT_CHECKS,
+  ],
+  [
+    path.join(packageDir('react-native-web'), 'dist/vendor/react-native/Animated/AnimatedMock.js'),
+    LEFT_OUT_PART,
+  ],
+  [
+    path.join(packageDir('@react-navigation/core'), 'lib/module/checkSerializable.js'),
+    DEVELOPMENT_CHECKS,
+  ],
+  [
+    path.join(packageDir('@react-navigation/core'), 'lib/module/checkDuplicateRouteNames.js'),
+    DEVELOPMENT_CHECKS,
+  ],
+]);
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (FULL_ICON_SETS.has(moduleName) && context.originModulePath !== ICON_SET) {
     return { type: 'sourceFile', filePath: ICON_SET };
   }
+  if (moduleName === 'color') return { type: 'sourceFile', filePath: COLOR };
   const fromPaper = context.originModulePath.startsWith(PAPER_DIR + path.sep);
-  if (moduleName === 'color' && fromPaper) {
-    return { type: 'sourceFile', filePath: COLOR };
-  }
   const resolution = context.resolveRequest(context, moduleName, platform);
   if (resolution.type !== 'sourceFile') return resolution;
-  if (!context.dev && resolution.filePath === STYLE_CHECK) {
-    return { type: 'sourceFile', filePath: path.join(__dirname, 'src/stand_ins/style_check.ts') };
+  const releaseStandIn = !context.dev && DEVELOPMENT_ONLY.get(resolution.filePath);
+  if (releaseStandIn) return { type: 'sourceFile', filePath: releaseStandIn };
+  const leftOut = LEFT_OUT.get(resolution.filePath);
+  if (leftOut?.platforms.includes(platform) && context.originModulePath !== leftOut.filePath) {
+    return { type: 'sourceFile', filePath: leftOut.filePath };
   }
   const standIn = fromPaper && PAPER_STAND_INS.get(resolution.filePath);
   return standIn ? { type: 'sourceFile', filePath: standIn } : resolution;

@@ -157,51 +157,162 @@ describe("the stand-ins for react-native-paper's MD2 palette and themes", () => 
   );
 });
 
-describe("the stand-in for react-native-web's style check", () => {
-  const styleSheet = join(
-    dirname(require.resolve('react-native-web/package.json')),
-    'dist/exports/StyleSheet/index.js',
-  );
+const packageDir = (name: string): string => dirname(require.resolve(`${name}/package.json`));
+const RNW = packageDir('react-native-web');
+const NAVIGATION_CORE = packageDir('@react-navigation/core');
 
-  it('is what release builds get, and development builds get the check', () => {
-    expect(resolveAsMetro(styleSheet, './validate', 'web', false)).toBe(
-      join(ROOT, 'src/stand_ins/style_check.ts'),
-    );
-    expect(resolveAsMetro(styleSheet, './validate', 'web', true)).toBe(
-      join(dirname(styleSheet), 'validate.js'),
+/** Where `names` are called in `file`, and whether each call runs in development builds only. */
+function callsOf(
+  file: string,
+  names: string[],
+): { name: string; line: number; guarded: boolean }[] {
+  const text = readFileSync(file, 'utf8');
+  const source = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, true);
+  const calls: { name: string; line: number; guarded: boolean }[] = [];
+  const isDevelopmentOnly = (node: ts.Node): boolean => {
+    for (let at: ts.Node | undefined = node.parent; at; at = at.parent)
+      if (
+        ts.isIfStatement(at) &&
+        at.expression.getText(source) === "process.env.NODE_ENV !== 'production'" &&
+        node.pos >= at.thenStatement.pos &&
+        node.end <= at.thenStatement.end
+      )
+        return true;
+    return false;
+  };
+  const visit = (node: ts.Node): void => {
+    if (
+      ts.isCallExpression(node) &&
+      ts.isIdentifier(node.expression) &&
+      names.includes(node.expression.text)
+    )
+      calls.push({
+        name: node.expression.text,
+        line: source.getLineAndCharacterOfPosition(node.pos).line + 1,
+        guarded: isDevelopmentOnly(node),
+      });
+    ts.forEachChild(node, visit);
+  };
+  visit(source);
+  return calls;
+}
+
+describe('the stand-ins for what libraries use in development builds only', () => {
+  const CHECKS = join(ROOT, 'src/stand_ins/development_checks.ts');
+  const cases = [
+    [join(RNW, 'dist/exports/StyleSheet/index.js'), './validate', ['validate'], CHECKS],
+    [
+      join(NAVIGATION_CORE, 'lib/module/BaseNavigationContainer.js'),
+      './checkSerializable.js',
+      ['checkSerializable'],
+      CHECKS,
+    ],
+    [
+      join(NAVIGATION_CORE, 'lib/module/BaseNavigationContainer.js'),
+      './checkDuplicateRouteNames.js',
+      ['checkDuplicateRouteNames'],
+      CHECKS,
+    ],
+  ] as const;
+
+  it.each(cases)('are what release builds of %s get for %s', (from, name, _names, standIn) => {
+    expect(resolveAsMetro(from, name, 'web', false)).toBe(standIn);
+    expect(resolveAsMetro(from, name, 'android', false)).toBe(standIn);
+    expect(resolveAsMetro(from, name, 'web', true)).toBe(
+      join(dirname(from), name.replace(/(\.js)?$/, '.js')),
     );
   });
 
-  it('stands in for a check react-native-web makes in development only', () => {
-    const text = readFileSync(styleSheet, 'utf8');
-    const source = ts.createSourceFile(styleSheet, text, ts.ScriptTarget.Latest, true);
-    const calls: { line: number; guarded: boolean }[] = [];
-    const isDevelopmentOnly = (node: ts.Node): boolean => {
-      for (let at: ts.Node | undefined = node.parent; at; at = at.parent)
-        if (
-          ts.isIfStatement(at) &&
-          at.expression.getText(source) === "process.env.NODE_ENV !== 'production'" &&
-          node.pos >= at.thenStatement.pos &&
-          node.end <= at.thenStatement.end
-        )
-          return true;
-      return false;
-    };
-    const visit = (node: ts.Node): void => {
-      if (
-        ts.isCallExpression(node) &&
-        ts.isIdentifier(node.expression) &&
-        node.expression.text === 'validate'
-      )
-        calls.push({
-          line: source.getLineAndCharacterOfPosition(node.pos).line + 1,
-          guarded: isDevelopmentOnly(node),
-        });
-      ts.forEachChild(node, visit);
-    };
-    visit(source);
+  it.each(cases)('%s calls what %s gives in development builds only', (from, _name, names) => {
+    const calls = callsOf(from, [...names]);
     expect(calls.length).toBeGreaterThan(0);
-    expect(calls).toEqual(calls.map(({ line }) => ({ line, guarded: true })));
+    expect(calls).toEqual(calls.map((call) => ({ ...call, guarded: true })));
+  });
+
+  it("stand in for Animated's test double, which only a test run of react-native-web takes", () => {
+    const animated = join(RNW, 'dist/vendor/react-native/Animated/Animated.js');
+    expect(resolveAsMetro(animated, './AnimatedMock', 'web', false)).toBe(
+      join(ROOT, 'src/stand_ins/paper_left_out_part.tsx'),
+    );
+    expect(resolveAsMetro(animated, './AnimatedMock', 'web', true)).toBe(
+      join(dirname(animated), 'AnimatedMock.js'),
+    );
+    const uses = readFileSync(animated, 'utf8')
+      .split('\n')
+      .filter((line) => line.includes('AnimatedMock') && !line.startsWith('import '));
+    expect(uses).toEqual([
+      'var Animated = Platform.isTesting ? AnimatedMock : AnimatedImplementation;',
+    ]);
+    const platform = readFileSync(join(RNW, 'dist/exports/Platform/index.js'), 'utf8');
+    expect(platform.replace(/\s+/g, ' ')).toContain(
+      "get isTesting() { if (process.env.NODE_ENV === 'test') { return true; } return false; }",
+    );
+  });
+});
+
+/** The app's own sources, tests left out. */
+function appSources(): { file: string; text: string }[] {
+  return readdirSync(join(ROOT, 'src'), { recursive: true, encoding: 'utf8' })
+    .filter((f) => /\.tsx?$/.test(f) && !/\.test\.tsx?$/.test(f) && !/^(test|stand_ins)\//.test(f))
+    .map((f) => ({ file: f, text: readFileSync(join(ROOT, 'src', f), 'utf8') }));
+}
+
+describe('the stand-ins for other parts nothing in the app draws', () => {
+  const PART = join(ROOT, 'src/stand_ins/paper_left_out_part.tsx');
+  const ELEMENTS = packageDir('@react-navigation/elements');
+  const ICONS = packageDir('@expo/vector-icons');
+
+  it.each([
+    [
+      join(RNW, 'dist/vendor/react-native/Animated/Animated.js'),
+      './components/AnimatedSectionList',
+      ['web'],
+      PART,
+    ],
+    [join(ELEMENTS, 'lib/module/Header/Header.js'), './HeaderSearchBar.js', ['web'], PART],
+    [
+      join(ICONS, 'build/createIconSet.js'),
+      './vendor/react-native-vector-icons/lib/icon-button',
+      ['web', 'android', 'ios'],
+      join(ROOT, 'src/stand_ins/icon_button.ts'),
+    ],
+    [
+      join(ROOT, 'src/screens/dashboard_screen.tsx'),
+      'react-native-paper/lib/module/components/BottomNavigation/BottomNavigation',
+      ['web', 'android', 'ios'],
+      join(ROOT, 'src/stand_ins/paper_bottom_navigation.js'),
+    ],
+  ])('%s gets a stand-in for %s on %j', (from, name, platforms, standIn) => {
+    for (const platform of ['web', 'android', 'ios'])
+      expect({ platform, file: resolveAsMetro(from, name, platform) }).toEqual({
+        platform,
+        file: platforms.includes(platform)
+          ? standIn
+          : require.resolve(name, { paths: [dirname(from)] }),
+      });
+  });
+
+  it('keeps the bar of paper’s bottom navigation, the one part of it the app draws', () => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- the stand-in and paper's own
+    const standIn = require('./paper_bottom_navigation.js') as { default: { Bar: unknown } };
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- paper's own bar
+    const bar = require(
+      join(PAPER_MODULES, 'components/BottomNavigation/BottomNavigationBar.js'),
+    ) as { default: unknown };
+    expect(standIn.default.Bar).toBe(bar.default);
+    expect(() => (standIn.default as unknown as () => void)()).toThrow(/not bundled/);
+  });
+
+  it('stands in for what the app never uses', () => {
+    const used = appSources().flatMap(({ file, text }) =>
+      [
+        ...text.matchAll(
+          /headerSearchBarOptions|Animated\.SectionList|BottomNavigation\.(?!Bar\b)\w+|<BottomNavigation\b(?!\.)|\b\w*Icons?\.Button\b/g,
+        ),
+      ].map((m) => `${file}: ${m[0]}`),
+    );
+    expect(used).toEqual([]);
+    expect(appSources().some(({ text }) => text.includes('BottomNavigation.Bar'))).toBe(true);
   });
 });
 
