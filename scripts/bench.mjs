@@ -11,7 +11,7 @@ import { parseArgs } from 'node:util';
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 
 import { buildWeb, localBin, ROOT } from './build_web.mjs';
-import { firstFreePort } from './ports.mjs';
+import { claimPort, portIsFree } from './ports.mjs';
 
 const BENCHMARKS = [
   'decoding',
@@ -28,11 +28,19 @@ const FLOOR_DIR = 'bench/out/floor';
 const STACK_FLOOR_DIR = 'bench/out/stack_floor';
 const DEFAULT_PORT = 8795;
 
+/**
+ * 8795, or the next free one. The app is built for this backend address and each benchmark starts
+ * its servers on it, so the port is claimed for the whole run: another run (a bench, browser
+ * tests) started meanwhile cannot take it between two benchmarks.
+ */
 async function choosePort() {
-  const port = await firstFreePort(DEFAULT_PORT);
-  if (port === undefined)
-    throw new Error(`ports ${DEFAULT_PORT} to ${DEFAULT_PORT + 9} are all in use on 127.0.0.1`);
-  return port;
+  for (let port = DEFAULT_PORT; port < DEFAULT_PORT + 10; port++) {
+    const release = claimPort(port);
+    if (release === undefined) continue;
+    if (await portIsFree(port)) return port;
+    release();
+  }
+  throw new Error(`ports ${DEFAULT_PORT} to ${DEFAULT_PORT + 9} are all in use on 127.0.0.1`);
 }
 
 function run(command, args, { cwd = ROOT, env = process.env, collect = false } = {}) {
