@@ -18,6 +18,9 @@ const FULL_ICON_SETS = new Set([
 // (src/stand_ins/color.ts) instead of the library with its dozen colour models and name tables;
 // paper would otherwise also bring its own older copy.
 const COLOR = path.join(__dirname, 'src/stand_ins/color.ts');
+const WEB_NORMALIZE_COLORS = require.resolve('@react-native/normalize-colors', {
+  paths: [path.dirname(require.resolve('react-native-web/package.json'))],
+});
 const PAPER_DIR = path.dirname(require.resolve('react-native-paper/package.json'));
 
 // paper's MD2 palette and themes: its widgets take a few colours from the palette, and the themes
@@ -98,6 +101,15 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return { type: 'sourceFile', filePath: ICON_SET };
   }
   if (moduleName === 'color') return { type: 'sourceFile', filePath: COLOR };
+  // The colour stand-in reads colour names with the copy of react-native's colour parser the
+  // bundle already has: in the browser, react-native-web's own.
+  if (
+    moduleName === '@react-native/normalize-colors' &&
+    context.originModulePath === COLOR &&
+    platform === 'web'
+  ) {
+    return { type: 'sourceFile', filePath: WEB_NORMALIZE_COLORS };
+  }
   const fromPaper = context.originModulePath.startsWith(PAPER_DIR + path.sep);
   const resolution = context.resolveRequest(context, moduleName, platform);
   if (resolution.type !== 'sourceFile') return resolution;

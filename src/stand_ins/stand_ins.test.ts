@@ -401,3 +401,31 @@ describe('the stand-in for the parts of react-native-paper the app does not draw
     expect({ drawn, flatFields }).toEqual({ drawn: [], flatFields: [] });
   });
 });
+
+describe("the colour stand-in's colour names", () => {
+  const COLOR = join(ROOT, 'src/stand_ins/color.ts');
+  const webCopy = require.resolve('@react-native/normalize-colors', { paths: [RNW] });
+
+  it("come from react-native-web's colour parser in the browser, from react-native's on phones", () => {
+    expect(resolveAsMetro(COLOR, '@react-native/normalize-colors', 'web')).toBe(webCopy);
+    for (const platform of ['android', 'ios'])
+      expect(resolveAsMetro(COLOR, '@react-native/normalize-colors', platform)).toBe(
+        require.resolve('@react-native/normalize-colors', { paths: [ROOT] }),
+      );
+  });
+
+  it('are the same in both copies of the parser', () => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- the two copies
+    const phones = require('@react-native/normalize-colors') as (name: string) => number | null;
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- the two copies
+    const web = require(webCopy) as (name: string) => number | null;
+    const names = [
+      ...readFileSync(webCopy, 'utf8').matchAll(/case '(\w+)'/g),
+      ...readFileSync(require.resolve('@react-native/normalize-colors'), 'utf8').matchAll(
+        /case '(\w+)'/g,
+      ),
+    ].map((m) => m[1]);
+    expect(names.length).toBeGreaterThan(100);
+    expect(names.map(web)).toEqual(names.map(phones));
+  });
+});
