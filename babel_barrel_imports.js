@@ -141,10 +141,16 @@ module.exports = function barrelImports({ types: t }) {
       moved.get(key).specifiers.push(specifier);
     }
     if (moved.size === 0) return;
+    // Relative to the importing file, never absolute: the bundler's transform cache is shared by
+    // every clone on the machine and keyed by content, not by where the clone is.
+    const fromImporter = (file) => {
+      const relative = path.relative(path.dirname(filename), file).split(path.sep).join('/');
+      return relative.startsWith('.') ? relative : `./${relative}`;
+    };
     const declarations = [...moved.values()].map(({ file, specifiers }) =>
       isExport
-        ? t.exportNamedDeclaration(null, specifiers, t.stringLiteral(file))
-        : t.importDeclaration(specifiers, t.stringLiteral(file)),
+        ? t.exportNamedDeclaration(null, specifiers, t.stringLiteral(fromImporter(file)))
+        : t.importDeclaration(specifiers, t.stringLiteral(fromImporter(file))),
     );
     if (kept.length > 0) {
       node.specifiers = kept;

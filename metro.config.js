@@ -4,6 +4,16 @@ const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
+// The transform cache is keyed by each file's content and the transformer, not by the Babel
+// plugins' own code: a changed plugin must not be served its old output.
+config.cacheVersion = require('node:crypto')
+  .createHash('sha256')
+  .update(
+    ['babel.config.js', 'babel_barrel_imports.js', 'babel_paper_mappings.js']
+      .map((file) => require('node:fs').readFileSync(path.join(__dirname, file), 'utf8'))
+      .join('\0'),
+  )
+  .digest('hex');
 // The browser's Inter cuts (src/fonts.web.ts).
 config.resolver.assetExts.push('woff2');
 

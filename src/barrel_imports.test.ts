@@ -1,4 +1,4 @@
-import { dirname, join } from 'node:path';
+import { dirname, isAbsolute, join, relative } from 'node:path';
 
 import { transformSync, types as t } from '@babel/core';
 
@@ -81,6 +81,9 @@ describe("the release build's React Navigation imports, each taken from its defi
     // Every name is imported once, under its own binding, from somewhere.
     expect(imports.map((taken) => taken.local).sort()).toEqual(names.map((_, i) => `v${i}`).sort());
     for (const taken of imports) {
+      // The bundler's transform cache is shared by every clone on the machine: an absolute path
+      // would send another clone's build to this clone's files.
+      expect(isAbsolute(taken.source)).toBe(false);
       const name = names[Number(taken.local.slice(1))];
       expect({ name, value: comparable(valueOf(taken)) }).toEqual({
         name,
@@ -102,8 +105,15 @@ describe("the release build's React Navigation imports, each taken from its defi
       void [useNavigation, Everything, React];
       export type { Theme, NavigationProp };
     `);
-    const native = dirname(require.resolve('@react-navigation/native/package.json'));
-    const core = dirname(require.resolve('@react-navigation/core/package.json'));
+    // As seen from the importing file in src/.
+    const native = relative(
+      __dirname,
+      dirname(require.resolve('@react-navigation/native/package.json')),
+    );
+    const core = relative(
+      __dirname,
+      dirname(require.resolve('@react-navigation/core/package.json')),
+    );
     expect(imports).toEqual([
       { source: '@react-navigation/native', name: 'Theme', local: 'Theme' },
       { source: '@react-navigation/native', name: 'NavigationProp', local: 'NavigationProp' },
