@@ -63,16 +63,21 @@ export function useRead<T extends ChangeNotifier>(type: HolderClass<T>): T {
   return useRegistry().lookup(type);
 }
 
-/** The holder, and a redraw of the caller on each of its notifications (exactly one per notification). */
-export function useListen<T extends ChangeNotifier>(type: HolderClass<T>): T {
-  const holder = useRegistry().lookup(type);
-  const subscribe = useCallback(
+/** The holder's notifications, as useSyncExternalStore subscribes to them. */
+function useSubscribe(holder: ChangeNotifier): (onChange: () => void) => () => void {
+  return useCallback(
     (onChange: () => void) => {
       holder.addListener(onChange);
       return () => holder.removeListener(onChange);
     },
     [holder],
   );
+}
+
+/** The holder, and a redraw of the caller on each of its notifications (exactly one per notification). */
+export function useListen<T extends ChangeNotifier>(type: HolderClass<T>): T {
+  const holder = useRegistry().lookup(type);
+  const subscribe = useSubscribe(holder);
   const version = useCallback(() => holder.version, [holder]);
   useSyncExternalStore(subscribe, version, version);
   return holder;
@@ -87,13 +92,7 @@ export function useSelect<T extends ChangeNotifier, V>(
   select: (holder: T) => V,
 ): V {
   const holder = useRegistry().lookup(type);
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      holder.addListener(onChange);
-      return () => holder.removeListener(onChange);
-    },
-    [holder],
-  );
+  const subscribe = useSubscribe(holder);
   const snapshot = () => select(holder);
   return useSyncExternalStore(subscribe, snapshot, snapshot);
 }
