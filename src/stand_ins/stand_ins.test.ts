@@ -71,8 +71,8 @@ function namesTakenFrom(target: string): Map<string, Set<string>> {
     for (const statement of source.statements) {
       if (!ts.isImportDeclaration(statement) || !ts.isStringLiteral(statement.moduleSpecifier))
         continue;
-      const spec = statement.moduleSpecifier.text;
-      if (!spec.startsWith('.') || resolve(dirname(file), spec).replace(/\.js$/, '') !== target)
+      const from = statement.moduleSpecifier.text;
+      if (!from.startsWith('.') || resolve(dirname(file), from).replace(/\.js$/, '') !== target)
         continue;
       const bindings = statement.importClause?.namedBindings;
       if (bindings && ts.isNamedImports(bindings))
