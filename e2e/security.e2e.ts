@@ -462,18 +462,24 @@ const MID_SESSION: MidSession[] = [
   },
 ];
 
+/** Signs the doctor in from a fresh form: the lines the form itself shows, and the new token. */
+async function signInFromTheForm(page: Page): Promise<{ formLines: Set<string>; token: string }> {
+  await page.goto('/');
+  await expect(button(page, 'Sign In')).toBeVisible();
+  const formLines = new Set(await shownLines(page));
+  const login = page.waitForResponse((r) => r.url().endsWith(`${API}/login`));
+  await signInTo(page, DEMO_DOCTOR);
+  const token = ((await (await login).json()) as { token: string }).token;
+  return { formLines, token };
+}
+
 test.describe('the session ends the same way whatever ends it', () => {
   for (const { screen, reach, act } of MID_SESSION) {
     test(`a token the backend stops taking, on ${screen}: the form says so, nothing of the user stays`, async ({
       page,
       backend,
     }) => {
-      await page.goto('/');
-      await expect(button(page, 'Sign In')).toBeVisible();
-      const formLines = new Set(await shownLines(page));
-      const login = page.waitForResponse((r) => r.url().endsWith(`${API}/login`));
-      await signInTo(page, DEMO_DOCTOR);
-      const token = ((await (await login).json()) as { token: string }).token;
+      const { formLines, token } = await signInFromTheForm(page);
       await expect(todayCards(page).first()).toBeVisible();
       const onDashboard = await shownLines(page);
       await reach(page);
@@ -509,12 +515,7 @@ test.describe('the session ends the same way whatever ends it', () => {
   }) => {
     // The browser tests' build ends a sign-in after 1 minute; the page's clock is moved on.
     await page.clock.install();
-    await page.goto('/');
-    await expect(button(page, 'Sign In')).toBeVisible();
-    const formLines = new Set(await shownLines(page));
-    const login = page.waitForResponse((r) => r.url().endsWith(`${API}/login`));
-    await signInTo(page, DEMO_DOCTOR);
-    const token = ((await (await login).json()) as { token: string }).token;
+    const { formLines, token } = await signInFromTheForm(page);
     await openPatients(page);
     const before = (await shownLines(page)).filter((line) => !formLines.has(line));
 

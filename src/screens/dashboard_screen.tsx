@@ -106,6 +106,13 @@ function StatCard({
   );
 }
 
+const QUICK_ACTIONS: { label: string; icon: IconName; opens: OpenedRoute }[] = [
+  { label: 'Patients', icon: 'account-group', opens: 'PatientList' },
+  { label: 'Appointments', icon: 'calendar-month', opens: 'AppointmentList' },
+  { label: 'Queue', icon: 'format-list-numbered', opens: 'Queue' },
+  { label: 'Records', icon: 'file-document', opens: 'MedicalRecords' },
+];
+
 function ActionButton({
   label,
   icon,
@@ -324,30 +331,15 @@ export function DashboardScreen() {
           Quick Actions
         </Text>
         <View style={styles.actions}>
-          <ActionButton
-            label="Patients"
-            icon="account-group"
-            onPress={() => open('PatientList')}
-            colors={colors}
-          />
-          <ActionButton
-            label="Appointments"
-            icon="calendar-month"
-            onPress={() => open('AppointmentList')}
-            colors={colors}
-          />
-          <ActionButton
-            label="Queue"
-            icon="format-list-numbered"
-            onPress={() => open('Queue')}
-            colors={colors}
-          />
-          <ActionButton
-            label="Records"
-            icon="file-document"
-            onPress={() => open('MedicalRecords')}
-            colors={colors}
-          />
+          {QUICK_ACTIONS.map((action) => (
+            <ActionButton
+              key={action.label}
+              label={action.label}
+              icon={action.icon}
+              onPress={() => open(action.opens)}
+              colors={colors}
+            />
+          ))}
         </View>
 
         <View style={styles.todayHeader}>
