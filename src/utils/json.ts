@@ -1,4 +1,4 @@
-import { readJson } from './json_reader';
+import { readByJsonParse, readJson } from './json_reader';
 
 /**
  * A JSON value as the app reads it: integers (no fraction, no exponent) are `bigint`, so that
@@ -9,7 +9,7 @@ export type JsonObject = { [key: string]: JsonValue };
 
 /** Parses JSON text; throws a SyntaxError for malformed text. */
 export function parseJson(text: string): JsonValue {
-  return readJson(text);
+  return readByJsonParse(text) ?? readJson(text);
 }
 
 /** Writes a JSON value as text; `bigint` is written as an integer. */

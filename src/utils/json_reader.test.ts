@@ -2,8 +2,8 @@ import * as fc from 'fast-check';
 import { parse as losslessParse, stringify as losslessStringify } from 'lossless-json';
 
 import { anyJson } from '../test/json_arbitrary';
-import { stringifyJson, type JsonValue } from './json';
-import { MAX_JSON_DEPTH, readJson } from './json_reader';
+import { parseJson, stringifyJson, type JsonValue } from './json';
+import { MAX_JSON_DEPTH, readByJsonParse, readJson } from './json_reader';
 
 // lossless-json with the app's number rule is the reference the fast reader must agree with.
 function reference(text: string): JsonValue {
@@ -253,5 +253,129 @@ describe('readJson', () => {
   it('counts depth, not how many arrays there are side by side', () => {
     const wide = `[${Array.from({ length: MAX_JSON_DEPTH * 4 }, () => '[[1]]').join(',')}]`;
     expect(readJson(wide)).toHaveLength(MAX_JSON_DEPTH * 4);
+  });
+});
+
+// parseJson takes what JSON.parse reads where it reads the same as readJson, and readJson's
+// reading everywhere else: either way the value, its integers, key order and failures agree.
+describe('parseJson', () => {
+  /** The value with its key order as written back, or the failure's kind and text. */
+  const result = (read: (text: string) => JsonValue | undefined, text: string) => {
+    try {
+      const value = read(text);
+      return { value, written: value === undefined ? undefined : stringifyJson(value) };
+    } catch (e) {
+      return { error: `${(e as Error).name}: ${(e as Error).message}` };
+    }
+  };
+
+  it('reads every text as readJson does', () => {
+    const texts = fc.oneof(
+      jsonText,
+      anyJson.map((value) => stringifyJson(value)),
+      // As a backend that uses JSON.stringify writes them: integers beyond 2^53 rounded.
+      anyJson.map((value) =>
+        JSON.stringify(value, (_, v: unknown) => (typeof v === 'bigint' ? Number(v) : v)),
+      ),
+    );
+    fc.assert(
+      fc.property(texts, (text) => {
+        expect(result(parseJson, text)).toEqual(result(readJson, text));
+      }),
+      { numRuns: 3000 },
+    );
+  });
+
+  it('takes JSON.parse for text with no fraction, big integer, repeated key or colon in a string', () => {
+    const word = fc.string({
+      unit: fc.constantFrom('a', 'é', 'ğ', ' ', '"', '\\', '\n', '7', '.'),
+      maxLength: 6,
+    });
+    const plain = fc.letrec<{ value: unknown }>((tie) => ({
+      value: fc.oneof(
+        { depthSize: 'small' },
+        fc.constant(null),
+        fc.boolean(),
+        // A digit before "." alone is no number.
+        word.filter((w) => !/[0-9]\.[0-9]/.test(w)),
+        fc.maxSafeInteger(),
+        fc.array(tie('value'), { maxLength: 4 }),
+        fc.dictionary(
+          word.filter((w) => !/[0-9]\.[0-9]/.test(w)),
+          tie('value'),
+          { maxKeys: 4 },
+        ),
+      ),
+    })).value;
+    fc.assert(
+      fc.property(plain, fc.boolean(), (value, spaced) => {
+        const text = JSON.stringify(value, null, spaced ? 1 : undefined);
+        expect(readByJsonParse(text)).toBeDefined();
+        expect(result(readByJsonParse, text)).toEqual(result(readJson, text));
+      }),
+      { numRuns: 1000 },
+    );
+  });
+
+  // [text, whether JSON.parse reads it, what it reads as]
+  it.each<[string, boolean, JsonValue]>([
+    ['{"data":[{"id":5,"name":"Ana"}]}', true, { data: [{ id: 5n, name: 'Ana' }] }],
+    [
+      '[0,-0,-1,9007199254740991,-9007199254740991]',
+      true,
+      [0n, 0n, -1n, 2n ** 53n - 1n, 1n - 2n ** 53n],
+    ],
+    ['[9007199254740992]', false, [2n ** 53n]],
+    ['{"id":9007199254740993}', false, { id: 9007199254740993n }],
+    ['[30.0,1E2,10e-1,5e+0]', false, [30, 100, 1, 5]],
+    ['{"a":1,"a":1}', false, { a: 1n }],
+    ['{"b":1,"2":3}', true, { b: 1n, 2: 3n }],
+    [' { "a" : [ 1 ] } ', true, { a: [1n] }],
+    ['"é\\/\\n"', true, 'é/\n'],
+    // Hex digits of an escape that look like an exponent: readJson reads it.
+    ['"\\u00e9"', false, 'é'],
+    ['{"at":"10:30"}', false, { at: '10:30' }],
+    ['{"a:b":1}', false, { 'a:b': 1n }],
+    ['{"v":"1.5"}', false, { v: '1.5' }],
+    ['"1.5:"', false, '1.5:'],
+    ['7', true, 7n],
+  ])('reads %s (by JSON.parse: %s)', (text, byJsonParse, expected) => {
+    expect(readByJsonParse(text) !== undefined).toBe(byJsonParse);
+    expect(result(parseJson, text)).toEqual(result(readJson, text));
+    expect(parseJson(text)).toEqual(expected);
+  });
+
+  it('keeps __proto__ a plain member with bigint integers when JSON.parse reads it', () => {
+    const text = '{"__proto__":{"x":1}}';
+    expect(readByJsonParse(text)).toBeDefined();
+    const value = parseJson(text) as Record<string, { x: JsonValue }>;
+    expect(Object.getPrototypeOf(value)).toBe(Object.prototype);
+    expect(Object.keys(value)).toEqual(['__proto__']);
+    expect(value.__proto__.x).toBe(1n);
+  });
+
+  it('refuses nesting past the limit however the text is written', () => {
+    const nested = (depth: number) => '['.repeat(depth) + '0' + ']'.repeat(depth);
+    expect(parseJson(nested(MAX_JSON_DEPTH))).toEqual(readJson(nested(MAX_JSON_DEPTH)));
+    expect(readByJsonParse(nested(MAX_JSON_DEPTH + 1))).toBeUndefined();
+    expect(() => parseJson(nested(MAX_JSON_DEPTH + 1))).toThrow(/Nesting deeper than/);
+    expect(() => parseJson(nested(200_000))).toThrow(SyntaxError);
+  });
+
+  it('takes no member from, and changes nothing on, an enumerable property of Object.prototype', () => {
+    const proto = Object.prototype as Record<string, unknown>;
+    const shared = { n: 1 };
+    proto.injectedNumber = 7;
+    proto.injectedObject = shared;
+    try {
+      const value = parseJson('{"a":1,"b":{"c":2}}') as Record<string, JsonValue>;
+      expect(Object.keys(value)).toEqual(['a', 'b']);
+      expect(Object.keys(value.b as object)).toEqual(['c']);
+      expect(value).toEqual({ a: 1n, b: { c: 2n } });
+      expect(shared).toEqual({ n: 1 });
+    } finally {
+      delete proto.injectedNumber;
+      delete proto.injectedObject;
+    }
   });
 });

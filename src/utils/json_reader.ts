@@ -330,3 +330,79 @@ export function readJson(text: string): JsonValue {
   if (i < text.length) fail('Expected end of input');
   return value;
 }
+
+// What JSON.parse reads differently from readJson: a number with a fraction or an exponent,
+// which has a digit right before its "." or "e" (readJson keeps 30.0 apart from 30); an integer
+// beyond 2^53, which it rounds; and a repeated key, which it takes without a word.
+const FRACTION_OR_EXPONENT = /[0-9](?:\.[0-9]|[eE][-+0-9])/;
+const COLONS = /:/g;
+
+/**
+ * What readJson reads from `text`, taken from JSON.parse when that reads the same, which it does
+ * several times faster; undefined for any other text, which only readJson reads as it must.
+ *
+ * The same means: no number in the text has a fraction or exponent, every integer is below 2^53,
+ * no key repeats and nothing is nested deeper than readJson allows. A key repeated in an object
+ * is one member fewer than the text has keys; the text has one colon for each key and any more
+ * only inside strings, so as many members as colons proves that no key repeats. A text that
+ * merely looks as if it might not qualify (a string with "1.5" or ":" in it) is read by readJson.
+ */
+export function readByJsonParse(text: string): JsonValue | undefined {
+  if (FRACTION_OR_EXPONENT.test(text)) return undefined;
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    // readJson says what is wrong, in its own words.
+    return undefined;
+  }
+  if (typeof value === 'number') return Number.isSafeInteger(value) ? BigInt(value) : undefined;
+  if (typeof value !== 'object' || value === null) return value as JsonValue;
+  const members = integersToBigint(value as JsonObject | JsonValue[], 1);
+  return members >= 0 && members === (text.match(COLONS)?.length ?? 0)
+    ? (value as JsonValue)
+    : undefined;
+}
+
+const hasOwn = (object: object, key: string): boolean =>
+  Object.prototype.hasOwnProperty.call(object, key);
+
+/**
+ * Turns the numbers under `node`, which JSON.parse made, into `bigint` in place and counts the
+ * members of its objects; -1 for a number beyond 2^53 or nesting deeper than readJson allows.
+ * A key that something made enumerable on Object.prototype is counted like a member, so that
+ * the count no longer matches the text's; an object under one is never walked.
+ */
+function integersToBigint(node: JsonObject | JsonValue[], depth: number): number {
+  if (depth > MAX_JSON_DEPTH) return -1;
+  let members = 0;
+  if (Array.isArray(node)) {
+    for (let i = 0; i < node.length; i++) {
+      const item = node[i];
+      if (typeof item === 'number') {
+        if (!Number.isSafeInteger(item)) return -1;
+        node[i] = BigInt(item);
+      } else if (typeof item === 'object' && item !== null) {
+        const inner = integersToBigint(item, depth + 1);
+        if (inner < 0) return -1;
+        members += inner;
+      }
+    }
+    return members;
+  }
+  // for...in is the quickest walk over the keys of an object JSON.parse made.
+  for (const key in node) {
+    members += 1;
+    const item = node[key];
+    if (typeof item === 'number') {
+      if (!Number.isSafeInteger(item)) return -1;
+      node[key] = BigInt(item);
+    } else if (typeof item === 'object' && item !== null) {
+      if (!hasOwn(node, key)) return -1;
+      const inner = integersToBigint(item, depth + 1);
+      if (inner < 0) return -1;
+      members += inner;
+    }
+  }
+  return members;
+}
