@@ -1,8 +1,11 @@
 // Decoding: the 10,000-patient list answer of the demo backend turned into `Patient` records the
 // way the app does it (ApiService's charset and JSON reading, then Patient.fromJson), as a
 // multiple of JSON.parse of the same bytes alone: in Chromium with the CPU slowed four times,
-// where the app runs (bench/page/decode_entry.ts, bundled here), and under Node. Run with tsx
-// and bench/native_stubs.mjs.
+// where the app runs (bench/page/decode_entry.ts, bundled here), and under Node. The app reads
+// the demo backend's answers with JSON.parse, since it reads them as the strict reader would; the
+// detail also times the text's reading alone (decoded bytes to records, no ApiService) by that
+// way and by the strict reader, which reads any other answer. Run with tsx and
+// bench/native_stubs.mjs.
 //
 //   tsx --import ./bench/native_stubs.mjs bench/decoding.ts [--patients 10000] [--rounds 15]
 import { resolve } from 'node:path';
@@ -14,7 +17,9 @@ import { startDevServer } from '../devserver/server';
 import { Patient } from '../src/models/patient';
 import { ApiService } from '../src/services/api_service';
 import type { SecureStore } from '../src/services/secure_store_types';
-import { asObject, requireArray } from '../src/utils/json';
+import { decodeBytes } from '../src/utils/charset';
+import { asObject, parseJson, requireArray, type JsonValue } from '../src/utils/json';
+import { readJson } from '../src/utils/json_reader';
 import { launchChromium } from './browser';
 import { doctorToken } from './demo_session';
 import { benchOptions } from './options';
@@ -83,7 +88,7 @@ async function pageScript(): Promise<string> {
 async function inPage(
   bytes: Uint8Array,
   contentType: string,
-): Promise<{ app: number; plain: number }> {
+): Promise<{ app: number; plain: number; quick: number; strict: number }> {
   const browser = await launchChromium();
   try {
     const page = await browser.newPage();
@@ -101,6 +106,8 @@ async function inPage(
       const bytes = w.__bytes;
       const decoder = new TextDecoder();
       const app = async () => w.__decodeApp(bytes, ${JSON.stringify(contentType)});
+      const quick = async () => w.__readText(bytes, false);
+      const strict = async () => w.__readText(bytes, true);
       const plain = async () => JSON.parse(decoder.decode(bytes)).data.length;
       const time = async (work) => {
         const start = performance.now();
@@ -109,15 +116,22 @@ async function inPage(
         if (count !== ${patientCount}) throw new Error('decoded ' + count + ' patients');
         return took;
       };
-      for (let i = 0; i < 3; i++) { await time(app); await time(plain); }
-      const out = { app: [], plain: [] };
+      for (let i = 0; i < 3; i++) { await time(app); await time(plain); await time(quick); await time(strict); }
+      const out = { app: [], plain: [], quick: [], strict: [] };
       for (let i = 0; i < ${rounds}; i++) {
         if (i % 2 === 0) { out.app.push(await time(app)); out.plain.push(await time(plain)); }
         else { out.plain.push(await time(plain)); out.app.push(await time(app)); }
+        if (i % 2 === 0) { out.quick.push(await time(quick)); out.strict.push(await time(strict)); }
+        else { out.strict.push(await time(strict)); out.quick.push(await time(quick)); }
       }
       return out;
-    })()`)) as { app: number[]; plain: number[] };
-    return { app: median(times.app), plain: median(times.plain) };
+    })()`)) as { app: number[]; plain: number[]; quick: number[]; strict: number[] };
+    return {
+      app: median(times.app),
+      plain: median(times.plain),
+      quick: median(times.quick),
+      strict: median(times.strict),
+    };
   } finally {
     await browser.close();
   }
@@ -130,7 +144,7 @@ async function main(): Promise<void> {
     name: 'decoding in the page',
     figure: page.app / page.plain,
     budget: PAGE_BUDGET,
-    detail: `Chromium, CPU ${CPU_SLOWDOWN}× slower, ${patientCount} patients (${(bytes.length / 1024).toFixed(0)} KiB): app ${page.app.toFixed(1)} ms, JSON.parse ${page.plain.toFixed(1)} ms (medians of ${rounds})`,
+    detail: `Chromium, CPU ${CPU_SLOWDOWN}× slower, ${patientCount} patients (${(bytes.length / 1024).toFixed(0)} KiB): app ${page.app.toFixed(1)} ms, JSON.parse ${page.plain.toFixed(1)} ms; the text alone through JSON.parse ${page.quick.toFixed(1)} ms, through the strict reader ${page.strict.toFixed(1)} ms (medians of ${rounds})`,
   });
 
   // A real ApiService whose fetch hands back the recorded answer: the app's own decoding path.
@@ -141,13 +155,16 @@ async function main(): Promise<void> {
       new Response(bytes.slice(), { status: 200, headers: { 'Content-Type': contentType } }),
   });
 
-  const decodeApp = async (): Promise<number> => {
-    const body = await api.get('/patients', { params: {} });
-    const list = requireArray(asObject(body, 'response'), 'data').map((element) =>
+  const patientsIn = (body: JsonValue | undefined): number =>
+    requireArray(asObject(body as JsonValue, 'response'), 'data').map((element) =>
       Patient.fromJson(asObject(element, 'patient')),
-    );
-    return list.length;
-  };
+    ).length;
+  const decodeApp = async (): Promise<number> =>
+    patientsIn(await api.get('/patients', { params: {} }));
+  const readText = (read: (text: string) => JsonValue) => async (): Promise<number> =>
+    patientsIn(read(decodeBytes(bytes, 'utf-8')));
+  const decodeQuick = readText(parseJson);
+  const decodeStrict = readText(readJson);
   const decoder = new TextDecoder();
   const decodePlain = async (): Promise<number> => {
     const value = JSON.parse(decoder.decode(bytes)) as { data: unknown[] };
@@ -166,9 +183,13 @@ async function main(): Promise<void> {
   for (let i = 0; i < 3; i++) {
     await time(decodeApp);
     await time(decodePlain);
+    await time(decodeQuick);
+    await time(decodeStrict);
   }
   const app: number[] = [];
   const plain: number[] = [];
+  const quick: number[] = [];
+  const strict: number[] = [];
   for (let i = 0; i < rounds; i++) {
     // Interleaved, and alternating which goes first, so drift on a shared machine hits both.
     if (i % 2 === 0) {
@@ -178,13 +199,15 @@ async function main(): Promise<void> {
       plain.push(await time(decodePlain));
       app.push(await time(decodeApp));
     }
+    quick.push(await time(decodeQuick));
+    strict.push(await time(decodeStrict));
   }
   const ratio = median(app) / median(plain);
   printFigure({
     name: 'decoding in Node',
     figure: ratio,
     budget: BUDGET,
-    detail: `${patientCount} patients, ${(bytes.length / 1024).toFixed(0)} KiB: app ${median(app).toFixed(1)} ms, JSON.parse ${median(plain).toFixed(1)} ms (medians of ${rounds})`,
+    detail: `${patientCount} patients, ${(bytes.length / 1024).toFixed(0)} KiB: app ${median(app).toFixed(1)} ms, JSON.parse ${median(plain).toFixed(1)} ms; the text alone through JSON.parse ${median(quick).toFixed(1)} ms, through the strict reader ${median(strict).toFixed(1)} ms (medians of ${rounds})`,
   });
 }
 
