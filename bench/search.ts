@@ -162,6 +162,9 @@ async function main(): Promise<void> {
   const options = benchOptions();
   // Each time is a few tens of milliseconds, so a median of 9 is needed to steady the ratio.
   const runs = Math.max(5, options.rounds ?? 9);
+  // The first key's 40-patient time is the figure's divisor and wanders by a tenth from one
+  // median of 9 to the next on a shared machine, so it takes more.
+  const firstKeyRuns = Math.max(5, options.rounds ?? 15);
   const appDir = resolve(options.appDir);
   const browser = await launchChromium();
   const results = new Map<number, Run[]>(SIZES.map((n) => [n, []]));
@@ -174,7 +177,7 @@ async function main(): Promise<void> {
       for (const size of order)
         results.get(size)!.push(await oneRun(browser, options.port, appDir, size));
     }
-    for (let i = 0; i < runs; i++) {
+    for (let i = 0; i < firstKeyRuns; i++) {
       const order = i % 2 === 0 ? FIRST_KEY_SIZES : [...FIRST_KEY_SIZES].reverse();
       for (const size of order)
         firstKey
@@ -197,7 +200,7 @@ async function main(): Promise<void> {
     name: 'search first key',
     figure: k(10_000) / k(40),
     budget: FIRST_KEY_BUDGET,
-    detail: `"${FIRST_KEY}" typed into the empty field, CPU ${CPU_SLOWDOWN}× slower, key to the right list drawn: ${FIRST_KEY_SIZES.map((n) => `${n} patients ${k(n).toFixed(0)} ms`).join(', ')} (medians of ${runs})`,
+    detail: `"${FIRST_KEY}" typed into the empty field, CPU ${CPU_SLOWDOWN}× slower, key to the right list drawn: ${FIRST_KEY_SIZES.map((n) => `${n} patients ${k(n).toFixed(0)} ms`).join(', ')} (medians of ${firstKeyRuns})`,
   });
   const extra = all.reduce((worst, r) => Math.max(worst, Math.abs(r.requests - r.edits)), 0);
   printFigure({
