@@ -5,12 +5,17 @@
 // lists drawn that did not answer the text in the field at that moment (must be none).
 // And the first key, the heaviest case: "a" alone, which most of 10,000 patients answer, with the
 // CPU slowed four times, key to the frame with the right list, against the same with 40 patients.
+// Its figure is taken in pages Playwright does not drive (bare_page.ts): DevTools' network
+// recording, which Playwright turns on, copies and decodes the 1.3 MB answer again on the page's
+// thread. The same measured through Playwright is kept in the detail.
 import { resolve } from 'node:path';
 
 import type { Browser } from '@playwright/test';
 
 import { startDevServer, type DevServer } from '../devserver/server';
 import { launchChromium } from './browser';
+import { demoStaff } from '../devserver/accounts';
+import { bySelector, buttonNamed, openBarePage } from './bare_page';
 import { doctorToken, signInAndOpenPatients } from './demo_session';
 import { benchOptions } from './options';
 import { median, printFigure } from './report';
@@ -91,58 +96,105 @@ function showsExactly(cards: string[], names: string[] | undefined): boolean {
   );
 }
 
+/** What a run does in the page, through Playwright or through a page Playwright does not drive. */
+interface Driver {
+  signInAndOpenPatients(): Promise<void>;
+  slowDown(rate: number): Promise<void>;
+  evaluate<T>(expression: string): Promise<T>;
+  waitFor(expression: string): Promise<void>;
+  typeInSearch(text: string, delayMs: number): Promise<void>;
+  close(): Promise<void>;
+}
+
+const SEARCH_FIELD = 'input[aria-label="Search patients"]';
+
+async function playwrightDriver(browser: Browser, url: string): Promise<Driver> {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await page.addInitScript(WATCH);
+  return {
+    signInAndOpenPatients: () => signInAndOpenPatients(page, url),
+    slowDown: async (rate) => {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    },
+    evaluate: (expression) => page.evaluate(expression),
+    waitFor: async (expression) => {
+      await page.waitForFunction(expression, undefined, { timeout: 30_000 });
+    },
+    typeInSearch: async (text, delay) => {
+      const field = page.locator(SEARCH_FIELD);
+      await field.click();
+      await field.pressSequentially(text, { delay });
+    },
+    close: () => context.close(),
+  };
+}
+
+async function bareDriver(browser: Browser, url: string): Promise<Driver> {
+  const page = await openBarePage(browser, `${url}/`, WATCH);
+  const { doctor } = demoStaff();
+  return {
+    signInAndOpenPatients: async () => {
+      await page.fill(bySelector('input[aria-label="Email"]'), doctor.email);
+      await page.fill(bySelector('input[aria-label="Password"]'), doctor.password);
+      await page.click(buttonNamed('Sign In'));
+      await page.click(buttonNamed('Patients'));
+      await page.waitFor(`Array.from(document.querySelectorAll('[data-testid="patient-card"]'))
+        .some((c) => c.checkVisibility())`);
+    },
+    slowDown: async (rate) => {
+      await page.send('Emulation.setCPUThrottlingRate', { rate });
+    },
+    evaluate: (expression) => page.evaluate(expression),
+    waitFor: (expression) => page.waitFor(expression),
+    typeInSearch: async (text, delay) => {
+      await page.click(bySelector(SEARCH_FIELD));
+      for (const [i, key] of [...text].entries()) {
+        if (i > 0) await new Promise((r) => setTimeout(r, delay));
+        await page.press(key);
+      }
+    },
+    close: () => page.close(),
+  };
+}
+
 async function oneRun(
   browser: Browser,
   port: number,
   appDir: string,
   size: number,
-  typed = TYPED,
-  slowdown = 1,
+  { typed = TYPED, slowdown = 1, bare = false } = {},
 ): Promise<Run> {
   const server = await startDevServer({ port, patients: size, staticDir: appDir, quiet: true });
-  const context = await browser.newContext();
+  let driver: Driver | undefined;
   try {
-    const TYPED = typed;
-    const prefixes = [...TYPED].map((_, i) => TYPED.slice(0, i + 1));
+    const prefixes = [...typed].map((_, i) => typed.slice(0, i + 1));
     // The full list is what the screen shows before the first key.
     const expected = await answers(server, ['', ...prefixes]);
-    const page = await context.newPage();
-    await page.addInitScript(WATCH);
-    await signInAndOpenPatients(page, server.url);
+    driver = await (bare ? bareDriver : playwrightDriver)(browser, server.url);
+    await driver.signInAndOpenPatients();
     await fetch(`${server.url}/__control/clear?lane=`, { method: 'POST' });
-    if (slowdown > 1) {
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
-    }
-    await page.evaluate(() => {
-      (window as unknown as { __watching: boolean }).__watching = true;
-    });
-    const field = page.locator('input[aria-label="Search patients"]');
-    await field.click();
-    await field.pressSequentially(TYPED, { delay: KEY_DELAY_MS });
-    const final = expected.get(TYPED);
-    await page.waitForFunction(
-      (names) => {
-        const cards = Array.from(document.querySelectorAll('[data-testid="patient-card"]'))
-          .filter((c) => c.checkVisibility({ opacityProperty: true, visibilityProperty: true }))
-          .map((c) => c.getAttribute('aria-label') ?? '');
-        return (
-          cards.length > 0 && cards.every((l, i) => l === names[i] || l.startsWith(`${names[i]}, `))
-        );
-      },
-      final ?? [],
-      { timeout: 30_000 },
-    );
+    if (slowdown > 1) await driver.slowDown(slowdown);
+    await driver.evaluate('window.__watching = true');
+    await driver.typeInSearch(typed, KEY_DELAY_MS);
+    const final = expected.get(typed);
+    await driver.waitFor(`(() => {
+      const names = ${JSON.stringify(final ?? [])};
+      const cards = Array.from(document.querySelectorAll('[data-testid="patient-card"]'))
+        .filter((c) => c.checkVisibility({ opacityProperty: true, visibilityProperty: true }))
+        .map((c) => c.getAttribute('aria-label') ?? '');
+      return cards.length > 0 && cards.every((l, i) => l === names[i] || l.startsWith(names[i] + ', '));
+    })()`);
     // A little longer, so that a stale answer arriving late would be caught drawing.
-    await page.waitForTimeout(500);
-    const { frames, lastKeyAt } = await page.evaluate(() => {
-      const w = window as unknown as { __frames: Frame[]; __lastKeyAt: number };
-      return { frames: w.__frames, lastKeyAt: w.__lastKeyAt };
-    });
-    const shown = frames.find(
-      (f) => f.at >= lastKeyAt && f.text === TYPED && showsExactly(f.cards, final),
+    await new Promise((r) => setTimeout(r, 500));
+    const { frames, lastKeyAt } = await driver.evaluate<{ frames: Frame[]; lastKeyAt: number }>(
+      '({ frames: window.__frames, lastKeyAt: window.__lastKeyAt })',
     );
-    if (shown === undefined) throw new Error(`the list for "${TYPED}" was never drawn (${size})`);
+    const shown = frames.find(
+      (f) => f.at >= lastKeyAt && f.text === typed && showsExactly(f.cards, final),
+    );
+    if (shown === undefined) throw new Error(`the list for "${typed}" was never drawn (${size})`);
     const stale = frames.filter(
       (f) => f.cards.length > 0 && !showsExactly(f.cards, expected.get(f.text)),
     ).length;
@@ -153,8 +205,11 @@ async function oneRun(
     const requests = log.filter((e) => e.method === 'GET' && e.path === '/api/v1/patients').length;
     return { took: shown.at - lastKeyAt, requests, edits: prefixes.length, stale };
   } finally {
-    await context.close();
+    await driver?.close();
     await server.close();
+    // Node's fetch keeps its connection to the backend for the next request and only notices a
+    // moment later that the server closed it; the next run's server listens on the same port.
+    await new Promise((r) => setTimeout(r, 100));
   }
 }
 
@@ -169,6 +224,7 @@ async function main(): Promise<void> {
   const browser = await launchChromium();
   const results = new Map<number, Run[]>(SIZES.map((n) => [n, []]));
   const firstKey = new Map<number, Run[]>(FIRST_KEY_SIZES.map((n) => [n, []]));
+  const firstKeyDriven = new Map<number, Run[]>(FIRST_KEY_SIZES.map((n) => [n, []]));
   try {
     // One unmeasured run first: the browser's own start-up is no part of any figure.
     await oneRun(browser, options.port, appDir, SIZES[0]);
@@ -177,12 +233,17 @@ async function main(): Promise<void> {
       for (const size of order)
         results.get(size)!.push(await oneRun(browser, options.port, appDir, size));
     }
+    // The figure's runs are in pages Playwright does not drive (see bare_page.ts); as many
+    // through Playwright as the other figures take are interleaved with them, for the detail.
+    const typed = FIRST_KEY;
     for (let i = 0; i < firstKeyRuns; i++) {
       const order = i % 2 === 0 ? FIRST_KEY_SIZES : [...FIRST_KEY_SIZES].reverse();
-      for (const size of order)
-        firstKey
-          .get(size)!
-          .push(await oneRun(browser, options.port, appDir, size, FIRST_KEY, CPU_SLOWDOWN));
+      for (const size of order) {
+        const run = (bare: boolean) =>
+          oneRun(browser, options.port, appDir, size, { typed, slowdown: CPU_SLOWDOWN, bare });
+        firstKey.get(size)!.push(await run(true));
+        if (i < runs) firstKeyDriven.get(size)!.push(await run(false));
+      }
     }
   } finally {
     await browser.close();
@@ -196,11 +257,12 @@ async function main(): Promise<void> {
     detail: `"${TYPED}" typed ${KEY_DELAY_MS} ms apart, last key to the exact list: ${SIZES.map((n) => `${n} patients ${t(n).toFixed(0)} ms`).join(', ')} (medians of ${runs})`,
   });
   const k = (n: number) => median(firstKey.get(n)!.map((r) => r.took));
+  const kDriven = (n: number) => median(firstKeyDriven.get(n)!.map((r) => r.took));
   printFigure({
     name: 'search first key',
     figure: k(10_000) / k(40),
     budget: FIRST_KEY_BUDGET,
-    detail: `"${FIRST_KEY}" typed into the empty field, CPU ${CPU_SLOWDOWN}× slower, key to the right list drawn: ${FIRST_KEY_SIZES.map((n) => `${n} patients ${k(n).toFixed(0)} ms`).join(', ')} (medians of ${firstKeyRuns})`,
+    detail: `"${FIRST_KEY}" typed into the empty field, CPU ${CPU_SLOWDOWN}× slower, key to the right list drawn: ${FIRST_KEY_SIZES.map((n) => `${n} patients ${k(n).toFixed(0)} ms`).join(', ')} (medians of ${firstKeyRuns}); in pages Playwright drives, with DevTools recording the network: ${FIRST_KEY_SIZES.map((n) => `${kDriven(n).toFixed(0)} ms`).join(' and ')} = ${(kDriven(10_000) / kDriven(40)).toFixed(2)}× (medians of ${runs})`,
   });
   const extra = all.reduce((worst, r) => Math.max(worst, Math.abs(r.requests - r.edits)), 0);
   printFigure({
