@@ -41,7 +41,8 @@ export async function openBarePage(
     url: 'about:blank',
     browserContextId,
   });
-  // Not flattened: Playwright's session object carries no session ids, so messages are relayed.
+  // Not flattened: Playwright's session object carries no session ids, so messages are relayed
+  // through the browser target (Target.sendMessageToTarget, which Chromium still serves).
   const { sessionId } = await root.send('Target.attachToTarget', { targetId, flatten: false });
   let lastId = 0;
   const pending = new Map<number, { resolve: (m: Message) => void }>();

@@ -12,10 +12,10 @@ import { resolve } from 'node:path';
 
 import type { Browser } from '@playwright/test';
 
-import { startDevServer, type DevServer } from '../devserver/server';
-import { launchChromium } from './browser';
 import { demoStaff } from '../devserver/accounts';
+import { startDevServer, type DevServer } from '../devserver/server';
 import { bySelector, buttonNamed, openBarePage } from './bare_page';
+import { launchChromium } from './browser';
 import { doctorToken, signInAndOpenPatients } from './demo_session';
 import { benchOptions } from './options';
 import { median, printFigure } from './report';
