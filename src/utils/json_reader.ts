@@ -334,7 +334,9 @@ export function readJson(text: string): JsonValue {
 // What JSON.parse reads differently from readJson: a number with a fraction or an exponent,
 // which has a digit right before its "." or "e" (readJson keeps 30.0 apart from 30); an integer
 // beyond 2^53, which it rounds; and a repeated key, which it takes without a word.
-const FRACTION_OR_EXPONENT = /[0-9](?:\.[0-9]|[eE][-+0-9])/;
+// The same test finds a digit right before ":", which only a string has (a time such as "09:30"):
+// the colon count below would refuse such a text anyway, after JSON.parse had read it for nothing.
+const LEFT_TO_READER = /[0-9](?:\.[0-9]|[eE][-+0-9]|:)/;
 const COLONS = /:/g;
 
 /**
@@ -348,7 +350,7 @@ const COLONS = /:/g;
  * merely looks as if it might not qualify (a string with "1.5" or ":" in it) is read by readJson.
  */
 export function readByJsonParse(text: string): JsonValue | undefined {
-  if (FRACTION_OR_EXPONENT.test(text)) return undefined;
+  if (LEFT_TO_READER.test(text)) return undefined;
   let value: unknown;
   try {
     value = JSON.parse(text);
