@@ -593,9 +593,9 @@ const OPERATIONS: Operation[] = [
     act: (page) => button(page, 'Queue').click(),
     failed: async (page, fault) => {
       await expect(page.getByLabel('Loading queue')).toHaveCount(0);
-      await showsLoadFailure(page, "Couldn't load the queue", fault);
-      await expect(page.getByLabel('Now Serving: 0')).toHaveCount(0);
-      await expect(page.getByText('No patients waiting')).toHaveCount(0);
+      await showsLoadFailure(page, "Couldn't refresh the queue", fault);
+      // The queue that the dashboard loaded stays under the banner: it is one queue.
+      await expect(page.getByLabel('Waiting: 5')).toBeVisible();
     },
     retries: always,
     worked: async (page, answer) => {

@@ -121,6 +121,7 @@ test.describe('queue', () => {
 
   test("the dashboard's counters are the backend's: the waiting count, and the patients once listed", async ({
     page,
+    backend,
   }) => {
     await signInTo(page);
     await expect(page.getByLabel('Queue: 5')).toBeVisible();
@@ -134,9 +135,11 @@ test.describe('queue', () => {
     await openQueue(page);
     await button(page, 'Call Next Patient').click();
     await expectCounts(page, 1, 4);
+    const asked = await requestsTo(backend, 'GET', QUEUE_PATH);
     await backButton(page).click();
-    // Loaded with the dashboard, and again when it is pulled.
-    await expect(page.getByLabel('Queue: 5')).toBeVisible();
+    // The dashboard counts the queue that the queue screen shows: the call is there at once.
+    await expect(page.getByLabel('Queue: 4')).toBeVisible();
+    expect(await requestsTo(backend, 'GET', QUEUE_PATH)).toBe(asked);
     await mousePull(page, page.getByTestId('dashboard-scroll'));
     await expect(page.getByLabel('Queue: 4')).toBeVisible();
   });
@@ -258,9 +261,8 @@ test.describe('refreshes that fail or come late', () => {
       current: [{ ticket_number: 'Z900', position: 1, patient: { full_name: 'Stale Serving' } }],
       waiting: [{ ticket_number: 'Z901', position: 2, patient: { full_name: 'Stale Waiting' } }],
     };
-    const answered = page.waitForResponse((r) => r.request() === held!.request());
-    await held!.fulfill({ json: stale });
-    await (await answered).finished();
+    // The newer load aborted the older one; were the answer to arrive all the same, it is dropped.
+    await held!.fulfill({ json: stale }).catch(() => {});
     // Two frames: time for the page to take the late answer in, were it to apply it.
     await page.evaluate(
       () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),

@@ -3,7 +3,7 @@ import './animated_driver';
 
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import React, { useCallback, useSyncExternalStore } from 'react';
+import React from 'react';
 
 import { Icon, type IconName } from './components/icon';
 import { MessageHost } from './components/message_host';
@@ -15,7 +15,7 @@ import { screenRoutes } from './routes';
 import { DashboardScreen } from './screens/dashboard_screen';
 import { LoginScreen } from './screens/login_screen';
 import { screenMovesLayout } from './stack_moves';
-import { useListen, useRead } from './utils/holders';
+import { SignInScope, useListen, useSelect } from './hooks/holders';
 import { PaperThemeScope } from './utils/paper_scope';
 import { ComponentStyles, Palette } from './utils/theme';
 
@@ -55,20 +55,6 @@ const navigationTheme: Theme = {
 
 export type FirstRoute = 'Home' | 'Dashboard';
 
-/** How many sign-ins have ended; redraws its caller only when that changes. */
-function useSessionEnds(): number {
-  const auth = useRead(AuthProvider);
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      auth.addListener(onChange);
-      return () => auth.removeListener(onChange);
-    },
-    [auth],
-  );
-  const ends = useCallback(() => auth.sessionEnds, [auth]);
-  return useSyncExternalStore(subscribe, ends, ends);
-}
-
 /**
  * The stack of screens, starting at `firstRoute` alone. Whenever a sign-in ends (signed out,
  * refused by the backend, left idle) the whole stack is built anew around a lone sign-in form,
@@ -76,7 +62,8 @@ function useSessionEnds(): number {
  */
 export function AppNavigator({ firstRoute = 'Home' }: { firstRoute?: FirstRoute }) {
   useMoreInterFonts();
-  const ends = useSessionEnds();
+  // Redrawn only when a sign-in ends, not at every change of who is signing in.
+  const ends = useSelect(AuthProvider, (auth) => auth.sessionEnds);
   return <Screens key={ends} firstRoute={ends === 0 ? firstRoute : 'Home'} />;
 }
 
@@ -84,35 +71,37 @@ function Screens({ firstRoute }: { firstRoute: FirstRoute }) {
   // Paper comes with the stack (and the snackbar of the signed-in screens' messages with it): in
   // the browser the sign-in form is drawn before either loads.
   return (
-    <PaperThemeScope settings={paperSettings}>
-      <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => APP_TITLE }}>
-        <Stack.Navigator
-          initialRouteName={firstRoute}
-          screenLayout={screenMovesLayout}
-          screenOptions={{
-            headerTitleAlign: 'left',
-            headerShadowVisible: false,
-            headerStyle: { backgroundColor: ComponentStyles.titleBar.backgroundColor },
-            headerTintColor: ComponentStyles.titleBar.tint,
-            headerTitleStyle: ComponentStyles.titleBar.title,
-            headerBackButtonDisplayMode: 'minimal',
-            contentStyle: { backgroundColor: Palette.background },
-            animation: 'default',
-          }}
-        >
-          <Stack.Screen name="Home" component={HomeSelector} options={{ headerShown: false }} />
-          <Stack.Screen name="Login" component={LoginScreen} options={{ headerShown: false }} />
-          <Stack.Screen
-            name="Dashboard"
-            component={DashboardScreen}
-            options={{ headerShown: false }}
-          />
-          {screenRoutes.map(({ name, component, title }) => (
-            <Stack.Screen key={name} name={name} component={component} options={{ title }} />
-          ))}
-        </Stack.Navigator>
-      </NavigationContainer>
-      <MessageHost />
-    </PaperThemeScope>
+    <SignInScope>
+      <PaperThemeScope settings={paperSettings}>
+        <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => APP_TITLE }}>
+          <Stack.Navigator
+            initialRouteName={firstRoute}
+            screenLayout={screenMovesLayout}
+            screenOptions={{
+              headerTitleAlign: 'left',
+              headerShadowVisible: false,
+              headerStyle: { backgroundColor: ComponentStyles.titleBar.backgroundColor },
+              headerTintColor: ComponentStyles.titleBar.tint,
+              headerTitleStyle: ComponentStyles.titleBar.title,
+              headerBackButtonDisplayMode: 'minimal',
+              contentStyle: { backgroundColor: Palette.background },
+              animation: 'default',
+            }}
+          >
+            <Stack.Screen name="Home" component={HomeSelector} options={{ headerShown: false }} />
+            <Stack.Screen name="Login" component={LoginScreen} options={{ headerShown: false }} />
+            <Stack.Screen
+              name="Dashboard"
+              component={DashboardScreen}
+              options={{ headerShown: false }}
+            />
+            {screenRoutes.map(({ name, component, title }) => (
+              <Stack.Screen key={name} name={name} component={component} options={{ title }} />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+        <MessageHost />
+      </PaperThemeScope>
+    </SignInScope>
   );
 }

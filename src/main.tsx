@@ -8,7 +8,7 @@ import { SessionGuard } from './components/session_guard';
 import { useInterFonts } from './fonts';
 import { RootStack } from './root_stack';
 import { ColorsScope } from './utils/colors';
-import { HolderScope } from './utils/holders';
+import { HolderScope } from './hooks/holders';
 import { Palette } from './utils/theme';
 
 // The screens are laid out for a phone; a wide browser window gets a phone-width column.

@@ -6,7 +6,7 @@ import { FilledButton } from './components/filled_button';
 import { type Moves, MovesContext } from './navigation';
 import { AuthProvider } from './providers/auth_provider';
 import { LoginScreen } from './screens/login_screen';
-import { useListen } from './utils/holders';
+import { useListen } from './hooks/holders';
 import { Palette, inter } from './utils/theme';
 
 // In the browser every byte of script is downloaded and parsed before anything is drawn, and the

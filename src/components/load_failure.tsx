@@ -3,9 +3,9 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 
 import { useColors } from '../utils/colors';
-import { failureReason } from '../utils/load_outcome';
+import { failureReason } from '../session/load_outcome';
 import { ComponentStyles, Palette, inter } from '../utils/theme';
-import type { LoadDisplay } from '../utils/use_load_outcome';
+import type { LoadDisplay } from '../hooks/use_load_outcome';
 
 export interface LoadFailureProps {
   display: LoadDisplay;

@@ -2,7 +2,7 @@ import React from 'react';
 import { Snackbar } from 'react-native-paper';
 
 import { MessageProvider } from '../providers/message_provider';
-import { useListen } from '../utils/holders';
+import { useListen } from '../hooks/holders';
 
 /** The app's one snackbar: drawn over every screen, so a message is read where the user is. */
 export function MessageHost() {

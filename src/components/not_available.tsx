@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 
 import { MessageProvider } from '../providers/message_provider';
-import { useRead } from '../utils/holders';
+import { useRead } from '../hooks/holders';
 
 export const NOT_AVAILABLE = 'Not available in this version';
 

@@ -7,7 +7,7 @@ import { VerticalGradient } from './vertical_gradient';
 import { AuthProvider } from '../providers/auth_provider';
 import { protectScreen } from '../services/screen_capture';
 import { IdleTimer } from '../utils/idle_timer';
-import { useListen } from '../utils/holders';
+import { useListen } from '../hooks/holders';
 import { Palette } from '../utils/theme';
 
 const MINUTE_MS = 60_000;

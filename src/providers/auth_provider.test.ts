@@ -2,6 +2,7 @@ import { ApiException, ApiService } from '../services/api_service';
 import { FakeBackend, type FakeAnswer } from '../test/fake_backend';
 import { AppointmentProvider } from './appointment_provider';
 import { AuthProvider } from './auth_provider';
+import { Session } from '../session/session';
 
 const userJson = {
   id: 7,
@@ -161,7 +162,7 @@ describe('AuthProvider.logout', () => {
 
   it('empties the other holders and drops answers to requests sent before it', async () => {
     const { backend, auth } = await signedIn();
-    const appointments = new AppointmentProvider();
+    const appointments = Session.current.scope.lookup(AppointmentProvider);
     const appointment = {
       id: 1,
       patient_id: 2,

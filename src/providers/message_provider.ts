@@ -1,4 +1,3 @@
-import { ApiService } from '../services/api_service';
 import { ChangeNotifier } from '../utils/change_notifier';
 
 export interface Message {
@@ -9,21 +8,18 @@ export interface Message {
 
 /**
  * The transient message at the foot of whatever screen is on view: an action that fails after
- * its own screen has closed still reaches the user here.
+ * its own screen has closed still reaches the user here. A message may name a patient: it lives
+ * in the sign-in's scope and goes with it.
  */
 export class MessageProvider extends ChangeNotifier {
   private _current: Message | undefined;
   private _nextId = 1;
-  private _stopOnSessionEnd: (() => void) | undefined;
 
   get current(): Message | undefined {
     return this._current;
   }
 
   show(text: string): void {
-    // A message may name a patient; it must not outlive the sign-in it belongs to. Watched from
-    // the first message on, so that the host can be drawn before the backend client exists.
-    this._stopOnSessionEnd ??= ApiService.instance.session.onEnd(() => this._clear());
     this._current = { text, id: this._nextId++ };
     this.notifyListeners();
   }
@@ -41,7 +37,7 @@ export class MessageProvider extends ChangeNotifier {
   }
 
   override dispose(): void {
-    this._stopOnSessionEnd?.();
+    this._current = undefined;
     super.dispose();
   }
 }

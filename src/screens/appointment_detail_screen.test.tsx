@@ -8,10 +8,11 @@ import { AppointmentProvider } from '../providers/appointment_provider';
 import { anyJson, GENERATED_SCREENS_TIMEOUT } from '../test/json_arbitrary';
 import { renderScreen, TestRoot } from '../test/render';
 import type { ChangeNotifier } from '../utils/change_notifier';
-import { DOUBLE_PRESS_MS } from '../utils/use_action';
+import { DOUBLE_PRESS_MS } from '../hooks/use_action';
 import { isJsonObject, textOrUndefined, type JsonObject } from '../utils/json';
 import { Palette, withOpacity } from '../utils/theme';
 import { AppointmentDetailScreen } from './appointment_detail_screen';
+import { sessionFor } from '../session/session';
 
 const ID = '9007199254740993';
 const PATH = `/appointments/${ID}`;
@@ -545,7 +546,7 @@ describe('after the screen has closed or the user signed out', () => {
   it('drops an answer that arrives after sign-out', async () => {
     const { backend, api, gate } = setup(null);
     await waitFor(() => expect(backend.requests).toHaveLength(1));
-    act(() => api.session.end('sign-out'));
+    act(() => sessionFor(api).end('sign-out'));
     gate!.resolve({ json: full });
     await act(async () => {});
     expect(screen.queryByText('Zoë Ångström')).toBeNull();
@@ -556,7 +557,7 @@ describe('after the screen has closed or the user signed out', () => {
     const put = backend.hold(`PUT ${PATH}`);
     fireEvent.press(await screen.findByRole('button', { name: 'Start Visit' }));
     await waitFor(() => expect(backend.requestsTo(`PUT ${PATH}`)).toHaveLength(1));
-    act(() => api.session.end('sign-out'));
+    act(() => sessionFor(api).end('sign-out'));
     put.resolve({ status: 422, json: { message: 'late' } });
     await act(async () => {});
     expect(screen.queryByText(/^Error: /)).toBeNull();

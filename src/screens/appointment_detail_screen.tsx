@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, Divider, Portal, Text } from 'react-native-paper';
 
@@ -9,7 +9,7 @@ import type { ScreenProps } from '../navigation';
 import { AppointmentProvider } from '../providers/appointment_provider';
 import { ApiException, ApiService } from '../services/api_service';
 import { failureText, failureTextForm } from '../utils/failure';
-import { useRead } from '../utils/holders';
+import { useRead } from '../hooks/holders';
 import {
   isJsonObject,
   member,
@@ -17,16 +17,19 @@ import {
   type JsonObject,
   type JsonValue,
 } from '../utils/json';
-import { LatestRequest } from '../utils/latest_request';
-import { NOT_LOADED, loadFailed, loadSucceeded, type LoadOutcome } from '../utils/load_outcome';
+import { loadSucceeded } from '../session/load_outcome';
+import type { LoadState } from '../session/loadable';
 import { scalarText, textForm } from '../utils/text_form';
 import { useColors } from '../utils/colors';
 import { ComponentStyles, Palette, inter, type Colors } from '../utils/theme';
-import { useAction } from '../utils/use_action';
-import { useLoadOutcome } from '../utils/use_load_outcome';
+import { useAction } from '../hooks/use_action';
+import { useLoadOutcome } from '../hooks/use_load_outcome';
+import { useLoadable } from '../hooks/use_loadable';
 
 // Ids travel as decimal text; anything else must never reach the request path.
 const DECIMAL_ID = /^-?[0-9]+$/;
+
+const FOUND_NOTHING: LoadState = Object.freeze({ outcome: loadSucceeded(), isLoading: false });
 
 /** What the status chip reads and is coloured by; a missing status reads as scheduled. */
 function chipFor(status: JsonValue | undefined): { status: unknown; label: string } {
@@ -78,43 +81,31 @@ export function AppointmentDetailScreen({ route }: ScreenProps<'AppointmentDetai
   const colors = useColors();
   const path = `/appointments/${appointmentId}`;
   const validId = DECIMAL_ID.test(appointmentId);
-  // No appointment and a successful outcome: there is none ("not found"). An id that is no
-  // number is not found, without asking.
-  const [appointment, setAppointment] = useState<JsonObject | undefined>(undefined);
-  const [outcome, setOutcome] = useState<LoadOutcome>(validId ? NOT_LOADED : loadSucceeded());
+  // No appointment and a successful outcome: there is none ("not found").
+  const loadable = useLoadable<JsonObject | undefined>(undefined);
+  const appointment = loadable.value;
   const [confirmingCancel, setConfirmingCancel] = useState(false);
   const appointments = useRead(AppointmentProvider);
   const guard = useAction();
-  const mounted = useRef(true);
-  const loads = useRef<LatestRequest | null>(null);
-  loads.current ??= new LatestRequest(api.session);
 
   const load = useCallback(async () => {
     if (!validId) return;
     // A newer load (after another update) makes this one's answer stale.
-    const ticket = loads.current!.start();
-    try {
-      const body = await api.get(path, { signal: ticket.signal });
-      if (!mounted.current || !ticket.isLatest()) return;
+    await loadable.load(async (signal, held) => {
+      let body: JsonValue | undefined;
+      try {
+        body = await api.get(path, { signal });
+      } catch (e) {
+        // The backend saying there is no such appointment is an answer, not a failure.
+        if (e instanceof ApiException && e.status === 404) return undefined;
+        throw e;
+      }
       // An empty body means there is no such appointment; any other kind leaves what we had.
       // An answer about another appointment is none of this one: its buttons would change it.
-      if (body === undefined || isJsonObject(body)) {
-        setAppointment(isJsonObject(body) && isAppointment(body, appointmentId) ? body : undefined);
-      }
-      setOutcome(loadSucceeded());
-    } catch (e) {
-      if (!mounted.current || !ticket.isLatest()) return;
-      // The backend saying there is no such appointment is an answer, not a failure.
-      if (e instanceof ApiException && e.status === 404) {
-        setAppointment(undefined);
-        setOutcome(loadSucceeded());
-      } else {
-        setOutcome((o) => loadFailed(o, e));
-      }
-    } finally {
-      ticket.done();
-    }
-  }, [api, path, validId, appointmentId]);
+      if (body !== undefined && !isJsonObject(body)) return held;
+      return isJsonObject(body) && isAppointment(body, appointmentId) ? body : undefined;
+    });
+  }, [api, path, validId, appointmentId, loadable]);
 
   const patientName = appointment
     ? (textOrUndefined(member(appointment, 'patient'), 'full_name') ?? 'Unknown Patient')
@@ -138,16 +129,14 @@ export function AppointmentDetailScreen({ route }: ScreenProps<'AppointmentDetai
   );
 
   useEffect(() => {
-    mounted.current = true;
-    const requests = loads.current;
     void load();
-    return () => {
-      mounted.current = false;
-      requests?.cancel();
-    };
   }, [load]);
 
-  const display = useLoadOutcome(outcome, { hasContent: appointment !== undefined, reload: load });
+  // An id that is no number is not found, without asking.
+  const display = useLoadOutcome(validId ? loadable : FOUND_NOTHING, {
+    hasContent: appointment !== undefined,
+    reload: load,
+  });
 
   let content: React.ReactNode;
   if (display.view === 'pending') {

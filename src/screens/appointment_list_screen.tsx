@@ -11,9 +11,9 @@ import { statusColor, type Appointment } from '../models/appointment';
 import { useMoves } from '../navigation';
 import { AppointmentProvider } from '../providers/appointment_provider';
 import { useColors } from '../utils/colors';
-import { useListen, useRead } from '../utils/holders';
+import { useListen } from '../hooks/holders';
 import { ComponentStyles, Palette, inter, withOpacity, type Colors } from '../utils/theme';
-import { useLoadOutcome } from '../utils/use_load_outcome';
+import { useLoadOutcome } from '../hooks/use_load_outcome';
 
 const ALL = 'all';
 
@@ -79,7 +79,6 @@ function AppointmentTile({
 /** The appointments, narrowed by status with a row of filter chips. */
 export function AppointmentListScreen() {
   const provider = useListen(AppointmentProvider);
-  const providerForActions = useRead(AppointmentProvider);
   const { push } = useMoves();
   const insets = useSafeAreaInsets();
   const [selected, setSelected] = useState<string>(ALL);
@@ -89,9 +88,9 @@ export function AppointmentListScreen() {
   const fetchFor = useCallback(
     (value: string) => {
       const status = statusOf(value);
-      return providerForActions.fetchAppointments(status === undefined ? {} : { status });
+      return provider.fetchAppointments(status === undefined ? {} : { status });
     },
-    [providerForActions],
+    [provider],
   );
 
   useEffect(() => {
@@ -112,9 +111,9 @@ export function AppointmentListScreen() {
   const appointments = provider.holdsAppointmentsFor(statusOf(selected))
     ? provider.appointments
     : [];
-  const load = useLoadOutcome(provider.appointmentsOutcome, {
+  const load = useLoadOutcome(provider.appointmentsLoad, {
     hasContent: appointments.length > 0,
-    isLoading: provider.isLoading,
+    showsLoading: true,
     reload: () => fetchFor(selected),
   });
   let body: React.ReactNode;

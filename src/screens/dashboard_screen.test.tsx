@@ -12,6 +12,7 @@ import { renderScreen } from '../test/render';
 import type { JsonObject } from '../utils/json';
 import { Palette, withOpacity } from '../utils/theme';
 import { DashboardScreen } from './dashboard_screen';
+import { sessionFor } from '../session/session';
 
 const OPENED = [
   'PatientList',
@@ -215,7 +216,7 @@ describe('DashboardScreen', () => {
       { holders: [new AuthProvider(), new AppointmentProvider()] },
     );
     await waitFor(() => expect(backend.requestsTo('GET /queue/display')).toHaveLength(1));
-    act(() => backend.api.session.end('sign-out'));
+    act(() => sessionFor(backend.api).end('sign-out'));
     await act(async () => answer.resolve({ json: { waiting: [ticket(1)] } }));
     counter('Queue', '–', 'not known');
     expect(screen.queryByTestId('queue-load-failure')).toBeNull();

@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
@@ -17,19 +17,16 @@ import { LoadFailure } from '../components/load_failure';
 import { RefreshableScrollView } from '../components/refreshable_scroll_view';
 import { StatusPill } from '../components/status_chip';
 import { statusColor, type Appointment } from '../models/appointment';
-import { queueDisplayFrom } from '../models/queue_display';
 import { useMoves } from '../navigation';
 import { AppointmentProvider } from '../providers/appointment_provider';
 import { AuthProvider } from '../providers/auth_provider';
 import { NotificationProvider } from '../providers/notification_provider';
 import { PatientProvider } from '../providers/patient_provider';
-import { ApiService } from '../services/api_service';
+import { QueueProvider } from '../providers/queue_provider';
 import { useColors } from '../utils/colors';
-import { useListen, useRead, useSelect } from '../utils/holders';
-import { NOT_LOADED, loadFailed, loadSucceeded, type LoadOutcome } from '../utils/load_outcome';
+import { useListen, useSelect } from '../hooks/holders';
 import { ComponentStyles, Palette, inter, withOpacity, type Colors } from '../utils/theme';
-import { useLoadOutcome } from '../utils/use_load_outcome';
-import { useScreenRequests } from '../utils/use_screen_requests';
+import { useLoadOutcome } from '../hooks/use_load_outcome';
 
 /** What a counter shows when the app has no figure to show. */
 export const NO_FIGURE = '–';
@@ -175,43 +172,17 @@ function AppointmentCard({ appointment, colors }: { appointment: Appointment; co
 export function DashboardScreen() {
   const auth = useListen(AuthProvider);
   const appointments = useListen(AppointmentProvider);
-  const appointmentsForActions = useRead(AppointmentProvider);
   const notifications = useListen(NotificationProvider);
+  const queue = useListen(QueueProvider);
   // Only the count: the patient list under search notifies on every keystroke.
   const patientCount = useSelect(PatientProvider, (p) => p.allPatientsCount);
   const colors = useColors();
   const { push } = useMoves();
   const [selectedIndex, setSelectedIndex] = useState(0);
-  const [api] = useState(() => ApiService.instance);
-  const begin = useScreenRequests(api.session);
-  const [queue, setQueue] = useState<{ outcome: LoadOutcome; waiting: number }>({
-    outcome: NOT_LOADED,
-    waiting: 0,
-  });
-  // A refresh may overlap a retry: only the newest answer sets the count.
-  const queueLoads = useRef(0);
 
-  const loadToday = useCallback(
-    () => appointmentsForActions.fetchTodayAppointments(),
-    [appointmentsForActions],
-  );
-
-  // Read as the queue screen reads it, so that both always show the same waiting count.
-  const loadQueue = useCallback(async (): Promise<void> => {
-    const ticket = begin();
-    const load = ++queueLoads.current;
-    const applies = () => ticket.isLive() && load === queueLoads.current;
-    try {
-      const { waiting } = queueDisplayFrom(
-        await api.get('/queue/display', { signal: ticket.signal }),
-      );
-      if (applies()) setQueue({ outcome: loadSucceeded(), waiting: waiting.length });
-    } catch (e) {
-      if (applies()) setQueue((q) => ({ ...q, outcome: loadFailed(q.outcome, e) }));
-    } finally {
-      ticket.done();
-    }
-  }, [api, begin]);
+  const loadToday = useCallback(() => appointments.fetchTodayAppointments(), [appointments]);
+  // The queue screen reads the same holder, so both always show the same waiting count.
+  const loadQueue = useCallback(() => queue.fetchQueue(), [queue]);
 
   const loadData = useCallback(
     () => Promise.all([loadToday(), loadQueue()]),
@@ -228,13 +199,13 @@ export function DashboardScreen() {
   const name = user?.name ?? 'Doctor';
   const specialization = user?.specialization ?? 'Doctor';
   const today = appointments.todayAppointments;
-  const todayLoad = useLoadOutcome(appointments.todayOutcome, {
+  const todayLoad = useLoadOutcome(appointments.todayLoad, {
     hasContent: today.length > 0,
     reload: loadToday,
   });
   // An answered queue is a count, even an empty one; a failed refresh keeps the count it had.
-  const queueLoad = useLoadOutcome(queue.outcome, {
-    hasContent: queue.outcome.hasSucceeded,
+  const queueLoad = useLoadOutcome(queue.queueLoad, {
+    hasContent: queue.queueLoad.outcome.hasSucceeded,
     reload: loadQueue,
   });
   const queueKnown = queueLoad.view === 'content';
@@ -320,8 +291,8 @@ export function DashboardScreen() {
           />
           <StatCard
             label="Queue"
-            value={queueKnown ? String(queue.waiting) : NO_FIGURE}
-            spokenValue={queueKnown ? String(queue.waiting) : 'not known'}
+            value={queueKnown ? String(queue.queue.waiting.length) : NO_FIGURE}
+            spokenValue={queueKnown ? String(queue.queue.waiting.length) : 'not known'}
             icon="format-list-numbered"
             color={colors.purple}
           />

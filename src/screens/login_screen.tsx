@@ -19,8 +19,8 @@ import { useMoves } from '../navigation';
 import { AuthProvider } from '../providers/auth_provider';
 import { failureText } from '../utils/failure';
 import { useColors, useMoreContrastInScope } from '../utils/colors';
-import { useListen, useRead } from '../utils/holders';
-import type { SessionEndReason } from '../utils/session';
+import { useListen } from '../hooks/holders';
+import type { SessionEndReason } from '../session/session';
 import { Palette, inter, withOpacity } from '../utils/theme';
 
 /** What the form says about a sign-in that ended without the user signing out. */
@@ -50,7 +50,6 @@ export function LoginScreen({
   initialPassword = config.demoPassword,
 }: LoginScreenProps = {}) {
   const auth = useListen(AuthProvider);
-  const authForActions = useRead(AuthProvider);
   const { replace } = useMoves();
   const [email, setEmail] = useState(initialEmail);
   const [password, setPassword] = useState(initialPassword);
@@ -78,12 +77,12 @@ export function LoginScreen({
   const _login = useCallback(async () => {
     setError(undefined);
     try {
-      await authForActions.login(texts.current.email, texts.current.password);
+      await auth.login(texts.current.email, texts.current.password);
       if (shown.current) replace('Dashboard');
     } catch (e) {
       if (shown.current) setError(failureText(e));
     }
-  }, [authForActions, replace]);
+  }, [auth, replace]);
 
   const busy = auth.isLoading;
   const notice = sessionEndNotice(auth.endReason, config.idleMinutes);

@@ -7,6 +7,7 @@ import { anyJson, GENERATED_SCREENS_TIMEOUT } from '../test/json_arbitrary';
 import { renderScreen } from '../test/render';
 import type { JsonObject, JsonValue } from '../utils/json';
 import { MedicalRecordViewScreen } from './medical_record_view_screen';
+import { sessionFor } from '../session/session';
 
 function record(diagnosis: string, extra: JsonObject = {}): JsonObject {
   return {
@@ -285,7 +286,7 @@ describe('MedicalRecordViewScreen', () => {
     const backend = new FakeBackend().install();
     const gate = backend.hold('GET /medical-records');
     renderScreen({ route: 'MedicalRecords', component: MedicalRecordViewScreen });
-    act(() => backend.api.session.end('sign-out'));
+    act(() => sessionFor(backend.api).end('sign-out'));
     await act(async () => gate.resolve({ json: { data: [record('Asthma')] } }));
     expect(screen.queryByText('Asthma')).toBeNull();
     expect(screen.getByLabelText('Loading records')).toBeOnTheScreen();

@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Card, Text } from 'react-native-paper';
 
@@ -13,17 +13,11 @@ import {
   type JsonObject,
   type JsonValue,
 } from '../utils/json';
-import { NOT_LOADED, loadFailed, loadSucceeded, type LoadOutcome } from '../utils/load_outcome';
 import { scalarText, textForm } from '../utils/text_form';
 import { useColors } from '../utils/colors';
 import { ComponentStyles, Palette, inter, withOpacity, type Colors } from '../utils/theme';
-import { useLoadOutcome } from '../utils/use_load_outcome';
-import { useScreenRequests } from '../utils/use_screen_requests';
-
-interface MedicalRecordViewScreenState {
-  records: readonly JsonValue[];
-  outcome: LoadOutcome;
-}
+import { useLoadOutcome } from '../hooks/use_load_outcome';
+import { useLoadable } from '../hooks/use_loadable';
 
 /** A person's name on the card: the member's text form, or "Unknown". */
 function nameOf(person: JsonValue | undefined, key: string): string {
@@ -83,46 +77,25 @@ function RecordCard({ item, colors }: { item: JsonValue; colors: Colors }) {
 export function MedicalRecordViewScreen() {
   const colors = useColors();
   const [api] = useState(() => ApiService.instance);
-  const begin = useScreenRequests(api.session);
-  const [state, setState] = useState<MedicalRecordViewScreenState>({
-    records: [],
-    outcome: NOT_LOADED,
-  });
-  // A refresh and a Retry can overlap: only the newest load may fill the list or report.
-  const loads = useRef(0);
+  const records = useLoadable<readonly JsonValue[]>([]);
 
-  const load = useCallback(async (): Promise<void> => {
-    const ticket = begin();
-    const number = ++loads.current;
-    let records: JsonValue[] | undefined;
-    let failure: unknown;
-    try {
-      const body = asObject(
-        await api.get('/medical-records', { signal: ticket.signal }),
-        'response',
-      );
-      const data = member(body, 'data');
-      records = data === undefined || data === null ? [] : asArray(data, 'data');
-    } catch (e) {
+  const load = useCallback(
+    () =>
       // No log: the cards stay as they were, and the outcome says why.
-      failure = e;
-    } finally {
-      ticket.done();
-    }
-    if (!ticket.isLive() || number !== loads.current) return;
-    setState((s) =>
-      records === undefined
-        ? { records: s.records, outcome: loadFailed(s.outcome, failure) }
-        : { records, outcome: loadSucceeded() },
-    );
-  }, [api, begin]);
+      records.load(async (signal) => {
+        const body = asObject(await api.get('/medical-records', { signal }), 'response');
+        const data = member(body, 'data');
+        return data === undefined || data === null ? [] : asArray(data, 'data');
+      }),
+    [api, records],
+  );
 
   useEffect(() => {
     void load();
   }, [load]);
 
-  const display = useLoadOutcome(state.outcome, {
-    hasContent: state.records.length > 0,
+  const display = useLoadOutcome(records, {
+    hasContent: records.value.length > 0,
     reload: load,
   });
 
@@ -158,7 +131,7 @@ export function MedicalRecordViewScreen() {
         onRefresh={load}
         testID="records-list"
         list={{
-          data: state.records,
+          data: records.value,
           renderItem: ({ item }: { item: JsonValue }) => <RecordCard item={item} colors={colors} />,
           keyExtractor: (_item, index) => String(index),
           contentContainerStyle: styles.content,

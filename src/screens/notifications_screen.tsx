@@ -6,7 +6,7 @@ import { Icon } from '../components/icon';
 import type { ScreenProps } from '../navigation';
 import { NotificationProvider, type Notification } from '../providers/notification_provider';
 import { useColors } from '../utils/colors';
-import { useListen, useRead } from '../utils/holders';
+import { useListen, useRead } from '../hooks/holders';
 import { Palette, inter, withOpacity, type Colors } from '../utils/theme';
 
 function MarkAllRead() {

@@ -9,10 +9,9 @@ import type { Patient } from '../models/patient';
 import type { ScreenProps } from '../navigation';
 import { PatientProvider } from '../providers/patient_provider';
 import { useColors } from '../utils/colors';
-import { useListen, useRead } from '../utils/holders';
-import { NOT_LOADED } from '../utils/load_outcome';
+import { useListen } from '../hooks/holders';
 import { ComponentStyles, Palette, inter, withOpacity, type Colors } from '../utils/theme';
-import { useLoadOutcome } from '../utils/use_load_outcome';
+import { useLoadOutcome } from '../hooks/use_load_outcome';
 
 export const DETAIL_TITLE = 'Patient Detail';
 
@@ -120,14 +119,13 @@ function ActionButton({
 /** One patient's details, fetched when the screen opens. */
 export function PatientDetailScreen({ navigation, route }: ScreenProps<'PatientDetail'>) {
   const holder = useListen(PatientProvider);
-  const actions = useRead(PatientProvider);
   const colors = useColors();
   const notAvailable = useNotAvailable();
   const patientId = useMemo(() => idFrom(route.params?.patientId), [route.params?.patientId]);
 
   const loadPatient = useCallback(
-    () => (patientId === undefined ? undefined : actions.fetchPatient(patientId)),
-    [actions, patientId],
+    () => (patientId === undefined ? undefined : holder.fetchPatient(patientId)),
+    [holder, patientId],
   );
 
   useEffect(() => {
@@ -138,10 +136,10 @@ export function PatientDetailScreen({ navigation, route }: ScreenProps<'PatientD
   const selected = holder.selectedPatient;
   const patient = selected !== undefined && selected.id === patientId ? selected : undefined;
   const title = patient?.fullName ?? DETAIL_TITLE;
-  const load = useLoadOutcome(
-    patientId === undefined ? NOT_LOADED : holder.patientOutcome(patientId),
-    { hasContent: patient !== undefined, reload: loadPatient },
-  );
+  const load = useLoadOutcome(holder.patientLoad(patientId), {
+    hasContent: patient !== undefined,
+    reload: loadPatient,
+  });
 
   useLayoutEffect(() => {
     navigation.setOptions({ title });

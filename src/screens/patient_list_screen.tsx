@@ -1,4 +1,3 @@
-import { StackActions } from '@react-navigation/native';
 import React, { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   FlatList,
@@ -14,12 +13,12 @@ import { Icon } from '../components/icon';
 import { useNotAvailable } from '../components/not_available';
 import { LoadFailure } from '../components/load_failure';
 import type { Patient } from '../models/patient';
-import type { ScreenProps } from '../navigation';
+import { useMoves, type ScreenProps } from '../navigation';
 import { PatientProvider } from '../providers/patient_provider';
 import { useColors } from '../utils/colors';
-import { useListen, useRead } from '../utils/holders';
+import { useListen } from '../hooks/holders';
 import { ComponentStyles, Palette, inter, withOpacity } from '../utils/theme';
-import { useLoadOutcome } from '../utils/use_load_outcome';
+import { useLoadOutcome } from '../hooks/use_load_outcome';
 
 // Every row has one height (card and the gap under it), so the list can place rows unmeasured.
 const CARD_HEIGHT = 72;
@@ -123,14 +122,14 @@ function FilterButton({ onPress }: { onPress: () => void }) {
 /** The clinic's patients, searched on the backend as the user types. */
 export function PatientListScreen({ navigation }: ScreenProps<'PatientList'>) {
   const holder = useListen(PatientProvider);
-  const actions = useRead(PatientProvider);
+  const { push } = useMoves();
   const [searchText, setSearchText] = useState('');
   const listRef = useRef<FlatList<Patient>>(null);
   const showNotAvailable = useNotAvailable();
 
   useEffect(() => {
-    void actions.fetchPatients();
-  }, [actions]);
+    void holder.fetchPatients();
+  }, [holder]);
 
   useLayoutEffect(() => {
     navigation.setOptions({ headerRight: () => <FilterButton onPress={showNotAvailable} /> });
@@ -139,20 +138,19 @@ export function PatientListScreen({ navigation }: ScreenProps<'PatientList'>) {
   const onChangeText = useCallback(
     (text: string) => {
       setSearchText(text);
-      void actions.fetchPatients({ search: text });
+      void holder.fetchPatients({ search: text });
     },
-    [actions],
+    [holder],
   );
 
   const clear = useCallback(() => {
     setSearchText('');
-    void actions.fetchPatients();
-  }, [actions]);
+    void holder.fetchPatients();
+  }, [holder]);
 
   const openPatient = useCallback(
-    (id: bigint) =>
-      navigation.dispatch(StackActions.push('PatientDetail', { patientId: id.toString() })),
-    [navigation],
+    (id: bigint) => push('PatientDetail', { patientId: id.toString() }),
+    [push],
   );
 
   const { fontScale } = useWindowDimensions();
@@ -171,11 +169,10 @@ export function PatientListScreen({ navigation }: ScreenProps<'PatientList'>) {
   );
 
   const patients = holder.patients;
-  const loading = holder.isLoading;
-  const load = useLoadOutcome(holder.patientsOutcome, {
+  const load = useLoadOutcome(holder.patientsLoad, {
     hasContent: patients.length > 0,
-    isLoading: loading,
-    reload: () => actions.fetchPatients({ search: searchText }),
+    showsLoading: true,
+    reload: () => holder.fetchPatients({ search: searchText }),
   });
 
   // A new answer starts at its top, not where the previous list was scrolled to.
@@ -239,9 +236,9 @@ export function PatientListScreen({ navigation }: ScreenProps<'PatientList'>) {
         {/* Kept mounted under the spinner, so rows survive a search that returns them again. */}
         {patients.length > 0 ? (
           <View
-            style={[styles.fill, loading && styles.hidden]}
-            accessibilityElementsHidden={loading}
-            importantForAccessibility={loading ? 'no-hide-descendants' : 'auto'}
+            style={[styles.fill, holder.isLoading && styles.hidden]}
+            accessibilityElementsHidden={holder.isLoading}
+            importantForAccessibility={holder.isLoading ? 'no-hide-descendants' : 'auto'}
           >
             <FlatList
               ref={listRef}

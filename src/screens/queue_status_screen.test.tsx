@@ -1,3 +1,4 @@
+import { createNavigationContainerRef } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import { Text } from 'react-native';
@@ -8,7 +9,10 @@ import { renderScreen, TestRoot } from '../test/render';
 import type { JsonObject, JsonValue } from '../utils/json';
 import { Palette, withOpacity } from '../utils/theme';
 import { anyJson, GENERATED_SCREENS_TIMEOUT } from '../test/json_arbitrary';
+import type { RootStackParamList } from '../navigation';
+import { DashboardScreen } from './dashboard_screen';
 import { QueueStatusScreen } from './queue_status_screen';
+import { sessionFor } from '../session/session';
 
 function ticket(number: string, name: string, doctor?: string, position = 1): JsonObject {
   const t: JsonObject = {
@@ -375,7 +379,7 @@ describe('QueueStatusScreen', () => {
     const backend = new FakeBackend().install();
     const gate = backend.hold('GET /queue/display');
     renderScreen({ route: 'Queue', component: QueueStatusScreen });
-    act(() => backend.api.session.end('sign-out'));
+    act(() => sessionFor(backend.api).end('sign-out'));
     await act(async () =>
       gate.resolve({ json: { current: [ticket('A001', 'Ada')], waiting: [] } }),
     );
@@ -387,7 +391,7 @@ describe('QueueStatusScreen', () => {
     const backend = await showQueue({ current: [], waiting: [] });
     const gate = backend.hold('POST /queue/call-next');
     fireEvent.press(screen.getByRole('button', { name: 'Call Next Patient' }));
-    act(() => backend.api.session.end('sign-out'));
+    act(() => sessionFor(backend.api).end('sign-out'));
     await act(async () => gate.resolve({ status: 422, json: { message: 'Nobody to call' } }));
     // Neither the refusal nor the abort that sign-out caused is shown.
     expect(screen.queryByText(/Nobody to call|abort/i)).toBeNull();
@@ -431,4 +435,64 @@ describe('QueueStatusScreen', () => {
     },
     GENERATED_SCREENS_TIMEOUT,
   );
+});
+
+describe('one queue for the dashboard and the queue screen', () => {
+  const waitingThree = {
+    current: [],
+    waiting: [ticket('A001', 'Ada'), ticket('A002', 'Ben'), ticket('A003', 'Cleo')],
+  };
+  const afterCall = {
+    current: [ticket('A001', 'Ada')],
+    waiting: [ticket('A002', 'Ben'), ticket('A003', 'Cleo')],
+  };
+
+  async function dashboardWithQueue(backend: FakeBackend) {
+    backend.on('GET /appointments/today', { json: [] });
+    const navigation = createNavigationContainerRef<RootStackParamList>();
+    renderScreen(
+      { route: 'Dashboard', component: DashboardScreen },
+      { others: ['Queue'], screens: { Queue: QueueStatusScreen }, navigation },
+    );
+    await screen.findByLabelText('Queue: 3');
+    return navigation;
+  }
+
+  it('after a call on the queue screen, Back shows the new waiting count without asking again', async () => {
+    const backend = new FakeBackend().install();
+    backend.on('GET /queue/display', { json: waitingThree });
+    const navigation = await dashboardWithQueue(backend);
+    act(() => navigation.navigate('Queue'));
+    await screen.findByText('Waiting (3)');
+    backend.on('POST /queue/call-next', { json: { ticket_number: 'A001' } });
+    backend.on('GET /queue/display', { json: afterCall });
+    fireEvent.press(screen.getByRole('button', { name: 'Call Next Patient' }));
+    await screen.findByText('Waiting (2)');
+    const asked = backend.requestsTo('GET /queue/display').length;
+    act(() => navigation.goBack());
+    expect(await screen.findByLabelText('Queue: 2')).toBeOnTheScreen();
+    expect(backend.requestsTo('GET /queue/display')).toHaveLength(asked);
+  });
+
+  it('a reopened queue screen shows a call under way as busy and cannot send a second one', async () => {
+    const backend = new FakeBackend().install();
+    backend.on('GET /queue/display', { json: waitingThree });
+    const navigation = await dashboardWithQueue(backend);
+    act(() => navigation.navigate('Queue'));
+    await screen.findByText('Waiting (3)');
+    const call = backend.hold('POST /queue/call-next');
+    fireEvent.press(screen.getByRole('button', { name: 'Call Next Patient' }));
+    act(() => navigation.goBack());
+    act(() => navigation.navigate('Queue'));
+    const button = await screen.findByRole('button', { name: 'Call Next Patient' });
+    expect(button).toBeDisabled();
+    fireEvent.press(button);
+    expect(backend.requestsTo('POST /queue/call-next')).toHaveLength(1);
+
+    backend.on('GET /queue/display', { json: afterCall });
+    await act(async () => call.resolve({ json: { ticket_number: 'A001' } }));
+    expect(await screen.findByText('Waiting (2)')).toBeOnTheScreen();
+    expect(screen.getByText('Ada')).toBeOnTheScreen();
+    expect(backend.requestsTo('POST /queue/call-next')).toHaveLength(1);
+  });
 });

@@ -1,26 +1,18 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import { LoadFailure } from '../components/load_failure';
 import { RefreshableScrollView } from '../components/refreshable_scroll_view';
-import { queueDisplayFrom } from '../models/queue_display';
-import { ApiService } from '../services/api_service';
+import { useListen, useRead } from '../hooks/holders';
+import { MessageProvider } from '../providers/message_provider';
+import { QueueProvider } from '../providers/queue_provider';
 import { failureText } from '../utils/failure';
 import { isJsonObject, member, type JsonObject, type JsonValue } from '../utils/json';
-import { NOT_LOADED, loadFailed, loadSucceeded, type LoadOutcome } from '../utils/load_outcome';
 import { scalarText, textForm } from '../utils/text_form';
 import { useColors } from '../utils/colors';
 import { ComponentStyles, Palette, inter, withOpacity, type Colors } from '../utils/theme';
-import { useAction } from '../utils/use_action';
-import { useLoadOutcome } from '../utils/use_load_outcome';
-import { useScreenRequests } from '../utils/use_screen_requests';
-
-interface QueueStatusScreenState {
-  outcome: LoadOutcome;
-  current: readonly JsonValue[];
-  waiting: readonly JsonValue[];
-}
+import { useLoadOutcome } from '../hooks/use_load_outcome';
 
 /** What a ticket's card shows; each value falls back on its own, so no ticket breaks the list. */
 function ticketView(ticket: JsonValue) {
@@ -87,56 +79,32 @@ function TicketCard({
 /** The waiting queue as the backend holds it, and the call of the next patient. */
 export function QueueStatusScreen() {
   const colors = useColors();
-  const [api] = useState(() => ApiService.instance);
-  const begin = useScreenRequests(api.session);
-  const [state, setState] = useState<QueueStatusScreenState>({
-    outcome: NOT_LOADED,
-    current: [],
-    waiting: [],
-  });
-  const guard = useAction();
+  const queue = useListen(QueueProvider);
+  const messages = useRead(MessageProvider);
+  const callState = queue.callNextState;
 
-  // Loads can overlap (a refresh, then a call-next's reload): only the newest may fill the lists,
-  // or a slow older answer would put a patient who was just called back among the waiting.
-  const loads = useRef(0);
-
-  const load = useCallback(async (): Promise<void> => {
-    const ticket = begin();
-    const load = ++loads.current;
-    const applies = () => ticket.isLive() && load === loads.current;
-    try {
-      const { current, waiting } = queueDisplayFrom(
-        await api.get('/queue/display', { signal: ticket.signal }),
-      );
-      if (applies()) setState({ outcome: loadSucceeded(), current, waiting });
-    } catch (e) {
-      // The lists stay as they were; the outcome says why.
-      if (applies()) setState((s) => ({ ...s, outcome: loadFailed(s.outcome, e) }));
-    } finally {
-      ticket.done();
-    }
-  }, [api, begin]);
+  const load = useCallback(() => queue.fetchQueue(), [queue]);
 
   const callNext = useCallback(
     () =>
-      guard.run('call-next', {
-        send: (signal) => api.post('/queue/call-next', { signal }),
-        // A closed screen has nothing to redraw: its next opening loads the queue anew.
-        then: (_answer, screenOpen) => (screenOpen ? load() : undefined),
-        failure: (e, screenOpen) =>
+      queue.callNext(
+        (text) => messages.show(text),
+        (e, screenOpen) =>
           screenOpen ? failureText(e) : `Couldn't call the next patient: ${failureText(e)}`,
-      }),
-    [api, guard, load],
+      ),
+    [queue, messages],
   );
+
+  useEffect(() => queue.watchCallNext(), [queue]);
 
   useEffect(() => {
     void load();
   }, [load]);
 
-  const { current, waiting } = state;
+  const { current, waiting } = queue.queue;
   // A queue answered once is content, even an empty one: its counts and "No patients waiting".
-  const display = useLoadOutcome(state.outcome, {
-    hasContent: state.outcome.hasSucceeded,
+  const display = useLoadOutcome(queue.queueLoad, {
+    hasContent: queue.queueLoad.outcome.hasSucceeded,
     reload: load,
   });
 
@@ -167,8 +135,8 @@ export function QueueStatusScreen() {
             mode="contained"
             icon="bullhorn"
             onPress={() => void callNext()}
-            disabled={guard.blocked}
-            loading={guard.busy !== undefined}
+            disabled={callState.blocked}
+            loading={callState.busy !== undefined}
             buttonColor={colors.green}
             textColor={Palette.white}
             style={[styles.callNext, { backgroundColor: colors.green }]}

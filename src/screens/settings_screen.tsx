@@ -7,7 +7,7 @@ import { useNotAvailable } from '../components/not_available';
 import { useMoves } from '../navigation';
 import { AuthProvider } from '../providers/auth_provider';
 import { useColors } from '../utils/colors';
-import { useListen } from '../utils/holders';
+import { useListen } from '../hooks/holders';
 import { ComponentStyles, Palette, inter, withOpacity } from '../utils/theme';
 
 const VERSION_LINE = 'Vantrelis v1.0.0';

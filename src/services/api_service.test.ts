@@ -497,24 +497,26 @@ describe('character sets', () => {
 });
 
 describe('401', () => {
+  // What the session does on being told: it forgets the token (its own tests show the rest).
   function watchEnds() {
     const ends: string[] = [];
-    api.session.onEnd((reason) => ends.push(reason));
+    api.onTokenRefused = () => {
+      ends.push('expired');
+      api.forgetToken();
+    };
     return ends;
   }
 
-  it("for the session's token ends the session as expired before the failure arrives", async () => {
+  it("for the session's token tells the session before the failure arrives", async () => {
     await api.setToken('old');
     const ends = watchEnds();
     const deletion = gate();
     store.hold.delete = deletion.promise;
-    const other = api.session.begin();
     server.respond(json('{"message":"Token revoked"}', 401), { status: 204 });
 
     const failure = await failureOf(api.get('/patients'));
     expect(failure).toEqual(new ApiException('Unauthorized'));
     expect(ends).toEqual(['expired']);
-    expect(other.signal.aborted).toBe(true);
     expect(await api.token()).toBeUndefined();
     expect(store.values.get(TOKEN_KEY)).toBe('old');
 
@@ -554,6 +556,7 @@ describe('401', () => {
 
   it('a store that cannot delete leaves no unhandled failure, and says so to who waits', async () => {
     await api.setToken('old');
+    watchEnds();
     store.fail.delete = new Error('keychain locked');
     server.respond(json('', 401));
     await expect(api.get('/x')).rejects.toThrow(new ApiException('Unauthorized'));
@@ -825,11 +828,6 @@ describe('cancellation', () => {
     const failure = await failureOf(api.post('/x', { signal: controller.signal }));
     expect(failure.name).toBe('AbortError');
     expect(server.requests).toHaveLength(0);
-  });
-
-  it('each service has its own session', () => {
-    const another = new ApiService({ baseUrl: server.url('/api/v1'), store, fetch: nodeFetch() });
-    expect(another.session).not.toBe(api.session);
   });
 });
 

@@ -8,7 +8,6 @@ import {
   type JsonObject,
   type JsonValue,
 } from '../utils/json';
-import { Session } from '../utils/session';
 import { ApiException } from './api_exception';
 import { RequestTimeout, markConnectionFailure } from './request_failures';
 import { platformSecureStore } from './secure_store';
@@ -132,13 +131,19 @@ export class ApiService {
     return ApiService._instance;
   }
 
+  /** Tests only: whether a shared service has been made or installed. */
+  static get isInstalled(): boolean {
+    return ApiService._instance !== null;
+  }
+
   /** Tests only: replaces (or with null, forgets) the shared service. */
   static installInstance(api: ApiService | null): void {
     ApiService._instance = api;
   }
 
   readonly baseUrl: string;
-  readonly session = new Session();
+  /** Told when the backend refuses the token of the sign-in under way (its session is over). */
+  onTokenRefused: (() => void) | undefined;
   private readonly _store: SecureStore;
   private readonly _fetch: typeof fetch;
   private readonly _origin: string;
@@ -156,12 +161,13 @@ export class ApiService {
     this._fetch = options.fetch ?? ((input, init) => fetch(input, init));
     this._origin = new URL(options.baseUrl).origin;
     this._timeoutMs = options.timeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
-    // Registered first, so the token is gone before any other reset runs.
-    this.session.onEnd(() => {
-      this._tokenDeletion = this.clearToken();
-      this._tokenDeletion.catch(() => {
-        // Seen by whoever waits for `tokenDeletion`; nobody else needs it.
-      });
+  }
+
+  /** Drops the token at once and deletes the store's copy; `tokenDeletion` tells how that went. */
+  forgetToken(): void {
+    this._tokenDeletion = this.clearToken();
+    this._tokenDeletion.catch(() => {
+      // Seen by whoever waits for `tokenDeletion`; nobody else needs it.
     });
   }
 
@@ -289,7 +295,7 @@ export class ApiService {
       // token that has already been replaced or dropped says nothing about the current one.
       if (sessionToken !== undefined && sessionToken === this._token) {
         try {
-          this.session.end('expired');
+          this.onTokenRefused?.();
         } catch {
           // A reset that failed must not hide the 401 from the caller.
         }

@@ -1,4 +1,4 @@
-import type { JsonObject, JsonValue } from './json';
+import type { JsonObject, JsonValue } from './json_value';
 
 // A strict JSON reader that keeps integers as `bigint` and every other number as `number`.
 // It reads what lossless-json reads and fails where it fails (a SyntaxError, duplicate keys

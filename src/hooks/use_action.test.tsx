@@ -6,6 +6,7 @@ import { ApiService } from '../services/api_service';
 import { FakeBackend } from '../test/fake_backend';
 import { TestRoot } from '../test/render';
 import { DOUBLE_PRESS_MS, useAction, type Action } from './use_action';
+import { sessionFor } from '../session/session';
 
 let backend: FakeBackend;
 let messages: MessageProvider;
@@ -143,7 +144,7 @@ describe('useAction', () => {
     act(() => {
       void result.current.run('start', action);
     });
-    act(() => backend.api.session.end('sign-out'));
+    act(() => sessionFor(backend.api).end('sign-out'));
     expect(seen.signals[0].aborted).toBe(true);
     await act(async () => request.reject(new DOMException('Aborted', 'AbortError')));
     expect(seen.failures).toBe(0);
@@ -154,7 +155,7 @@ describe('useAction', () => {
   it('takes a message down when the session ends, so that no patient is named to the next user', () => {
     mountGuard();
     act(() => messages.show("Couldn't start the visit for Zoë Ångström: down"));
-    act(() => backend.api.session.end('sign-out'));
+    act(() => sessionFor(backend.api).end('sign-out'));
     expect(messages.current).toBeUndefined();
   });
 });

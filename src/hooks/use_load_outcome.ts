@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import type { LoadOutcome } from './load_outcome';
+import type { LoadState } from '../session/loadable';
 
 /**
  * What a loading screen's body shows:
@@ -23,16 +23,16 @@ export interface LoadDisplay {
 export interface LoadDisplayOptions {
   /** Whether there is content to show (a list with entries, a record). */
   hasContent: boolean;
-  /** The screen's own loading rule, where it has one (a holder's loading flag). */
-  isLoading?: boolean;
+  /** Whether a load under way shows as progress in place of what is held (a list's new query). */
+  showsLoading?: boolean;
   /** Loads again; "Retry" stays busy until it settles. */
   reload: () => Promise<unknown> | void;
 }
 
 /** The one reading of a load outcome that every loading screen draws from. */
 export function useLoadOutcome(
-  outcome: LoadOutcome,
-  { hasContent, isLoading = false, reload }: LoadDisplayOptions,
+  { outcome, isLoading }: LoadState,
+  { hasContent, showsLoading = false, reload }: LoadDisplayOptions,
 ): LoadDisplay {
   const [retrying, setRetrying] = useState(false);
   const busy = useRef(false);
@@ -65,7 +65,7 @@ export function useLoadOutcome(
   }, []);
 
   let view: LoadView;
-  if (isLoading) view = 'pending';
+  if (showsLoading && isLoading) view = 'pending';
   else if (hasContent) view = 'content';
   else if (outcome.failure !== undefined) view = 'failed';
   else if (outcome.hasSucceeded) view = 'empty';

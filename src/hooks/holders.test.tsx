@@ -2,8 +2,16 @@ import { act, render } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
-import { ChangeNotifier } from './change_notifier';
+import { ApiService } from '../services/api_service';
+import { FakeBackend } from '../test/fake_backend';
+import { ChangeNotifier } from '../utils/change_notifier';
 import { HolderScope, useListen, useRead, useSelect } from './holders';
+
+// The holders below are of the sign-in's scope, which belongs to the backend client's session.
+beforeEach(() => {
+  new FakeBackend().install();
+});
+afterEach(() => ApiService.installInstance(null));
 
 class Counter extends ChangeNotifier {
   static made = 0;

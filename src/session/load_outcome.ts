@@ -27,10 +27,6 @@ export function loadFailed(previous: LoadOutcome, failure: unknown): LoadOutcome
   });
 }
 
-export function hasFailed(outcome: LoadOutcome): boolean {
-  return outcome.failure !== undefined;
-}
-
 /**
  * Why a load failed, in words a clinic's staff can act on. Only the backend's own message is
  * passed on as it came; other failures' texts may carry internals, so they are not shown.
