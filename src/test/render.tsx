@@ -9,10 +9,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { MessageHost } from '../components/message_host';
 import type { RootStackParamList, RouteName } from '../navigation';
 import { screenMovesLayout } from '../stack_moves';
+import { ColorsScope } from '../theme/colors_scope';
+import { PaperThemeScope } from '../theme/paper_scope';
 import type { ChangeNotifier } from '../utils/change_notifier';
-import { ColorsScope } from '../utils/colors';
 import { HolderScope } from '../utils/holders';
-import { PaperThemeScope } from '../utils/paper_scope';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
