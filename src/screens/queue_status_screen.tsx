@@ -9,7 +9,7 @@ import { ApiService } from '../services/api_service';
 import { useColors } from '../theme/colors_scope';
 import { componentStyles } from '../theme/component_styles';
 import { makeStyles } from '../theme/make_styles';
-import { withOpacity, type Colors } from '../theme/palette';
+import { withOpacity } from '../theme/palette';
 import { Radius, Spacing } from '../theme/spacing';
 import { Type } from '../theme/type_scale';
 import { failureText } from '../utils/failure';
@@ -55,15 +55,7 @@ function StatBox({ label, value, color }: { label: string; value: number; color:
   );
 }
 
-function TicketCard({
-  ticket,
-  colors,
-  isActive = false,
-}: {
-  ticket: JsonValue;
-  colors: Colors;
-  isActive?: boolean;
-}) {
+function TicketCard({ ticket, isActive = false }: { ticket: JsonValue; isActive?: boolean }) {
   const styles = useStyles();
   const view = ticketView(ticket);
   return (
@@ -72,7 +64,10 @@ function TicketCard({
       testID={isActive ? 'ticket-card-active' : 'ticket-card'}
     >
       <Text
-        style={[styles.ticketNumber, { color: isActive ? colors.green : colors.grey }]}
+        style={[
+          styles.ticketNumber,
+          isActive ? styles.ticketNumberActive : styles.ticketNumberIdle,
+        ]}
         testID="ticket-number"
       >
         {view.number}
@@ -80,12 +75,10 @@ function TicketCard({
       <View style={styles.ticketText}>
         <Text style={styles.ticketPatient}>{view.patientName}</Text>
         {view.doctorLine !== undefined && (
-          <Text style={[styles.ticketDoctor, { color: colors.grey }]}>{view.doctorLine}</Text>
+          <Text style={styles.ticketDoctor}>{view.doctorLine}</Text>
         )}
       </View>
-      {view.position !== undefined && (
-        <Text style={[styles.ticketPosition, { color: colors.grey }]}>{view.position}</Text>
-      )}
+      {view.position !== undefined && <Text style={styles.ticketPosition}>{view.position}</Text>}
     </View>
   );
 }
@@ -190,7 +183,7 @@ export function QueueStatusScreen() {
                 Now Serving
               </Text>
               {current.map((t, i) => (
-                <TicketCard key={`current-${i}`} ticket={t} colors={colors} isActive />
+                <TicketCard key={`current-${i}`} ticket={t} isActive />
               ))}
             </>
           )}
@@ -202,7 +195,7 @@ export function QueueStatusScreen() {
               <Text style={styles.emptyText}>No patients waiting</Text>
             </View>
           ) : (
-            waiting.map((t, i) => <TicketCard key={`waiting-${i}`} ticket={t} colors={colors} />)
+            waiting.map((t, i) => <TicketCard key={`waiting-${i}`} ticket={t} />)
           )}
         </RefreshableScrollView>
       )}
@@ -244,6 +237,8 @@ const useStyles = makeStyles((c) => {
     },
     ticketIdle: { backgroundColor: c.white, borderColor: c.border },
     ticketNumber: { ...Type.figureSmall, minWidth: 72 },
+    ticketNumberActive: { color: c.green },
+    ticketNumberIdle: { color: c.grey },
     ticketText: { flex: 1, marginHorizontal: Spacing.md },
     ticketPatient: { ...Type.calloutStrong, color: c.titleText },
     ticketDoctor: { ...Type.footnote, color: c.grey, marginTop: Spacing.xxs },
