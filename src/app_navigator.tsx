@@ -2,8 +2,11 @@
 import './animated_driver';
 
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import React from 'react';
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationOptions,
+} from '@react-navigation/native-stack';
+import React, { useMemo } from 'react';
 
 import { Icon, type IconName } from './components/icon';
 import { MessageHost } from './components/message_host';
@@ -15,9 +18,11 @@ import { screenRoutes } from './routes';
 import { DashboardScreen } from './screens/dashboard_screen';
 import { LoginScreen } from './screens/login_screen';
 import { screenMovesLayout } from './stack_moves';
-import { SignInScope, useListen, useSelect } from './hooks/holders';
-import { PaperThemeScope } from './utils/paper_scope';
-import { ComponentStyles, Palette } from './utils/theme';
+import { useColors } from './theme/colors_scope';
+import { componentStyles } from './theme/component_styles';
+import type { Colors } from './theme/palette';
+import { PaperThemeScope } from './theme/paper_scope';
+import { useListen, SignInScope, useSelect } from './hooks/holders';
 
 const paperSettings = {
   icon: ({ name, size, color }: { name: string; size: number; color?: string }) => (
@@ -39,19 +44,43 @@ export function HomeSelector() {
   );
 }
 
-const navigationTheme: Theme = {
-  ...DefaultTheme,
-  dark: false,
-  colors: {
-    ...DefaultTheme.colors,
-    primary: Palette.primaryBlue,
-    background: Palette.background,
-    card: ComponentStyles.titleBar.backgroundColor,
-    text: ComponentStyles.titleBar.tint,
-    border: Palette.border,
-    notification: Palette.red,
-  },
-};
+function navigationTheme(c: Colors): Theme {
+  const { titleBar } = componentStyles(c);
+  return {
+    ...DefaultTheme,
+    dark: false,
+    colors: {
+      ...DefaultTheme.colors,
+      primary: c.primaryBlue,
+      background: c.background,
+      card: titleBar.backgroundColor,
+      text: titleBar.tint,
+      border: c.border,
+      notification: c.red,
+    },
+  };
+}
+
+/** The stack's theme and its title bars, for the palette in force. */
+function useStackLook(): { theme: Theme; screenOptions: NativeStackNavigationOptions } {
+  const colors = useColors();
+  return useMemo(() => {
+    const { titleBar } = componentStyles(colors);
+    return {
+      theme: navigationTheme(colors),
+      screenOptions: {
+        headerTitleAlign: 'left',
+        headerShadowVisible: false,
+        headerStyle: { backgroundColor: titleBar.backgroundColor },
+        headerTintColor: titleBar.tint,
+        headerTitleStyle: titleBar.title,
+        headerBackButtonDisplayMode: 'minimal',
+        contentStyle: { backgroundColor: colors.background },
+        animation: 'default',
+      },
+    };
+  }, [colors]);
+}
 
 export type FirstRoute = 'Home' | 'Dashboard';
 
@@ -70,23 +99,15 @@ export function AppNavigator({ firstRoute = 'Home' }: { firstRoute?: FirstRoute 
 function Screens({ firstRoute }: { firstRoute: FirstRoute }) {
   // Paper comes with the stack (and the snackbar of the signed-in screens' messages with it): in
   // the browser the sign-in form is drawn before either loads.
+  const look = useStackLook();
   return (
     <SignInScope>
       <PaperThemeScope settings={paperSettings}>
-        <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => APP_TITLE }}>
+        <NavigationContainer theme={look.theme} documentTitle={{ formatter: () => APP_TITLE }}>
           <Stack.Navigator
             initialRouteName={firstRoute}
             screenLayout={screenMovesLayout}
-            screenOptions={{
-              headerTitleAlign: 'left',
-              headerShadowVisible: false,
-              headerStyle: { backgroundColor: ComponentStyles.titleBar.backgroundColor },
-              headerTintColor: ComponentStyles.titleBar.tint,
-              headerTitleStyle: ComponentStyles.titleBar.title,
-              headerBackButtonDisplayMode: 'minimal',
-              contentStyle: { backgroundColor: Palette.background },
-              animation: 'default',
-            }}
+            screenOptions={look.screenOptions}
           >
             <Stack.Screen name="Home" component={HomeSelector} options={{ headerShown: false }} />
             <Stack.Screen name="Login" component={LoginScreen} options={{ headerShown: false }} />

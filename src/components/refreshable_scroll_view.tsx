@@ -20,7 +20,8 @@ import {
 } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { Palette } from '../utils/theme';
+import { useColors } from '../theme/colors_scope';
+import { makeStyles } from '../theme/make_styles';
 import { Icon } from './icon';
 
 /** How far (in px) a pull must travel before letting go refreshes. */
@@ -107,6 +108,8 @@ type Scrollable = { getScrollableNode(): unknown };
  */
 export function RefreshableScrollView<T>(props: RefreshableScrollViewProps<T>) {
   const { onRefresh, style, testID } = props;
+  const colors = useColors();
+  const styles = useStyles();
   const [refreshing, setRefreshing] = useState(false);
   const busy = useRef(false);
   const mounted = useRef(true);
@@ -156,8 +159,8 @@ export function RefreshableScrollView<T>(props: RefreshableScrollViewProps<T>) {
       <RefreshControl
         refreshing={refreshing}
         onRefresh={() => void run()}
-        colors={[Palette.primaryBlue]}
-        tintColor={Palette.primaryBlue}
+        colors={[colors.primaryBlue]}
+        tintColor={colors.primaryBlue}
       />
     );
 
@@ -311,6 +314,8 @@ const PullIndicator = forwardRef<PullIndicatorHandle, { refreshing: boolean }>(
   function PullIndicator({ refreshing }, ref) {
     // Kept here so that a pull redraws only the indicator, not the content.
     const [distance, setDistance] = useState(0);
+    const colors = useColors();
+    const styles = useStyles();
     useImperativeHandle(ref, () => ({ show: setDistance }), []);
     if (!refreshing && distance === 0) return null;
     // It starts hidden above the frame and slides in.
@@ -324,16 +329,12 @@ const PullIndicator = forwardRef<PullIndicatorHandle, { refreshing: boolean }>(
         style={[styles.indicator, { transform: [{ translateY: travel }] }]}
       >
         {refreshing ? (
-          <ActivityIndicator
-            size={20}
-            color={Palette.primaryBlue}
-            accessibilityLabel="Refreshing"
-          />
+          <ActivityIndicator size={20} color={colors.primaryBlue} accessibilityLabel="Refreshing" />
         ) : (
           <Icon
             name={armed ? 'refresh' : 'arrow-down'}
             size={22}
-            color={armed ? Palette.primaryBlue : Palette.grey}
+            color={armed ? colors.primaryBlue : colors.grey}
           />
         )}
       </View>
@@ -341,21 +342,24 @@ const PullIndicator = forwardRef<PullIndicatorHandle, { refreshing: boolean }>(
   },
 );
 
-const styles = StyleSheet.create({
-  frame: { flex: 1, overflow: 'hidden' },
-  scroll: { flex: 1 },
-  content: { flexGrow: 1 },
-  indicator: {
-    position: 'absolute',
-    top: -INDICATOR_SIZE,
-    alignSelf: 'center',
-    width: INDICATOR_SIZE,
-    height: INDICATOR_SIZE,
-    borderRadius: INDICATOR_SIZE / 2,
-    backgroundColor: Palette.white,
-    borderWidth: 1,
-    borderColor: Palette.border,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+const useStyles = makeStyles((c) => {
+  const styles = StyleSheet.create({
+    frame: { flex: 1, overflow: 'hidden' },
+    scroll: { flex: 1 },
+    content: { flexGrow: 1 },
+    indicator: {
+      position: 'absolute',
+      top: -INDICATOR_SIZE,
+      alignSelf: 'center',
+      width: INDICATOR_SIZE,
+      height: INDICATOR_SIZE,
+      borderRadius: INDICATOR_SIZE / 2,
+      backgroundColor: c.white,
+      borderWidth: 1,
+      borderColor: c.border,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+  });
+  return styles;
 });

@@ -1,5 +1,5 @@
 import { parseJson, type JsonObject } from '../utils/json';
-import { Palette } from '../utils/theme';
+import { Palette } from '../theme/palette';
 import { Appointment, formatClockTime, statusColor } from './appointment';
 
 const base = {

@@ -1,4 +1,4 @@
-import { Palette, type Colors } from '../utils/theme';
+import { Palette, type Colors } from '../theme/palette';
 import {
   isJsonObject,
   member,

@@ -10,7 +10,7 @@ import { renderScreen, TestRoot } from '../test/render';
 import type { ChangeNotifier } from '../utils/change_notifier';
 import { DOUBLE_PRESS_MS } from '../hooks/use_action';
 import { isJsonObject, textOrUndefined, type JsonObject } from '../utils/json';
-import { Palette, withOpacity } from '../utils/theme';
+import { Palette, withOpacity } from '../theme/palette';
 import { AppointmentDetailScreen } from './appointment_detail_screen';
 import { sessionFor } from '../session/session';
 

@@ -8,6 +8,12 @@ import { AppointmentStatus, formatClockTime } from '../models/appointment';
 import type { ScreenProps } from '../navigation';
 import { AppointmentProvider } from '../providers/appointment_provider';
 import { ApiException, ApiService } from '../services/api_service';
+import { useColors } from '../theme/colors_scope';
+import { componentStyles } from '../theme/component_styles';
+import { makeStyles } from '../theme/make_styles';
+import type { Colors } from '../theme/palette';
+import { Radius, Spacing } from '../theme/spacing';
+import { Type } from '../theme/type_scale';
 import { failureText, failureTextForm } from '../utils/failure';
 import { useRead } from '../hooks/holders';
 import {
@@ -20,8 +26,6 @@ import {
 import { loadSucceeded } from '../session/load_outcome';
 import type { LoadState } from '../session/loadable';
 import { scalarText, textForm } from '../utils/text_form';
-import { useColors } from '../utils/colors';
-import { ComponentStyles, Palette, inter, type Colors } from '../utils/theme';
 import { useAction } from '../hooks/use_action';
 import { useLoadOutcome } from '../hooks/use_load_outcome';
 import { useLoadable } from '../hooks/use_loadable';
@@ -61,11 +65,13 @@ function cancelQuestion(patientName: string, scheduledAt: JsonValue | undefined)
 }
 
 function StatusChip({ status }: { status: JsonValue | undefined }) {
+  const styles = useStyles();
   const chip = chipFor(status);
   return <StatusPill status={chip.status} label={chip.label} style={styles.chip} />;
 }
 
 function InfoRow({ label, value }: { label: string; value: string }) {
+  const styles = useStyles();
   return (
     <View style={styles.infoRow} accessible accessibilityLabel={`${label}: ${value}`}>
       <Text style={styles.infoLabel}>{label}</Text>
@@ -79,6 +85,7 @@ export function AppointmentDetailScreen({ route }: ScreenProps<'AppointmentDetai
   const { appointmentId } = route.params;
   const api = ApiService.instance;
   const colors = useColors();
+  const styles = useStyles();
   const path = `/appointments/${appointmentId}`;
   const validId = DECIMAL_ID.test(appointmentId);
   // No appointment and a successful outcome: there is none ("not found").
@@ -142,7 +149,7 @@ export function AppointmentDetailScreen({ route }: ScreenProps<'AppointmentDetai
   if (display.view === 'pending') {
     content = (
       <View style={styles.centred}>
-        <ActivityIndicator color={Palette.primaryBlue} accessibilityLabel="Loading appointment" />
+        <ActivityIndicator color={colors.primaryBlue} accessibilityLabel="Loading appointment" />
       </View>
     );
   } else if (display.view === 'failed') {
@@ -253,6 +260,7 @@ interface ActionsProps {
 }
 
 function Actions({ status, busy: sending, blocked, update, askToCancel, colors }: ActionsProps) {
+  const styles = useStyles();
   // While one change is under way no other can start; the one pressed shows its progress.
   const busy = (sends: string) => ({ disabled: blocked, loading: sending === sends });
   if (status === AppointmentStatus.scheduled || status === AppointmentStatus.confirmed) {
@@ -307,30 +315,28 @@ function Actions({ status, busy: sending, blocked, update, askToCancel, colors }
   return null;
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Palette.background },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  notFound: { ...inter('400'), fontSize: 16, color: Palette.titleText },
-  scroll: { padding: 16, gap: 16 },
-  card: { ...ComponentStyles.card, padding: 16 },
-  chip: { alignSelf: 'flex-start' },
-  patientName: { ...inter('600'), fontSize: 22, color: Palette.titleText, marginTop: 12 },
-  doctor: { ...inter('400'), fontSize: 15, color: Palette.grey, marginTop: 4 },
-  heading: { ...inter('600'), fontSize: 16, color: Palette.titleText },
-  divider: { marginVertical: 12, backgroundColor: Palette.border },
-  infoRow: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 6 },
-  infoLabel: { ...inter('400'), fontSize: 14, color: Palette.grey, marginRight: 16 },
-  infoValue: {
-    ...inter('500'),
-    fontSize: 14,
-    color: Palette.titleText,
-    flex: 1,
-    textAlign: 'right',
-  },
-  actions: { flexDirection: 'row', gap: 12 },
-  half: { flex: 1, borderRadius: 12 },
-  full: { flex: 1, borderRadius: 12 },
-  buttonContent: ComponentStyles.raisedButton.content,
-  buttonLabel: { ...inter('600'), fontSize: 16 },
-  question: { ...inter('400'), fontSize: 16, color: Palette.titleText },
+const useStyles = makeStyles((c) => {
+  const { card, raisedButton } = componentStyles(c);
+  const styles = StyleSheet.create({
+    screen: { flex: 1, backgroundColor: c.background },
+    centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+    notFound: { ...Type.bodyLarge, color: c.titleText },
+    scroll: { padding: Spacing.lg, gap: Spacing.lg },
+    card: { ...card, padding: Spacing.lg },
+    chip: { alignSelf: 'flex-start' },
+    patientName: { ...Type.headline, color: c.titleText, marginTop: Spacing.md },
+    doctor: { ...Type.callout, color: c.grey, marginTop: Spacing.xs },
+    heading: { ...Type.bodyLargeStrong, color: c.titleText },
+    divider: { marginVertical: Spacing.md, backgroundColor: c.border },
+    infoRow: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 6 },
+    infoLabel: { ...Type.body, color: c.grey, marginRight: Spacing.lg },
+    infoValue: { ...Type.bodyMedium, color: c.titleText, flex: 1, textAlign: 'right' },
+    actions: { flexDirection: 'row', gap: Spacing.md },
+    half: { flex: 1, borderRadius: Radius.md },
+    full: { flex: 1, borderRadius: Radius.md },
+    buttonContent: raisedButton.content,
+    buttonLabel: Type.bodyLargeStrong,
+    question: { ...Type.bodyLarge, color: c.titleText },
+  });
+  return styles;
 });

@@ -10,7 +10,7 @@ import { ApiService } from '../services/api_service';
 import { FakeBackend, type FakeAnswer } from '../test/fake_backend';
 import { renderScreen } from '../test/render';
 import type { JsonObject } from '../utils/json';
-import { Palette, withOpacity } from '../utils/theme';
+import { Palette, withOpacity } from '../theme/palette';
 import { DashboardScreen } from './dashboard_screen';
 import { sessionFor } from '../session/session';
 

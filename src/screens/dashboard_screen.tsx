@@ -22,11 +22,15 @@ import { AppointmentProvider } from '../providers/appointment_provider';
 import { AuthProvider } from '../providers/auth_provider';
 import { NotificationProvider } from '../providers/notification_provider';
 import { PatientProvider } from '../providers/patient_provider';
-import { QueueProvider } from '../providers/queue_provider';
-import { useColors } from '../utils/colors';
+import { useColors } from '../theme/colors_scope';
+import { componentStyles, useComponentStyles } from '../theme/component_styles';
+import { makeStyles } from '../theme/make_styles';
+import { withOpacity, type Colors } from '../theme/palette';
+import { Radius, Spacing } from '../theme/spacing';
+import { Type, inter } from '../theme/type_scale';
 import { useListen, useSelect } from '../hooks/holders';
-import { ComponentStyles, Palette, inter, withOpacity, type Colors } from '../utils/theme';
 import { useLoadOutcome } from '../hooks/use_load_outcome';
+import { QueueProvider } from '../providers/queue_provider';
 
 /** What a counter shows when the app has no figure to show. */
 export const NO_FIGURE = '–';
@@ -85,6 +89,7 @@ function StatCard({
   color: string;
   spokenValue?: string;
 }) {
+  const styles = useStyles();
   return (
     <Card
       style={[styles.card, styles.statCard]}
@@ -121,6 +126,7 @@ function ActionButton({
   onPress: () => void;
   colors: Colors;
 }) {
+  const styles = useStyles();
   return (
     <TouchableRipple
       onPress={onPress}
@@ -146,6 +152,7 @@ function ActionButton({
 }
 
 function AppointmentCard({ appointment, colors }: { appointment: Appointment; colors: Colors }) {
+  const styles = useStyles();
   const color = statusColor(appointment.status, colors);
   const time = `${appointment.formattedTime} - ${appointment.durationMinutes} min`;
   return (
@@ -177,6 +184,8 @@ export function DashboardScreen() {
   // Only the count: the patient list under search notifies on every keystroke.
   const patientCount = useSelect(PatientProvider, (p) => p.allPatientsCount);
   const colors = useColors();
+  const styles = useStyles();
+  const components = useComponentStyles();
   const { push } = useMoves();
   const [selectedIndex, setSelectedIndex] = useState(0);
 
@@ -233,14 +242,14 @@ export function DashboardScreen() {
         <View>
           <Appbar.Action
             icon="bell-outline"
-            color={ComponentStyles.titleBar.tint}
+            color={components.titleBar.tint}
             onPress={() => open('Notifications')}
             accessibilityLabel={unread > 0 ? `Notifications, ${unread} new` : 'Notifications'}
           />
           {unread > 0 && (
             <Badge
               size={16}
-              style={[styles.badge, { backgroundColor: colors.red }]}
+              style={styles.badge}
               accessibilityElementsHidden
               importantForAccessibility="no-hide-descendants"
               testID="notifications-badge"
@@ -251,7 +260,7 @@ export function DashboardScreen() {
         </View>
         <Appbar.Action
           icon="cog-outline"
-          color={ComponentStyles.titleBar.tint}
+          color={components.titleBar.tint}
           onPress={() => open('Settings')}
           accessibilityLabel="Settings"
         />
@@ -330,7 +339,7 @@ export function DashboardScreen() {
         {todayLoad.view === 'content' && todayCards}
         {todayLoad.view === 'empty' && (
           <View style={styles.emptyBox}>
-            <Icon name="calendar" size={48} color={Palette.lightGrey} />
+            <Icon name="calendar" size={48} color={colors.lightGrey} />
             <Text style={styles.emptyText}>No appointments today</Text>
           </View>
         )}
@@ -367,7 +376,7 @@ export function DashboardScreen() {
         )}
         getAccessibilityLabel={({ route }) => route.title}
         activeColor={colors.primaryBlue}
-        inactiveColor={Palette.grey}
+        inactiveColor={colors.grey}
         style={styles.navBar}
         testID="dashboard-navigation-bar"
         labeled
@@ -376,73 +385,71 @@ export function DashboardScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Palette.background },
-  // At least the toolkit's height, taller when a long name wraps.
-  appBar: {
-    backgroundColor: ComponentStyles.titleBar.backgroundColor,
-    elevation: 0,
-    height: 'auto',
-    minHeight: 64,
-    paddingVertical: 8,
-  },
-  titleBlock: { flex: 1, paddingHorizontal: 16, justifyContent: 'center' },
-  greeting: { ...inter('600'), fontSize: 18, color: Palette.titleText },
-  subtitle: { ...inter('400'), fontSize: 12, color: Palette.grey, marginTop: 2 },
-  // Paper's MD3 badge sets no font of its own.
-  badge: { ...inter('500'), position: 'absolute', top: 6, right: 6 },
-  body: { flex: 1 },
-  bodyContent: { padding: 16, paddingBottom: 24, flexGrow: 1 },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 12 },
-  card: { ...ComponentStyles.card },
-  statCard: { width: '48%', padding: 16 },
-  statTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  statValue: { ...inter('700'), fontSize: 28 },
-  statIcon: {
-    width: 36,
-    height: 36,
-    borderRadius: 8,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  statLabel: { ...inter('400'), fontSize: 13, color: Palette.grey, marginTop: 8 },
-  sectionHeading: {
-    ...inter('600'),
-    fontSize: 18,
-    color: Palette.titleText,
-    marginTop: 24,
-    marginBottom: 12,
-  },
-  sectionHeadingInline: { ...inter('600'), fontSize: 18, color: Palette.titleText },
-  actions: { flexDirection: 'row', gap: 8 },
-  action: {
-    flex: 1,
-    borderRadius: 12,
-    backgroundColor: Palette.white,
-    borderWidth: 1,
-    borderColor: Palette.border,
-  },
-  actionInner: { alignItems: 'center', paddingVertical: 12 },
-  actionLabel: { ...inter('500'), fontSize: 12, color: Palette.grey, marginTop: 6 },
-  todayHeader: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    marginTop: 24,
-    marginBottom: 8,
-  },
-  viewAll: { ...inter('600'), fontSize: 14 },
-  appointmentCard: { marginBottom: 8, overflow: 'hidden' },
-  appointmentRow: { flexDirection: 'row', alignItems: 'center', paddingRight: 12 },
-  statusBar: { width: 4, alignSelf: 'stretch' },
-  appointmentText: { flex: 1, paddingVertical: 12, paddingHorizontal: 12 },
-  patientName: { ...inter('600'), fontSize: 15, color: Palette.titleText },
-  appointmentTime: { ...inter('400'), fontSize: 13, color: Palette.grey, marginTop: 2 },
-  emptyBox: {
-    ...ComponentStyles.card,
-    alignItems: 'center',
-    paddingVertical: 32,
-  },
-  emptyText: { ...inter('400'), fontSize: 14, color: Palette.grey, marginTop: 8 },
-  navBar: { backgroundColor: Palette.white, borderTopWidth: 1, borderTopColor: Palette.border },
+const useStyles = makeStyles((c) => {
+  const { card, titleBar } = componentStyles(c);
+  const styles = StyleSheet.create({
+    screen: { flex: 1, backgroundColor: c.background },
+    // At least the toolkit's height, taller when a long name wraps.
+    appBar: {
+      backgroundColor: titleBar.backgroundColor,
+      elevation: 0,
+      height: 'auto',
+      minHeight: 64,
+      paddingVertical: Spacing.sm,
+    },
+    titleBlock: { flex: 1, paddingHorizontal: Spacing.lg, justifyContent: 'center' },
+    greeting: { ...Type.title, color: c.titleText },
+    subtitle: { ...Type.caption, color: c.grey, marginTop: Spacing.xxs },
+    // Paper's MD3 badge sets no font of its own.
+    badge: { ...inter('500'), position: 'absolute', top: 6, right: 6, backgroundColor: c.red },
+    body: { flex: 1 },
+    bodyContent: { padding: Spacing.lg, paddingBottom: Spacing.xxl, flexGrow: 1 },
+    grid: {
+      flexDirection: 'row',
+      flexWrap: 'wrap',
+      justifyContent: 'space-between',
+      rowGap: Spacing.md,
+    },
+    card,
+    statCard: { width: '48%', padding: Spacing.lg },
+    statTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+    statValue: Type.figure,
+    statIcon: {
+      width: 36,
+      height: 36,
+      borderRadius: Radius.sm,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    statLabel: { ...Type.footnote, color: c.grey, marginTop: Spacing.sm },
+    sectionHeading: {
+      ...Type.title,
+      color: c.titleText,
+      marginTop: Spacing.xxl,
+      marginBottom: Spacing.md,
+    },
+    sectionHeadingInline: { ...Type.title, color: c.titleText },
+    actions: { flexDirection: 'row', gap: Spacing.sm },
+    action: { ...card, flex: 1 },
+    actionInner: { alignItems: 'center', paddingVertical: Spacing.md },
+    actionLabel: { ...Type.captionMedium, color: c.grey, marginTop: 6 },
+    todayHeader: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      marginTop: Spacing.xxl,
+      marginBottom: Spacing.sm,
+    },
+    viewAll: Type.bodyStrong,
+    appointmentCard: { marginBottom: Spacing.sm, overflow: 'hidden' },
+    appointmentRow: { flexDirection: 'row', alignItems: 'center', paddingRight: Spacing.md },
+    statusBar: { width: 4, alignSelf: 'stretch' },
+    appointmentText: { flex: 1, paddingVertical: Spacing.md, paddingHorizontal: Spacing.md },
+    patientName: { ...Type.calloutStrong, color: c.titleText },
+    appointmentTime: { ...Type.footnote, color: c.grey, marginTop: Spacing.xxs },
+    emptyBox: { ...card, alignItems: 'center', paddingVertical: Spacing.xxxl },
+    emptyText: { ...Type.body, color: c.grey, marginTop: Spacing.sm },
+    navBar: { backgroundColor: c.white, borderTopWidth: 1, borderTopColor: c.border },
+  });
+  return styles;
 });

@@ -5,6 +5,12 @@ import { ActivityIndicator, Card, Text } from 'react-native-paper';
 import { LoadFailure } from '../components/load_failure';
 import { RefreshableScrollView } from '../components/refreshable_scroll_view';
 import { ApiService } from '../services/api_service';
+import { useColors } from '../theme/colors_scope';
+import { componentStyles } from '../theme/component_styles';
+import { makeStyles } from '../theme/make_styles';
+import { withOpacity } from '../theme/palette';
+import { Spacing } from '../theme/spacing';
+import { Type } from '../theme/type_scale';
 import {
   asArray,
   asObject,
@@ -14,8 +20,6 @@ import {
   type JsonValue,
 } from '../utils/json';
 import { scalarText, textForm } from '../utils/text_form';
-import { useColors } from '../utils/colors';
-import { ComponentStyles, Palette, inter, withOpacity, type Colors } from '../utils/theme';
 import { useLoadOutcome } from '../hooks/use_load_outcome';
 import { useLoadable } from '../hooks/use_loadable';
 
@@ -46,7 +50,8 @@ function prescriptionText(prescription: JsonValue): string {
   return `${textForm(member(p, 'medication_name'))} ${textForm(member(p, 'dosage'))}`;
 }
 
-function RecordCard({ item, colors }: { item: JsonValue; colors: Colors }) {
+function RecordCard({ item }: { item: JsonValue }) {
+  const styles = useStyles();
   const view = recordView(item);
   return (
     <Card style={styles.card} mode="contained" testID="medical-record-card">
@@ -59,12 +64,8 @@ function RecordCard({ item, colors }: { item: JsonValue; colors: Colors }) {
       {view.chips.length > 0 && (
         <View style={styles.chips}>
           {view.chips.map((text, i) => (
-            <View
-              key={i}
-              style={[styles.chip, { backgroundColor: withOpacity(colors.blue, 0.1) }]}
-              testID="prescription-chip"
-            >
-              <Text style={[styles.chipText, { color: colors.blue }]}>{text}</Text>
+            <View key={i} style={styles.chip} testID="prescription-chip">
+              <Text style={styles.chipText}>{text}</Text>
             </View>
           ))}
         </View>
@@ -76,6 +77,7 @@ function RecordCard({ item, colors }: { item: JsonValue; colors: Colors }) {
 /** Every medical record the backend returns, one card each. */
 export function MedicalRecordViewScreen() {
   const colors = useColors();
+  const styles = useStyles();
   const [api] = useState(() => ApiService.instance);
   const records = useLoadable<readonly JsonValue[]>([]);
 
@@ -102,7 +104,7 @@ export function MedicalRecordViewScreen() {
   if (display.view === 'pending') {
     return (
       <View style={styles.centre}>
-        <ActivityIndicator color={Palette.primaryBlue} accessibilityLabel="Loading records" />
+        <ActivityIndicator color={colors.primaryBlue} accessibilityLabel="Loading records" />
       </View>
     );
   }
@@ -132,7 +134,7 @@ export function MedicalRecordViewScreen() {
         testID="records-list"
         list={{
           data: records.value,
-          renderItem: ({ item }: { item: JsonValue }) => <RecordCard item={item} colors={colors} />,
+          renderItem: ({ item }: { item: JsonValue }) => <RecordCard item={item} />,
           keyExtractor: (_item, index) => String(index),
           contentContainerStyle: styles.content,
           // The cards hold no control, so the list itself takes keyboard focus to scroll.
@@ -144,29 +146,28 @@ export function MedicalRecordViewScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Palette.background },
-  bannerBox: { paddingHorizontal: 16, paddingTop: 16, marginBottom: -16 },
-  centre: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: Palette.background,
-  },
-  emptyText: { ...inter('400'), fontSize: 16, color: Palette.grey },
-  content: { padding: 16, paddingBottom: 24 },
-  card: { ...ComponentStyles.card, padding: 16, marginBottom: 12 },
-  titleRow: { flexDirection: 'row', alignItems: 'flex-start' },
-  diagnosis: { ...inter('600'), flex: 1, fontSize: 16, color: Palette.titleText },
-  date: { ...inter('400'), fontSize: 12, color: Palette.grey, marginLeft: 12, marginTop: 2 },
-  people: { ...inter('400'), fontSize: 14, color: Palette.grey, marginTop: 6 },
-  complaints: { ...inter('400'), fontSize: 14, color: Palette.titleText, marginTop: 8 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 12 },
-  chip: {
-    backgroundColor: withOpacity(Palette.blue, 0.1),
-    borderRadius: 12,
-    paddingHorizontal: 10,
-    paddingVertical: 4,
-  },
-  chipText: { ...inter('500'), fontSize: 12, color: Palette.blue },
+const useStyles = makeStyles((c) => {
+  const { card, pill } = componentStyles(c);
+  const styles = StyleSheet.create({
+    screen: { flex: 1, backgroundColor: c.background },
+    bannerBox: { paddingHorizontal: Spacing.lg, paddingTop: Spacing.lg, marginBottom: -Spacing.lg },
+    centre: {
+      flex: 1,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: c.background,
+    },
+    emptyText: { ...Type.bodyLarge, color: c.grey },
+    content: { padding: Spacing.lg, paddingBottom: Spacing.xxl },
+    card: { ...card, padding: Spacing.lg, marginBottom: Spacing.md },
+    titleRow: { flexDirection: 'row', alignItems: 'flex-start' },
+    diagnosis: { ...Type.bodyLargeStrong, flex: 1, color: c.titleText },
+    date: { ...Type.caption, color: c.grey, marginLeft: Spacing.md, marginTop: Spacing.xxs },
+    people: { ...Type.body, color: c.grey, marginTop: 6 },
+    complaints: { ...Type.body, color: c.titleText, marginTop: Spacing.sm },
+    chips: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.sm, marginTop: Spacing.md },
+    chip: { ...pill, backgroundColor: withOpacity(c.blue, 0.1) },
+    chipText: { ...Type.captionMedium, color: c.blue },
+  });
+  return styles;
 });

@@ -6,7 +6,7 @@ import { ApiService } from '../services/api_service';
 import { FakeBackend, type FakeAnswer } from '../test/fake_backend';
 import { renderScreen } from '../test/render';
 import type { JsonObject } from '../utils/json';
-import { Palette } from '../utils/theme';
+import { Palette } from '../theme/palette';
 import { PatientDetailScreen } from './patient_detail_screen';
 
 const jose: JsonObject = {

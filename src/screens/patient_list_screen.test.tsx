@@ -7,7 +7,7 @@ import { ApiService } from '../services/api_service';
 import { FakeBackend, type Deferred, type FakeAnswer } from '../test/fake_backend';
 import { renderScreen } from '../test/render';
 import type { JsonObject } from '../utils/json';
-import { Palette } from '../utils/theme';
+import { Palette } from '../theme/palette';
 import { PatientListScreen, ROW_HEIGHT, rowHeightFor } from './patient_list_screen';
 
 function patient(id: number | bigint, fullName: string, more: JsonObject = {}): JsonObject {

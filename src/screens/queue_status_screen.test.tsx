@@ -7,7 +7,7 @@ import { ApiService } from '../services/api_service';
 import { BASE_URL, FakeBackend, deferred, type FakeAnswer } from '../test/fake_backend';
 import { renderScreen, TestRoot } from '../test/render';
 import type { JsonObject, JsonValue } from '../utils/json';
-import { Palette, withOpacity } from '../utils/theme';
+import { Palette, withOpacity } from '../theme/palette';
 import { anyJson, GENERATED_SCREENS_TIMEOUT } from '../test/json_arbitrary';
 import type { RootStackParamList } from '../navigation';
 import { DashboardScreen } from './dashboard_screen';

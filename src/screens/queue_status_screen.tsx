@@ -4,14 +4,18 @@ import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import { LoadFailure } from '../components/load_failure';
 import { RefreshableScrollView } from '../components/refreshable_scroll_view';
+import { useColors } from '../theme/colors_scope';
+import { componentStyles } from '../theme/component_styles';
+import { makeStyles } from '../theme/make_styles';
+import { withOpacity } from '../theme/palette';
+import { Radius, Spacing } from '../theme/spacing';
+import { Type } from '../theme/type_scale';
 import { useListen, useRead } from '../hooks/holders';
 import { MessageProvider } from '../providers/message_provider';
 import { QueueProvider } from '../providers/queue_provider';
 import { failureText } from '../utils/failure';
 import { isJsonObject, member, type JsonObject, type JsonValue } from '../utils/json';
 import { scalarText, textForm } from '../utils/text_form';
-import { useColors } from '../utils/colors';
-import { ComponentStyles, Palette, inter, withOpacity, type Colors } from '../utils/theme';
 import { useLoadOutcome } from '../hooks/use_load_outcome';
 
 /** What a ticket's card shows; each value falls back on its own, so no ticket breaks the list. */
@@ -34,6 +38,7 @@ function ticketView(ticket: JsonValue) {
 }
 
 function StatBox({ label, value, color }: { label: string; value: number; color: string }) {
+  const styles = useStyles();
   return (
     <View style={styles.statBox} accessible accessibilityLabel={`${label}: ${value}`}>
       <Text style={[styles.statValue, { color }]}>{String(value)}</Text>
@@ -42,15 +47,8 @@ function StatBox({ label, value, color }: { label: string; value: number; color:
   );
 }
 
-function TicketCard({
-  ticket,
-  colors,
-  isActive = false,
-}: {
-  ticket: JsonValue;
-  colors: Colors;
-  isActive?: boolean;
-}) {
+function TicketCard({ ticket, isActive = false }: { ticket: JsonValue; isActive?: boolean }) {
+  const styles = useStyles();
   const view = ticketView(ticket);
   return (
     <View
@@ -58,7 +56,10 @@ function TicketCard({
       testID={isActive ? 'ticket-card-active' : 'ticket-card'}
     >
       <Text
-        style={[styles.ticketNumber, { color: isActive ? colors.green : colors.grey }]}
+        style={[
+          styles.ticketNumber,
+          isActive ? styles.ticketNumberActive : styles.ticketNumberIdle,
+        ]}
         testID="ticket-number"
       >
         {view.number}
@@ -66,12 +67,10 @@ function TicketCard({
       <View style={styles.ticketText}>
         <Text style={styles.ticketPatient}>{view.patientName}</Text>
         {view.doctorLine !== undefined && (
-          <Text style={[styles.ticketDoctor, { color: colors.grey }]}>{view.doctorLine}</Text>
+          <Text style={styles.ticketDoctor}>{view.doctorLine}</Text>
         )}
       </View>
-      {view.position !== undefined && (
-        <Text style={[styles.ticketPosition, { color: colors.grey }]}>{view.position}</Text>
-      )}
+      {view.position !== undefined && <Text style={styles.ticketPosition}>{view.position}</Text>}
     </View>
   );
 }
@@ -79,6 +78,7 @@ function TicketCard({
 /** The waiting queue as the backend holds it, and the call of the next patient. */
 export function QueueStatusScreen() {
   const colors = useColors();
+  const styles = useStyles();
   const queue = useListen(QueueProvider);
   const messages = useRead(MessageProvider);
   const callState = queue.callNextState;
@@ -112,7 +112,7 @@ export function QueueStatusScreen() {
     <View style={styles.screen}>
       {display.view === 'pending' && (
         <View style={styles.centre}>
-          <ActivityIndicator color={Palette.primaryBlue} accessibilityLabel="Loading queue" />
+          <ActivityIndicator color={colors.primaryBlue} accessibilityLabel="Loading queue" />
         </View>
       )}
       {display.view === 'failed' && (
@@ -137,11 +137,10 @@ export function QueueStatusScreen() {
             onPress={() => void callNext()}
             disabled={callState.blocked}
             loading={callState.busy !== undefined}
-            buttonColor={colors.green}
-            textColor={Palette.white}
-            style={[styles.callNext, { backgroundColor: colors.green }]}
+            textColor={colors.white}
+            style={styles.callNext}
             contentStyle={styles.callNextContent}
-            labelStyle={ComponentStyles.raisedButton.label}
+            labelStyle={styles.callNextLabel}
             accessibilityLabel="Call Next Patient"
           >
             Call Next Patient
@@ -152,7 +151,7 @@ export function QueueStatusScreen() {
                 Now Serving
               </Text>
               {current.map((t, i) => (
-                <TicketCard key={`current-${i}`} ticket={t} colors={colors} isActive />
+                <TicketCard key={`current-${i}`} ticket={t} isActive />
               ))}
             </>
           )}
@@ -164,7 +163,7 @@ export function QueueStatusScreen() {
               <Text style={styles.emptyText}>No patients waiting</Text>
             </View>
           ) : (
-            waiting.map((t, i) => <TicketCard key={`waiting-${i}`} ticket={t} colors={colors} />)
+            waiting.map((t, i) => <TicketCard key={`waiting-${i}`} ticket={t} />)
           )}
         </RefreshableScrollView>
       )}
@@ -172,60 +171,48 @@ export function QueueStatusScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Palette.background },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  content: { padding: 16, paddingBottom: 24 },
-  stats: { flexDirection: 'row', gap: 12 },
-  statBox: {
-    flex: 1,
-    backgroundColor: Palette.white,
-    borderWidth: 1,
-    borderColor: Palette.border,
-    borderRadius: 12,
-    padding: 16,
-    alignItems: 'center',
-  },
-  statValue: { ...inter('700'), fontSize: 32 },
-  statLabel: { ...inter('400'), fontSize: 13, color: Palette.grey, marginTop: 4 },
-  callNext: {
-    ...ComponentStyles.raisedButton.container,
-    backgroundColor: Palette.green,
-    marginTop: 16,
-  },
-  callNextContent: ComponentStyles.raisedButton.content,
-  heading: {
-    ...inter('600'),
-    fontSize: 18,
-    color: Palette.titleText,
-    marginTop: 24,
-    marginBottom: 12,
-  },
-  ticket: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderRadius: 12,
-    borderWidth: 1,
-    padding: 16,
-    marginBottom: 8,
-  },
-  ticketActive: {
-    backgroundColor: withOpacity(Palette.primaryBlue, 0.05),
-    borderColor: withOpacity(Palette.primaryBlue, 0.3),
-  },
-  ticketIdle: { backgroundColor: Palette.white, borderColor: Palette.border },
-  ticketNumber: { ...inter('700'), fontSize: 24, minWidth: 72 },
-  ticketText: { flex: 1, marginHorizontal: 12 },
-  ticketPatient: { ...inter('600'), fontSize: 15, color: Palette.titleText },
-  ticketDoctor: { ...inter('400'), fontSize: 13, color: Palette.grey, marginTop: 2 },
-  ticketPosition: { ...inter('500'), fontSize: 14, color: Palette.grey },
-  emptyBox: {
-    backgroundColor: Palette.white,
-    borderWidth: 1,
-    borderColor: Palette.border,
-    borderRadius: 12,
-    paddingVertical: 32,
-    alignItems: 'center',
-  },
-  emptyText: { ...inter('400'), fontSize: 14, color: Palette.grey, textAlign: 'center' },
+const useStyles = makeStyles((c) => {
+  const { card, raisedButton } = componentStyles(c);
+  const styles = StyleSheet.create({
+    screen: { flex: 1, backgroundColor: c.background },
+    centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+    content: { padding: Spacing.lg, paddingBottom: Spacing.xxl },
+    stats: { flexDirection: 'row', gap: Spacing.md },
+    statBox: { ...card, flex: 1, padding: Spacing.lg, alignItems: 'center' },
+    statValue: Type.figureLarge,
+    statLabel: { ...Type.footnote, color: c.grey, marginTop: Spacing.xs },
+    // Green also while a call is under way: the button keeps its colour and shows the spinner.
+    callNext: { ...raisedButton.container, backgroundColor: c.green, marginTop: Spacing.lg },
+    callNextContent: raisedButton.content,
+    callNextLabel: raisedButton.label,
+    heading: {
+      ...Type.title,
+      color: c.titleText,
+      marginTop: Spacing.xxl,
+      marginBottom: Spacing.md,
+    },
+    ticket: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      borderRadius: Radius.md,
+      borderWidth: 1,
+      padding: Spacing.lg,
+      marginBottom: Spacing.sm,
+    },
+    ticketActive: {
+      backgroundColor: withOpacity(c.primaryBlue, 0.05),
+      borderColor: withOpacity(c.primaryBlue, 0.3),
+    },
+    ticketIdle: { backgroundColor: c.white, borderColor: c.border },
+    ticketNumber: { ...Type.figureSmall, minWidth: 72 },
+    ticketNumberActive: { color: c.green },
+    ticketNumberIdle: { color: c.grey },
+    ticketText: { flex: 1, marginHorizontal: Spacing.md },
+    ticketPatient: { ...Type.calloutStrong, color: c.titleText },
+    ticketDoctor: { ...Type.footnote, color: c.grey, marginTop: Spacing.xxs },
+    ticketPosition: { ...Type.bodyMedium, color: c.grey },
+    emptyBox: { ...card, paddingVertical: Spacing.xxxl, alignItems: 'center' },
+    emptyText: { ...Type.body, color: c.grey, textAlign: 'center' },
+  });
+  return styles;
 });

@@ -6,9 +6,13 @@ import { Icon, type IconName } from '../components/icon';
 import { useNotAvailable } from '../components/not_available';
 import { useMoves } from '../navigation';
 import { AuthProvider } from '../providers/auth_provider';
-import { useColors } from '../utils/colors';
+import { useColors } from '../theme/colors_scope';
+import { componentStyles } from '../theme/component_styles';
+import { makeStyles } from '../theme/make_styles';
+import { withOpacity, type Colors } from '../theme/palette';
+import { Radius, Spacing } from '../theme/spacing';
+import { Type } from '../theme/type_scale';
 import { useListen } from '../hooks/holders';
-import { ComponentStyles, Palette, inter, withOpacity } from '../utils/theme';
 
 const VERSION_LINE = 'Vantrelis v1.0.0';
 
@@ -18,7 +22,14 @@ function avatarLetter(name: string | undefined): string {
   return letters.length > 0 ? letters[0] : 'D';
 }
 
+/** What the entries are drawn with: the screen's styles and the palette in force. */
+interface Look {
+  styles: ReturnType<typeof useStyles>;
+  colors: Colors;
+}
+
 function _settingsTile(
+  { styles, colors }: Look,
   icon: IconName,
   title: string,
   onTap: () => void,
@@ -33,19 +44,19 @@ function _settingsTile(
       accessibilityLabel={trailing === undefined ? title : `${title}, ${trailing}`}
     >
       <View style={styles.tileRow}>
-        <Icon name={icon} size={22} color={Palette.grey} />
+        <Icon name={icon} size={22} color={colors.grey} />
         <Text style={styles.tileTitle}>{title}</Text>
         {trailing !== undefined ? (
           <Text style={styles.trailing}>{trailing}</Text>
         ) : (
-          <Icon name="chevron-right" size={22} color={Palette.lightGrey} />
+          <Icon name="chevron-right" size={22} color={colors.lightGrey} />
         )}
       </View>
     </TouchableRipple>
   );
 }
 
-function _section(title: string, tiles: React.ReactNode[]) {
+function _section({ styles }: Look, title: string, tiles: React.ReactNode[]) {
   return (
     <View style={styles.section} key={title}>
       <Text style={styles.sectionTitle} accessibilityRole="header">
@@ -61,6 +72,8 @@ export function SettingsScreen() {
   const auth = useListen(AuthProvider);
   const { reset } = useMoves();
   const colors = useColors();
+  const styles = useStyles();
+  const look = { styles, colors };
   // No entry but "Sign Out" has a screen in this version; each says so when pressed.
   const notAvailable = useNotAvailable();
   const shown = useRef(true);
@@ -89,9 +102,9 @@ export function SettingsScreen() {
         <Avatar.Text
           size={56}
           label={avatarLetter(user?.name)}
-          style={[styles.avatar, { backgroundColor: withOpacity(colors.primaryBlue, 0.1) }]}
+          style={styles.avatar}
           color={colors.primaryBlue}
-          labelStyle={[styles.avatarLetter, { color: colors.primaryBlue }]}
+          labelStyle={styles.avatarLetter}
           accessibilityElementsHidden
           importantForAccessibility="no-hide-descendants"
         />
@@ -99,27 +112,25 @@ export function SettingsScreen() {
           <Text style={styles.name}>{user === undefined ? 'Doctor' : user.name}</Text>
           <Text style={styles.email}>{user?.email ?? ''}</Text>
           {user?.specialization !== undefined && (
-            <Text style={[styles.specialization, { color: colors.primaryBlue }]}>
-              {user.specialization}
-            </Text>
+            <Text style={styles.specialization}>{user.specialization}</Text>
           )}
         </View>
       </View>
 
-      {_section('Account', [
-        _settingsTile('account-outline', 'Edit Profile', notAvailable),
-        _settingsTile('lock-outline', 'Change Password', notAvailable),
-        _settingsTile('bell-outline', 'Notifications', notAvailable),
+      {_section(look, 'Account', [
+        _settingsTile(look, 'account-outline', 'Edit Profile', notAvailable),
+        _settingsTile(look, 'lock-outline', 'Change Password', notAvailable),
+        _settingsTile(look, 'bell-outline', 'Notifications', notAvailable),
       ])}
-      {_section('Organization', [
-        _settingsTile('office-building', 'Organization Info', notAvailable),
-        _settingsTile('badge-account-outline', 'License', notAvailable),
+      {_section(look, 'Organization', [
+        _settingsTile(look, 'office-building', 'Organization Info', notAvailable),
+        _settingsTile(look, 'badge-account-outline', 'License', notAvailable),
       ])}
-      {_section('App', [
-        _settingsTile('web', 'Language', notAvailable, { trailing: 'English' }),
-        _settingsTile('weather-night', 'Dark Mode', notAvailable, { trailing: 'Off' }),
-        _settingsTile('information-outline', 'About Vantrelis', notAvailable),
-        _settingsTile('help-circle-outline', 'Help & Support', notAvailable),
+      {_section(look, 'App', [
+        _settingsTile(look, 'web', 'Language', notAvailable, { trailing: 'English' }),
+        _settingsTile(look, 'weather-night', 'Dark Mode', notAvailable, { trailing: 'Off' }),
+        _settingsTile(look, 'information-outline', 'About Vantrelis', notAvailable),
+        _settingsTile(look, 'help-circle-outline', 'Help & Support', notAvailable),
       ])}
 
       <Button
@@ -127,7 +138,7 @@ export function SettingsScreen() {
         icon="logout"
         onPress={() => void _signOut()}
         textColor={colors.red}
-        style={[styles.signOut, { borderColor: colors.red }]}
+        style={styles.signOut}
         contentStyle={styles.signOutContent}
         labelStyle={styles.signOutLabel}
         accessibilityLabel="Sign Out"
@@ -139,42 +150,34 @@ export function SettingsScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Palette.background },
-  content: { padding: 16, paddingBottom: 32 },
-  profile: {
-    ...ComponentStyles.card,
-    flexDirection: 'row',
-    alignItems: 'center',
-    padding: 16,
-  },
-  avatar: { backgroundColor: withOpacity(Palette.primaryBlue, 0.1) },
-  avatarLetter: { ...inter('700'), fontSize: 24, color: Palette.primaryBlue },
-  profileText: { flex: 1, marginLeft: 16 },
-  name: { ...inter('600'), fontSize: 18, color: Palette.titleText },
-  email: { ...inter('400'), fontSize: 13, color: Palette.grey, marginTop: 2 },
-  specialization: { ...inter('400'), fontSize: 13, color: Palette.primaryBlue, marginTop: 2 },
-  section: { ...ComponentStyles.card, marginTop: 16, paddingVertical: 8, overflow: 'hidden' },
-  sectionTitle: {
-    ...inter('600'),
-    fontSize: 12,
-    color: Palette.grey,
-    paddingHorizontal: 16,
-    paddingTop: 4,
-    paddingBottom: 4,
-  },
-  tile: { paddingHorizontal: 16, paddingVertical: 10 },
-  tileRow: { flexDirection: 'row', alignItems: 'center' },
-  tileTitle: { ...inter('400'), flex: 1, fontSize: 15, color: Palette.titleText, marginLeft: 16 },
-  trailing: { ...inter('400'), fontSize: 13, color: Palette.grey },
-  signOut: { marginTop: 24, borderRadius: 12, borderColor: Palette.red },
-  signOutContent: { paddingVertical: 6 },
-  signOutLabel: { ...inter('600'), fontSize: 16 },
-  version: {
-    ...inter('400'),
-    fontSize: 12,
-    color: Palette.grey,
-    textAlign: 'center',
-    marginTop: 16,
-  },
+const useStyles = makeStyles((c) => {
+  const { card } = componentStyles(c);
+  const styles = StyleSheet.create({
+    screen: { flex: 1, backgroundColor: c.background },
+    content: { padding: Spacing.lg, paddingBottom: Spacing.xxxl },
+    profile: { ...card, flexDirection: 'row', alignItems: 'center', padding: Spacing.lg },
+    avatar: { backgroundColor: withOpacity(c.primaryBlue, 0.1) },
+    avatarLetter: { ...Type.figureSmall, color: c.primaryBlue },
+    profileText: { flex: 1, marginLeft: Spacing.lg },
+    name: { ...Type.title, color: c.titleText },
+    email: { ...Type.footnote, color: c.grey, marginTop: Spacing.xxs },
+    specialization: { ...Type.footnote, color: c.primaryBlue, marginTop: Spacing.xxs },
+    section: { ...card, marginTop: Spacing.lg, paddingVertical: Spacing.sm, overflow: 'hidden' },
+    sectionTitle: {
+      ...Type.captionStrong,
+      color: c.grey,
+      paddingHorizontal: Spacing.lg,
+      paddingTop: Spacing.xs,
+      paddingBottom: Spacing.xs,
+    },
+    tile: { paddingHorizontal: Spacing.lg, paddingVertical: 10 },
+    tileRow: { flexDirection: 'row', alignItems: 'center' },
+    tileTitle: { ...Type.callout, flex: 1, color: c.titleText, marginLeft: Spacing.lg },
+    trailing: { ...Type.footnote, color: c.grey },
+    signOut: { marginTop: Spacing.xxl, borderRadius: Radius.md, borderColor: c.red },
+    signOutContent: { paddingVertical: 6 },
+    signOutLabel: Type.bodyLargeStrong,
+    version: { ...Type.caption, color: c.grey, textAlign: 'center', marginTop: Spacing.lg },
+  });
+  return styles;
 });

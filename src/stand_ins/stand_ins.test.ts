@@ -4,7 +4,7 @@ import { basename, dirname, join, relative, resolve } from 'node:path';
 
 import ts from 'typescript';
 
-import { VantrelisTheme } from '../utils/paper_theme';
+import { VantrelisTheme } from '../theme/paper_theme';
 import * as md2Colors from './md2_colors';
 import * as md2Themes from './md2_themes';
 import LeftOutPart, * as leftOutPart from './paper_left_out_part';

@@ -13,11 +13,11 @@ import { MessageHost } from '../components/message_host';
 import { ApiService } from '../services/api_service';
 import type { RootStackParamList, RouteName } from '../navigation';
 import { screenMovesLayout } from '../stack_moves';
-import { FakeBackend } from './fake_backend';
+import { ColorsScope } from '../theme/colors_scope';
+import { PaperThemeScope } from '../theme/paper_scope';
 import type { ChangeNotifier } from '../utils/change_notifier';
-import { ColorsScope } from '../utils/colors';
 import { HolderScope } from '../hooks/holders';
-import { PaperThemeScope } from '../utils/paper_scope';
+import { FakeBackend } from './fake_backend';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

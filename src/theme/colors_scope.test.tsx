@@ -2,9 +2,9 @@ import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { AccessibilityInfo, Platform, Text } from 'react-native';
 
-import { ColorsScope, useColors } from './colors';
+import { ColorsScope, useColors } from './colors_scope';
 import { watchMoreContrast as watchInBrowser } from './more_contrast.web';
-import { MoreContrastPalette, Palette } from './theme';
+import { MoreContrastPalette, Palette } from './palette';
 
 type Handler = (on: boolean) => void;
 

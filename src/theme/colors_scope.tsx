@@ -1,7 +1,7 @@
 import React, { createContext, useContext, useEffect, useState } from 'react';
 
 import { moreContrastAtStart, watchMoreContrast } from './more_contrast';
-import { Palette, paletteFor, type Colors } from './theme';
+import { Palette, paletteFor, type Colors } from './palette';
 
 // Free of react-native-paper, like the sign-in form under it: paper's theme follows the same
 // setting from PaperThemeScope (paper_scope.tsx), which comes with the screens that use paper.

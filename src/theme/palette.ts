@@ -1,6 +1,5 @@
-// Free of react-native-paper: the sign-in form is drawn from these before paper is loaded
-// (paper's theme is in paper_theme.ts).
-import { Platform, type TextStyle } from 'react-native';
+// Free of react-native-paper and of React Native: the sign-in form is drawn from these before
+// paper is loaded (paper's theme is in paper_theme.ts).
 
 /** Every colour of the app. Screens use these names, never literals. */
 export const Palette = {
@@ -30,7 +29,7 @@ export type Colors = { readonly [K in keyof typeof Palette]: string };
 
 /**
  * For a device that asks for more contrast: darker shades of the same hues, each at least 4.5:1
- * on every ground it is drawn on (theme.test.ts checks). Every other colour already reaches that.
+ * on every ground it is drawn on (palette.test.ts checks). Every other colour already reaches that.
  */
 export const MoreContrastPalette: Colors = {
   ...Palette,
@@ -60,7 +59,7 @@ export function withOpacity(hex: string, opacity: number): string {
 
 /**
  * The Material 3 tonal-spot scheme (light) of the seed 0xFF2E86AB, as the reference colour
- * utilities derive it; theme.test.ts checks these against the library so the bundle needn't carry it.
+ * utilities derive it; paper_theme.test.ts checks these against the library so the bundle needn't carry it.
  */
 export const derivedScheme = {
   primary: '#186584',
@@ -99,52 +98,3 @@ export const derivedScheme = {
 } as const;
 
 export const SEED_COLOR = 0xff2e86ab;
-
-/** Inter, one family per weight as expo-google-fonts registers them. */
-export const InterFamilies = {
-  '400': 'Inter_400Regular',
-  '500': 'Inter_500Medium',
-  '600': 'Inter_600SemiBold',
-  '700': 'Inter_700Bold',
-} as const;
-
-export type InterWeight = keyof typeof InterFamilies;
-
-/**
- * Text style for Inter at a weight. Native platforms pick the face by family alone; the browser
- * takes letters missing from the weight's Latin cut from its `_More` cut (src/fonts.web.ts).
- */
-export function inter(weight: InterWeight = '400'): Pick<TextStyle, 'fontFamily' | 'fontWeight'> {
-  const family = InterFamilies[weight];
-  return Platform.OS === 'web'
-    ? { fontFamily: `${family}, ${family}_More, Inter, system-ui, sans-serif`, fontWeight: weight }
-    : { fontFamily: family };
-}
-
-/** Styles of the shared widgets, in the theme's terms. */
-export const ComponentStyles = {
-  titleBar: {
-    backgroundColor: Palette.white,
-    tint: Palette.titleText,
-    title: { ...inter('600'), fontSize: 20, color: Palette.titleText as string },
-  },
-  card: {
-    backgroundColor: Palette.white,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: Palette.border,
-  },
-  raisedButton: {
-    container: { borderRadius: 12, backgroundColor: Palette.primaryBlue },
-    content: { paddingHorizontal: 24 - 16, paddingVertical: 14 - 10 },
-    label: { ...inter('600'), fontSize: 16, color: Palette.white } as TextStyle,
-  },
-  textField: {
-    backgroundColor: Palette.white,
-    outlineColor: Palette.border,
-    activeOutlineColor: Palette.primaryBlue,
-    borderRadius: 12,
-    paddingHorizontal: 16,
-    paddingVertical: 14,
-  },
-} as const;

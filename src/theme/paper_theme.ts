@@ -1,16 +1,8 @@
 import { MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
 import type { MD3Type, MD3Typescale } from 'react-native-paper/lib/typescript/types';
 
-import {
-  type Colors,
-  InterFamilies,
-  type InterWeight,
-  MoreContrastPalette,
-  Palette,
-  derivedScheme,
-  inter,
-  withOpacity,
-} from './theme';
+import { type Colors, MoreContrastPalette, Palette, derivedScheme, withOpacity } from './palette';
+import { InterFamilies, type InterWeight, inter } from './type_scale';
 
 function interScale(): MD3Typescale {
   const base = MD3LightTheme.fonts;
@@ -50,9 +42,9 @@ function buildLightTheme(colors: Colors = Palette): MD3Theme {
       onError: s.onError,
       errorContainer: s.errorContainer,
       onErrorContainer: s.onErrorContainer,
-      background: Palette.background,
+      background: colors.background,
       onBackground: s.onBackground,
-      surface: Palette.background,
+      surface: colors.background,
       onSurface: s.onSurface,
       surfaceVariant: s.surfaceVariant,
       onSurfaceVariant: s.onSurfaceVariant,
@@ -64,7 +56,7 @@ function buildLightTheme(colors: Colors = Palette): MD3Theme {
       inverseOnSurface: s.inverseOnSurface,
       inversePrimary: s.inversePrimary,
       elevation: {
-        level0: Palette.transparent,
+        level0: colors.transparent,
         level1: s.surfaceContainerLow,
         level2: s.surfaceContainer,
         level3: s.surfaceContainerHigh,

@@ -1,7 +1,7 @@
 import React, { useMemo } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
-import { useMoreContrastInScope } from './colors';
+import { useMoreContrastInScope } from './colors_scope';
 import { VantrelisTheme } from './paper_theme';
 
 /** react-native-paper's theme for the contrast setting of the `ColorsScope` around it. */
