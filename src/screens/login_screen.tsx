@@ -51,7 +51,7 @@ export function LoginScreen({
   const colors = useColors();
   const styles = useStyles();
   const moreContrast = useMoreContrastInScope();
-  // The texts as they stand, for `_login`, so that typing redraws only the field typed in.
+  // The texts as they stand, for `login`, so that typing redraws only the field typed in.
   const texts = useRef({ email: initialEmail, password: initialPassword });
   const onEmail = useCallback((text: string) => {
     texts.current.email = text;
@@ -69,7 +69,7 @@ export function LoginScreen({
     };
   }, []);
 
-  const _login = useCallback(async () => {
+  const login = useCallback(async () => {
     setError(undefined);
     try {
       await auth.login(texts.current.email, texts.current.password);
@@ -109,9 +109,9 @@ export function LoginScreen({
                 <PasswordField
                   value={password}
                   onChangeText={onPassword}
-                  onSubmitEditing={busy ? undefined : _login}
+                  onSubmitEditing={busy ? undefined : login}
                 />
-                <SignInButton busy={busy} onPress={_login} />
+                <SignInButton busy={busy} onPress={login} />
               </View>
             </View>
           </View>

@@ -7,7 +7,7 @@ import type { ScreenProps } from '../navigation';
 import { NotificationProvider, type Notification } from '../providers/notification_provider';
 import { useColors } from '../theme/colors_scope';
 import { makeStyles } from '../theme/make_styles';
-import { withOpacity, type Colors } from '../theme/palette';
+import { withOpacity } from '../theme/palette';
 import { Radius, Spacing } from '../theme/spacing';
 import { Type } from '../theme/type_scale';
 import { useListen, useRead } from '../hooks/holders';
@@ -29,16 +29,12 @@ function MarkAllRead() {
   );
 }
 
-function _notificationEntry(
-  n: Notification,
-  index: number,
-  colors: Colors,
-  styles: ReturnType<typeof useStyles>,
-) {
+function NotificationEntry({ notification: n }: { notification: Notification }) {
+  const colors = useColors();
+  const styles = useStyles();
   // Unread entries are tinted; the darker grey stays legible on the tint.
   return (
     <View
-      key={index}
       style={[styles.entry, n.read ? styles.entryRead : styles.entryUnread]}
       accessible
       accessibilityLabel={`${n.read ? '' : 'Unread: '}${n.title}, ${n.time}. ${n.body}`}
@@ -64,7 +60,6 @@ function _notificationEntry(
 /** The sample notifications, as the holder has them. */
 export function NotificationsScreen({ navigation }: ScreenProps<'Notifications'>) {
   const holder = useListen(NotificationProvider);
-  const colors = useColors();
   const styles = useStyles();
   useLayoutEffect(() => {
     navigation.setOptions({ headerRight: () => <MarkAllRead /> });
@@ -72,7 +67,9 @@ export function NotificationsScreen({ navigation }: ScreenProps<'Notifications'>
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
-      {holder.notifications.map((n, i) => _notificationEntry(n, i, colors, styles))}
+      {holder.notifications.map((n) => (
+        <NotificationEntry key={`${n.title}|${n.time}`} notification={n} />
+      ))}
     </ScrollView>
   );
 }

@@ -9,7 +9,7 @@ import { AuthProvider } from '../providers/auth_provider';
 import { useColors } from '../theme/colors_scope';
 import { componentStyles } from '../theme/component_styles';
 import { makeStyles } from '../theme/make_styles';
-import { withOpacity, type Colors } from '../theme/palette';
+import { withOpacity } from '../theme/palette';
 import { Radius, Spacing } from '../theme/spacing';
 import { Type } from '../theme/type_scale';
 import { useListen } from '../hooks/holders';
@@ -22,22 +22,21 @@ function avatarLetter(name: string | undefined): string {
   return letters.length > 0 ? letters[0] : 'D';
 }
 
-/** What the entries are drawn with: the screen's styles and the palette in force. */
-interface Look {
-  styles: ReturnType<typeof useStyles>;
-  colors: Colors;
-}
-
-function _settingsTile(
-  { styles, colors }: Look,
-  icon: IconName,
-  title: string,
-  onTap: () => void,
-  { trailing }: { trailing?: string } = {},
-) {
+function SettingsTile({
+  icon,
+  title,
+  onTap,
+  trailing,
+}: {
+  icon: IconName;
+  title: string;
+  onTap: () => void;
+  trailing?: string;
+}) {
+  const styles = useStyles();
+  const colors = useColors();
   return (
     <TouchableRipple
-      key={title}
       onPress={onTap}
       style={styles.tile}
       accessibilityRole="button"
@@ -56,13 +55,14 @@ function _settingsTile(
   );
 }
 
-function _section({ styles }: Look, title: string, tiles: React.ReactNode[]) {
+function Section({ title, children }: { title: string; children: React.ReactNode }) {
+  const styles = useStyles();
   return (
-    <View style={styles.section} key={title}>
+    <View style={styles.section}>
       <Text style={styles.sectionTitle} accessibilityRole="header">
         {title}
       </Text>
-      {tiles}
+      {children}
     </View>
   );
 }
@@ -73,7 +73,6 @@ export function SettingsScreen() {
   const { reset } = useMoves();
   const colors = useColors();
   const styles = useStyles();
-  const look = { styles, colors };
   // No entry but "Sign Out" has a screen in this version; each says so when pressed.
   const notAvailable = useNotAvailable();
   const shown = useRef(true);
@@ -84,7 +83,7 @@ export function SettingsScreen() {
     };
   }, []);
 
-  const _signOut = useCallback(async () => {
+  const signOut = useCallback(async () => {
     try {
       await auth.logout();
     } catch {
@@ -117,26 +116,26 @@ export function SettingsScreen() {
         </View>
       </View>
 
-      {_section(look, 'Account', [
-        _settingsTile(look, 'account-outline', 'Edit Profile', notAvailable),
-        _settingsTile(look, 'lock-outline', 'Change Password', notAvailable),
-        _settingsTile(look, 'bell-outline', 'Notifications', notAvailable),
-      ])}
-      {_section(look, 'Organization', [
-        _settingsTile(look, 'office-building', 'Organization Info', notAvailable),
-        _settingsTile(look, 'badge-account-outline', 'License', notAvailable),
-      ])}
-      {_section(look, 'App', [
-        _settingsTile(look, 'web', 'Language', notAvailable, { trailing: 'English' }),
-        _settingsTile(look, 'weather-night', 'Dark Mode', notAvailable, { trailing: 'Off' }),
-        _settingsTile(look, 'information-outline', 'About Vantrelis', notAvailable),
-        _settingsTile(look, 'help-circle-outline', 'Help & Support', notAvailable),
-      ])}
+      <Section title="Account">
+        <SettingsTile icon="account-outline" title="Edit Profile" onTap={notAvailable} />
+        <SettingsTile icon="lock-outline" title="Change Password" onTap={notAvailable} />
+        <SettingsTile icon="bell-outline" title="Notifications" onTap={notAvailable} />
+      </Section>
+      <Section title="Organization">
+        <SettingsTile icon="office-building" title="Organization Info" onTap={notAvailable} />
+        <SettingsTile icon="badge-account-outline" title="License" onTap={notAvailable} />
+      </Section>
+      <Section title="App">
+        <SettingsTile icon="web" title="Language" onTap={notAvailable} trailing="English" />
+        <SettingsTile icon="weather-night" title="Dark Mode" onTap={notAvailable} trailing="Off" />
+        <SettingsTile icon="information-outline" title="About Vantrelis" onTap={notAvailable} />
+        <SettingsTile icon="help-circle-outline" title="Help & Support" onTap={notAvailable} />
+      </Section>
 
       <Button
         mode="outlined"
         icon="logout"
-        onPress={() => void _signOut()}
+        onPress={() => void signOut()}
         textColor={colors.red}
         style={styles.signOut}
         contentStyle={styles.signOutContent}
