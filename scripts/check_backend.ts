@@ -655,7 +655,10 @@ class Checker {
   private async _patients(): Promise<bigint[]> {
     const all = await this._list('GET /patients?', '/patients?', 'PatientList');
     this._unauthenticatedTargets.push(['GET', '/patients?']);
-    if (all === undefined) return [];
+    if (all === undefined) {
+      this._report.note('The searches and the one patient need the list: they were not checked.');
+      return [];
+    }
     this._report.line('PASS', 'GET /patients?', count(all.length, 'patient'));
     const ids = idsOf(all);
 
