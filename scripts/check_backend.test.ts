@@ -301,6 +301,35 @@ describe('against the demo backend', () => {
   });
 });
 
+it('takes a status change answered 204 with no body and no Content-Type, as the app does', async () => {
+  const own = await startTestServer();
+  try {
+    const proxy = await startProxy(own, async (e, forward) => {
+      const reply = await forward();
+      return e.method === 'PUT' && reply.status === 200
+        ? { status: 204, headers: {}, body: Buffer.alloc(0) }
+        : reply;
+    });
+    proxies.push(proxy);
+    const run = await checkBackend(
+      [
+        '--base-url',
+        proxy.url,
+        '--email',
+        own.staff.doctor.email,
+        '--write',
+        '--appointment-id',
+        '3',
+      ],
+      { [PASSWORD_VARIABLE]: own.staff.doctor.password },
+    );
+    expect(run.out).toMatch(/^PASS PUT \/appointments\/3 \{"status":"in_progress"\}: /m);
+    expect(run.code).toBe(0);
+  } finally {
+    await own.close();
+  }
+});
+
 const BIG = '9007199254740993';
 const JSON_TYPE = { 'content-type': 'application/json' };
 

@@ -441,7 +441,9 @@ class Checker {
     const type = header(answer, 'content-type');
     const media = type?.split(';')[0].trim().toLowerCase();
     const charset = /;\s*charset\s*=\s*"?([^";]+)"?/i.exec(type ?? '')?.[1].toLowerCase();
-    if (media !== 'application/json' || (charset !== undefined && charset !== 'utf-8')) {
+    // An answer that is not read only has to be readable: empty, or JSON in its character set.
+    const misread = media !== 'application/json' || (charset !== undefined && charset !== 'utf-8');
+    if (schema !== undefined && answer.bytes.length > 0 && misread) {
       this._report.line(
         'FAIL',
         operation,
