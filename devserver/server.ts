@@ -2,6 +2,7 @@ import type { AddressInfo } from 'node:net';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 
 import { demoStaff, type DemoStaff } from './accounts';
+import { backendAddress, buildCommandFor } from './build_command';
 import { handleApi } from './api_routes';
 import { corsHeaders, preflightHeaders } from './cors';
 import { parseScript, ScriptError, takeScript, type ScriptedAnswer } from './fault_script';
@@ -78,9 +79,11 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   };
   const lanes = new LaneRegistry(seedFor, new LogStore(logLimitBytes));
   lanes.get('');
-  const files = new StaticFiles(staticDir);
   const timers = new Set<NodeJS.Timeout>();
   let listeningPort = port;
+  const files = new StaticFiles(staticDir, () =>
+    buildCommandFor(staticDir ?? '', backendAddress(host, listeningPort)),
+  );
 
   const sleep = (ms: number) =>
     new Promise<void>((done) => {

@@ -85,7 +85,11 @@ export class StaticFiles {
   private readonly _root: string | null;
   private readonly _compressed = new Map<string, Promise<Buffer>>();
 
-  constructor(root: string | null) {
+  /** `buildCommand` names, when nothing is built yet, the command that builds this folder. */
+  constructor(
+    root: string | null,
+    private readonly _buildCommand: () => string = () => 'npm run build:web',
+  ) {
     this._root = root === null ? null : resolve(root);
   }
 
@@ -104,7 +108,7 @@ export class StaticFiles {
         'content-type': 'text/plain; charset=utf-8',
         'cache-control': 'no-store',
       });
-      res.end('The web app is not built yet: run "npm run build:web" and reload.\n');
+      res.end(`The web app is not built yet: run "${this._buildCommand()}" and reload.\n`);
       return;
     }
     const found = await this._lookup(urlPath);

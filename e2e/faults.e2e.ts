@@ -714,7 +714,11 @@ const FAULTS: Fault[] = [
   },
   {
     name: 'malformed JSON 200',
-    script: () => ({ status: 200, body: '{"data": [{"id": 1,, "full_name": "x"' }),
+    script: () => ({
+      status: 200,
+      body: '{"data": [{"id": 1,, "full_name": "x"',
+      breaksContract: true,
+    }),
     outcome: () => 'fails',
     reason: UNREADABLE,
   },
@@ -731,7 +735,7 @@ const FAULTS: Fault[] = [
   },
   {
     name: 'empty 200',
-    script: () => ({ status: 200, body: '' }),
+    script: () => ({ status: 200, body: '', breaksContract: true }),
     outcome: (op) => (op.readsAnswer ? 'fails' : 'works'),
     answer: { from: 'script', name: NAME },
     reason: UNREADABLE,
@@ -752,7 +756,7 @@ const FAULTS: Fault[] = [
   },
   {
     name: 'wrong kinds',
-    script: (_good, wrong) => ({ status: 200, body: wrong }),
+    script: (_good, wrong) => ({ status: 200, body: wrong, breaksContract: true }),
     outcome: (op) => op.wrongOutcome,
     answer: { from: 'script', name: NAME },
     reason: UNREADABLE,
@@ -768,7 +772,11 @@ const FAULTS: Fault[] = [
   {
     // Read, although not every operation uses it: too deep for the reader, which refuses it.
     name: 'nested 100,000 deep',
-    script: () => ({ status: 200, body: `${'['.repeat(NESTING)}${']'.repeat(NESTING)}` }),
+    script: () => ({
+      status: 200,
+      body: `${'['.repeat(NESTING)}${']'.repeat(NESTING)}`,
+      breaksContract: true,
+    }),
     outcome: () => 'fails',
     reason: UNREADABLE,
   },

@@ -3,11 +3,15 @@ import { randomUUID } from 'node:crypto';
 import { test as base, expect, type ConsoleMessage, type Page } from '@playwright/test';
 
 import { demoStaff, type DemoAccount } from '../devserver/accounts';
-import type { ScriptSpec } from '../devserver/fault_script';
+import type { ScriptSpec as ServerScript } from '../devserver/fault_script';
 import type { LogEntry } from '../devserver/lane_state';
+import { contractProblems } from './contract_check';
 
 export { expect };
-export type { DemoAccount, LogEntry, ScriptSpec };
+export type { DemoAccount, LogEntry };
+
+/** A scripted answer. One that breaks the backend contract on purpose says so. */
+export type ScriptSpec = ServerScript & { breaksContract?: boolean };
 
 // The same settings as the devserver that the config starts, so both agree on the accounts.
 const staff = demoStaff(process.env);
@@ -54,7 +58,13 @@ export function backendFor(url: string, lane: string): Backend {
   return {
     url,
     lane,
-    script: async (entry) => {
+    script: async ({ breaksContract = false, ...entry }) => {
+      const problems = contractProblems(entry);
+      if (problems.length > 0 && !breaksContract) {
+        throw new Error(
+          `A scripted answer breaks the backend contract (docs/api/openapi.yaml): ${problems.join('; ')}. Give it breaksContract: true if that is what the test is about.`,
+        );
+      }
       await control('POST', 'script', entry);
     },
     clear: async () => {

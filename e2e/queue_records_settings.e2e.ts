@@ -214,7 +214,7 @@ test.describe('medical records', () => {
 test.describe('refreshes that fail or come late', () => {
   const failures: [string, Partial<ScriptSpec>][] = [
     ['a 500', { status: 500, body: '{"message":"Down"}' }],
-    ['an answer of the wrong shape', { body: '{"data":5}' }],
+    ['an answer of the wrong shape', { body: '{"data":5}', breaksContract: true }],
   ];
   for (const [name, answer] of failures) {
     test(`a records refresh failing with ${name} keeps the cards it had`, async ({

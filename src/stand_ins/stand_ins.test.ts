@@ -149,7 +149,7 @@ describe("the stand-ins for react-native-paper's MD2 palette and themes", () => 
         join(ROOT, 'src/stand_ins/md2_themes.ts'),
         join(ROOT, 'src/stand_ins/md2_themes.ts'),
       ]);
-      const app = join(ROOT, 'src/utils/paper_theme.ts');
+      const app = join(ROOT, 'src/theme/paper_theme.ts');
       expect(
         resolveAsMetro(app, 'react-native-paper/lib/module/styles/themes/v2/colors', platform),
       ).toBe(join(MD2, 'colors.js'));
