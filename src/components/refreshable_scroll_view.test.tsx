@@ -3,7 +3,8 @@ import React from 'react';
 import { Text } from 'react-native';
 
 import { deferred } from '../test/fake_backend';
-import { PULL_THRESHOLD, PullTracker, RefreshableScrollView } from './refreshable_scroll_view';
+import { PULL_THRESHOLD, PullTracker } from './pull_tracker';
+import { RefreshableScrollView } from './refreshable_scroll_view';
 
 type Step = ['start', number] | ['move', number, boolean] | ['cancel'];
 
