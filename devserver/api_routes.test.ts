@@ -311,7 +311,7 @@ describe('patients', () => {
   it('answers one patient at the top level, and 404 for an unknown id', async () => {
     const res = await client.api('GET', '/patients/2', { token });
     expect(res.json()).toMatchObject({ id: 2, full_name: 'Zoë Ångström', allergies: '' });
-    for (const id of ['999', '0', 'abc', '1.0']) {
+    for (const id of ['999', '0', 'abc', '1.0', '9007199254740993']) {
       const missing = await client.api('GET', `/patients/${id}`, { token });
       expect(missing.status).toBe(404);
       expect(typeof missing.json().message).toBe('string');

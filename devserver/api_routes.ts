@@ -293,7 +293,10 @@ export function handleApi(ctx: ApiContext, req: ApiRequest): ApiAnswer {
     const grant = token === undefined ? undefined : ctx.lane.tokens.get(token);
     const valid = grant !== undefined && ctx.now().getTime() < grant.expiresAt;
     if (!route.open && !valid) return message(401, 'Unauthenticated');
-    return handler(ctx, req, match[1] === undefined ? 0 : Number(match[1]));
+    const id = match[1] === undefined ? 0 : Number(match[1]);
+    // An id past 2^53 would be rounded onto another record: no record has one.
+    if (!Number.isSafeInteger(id)) return message(404, 'Not found');
+    return handler(ctx, req, id);
   }
   return message(404, 'Not found');
 }
