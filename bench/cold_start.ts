@@ -169,7 +169,7 @@ async function main(): Promise<void> {
       name: 'cold start',
       figure: m('app') / m('floor'),
       budget: BUDGET,
-      detail: `CPU ${CPU_SLOWDOWN}× slower, navigation start to the frame drawn: app ${m('app').toFixed(0)} ms to a letter typed as soon as the Email field existed, floor ${m('floor').toFixed(0)} ms to its text; paper, navigation and safe area around one text field alone ${m('stack').toFixed(0)} ms = ${(m('stack') / m('floor')).toFixed(2)}× the floor ${comparedDetail} (medians of ${runs} interleaved runs)`,
+      detail: `CPU ${CPU_SLOWDOWN}× slower, navigation start to the frame drawn: app ${m('app').toFixed(0)} ms to a letter typed as soon as the Email field existed, floor ${m('floor').toFixed(0)} ms to its text; paper, navigation and safe area around one text field alone ${m('stack').toFixed(0)} ms = ${(m('stack') / m('floor')).toFixed(2)}× the floor${comparedDetail} (medians of ${runs} interleaved runs)`,
     });
   } finally {
     await browser.close();
