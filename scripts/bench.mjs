@@ -3,11 +3,12 @@
 // them up, writes bench/out/last_run.md and exits non-zero when a budget is missed.
 //
 //   npm run bench [-- --only decoding,bundle_weight,android_size,cold_start,search,large_list,redraws]
-//                    [--compare DIR]
+//                    [--compare DIR] [--rounds N]
 //
 // --compare DIR: another checkout of the app (another commit, its dependencies installed). Its web
 // app is built with its own scripts for the same backend address, and cold start and the search's
 // first key measure it interleaved with this one's; its times are in those figures' detail.
+// --rounds N: runs per median in the benchmarks that repeat (each keeps its own minimum).
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
@@ -121,9 +122,11 @@ function tsx(script, args) {
 
 async function main() {
   const { values } = parseArgs({
-    options: { only: { type: 'string' }, compare: { type: 'string' } },
+    options: { only: { type: 'string' }, compare: { type: 'string' }, rounds: { type: 'string' } },
   });
   const wanted = values.only ? values.only.split(',') : BENCHMARKS;
+  if (values.rounds !== undefined && !/^[1-9][0-9]*$/.test(values.rounds))
+    throw new Error(`--rounds must be a whole number, not "${values.rounds}"`);
   for (const name of wanted)
     if (!BENCHMARKS.includes(name)) throw new Error(`no benchmark named "${name}"`);
 
@@ -173,6 +176,7 @@ async function main() {
         : await tsx(name, [
             ...['--port', String(port), '--app', APP_DIR, '--floor', FLOOR_DIR],
             ...['--stack-floor', STACK_FLOOR_DIR],
+            ...(values.rounds === undefined ? [] : ['--rounds', values.rounds]),
             ...(compared && COMPARED_BY.includes(name)
               ? ['--compare', join(compared, COMPARED_APP_DIR)]
               : []),
