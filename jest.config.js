@@ -1,17 +1,6 @@
 // Every test runs in a zone whose offset is not whole hours, so a use of the device's zone shows.
 process.env.TZ = 'Asia/Kathmandu';
 
-const path = require('node:path');
-
-// The parts of react-native-paper the release bundles leave out are left out here too, so a test
-// that draws one fails as the app would (src/stand_ins/paper_left_out.js).
-const paperLeftOut = Object.fromEntries(
-  require('./src/stand_ins/paper_left_out.js').map((part) => [
-    `^\\.{1,2}/(?:[\\w.]+/)*${path.basename(part)}(?:\\.js|\\.tsx)?$`,
-    '<rootDir>/src/stand_ins/paper_left_out_part.tsx',
-  ]),
-);
-
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo/ios',
@@ -22,8 +11,6 @@ module.exports = {
     '<rootDir>/scripts/**/*.test.ts',
   ],
   setupFiles: ['<rootDir>/src/test/setup.ts'],
-  // The colour library as the bundles have it (metro.config.js).
-  moduleNameMapper: { ...paperLeftOut, '^color$': '<rootDir>/src/stand_ins/color.ts' },
   // Failures that hold bigints reach the report instead of crashing the worker's message to Jest.
   testRunner: '<rootDir>/src/test/bigint_safe_runner.ts',
   // A per-test budget is there to stop a hung test, not to time one: CI and our own machines run

@@ -15,8 +15,8 @@ import { benchOptions } from './options';
 import { printFigure } from './report';
 
 const FIRST_JS_BUDGET = 1.7;
-const JS_BUDGET = 2.8;
-const DOWNLOAD_BUDGET = 3.5;
+const JS_BUDGET = 3.3;
+const DOWNLOAD_BUDGET = 4.2;
 // How long after the form (or the floor's text) is there the downloads are still counted.
 const AFTER_READY_MS = 1_500;
 

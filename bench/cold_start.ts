@@ -140,11 +140,17 @@ async function main(): Promise<void> {
     staticDir: resolve(options.stackFloorDir),
     quiet: true,
   });
+  // The build compared with (`--compare`): the form makes no request, so any port serves it.
+  const compared =
+    options.compareDir === undefined
+      ? undefined
+      : await startDevServer({ port: 0, staticDir: resolve(options.compareDir), quiet: true });
   const subjects: [string, () => Promise<number>][] = [
     ['app', () => appStart(browser, `${app.url}/`)],
     ['floor', () => floorStart(browser, `${floor.url}/`)],
     ['stack', () => appStart(browser, `${stack.url}/`)],
   ];
+  if (compared) subjects.push(['compared', () => appStart(browser, `${compared.url}/`)]);
   const browser = await launchChromium();
   try {
     // One unmeasured load of each, so the first measured run pays no one-off browser start-up.
@@ -156,17 +162,21 @@ async function main(): Promise<void> {
       for (const [name, start] of order) times.get(name)!.push(await start());
     }
     const m = (name: string) => median(times.get(name)!);
+    const comparedDetail = compared
+      ? `; the compared build ${m('compared').toFixed(0)} ms = ${(m('compared') / m('floor')).toFixed(2)}× the floor`
+      : '';
     printFigure({
       name: 'cold start',
       figure: m('app') / m('floor'),
       budget: BUDGET,
-      detail: `CPU ${CPU_SLOWDOWN}× slower, navigation start to the frame drawn: app ${m('app').toFixed(0)} ms to a letter typed as soon as the Email field existed, floor ${m('floor').toFixed(0)} ms to its text; paper, navigation and safe area around one text field alone ${m('stack').toFixed(0)} ms = ${(m('stack') / m('floor')).toFixed(2)}× the floor (medians of ${runs} interleaved runs)`,
+      detail: `CPU ${CPU_SLOWDOWN}× slower, navigation start to the frame drawn: app ${m('app').toFixed(0)} ms to a letter typed as soon as the Email field existed, floor ${m('floor').toFixed(0)} ms to its text; paper, navigation and safe area around one text field alone ${m('stack').toFixed(0)} ms = ${(m('stack') / m('floor')).toFixed(2)}× the floor${comparedDetail} (medians of ${runs} interleaved runs)`,
     });
   } finally {
     await browser.close();
     await app.close();
     await floor.close();
     await stack.close();
+    await compared?.close();
   }
 }
 

@@ -225,6 +225,9 @@ async function main(): Promise<void> {
   const results = new Map<number, Run[]>(SIZES.map((n) => [n, []]));
   const firstKey = new Map<number, Run[]>(FIRST_KEY_SIZES.map((n) => [n, []]));
   const firstKeyDriven = new Map<number, Run[]>(FIRST_KEY_SIZES.map((n) => [n, []]));
+  // The build compared with (`--compare`), made for the same backend address as the app.
+  const comparedDir = options.compareDir === undefined ? undefined : resolve(options.compareDir);
+  const firstKeyCompared = new Map<number, Run[]>(FIRST_KEY_SIZES.map((n) => [n, []]));
   try {
     // One unmeasured run first: the browser's own start-up is no part of any figure.
     await oneRun(browser, options.port, appDir, SIZES[0]);
@@ -239,9 +242,14 @@ async function main(): Promise<void> {
     for (let i = 0; i < firstKeyRuns; i++) {
       const order = i % 2 === 0 ? FIRST_KEY_SIZES : [...FIRST_KEY_SIZES].reverse();
       for (const size of order) {
-        const run = (bare: boolean) =>
-          oneRun(browser, options.port, appDir, size, { typed, slowdown: CPU_SLOWDOWN, bare });
+        const run = (bare: boolean, dir = appDir) =>
+          oneRun(browser, options.port, dir, size, { typed, slowdown: CPU_SLOWDOWN, bare });
+        // Each build first in every other pair, so neither always follows the other.
+        if (comparedDir && i % 2 === 1)
+          firstKeyCompared.get(size)!.push(await run(true, comparedDir));
         firstKey.get(size)!.push(await run(true));
+        if (comparedDir && i % 2 === 0)
+          firstKeyCompared.get(size)!.push(await run(true, comparedDir));
         if (i < runs) firstKeyDriven.get(size)!.push(await run(false));
       }
     }
@@ -258,11 +266,15 @@ async function main(): Promise<void> {
   });
   const k = (n: number) => median(firstKey.get(n)!.map((r) => r.took));
   const kDriven = (n: number) => median(firstKeyDriven.get(n)!.map((r) => r.took));
+  const kCompared = (n: number) => median(firstKeyCompared.get(n)!.map((r) => r.took));
+  const comparedDetail = comparedDir
+    ? `; the compared build, interleaved in bare pages: ${FIRST_KEY_SIZES.map((n) => `${kCompared(n).toFixed(0)} ms`).join(' and ')} = ${(kCompared(10_000) / kCompared(40)).toFixed(2)}× (medians of ${firstKeyRuns})`
+    : '';
   printFigure({
     name: 'search first key',
     figure: k(10_000) / k(40),
     budget: FIRST_KEY_BUDGET,
-    detail: `"${FIRST_KEY}" typed into the empty field, CPU ${CPU_SLOWDOWN}× slower, key to the right list drawn: ${FIRST_KEY_SIZES.map((n) => `${n} patients ${k(n).toFixed(0)} ms`).join(', ')} (medians of ${firstKeyRuns}); in pages Playwright drives, with DevTools recording the network: ${FIRST_KEY_SIZES.map((n) => `${kDriven(n).toFixed(0)} ms`).join(' and ')} = ${(kDriven(10_000) / kDriven(40)).toFixed(2)}× (medians of ${runs})`,
+    detail: `"${FIRST_KEY}" typed into the empty field, CPU ${CPU_SLOWDOWN}× slower, key to the right list drawn: ${FIRST_KEY_SIZES.map((n) => `${n} patients ${k(n).toFixed(0)} ms`).join(', ')} (medians of ${firstKeyRuns}); in pages Playwright drives, with DevTools recording the network: ${FIRST_KEY_SIZES.map((n) => `${kDriven(n).toFixed(0)} ms`).join(' and ')} = ${(kDriven(10_000) / kDriven(40)).toFixed(2)}× (medians of ${runs})${comparedDetail}`,
   });
   const extra = all.reduce((worst, r) => Math.max(worst, Math.abs(r.requests - r.edits)), 0);
   printFigure({

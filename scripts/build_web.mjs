@@ -36,8 +36,6 @@ const SOURCES = [
   'index.ts',
   'app.config.ts',
   'babel.config.js',
-  'babel_barrel_imports.js',
-  'babel_paper_mappings.js',
   'metro.config.js',
   'package-lock.json',
   'tsconfig.json',
