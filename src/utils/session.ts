@@ -18,6 +18,11 @@ export class Session {
     return this._generation;
   }
 
+  /** Work begun under this sign-in that has neither ended (`done`) nor been aborted. */
+  get pendingCount(): number {
+    return this._controllers.size;
+  }
+
   /** Starts a piece of work under the current sign-in. Call `done()` when it has ended. */
   begin(): SessionTicket {
     const generation = this._generation;
