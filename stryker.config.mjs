@@ -37,8 +37,8 @@ export default {
   ],
   reporters: ['clear-text', 'progress', 'html', 'json'],
   clearTextReporter: { allowColor: false, reportTests: false, reportScoreTable: true },
-  // Tests over real HTTP and a screen's first render take seconds on a busy machine.
-  timeoutMS: 20_000,
+  // A mutant that loops forever is a timeout; a busy machine must not make a slow test one.
+  timeoutMS: 10_000,
   timeoutFactor: 2,
   thresholds: { high: 90, low: 80, break: null },
 };

@@ -5,9 +5,11 @@
 //   npm run mutate -- src/utils/json_reader.ts [--concurrency 4] [--test-files 'src/utils/*.test.ts']
 //
 // --concurrency: Stryker's workers, each a Jest run in band (a quarter of the cores by default);
-// --test-files: only these suites (a glob; repeatable), to see what a module's own tests kill.
+// --test-files: only these suites (a glob; repeatable). By default every suite that imports the
+// module runs for each mutant it reaches, which for a module under every screen (the JSON
+// reader) takes hours; its own suites take minutes.
 import { existsSync, statSync } from 'node:fs';
-import { availableParallelism } from 'node:os';
+import { availableParallelism, setPriority } from 'node:os';
 import { relative, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
@@ -53,6 +55,8 @@ function describe(mutant) {
 }
 
 process.chdir(ROOT);
+// A run keeps several cores busy for many minutes: other work on the machine goes first.
+setPriority(10);
 const summaries = [];
 for (const module of modules) {
   const report = `reports/mutation/${module.replace(/\.[^.]+$/, '').replaceAll('/', '_')}`;
