@@ -173,7 +173,6 @@ describe('static web app', () => {
       "'self'",
       `http://127.0.0.1:${server.port}`,
       `http://localhost:${server.port}`,
-      `http://[::1]:${server.port}`,
     ]);
   });
 

@@ -75,10 +75,11 @@ export function cacheControlFor(urlPath: string): string {
  * What the app's pages may load: scripts only from this origin (Metro's bundles; the production
  * split-bundle loader adds script tags, never eval), styles also inline because react-native-web
  * and expo-font write style elements at run time, fonts and images also as data and blob URLs,
- * requests to this server by any of its loopback names, and no framing by any page.
+ * requests to this server by its loopback names, and no framing by any page.
  */
 export function contentSecurityPolicy(port: number): string {
-  const self = [`http://127.0.0.1:${port}`, `http://localhost:${port}`, `http://[::1]:${port}`];
+  // CSP has no syntax for an IPv6 address: a page opened at [::1] reaches it as 'self'.
+  const self = [`http://127.0.0.1:${port}`, `http://localhost:${port}`];
   return [
     "default-src 'self'",
     "script-src 'self'",
