@@ -244,8 +244,10 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     let raw: Buffer;
     try {
       raw = await readBody(req, CONTROL_BODY_LIMIT);
-    } catch {
-      sendJson(res, 413, { message: 'Request body too large' }, { connection: 'close' });
+    } catch (e) {
+      if (e instanceof BodyTooLarge)
+        sendJson(res, 413, { message: 'Request body too large' }, { connection: 'close' });
+      else res.destroy();
       return;
     }
     const lane: LaneState = lanes.get(laneId);
