@@ -13,6 +13,7 @@ import { resolve } from 'node:path';
 import type { Browser } from '@playwright/test';
 
 import { demoStaff } from '../devserver/accounts';
+import { controlHeaders } from '../devserver/control_header';
 import { startDevServer, type DevServer } from '../devserver/server';
 import { bySelector, buttonNamed, openBarePage } from './bare_page';
 import { launchChromium } from './browser';
@@ -174,7 +175,7 @@ async function oneRun(
     const expected = await answers(server, ['', ...prefixes]);
     driver = await (bare ? bareDriver : playwrightDriver)(browser, server.url);
     await driver.signInAndOpenPatients();
-    await fetch(`${server.url}/__control/clear?lane=`, { method: 'POST' });
+    await fetch(`${server.url}/__control/clear?lane=`, { method: 'POST', headers: controlHeaders });
     if (slowdown > 1) await driver.slowDown(slowdown);
     await driver.evaluate('window.__watching = true');
     await driver.typeInSearch(typed, KEY_DELAY_MS);
@@ -198,7 +199,9 @@ async function oneRun(
     const stale = frames.filter(
       (f) => f.cards.length > 0 && !showsExactly(f.cards, expected.get(f.text)),
     ).length;
-    const log = (await (await fetch(`${server.url}/__control/log?lane=`)).json()) as {
+    const log = (await (
+      await fetch(`${server.url}/__control/log?lane=`, { headers: controlHeaders })
+    ).json()) as {
       method: string;
       path: string;
     }[];

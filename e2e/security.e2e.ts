@@ -1,6 +1,14 @@
 import type { Page, Request } from '@playwright/test';
 
-import { DEMO_DOCTOR, DEMO_RECEPTIONIST, expect, signIn, test, type Backend } from './fixtures';
+import {
+  DEMO_DOCTOR,
+  DEMO_RECEPTIONIST,
+  expect,
+  signIn,
+  test,
+  unknownAccount,
+  type Backend,
+} from './fixtures';
 import {
   API,
   activeTickets,
@@ -142,7 +150,7 @@ test.describe('the token', () => {
     const sentBeforeSignOut = requests.length;
 
     // The next requests: a failed and a good sign-in, and the new dashboard's fetch.
-    await signIn(page, { email: DEMO_DOCTOR.email, password: 'wrong' });
+    await signIn(page, unknownAccount());
     await expect(page.getByRole('alert')).toHaveText('Invalid credentials');
     await signIn(page, DEMO_DOCTOR, { waitForDashboard: true });
     await expect(todayCards(page).first()).toBeVisible();

@@ -1,4 +1,12 @@
-import { DEMO_DOCTOR, DEMO_RECEPTIONIST, expect, holdNext, signIn, test } from './fixtures';
+import {
+  DEMO_DOCTOR,
+  DEMO_RECEPTIONIST,
+  expect,
+  holdNext,
+  signIn,
+  test,
+  unknownAccount,
+} from './fixtures';
 
 // V8's explicit compile hint: the whole file compiled as it streams in, not function by function.
 const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
@@ -49,23 +57,29 @@ test.describe('sign-in and dashboard', () => {
     await expect(page.getByRole('button', { name: 'Sign In', exact: true })).toBeEnabled();
   });
 
-  test("after five wrong passwords the backend's throttling message shows in the form", async ({
+  test("after five failed sign-ins the backend's throttling message shows in the form", async ({
     page,
   }) => {
     await page.goto('/');
+    // An email of its own: the lock holds for every lane, so the doctor's would lock other tests.
+    const { email } = unknownAccount();
     const answer = () => page.waitForResponse((r) => r.url().endsWith('/api/v1/login'));
     for (let n = 0; n < 5; n++) {
       const failed = answer();
-      await signIn(page, { email: DEMO_DOCTOR.email, password: `wrong-${n}` });
+      await signIn(page, { email, password: `wrong-${n}` });
       expect((await failed).status()).toBe(422);
       await expect(page.getByRole('alert')).toHaveText('Invalid credentials');
       await expect(page.getByRole('button', { name: 'Sign In', exact: true })).toBeEnabled();
     }
     const refused = answer();
-    await signIn(page, DEMO_DOCTOR);
-    expect((await refused).status()).toBe(429);
-    await expect(page.getByRole('alert')).toHaveText('Too many attempts, try again in a minute');
-    await expect(page.getByText(`Hello, ${DEMO_DOCTOR.name}`)).toHaveCount(0);
+    await signIn(page, { email: email.toUpperCase(), password: 'any' });
+    const response = await refused;
+    expect(response.status()).toBe(429);
+    expect(Number(response.headers()['retry-after'])).toBeGreaterThan(0);
+    // The lock is a minute from the fifth failure; the message says what is left of it.
+    await expect(page.getByRole('alert')).toHaveText(
+      /^Too many attempts, try again in (?:1 minute|[0-9]+ seconds)$/,
+    );
   });
 
   test('a 500 without "message" shows "Request failed", and the next try works', async ({
