@@ -132,6 +132,35 @@ test.describe('sign-in and dashboard', () => {
     expect(logins).toHaveLength(1);
   });
 
+  test("a field with the focus is outlined 2 wide in the primary blue, without the browser's own ring", async ({
+    page,
+  }) => {
+    await page.goto('/');
+    const outline = (label: string) =>
+      page.getByLabel(label, { exact: true }).evaluate((input) => {
+        // The field's outline is drawn behind the input, before the layer that holds it.
+        const drawn = getComputedStyle(input.parentElement!.previousElementSibling!);
+        const ring = getComputedStyle(input);
+        return {
+          focused: document.activeElement === input,
+          ring: ring.outlineStyle,
+          width: drawn.borderTopWidth,
+          color: drawn.borderTopColor,
+        };
+      });
+    expect(await outline('Email')).toMatchObject({ focused: false, width: '1px' });
+    await page.getByLabel('Email', { exact: true }).focus();
+    expect(await outline('Email')).toEqual({
+      focused: true,
+      ring: 'none',
+      width: '2px',
+      color: 'rgb(46, 134, 171)',
+    });
+    await page.keyboard.press('Tab');
+    expect(await outline('Password')).toMatchObject({ focused: true, ring: 'none', width: '2px' });
+    expect(await outline('Email')).toMatchObject({ focused: false, width: '1px' });
+  });
+
   test('a reload starts on the sign-in screen again', async ({ page }) => {
     await signIn(page, DEMO_DOCTOR, { waitForDashboard: true });
     await page.reload();

@@ -225,6 +225,8 @@ export async function buildWeb({
     'VANTRELIS_DEMO_PASSWORD',
     'VANTRELIS_REQUEST_TIMEOUT_SECONDS',
     'VANTRELIS_IDLE_MINUTES',
+    'VANTRELIS_APP_ID',
+    'VANTRELIS_BUILD_NUMBER',
   ].map((name) => [name, buildEnv[name] ?? '']);
   const stampPath = stampFile(out);
   const upToDate = (stamp) =>

@@ -205,8 +205,9 @@ const useStyles = makeStyles((c) => {
       color: derivedScheme.onSurface,
       textAlign: 'left',
       textAlignVertical: 'center',
-      // The outline above is the focus mark; the browser's own would be drawn over it.
-      ...(Platform.OS === 'web' ? ({ outline: 'none' } as unknown as TextStyle) : null),
+      // The outline above is the focus mark; the browser's own would be drawn over it. The
+      // long form, which react-native-web takes (React Native's types know no "none").
+      ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null),
     },
     icon: { position: 'absolute', left: ICON_LEFT, top: ICON_TOP, width: 24, height: 24 },
   });

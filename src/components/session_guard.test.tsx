@@ -1,12 +1,18 @@
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { AppState, Text, type AppStateStatus } from 'react-native';
+import * as ScreenCapture from 'expo-screen-capture';
+import { AppState, Platform, Text, type AppStateStatus } from 'react-native';
 
 import { AuthProvider } from '../providers/auth_provider';
 import { ApiService } from '../services/api_service';
 import { FakeBackend } from '../test/fake_backend';
 import { TestRoot } from '../test/render';
 import { SessionGuard } from './session_guard';
+
+jest.mock('expo-screen-capture', () => ({
+  preventScreenCaptureAsync: jest.fn(async () => {}),
+  allowScreenCaptureAsync: jest.fn(async () => {}),
+}));
 
 const MINUTE = 60_000;
 const user = { id: 1, name: 'Amara Osei', email: 'a@clinic.test', role: 'doctor' };
@@ -118,5 +124,24 @@ describe('SessionGuard: the privacy cover', () => {
     await setup({ signIn: false });
     moveApp('background');
     expect(cover()).toBeNull();
+  });
+});
+
+describe('SessionGuard: screenshots', () => {
+  const prevent = ScreenCapture.preventScreenCaptureAsync as jest.Mock;
+  const allow = ScreenCapture.allowScreenCaptureAsync as jest.Mock;
+  beforeEach(() => {
+    prevent.mockClear();
+    allow.mockClear();
+  });
+
+  it('keeps the window out of screenshots from sign-in to sign-out on Android, leaves iOS alone', async () => {
+    const { auth } = await setup({ signIn: false });
+    expect(prevent).not.toHaveBeenCalled();
+    await act(() => auth.login('a', 'b'));
+    await act(() => auth.logout());
+    const calls = Platform.OS === 'android' ? [['vantrelis-session']] : [];
+    expect(prevent.mock.calls).toEqual(calls);
+    expect(allow.mock.calls).toEqual(calls);
   });
 });

@@ -445,6 +445,8 @@ describe('Cancel', () => {
     fireEvent.press(await screen.findByRole('button', { name: 'Cancel appointment' }));
     await waitFor(() => expect(backend.requestsTo(`PUT ${PATH}`)).toHaveLength(1));
     expect(backend.requestsTo(`PUT ${PATH}`)[0].body).toBe('{"status":"cancelled"}');
+    // The dialog closes once confirmed.
+    await waitFor(() => expect(screen.queryByText(/^Cancel the appointment of/)).toBeNull());
   });
 
   it('leaves out the time when there is none to tell', async () => {

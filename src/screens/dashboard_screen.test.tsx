@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React, { Profiler } from 'react';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 
 import { AppointmentProvider } from '../providers/appointment_provider';
 import { AuthProvider } from '../providers/auth_provider';
@@ -13,6 +13,9 @@ import type { JsonObject } from '../utils/json';
 import { Palette, withOpacity } from '../theme/palette';
 import { DashboardScreen } from './dashboard_screen';
 import { sessionFor } from '../session/session';
+
+// The navigation bar's destinations are buttons to VoiceOver and tabs to TalkBack.
+const DESTINATION_ROLE = Platform.OS === 'ios' ? 'button' : 'tab';
 
 const OPENED = [
   'PatientList',
@@ -395,7 +398,7 @@ describe('DashboardScreen', () => {
     // The dashboard stays beneath the opened screen, hidden from assistive technology.
     const tab = () =>
       screen
-        .getAllByRole('button', { includeHiddenElements: true })
+        .getAllByRole(DESTINATION_ROLE, { includeHiddenElements: true })
         .filter((b) => b.props.accessibilityLabel === label)
         .at(-1)!;
     expect(tab().props.accessibilityState).toMatchObject({ selected: false });
@@ -407,7 +410,7 @@ describe('DashboardScreen', () => {
   it('"Home" moves the selection back and opens nothing', async () => {
     await setup();
     layOutNavigationBar();
-    const tab = (label: string) => screen.getAllByRole('button', { name: label }).at(-1)!;
+    const tab = (label: string) => screen.getAllByRole(DESTINATION_ROLE, { name: label }).at(-1)!;
     fireEvent.press(tab('Home'));
     expect(tab('Home').props.accessibilityState).toMatchObject({ selected: true });
     expect(screen.queryByText(/^route:/)).toBeNull();
