@@ -18,7 +18,7 @@ import { join } from 'node:path';
 
 import type { DevServer } from '../devserver/server';
 import { startTestServer } from '../devserver/test_client';
-import { encodeQueryComponent as appEncoding } from '../src/services/api_service';
+import { encodeQueryComponent as appEncoding } from '../src/utils/query_encoding';
 import { PASSWORD_VARIABLE, encodeQueryComponent } from './check_backend';
 
 const ROOT = join(__dirname, '..');
