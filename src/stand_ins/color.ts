@@ -22,9 +22,9 @@ const LIMITS: Record<Model, ((value: number) => number)[]> = {
 };
 
 function rgbToHsl([red, green, blue]: Channels): Channels {
-  const r = red / 255;
-  const g = green / 255;
-  const b = blue / 255;
+  const r = red! / 255;
+  const g = green! / 255;
+  const b = blue! / 255;
   const min = Math.min(r, g, b);
   const max = Math.max(r, g, b);
   const delta = max - min;
@@ -41,9 +41,9 @@ function rgbToHsl([red, green, blue]: Channels): Channels {
 }
 
 function hslToRgb([hDegrees, sPercent, lPercent]: Channels): Channels {
-  const h = hDegrees / 360;
-  const s = sPercent / 100;
-  const l = lPercent / 100;
+  const h = hDegrees! / 360;
+  const s = sPercent! / 100;
+  const l = lPercent! / 100;
   if (s === 0) return [l * 255, l * 255, l * 255];
   const t2 = l < 0.5 ? l * (1 + s) : l + s - l * s;
   const t1 = 2 * l - t2;
@@ -63,9 +63,9 @@ function hslToRgb([hDegrees, sPercent, lPercent]: Channels): Channels {
 }
 
 function hwbToRgb([hDegrees, whitePercent, blackPercent]: Channels): Channels {
-  const h = hDegrees / 360;
-  let wh = whitePercent / 100;
-  let bl = blackPercent / 100;
+  const h = hDegrees! / 360;
+  let wh = whitePercent! / 100;
+  let bl = blackPercent! / 100;
   const ratio = wh + bl;
   if (ratio > 1) {
     wh /= ratio;
@@ -84,8 +84,8 @@ function hwbToRgb([hDegrees, whitePercent, blackPercent]: Channels): Channels {
     [n, wh, v],
     [v, wh, n],
   ];
-  const [r, g, b] = sextants[i >= 1 && i <= 5 ? i : 0];
-  return [r * 255, g * 255, b * 255];
+  const [r, g, b] = sextants[i >= 1 && i <= 5 ? i : 0]!;
+  return [r! * 255, g! * 255, b! * 255];
 }
 
 const TO_RGB: Record<Model, (c: Channels) => Channels> = {
@@ -114,18 +114,18 @@ function parseRgb(text: string): Channels | null {
   let rgb: Channels;
   let m: RegExpMatchArray | null;
   if ((m = /^#([a-f0-9]{6})([a-f0-9]{2})?$/i.exec(text))) {
-    const digits = m[1];
+    const digits = m[1]!;
     rgb = [0, 2, 4].map((at) => parseInt(digits.slice(at, at + 2), 16));
     rgb.push(m[2] ? parseInt(m[2], 16) / 255 : 1);
   } else if ((m = /^#([a-f0-9]{3,4})$/i.exec(text))) {
-    const digits = m[1];
-    rgb = [0, 1, 2].map((at) => parseInt(digits[at] + digits[at], 16));
+    const digits = m[1]!;
+    rgb = [0, 1, 2].map((at) => parseInt(digits[at]! + digits[at]!, 16));
     rgb.push(digits[3] ? parseInt(digits[3] + digits[3], 16) / 255 : 1);
   } else if ((m = RGBA.exec(text))) {
-    rgb = [parseInt(m[1], 10), parseInt(m[2], 10), parseInt(m[3], 10), alphaOf(m[4], m[5])];
+    rgb = [parseInt(m[1]!, 10), parseInt(m[2]!, 10), parseInt(m[3]!, 10), alphaOf(m[4], m[5])];
   } else if ((m = PERCENT.exec(text))) {
     const match = m;
-    rgb = [1, 2, 3].map((i) => Math.round(parseFloat(match[i]) * 2.55));
+    rgb = [1, 2, 3].map((i) => Math.round(parseFloat(match[i]!) * 2.55));
     rgb.push(alphaOf(m[4], m[5]));
   } else if (/^\w+$/.test(text)) {
     if (text === 'transparent') return [0, 0, 0, 0];
@@ -135,17 +135,22 @@ function parseRgb(text: string): Channels | null {
   } else {
     return null;
   }
-  return [clamp(rgb[0], 0, 255), clamp(rgb[1], 0, 255), clamp(rgb[2], 0, 255), clamp(rgb[3], 0, 1)];
+  return [
+    clamp(rgb[0]!, 0, 255),
+    clamp(rgb[1]!, 0, 255),
+    clamp(rgb[2]!, 0, 255),
+    clamp(rgb[3]!, 0, 1),
+  ];
 }
 
 function parseAngled(pattern: RegExp, text: string): Channels | null {
   const m = pattern.exec(text);
   if (!m) return null;
-  const alpha = parseFloat(m[4]);
+  const alpha = parseFloat(m[4]!);
   return [
-    hue(parseFloat(m[1])),
-    clamp(parseFloat(m[2]), 0, 100),
-    clamp(parseFloat(m[3]), 0, 100),
+    hue(parseFloat(m[1]!)),
+    clamp(parseFloat(m[2]!), 0, 100),
+    clamp(parseFloat(m[3]!), 0, 100),
     clamp(isNaN(alpha) ? 1 : alpha, 0, 1),
   ];
 }
@@ -216,7 +221,7 @@ export class Color {
       throw new Error(`Unable to parse color from object: ${JSON.stringify(object)}`);
     }
     const limits = LIMITS[this.model];
-    for (let i = 0; i < 3; i++) this.color[i] = limits[i](this.color[i]);
+    for (let i = 0; i < 3; i++) this.color[i] = limits[i]!(this.color[i]!);
     this.valpha = Math.max(0, Math.min(1, this.valpha));
     Object.freeze(this);
   }
@@ -255,15 +260,15 @@ export class Color {
   }
 
   red(): number {
-    return clamp(this.rgb().color[0], 0, 255);
+    return clamp(this.rgb().color[0]!, 0, 255);
   }
 
   green(): number {
-    return clamp(this.rgb().color[1], 0, 255);
+    return clamp(this.rgb().color[1]!, 0, 255);
   }
 
   blue(): number {
-    return clamp(this.rgb().color[2], 0, 255);
+    return clamp(this.rgb().color[2]!, 0, 255);
   }
 
   hex(): string {
@@ -272,7 +277,7 @@ export class Color {
 
   isDark(): boolean {
     const [r, g, b] = this.rgb().color;
-    return (r * 2126 + g * 7152 + b * 722) / 10000 < 128;
+    return (r! * 2126 + g! * 7152 + b! * 722) / 10000 < 128;
   }
 
   isLight(): boolean {
@@ -281,13 +286,13 @@ export class Color {
 
   lighten(ratio: number): Color {
     const hsl = this.hsl();
-    hsl.color[2] += hsl.color[2] * ratio;
+    hsl.color[2]! += hsl.color[2]! * ratio;
     return hsl;
   }
 
   darken(ratio: number): Color {
     const hsl = this.hsl();
-    hsl.color[2] -= hsl.color[2] * ratio;
+    hsl.color[2]! -= hsl.color[2]! * ratio;
     return hsl;
   }
 

@@ -350,12 +350,9 @@ describe('the stand-in for the parts of react-native-paper the app does not draw
   it('is what the tests get too, so a test drawing one of them fails as the app would', () => {
     // eslint-disable-next-line @typescript-eslint/no-require-imports -- paper as the tests see it
     const paper = require('react-native-paper') as Record<string, Record<string, unknown>>;
-    expect([paper.Card.Cover, paper.Dialog.Title, paper.FAB.Group, paper.Avatar.Image]).toEqual([
-      LeftOutPart,
-      LeftOutPart,
-      LeftOutPart,
-      LeftOutPart,
-    ]);
+    expect([paper.Card!.Cover, paper.Dialog!.Title, paper.FAB!.Group, paper.Avatar!.Image]).toEqual(
+      [LeftOutPart, LeftOutPart, LeftOutPart, LeftOutPart],
+    );
   });
 
   it("is never drawn by the app's screens", () => {
@@ -424,7 +421,7 @@ describe("the colour stand-in's colour names", () => {
       ...readFileSync(require.resolve('@react-native/normalize-colors'), 'utf8').matchAll(
         /case '(\w+)'/g,
       ),
-    ].map((m) => m[1]);
+    ].map((m) => m[1]!);
     expect(names.length).toBeGreaterThan(100);
     expect(names.map(web)).toEqual(names.map(phones));
   });
