@@ -81,7 +81,9 @@ async function pageScript(): Promise<string> {
     define: { 'process.env.NODE_ENV': '"production"' },
     logLevel: 'error',
   });
-  return out.outputFiles[0].text;
+  const [file] = out.outputFiles;
+  if (file === undefined) throw new Error('esbuild wrote no file');
+  return file.text;
 }
 
 /** Medians (ms) of the app's decoding and of JSON.parse alone, timed inside a slowed page. */

@@ -146,7 +146,7 @@ function login(ctx: ApiContext, req: ApiRequest): ApiAnswer {
   const recent = recentFailures(ctx, key, at);
   if (recent.length >= SIGN_IN_FAILURE_LIMIT) {
     // Locked until the oldest failure that counts leaves the window; a refused try adds none.
-    const waitMs = recent[recent.length - SIGN_IN_FAILURE_LIMIT] + SIGN_IN_WINDOW_MS - at;
+    const waitMs = recent[recent.length - SIGN_IN_FAILURE_LIMIT]! + SIGN_IN_WINDOW_MS - at;
     return {
       ...message(429, 'Too many attempts, try again in a minute'),
       headers: { 'retry-after': String(Math.max(1, Math.ceil(waitMs / 1000))) },
@@ -220,7 +220,7 @@ const ROUTES: Route[] = [
       GET: (ctx, req) => {
         const search = (req.query.get('search') ?? '').toLowerCase();
         const { names, bytes } = patientIndex(ctx.lane.seed);
-        const found = search === '' ? bytes : bytes.filter((_, i) => names[i].includes(search));
+        const found = search === '' ? bytes : bytes.filter((_, i) => names[i]!.includes(search));
         return { status: 200, body: undefined, bytes: listBytes(found) };
       },
     },

@@ -16,7 +16,7 @@ test('serves index.html and its bundle with production headers', async ({ page }
   for (const [accept, encoding] of [
     ['br, gzip', 'br'],
     ['gzip', 'gzip'],
-  ]) {
+  ] as const) {
     const js = await page.request.get(bundle!, { headers: { 'accept-encoding': accept } });
     expect(js.status()).toBe(200);
     expect(js.headers()['content-encoding']).toBe(encoding);
@@ -81,11 +81,11 @@ test("answers the API from the browser on the test's lane", async ({ page, backe
     'GET /api/v1/patients',
     'GET /api/v1/patients',
   ]);
-  expect(log[2].query).toBe('search=n%C3%BA%C3%B1ez');
-  expect(log[2].headers.authorization).toBe('Bearer [redacted]');
+  expect(log[2]!.query).toBe('search=n%C3%BA%C3%B1ez');
+  expect(log[2]!.headers.authorization).toBe('Bearer [redacted]');
   expect(JSON.stringify(log)).not.toContain(token);
   expect(JSON.stringify(log)).not.toContain(DEMO_DOCTOR.password);
-  expect(log[2].headers.cookie).toContain(`${LANE_COOKIE}=${backend.lane}`);
+  expect(log[2]!.headers.cookie).toContain(`${LANE_COOKIE}=${backend.lane}`);
 
   // Nothing of this lane reached the default lane.
   const fallback = await fetch(`${backend.url}/__control/log?lane=`).then((r) => r.json());

@@ -84,7 +84,7 @@ describe("the release build's React Navigation imports, each taken from its defi
       // The bundler's transform cache is shared by every clone on the machine: an absolute path
       // would send another clone's build to this clone's files.
       expect(isAbsolute(taken.source)).toBe(false);
-      const name = names[Number(taken.local.slice(1))];
+      const name = names[Number(taken.local.slice(1))]!;
       expect({ name, value: comparable(valueOf(taken)) }).toEqual({
         name,
         value: comparable(index[name]),

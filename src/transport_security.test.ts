@@ -49,9 +49,10 @@ describe('a production build (VANTRELIS_API_HOST=clinic.example.org)', () => {
     const config = await introspect(PRODUCTION);
     const ats = config.ios.infoPlist.NSAppTransportSecurity;
     expect(ats).toEqual({ NSAllowsArbitraryLoads: false });
-    const application = config._internal.modResults.android.manifest.manifest.application[0].$;
-    expect(application['android:usesCleartextTraffic']).toBeUndefined();
-    expect(application['android:networkSecurityConfig']).toBeUndefined();
+    const application = config._internal.modResults.android.manifest.manifest.application[0]?.$;
+    expect(application).toBeDefined();
+    expect(application?.['android:usesCleartextTraffic']).toBeUndefined();
+    expect(application?.['android:networkSecurityConfig']).toBeUndefined();
   }, 60_000);
 
   it('a loopback development build may reach the local network only', async () => {
@@ -80,7 +81,7 @@ describe('a production build (VANTRELIS_API_HOST=clinic.example.org)', () => {
       });
       const plist = readFileSync(join(dir, 'ios', 'Vantrelis', 'Info.plist'), 'utf8');
       const ats = /<key>NSAppTransportSecurity<\/key>\s*<dict>([\s\S]*?)<\/dict>/.exec(plist);
-      expect(ats?.[1].replace(/\s+/g, '')).toBe('<key>NSAllowsArbitraryLoads</key><false/>');
+      expect(ats?.[1]!.replace(/\s+/g, '')).toBe('<key>NSAllowsArbitraryLoads</key><false/>');
       for (const key of ATS_LOOSENERS) expect(plist).not.toContain(key);
       // The debug manifests allow cleartext for Metro; a release build uses only the main one.
       const manifest = readFileSync(

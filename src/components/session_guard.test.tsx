@@ -60,7 +60,7 @@ describe('SessionGuard: the idle limit', () => {
     await act(async () => jest.advanceTimersByTime(1));
     expect(auth.user).toBeUndefined();
     expect(auth.endReason).toBe('idle');
-    expect(backend.requestsTo('POST /logout')[0].headers.authorization).toBe('Bearer tok-1');
+    expect(backend.requestsTo('POST /logout')[0]?.headers.authorization).toBe('Bearer tok-1');
   });
 
   it('ends on the return from the background once the limit has passed, not before', async () => {

@@ -48,7 +48,7 @@ describe('LoginScreen', () => {
     expect(signInButton()).toBeDisabled();
     await act(async () => gate.resolve({ json: { token: 't', user } }));
     await waitFor(() => expect(screen.getByText('route:Dashboard')).toBeOnTheScreen());
-    expect(backend.requestsTo('POST /login')[0].body).toBe(
+    expect(backend.requestsTo('POST /login')[0]?.body).toBe(
       '{"email":" a@clinic.test ","password":"pw "}',
     );
   });
