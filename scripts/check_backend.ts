@@ -755,8 +755,7 @@ class Checker {
       const fits = this._answer(operation, await this._get(target), schema);
       if (fits === undefined) continue;
       const value = fits.value as JsonObject;
-      const length = (key: string) =>
-        Array.isArray(value[key]) ? (value[key] as JsonValue[]).length : 0;
+      const length = (key: string) => (Array.isArray(value[key]) ? value[key].length : 0);
       this._report.line(
         'PASS',
         operation,
@@ -770,8 +769,8 @@ class Checker {
   private async _idsExact(appointmentIds: bigint[], patientIds: bigint[]): Promise<void> {
     const operation = '64-bit ids';
     const trips = Object.entries(this._exactDetail ?? {}).filter(
-      ([, trip]) => trip !== undefined,
-    ) as [string, [string, JsonValue | undefined]][];
+      (entry): entry is [string, [string, JsonValue | undefined]] => entry[1] !== undefined,
+    );
     if (trips.length === 0) {
       this._report.line('SKIP', operation, 'no record was fetched by its id');
       return;

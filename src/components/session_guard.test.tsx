@@ -17,8 +17,8 @@ beforeEach(() => {
   jest.useFakeTimers({ now: new Date('2026-12-20T08:00:00Z') });
   appStateListeners = [];
   jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
-    appStateListeners.push(listener as (state: AppStateStatus) => void);
-    return { remove: () => {} } as ReturnType<typeof AppState.addEventListener>;
+    appStateListeners.push(listener);
+    return { remove: () => {} };
   });
 });
 

@@ -78,7 +78,7 @@ describe('LoginScreen', () => {
     ],
   ])('shows the failure text after %s and stays on the form', async (_, answer, text) => {
     const { backend } = setup();
-    backend.on('POST /login', answer as never);
+    backend.on('POST /login', answer);
     fireEvent.changeText(screen.getByLabelText('Email'), 'a@clinic.test');
     fireEvent.press(signInButton());
     expect(await screen.findByText(text, { exact: false })).toBeOnTheScreen();

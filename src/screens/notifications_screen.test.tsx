@@ -70,7 +70,7 @@ describe('NotificationsScreen', () => {
     expectLooks(styleOf(entries()[2]));
     const titleStyle = (i: number) =>
       StyleSheet.flatten(
-        within(entries()[i]!).getByText(holder.notifications[i]!.title).props.style,
+        within(entries()[i]).getByText(holder.notifications[i]!.title).props.style,
       );
     const [unreadTitle, readTitle] = [titleStyle(0), titleStyle(2)];
     // An unread title is set in a heavier cut of the font.

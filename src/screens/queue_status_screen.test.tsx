@@ -85,7 +85,7 @@ describe('QueueStatusScreen', () => {
     ['null lists', { current: null, waiting: null }, { serving: 0, waiting: 0, section: false }],
     ['no lists at all', { other: 1n }, { serving: 0, waiting: 0, section: false }],
   ])('with %s shows the counts and sections', async (_what, display, expected) => {
-    await showQueue(display as JsonObject);
+    await showQueue(display);
     expect(screen.getByLabelText(`Now Serving: ${expected.serving}`)).toBeOnTheScreen();
     expect(screen.getByLabelText(`Waiting: ${expected.waiting}`)).toBeOnTheScreen();
     expect(heading('Now Serving') !== null).toBe(expected.section);

@@ -73,7 +73,7 @@ function objectOf(schema: Schema, extras: boolean): fc.Arbitrary<JsonValue> {
   if (!extras) return listed;
   const free = knownNames().filter((name) => !Object.hasOwn(properties, name));
   const more = fc.dictionary(fc.constantFrom(...free), anyJson, { maxKeys: 3 });
-  return fc.tuple(listed, more).map(([own, added]) => ({ ...added, ...own }) as JsonObject);
+  return fc.tuple(listed, more).map(([own, added]) => ({ ...added, ...own }));
 }
 
 function ofType(type: string, schema: Schema): fc.Arbitrary<JsonValue> {

@@ -173,7 +173,7 @@ export class TestHttpServer {
         body: new Uint8Array(Buffer.concat(chunks)),
       };
       this.requests.push(recorded);
-      this._closes.push(closed!);
+      this._closes.push(closed);
       const index = this.requests.length - 1;
       for (const waiter of this._arrivals.filter((w) => w.index === index))
         waiter.resolve(recorded);
