@@ -91,7 +91,8 @@ async function prebuild(settings: Record<string, string>): Promise<Prebuilt> {
     const path = join(project.sourceDir, 'src', 'main', 'AndroidManifest.xml');
     if (!existsSync(path)) continue;
     const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(path);
-    for (const name of permissions(manifest).asked) libraryPermissions.add(name);
+    for (const name of permissions(manifest).asked)
+      if (name !== undefined) libraryPermissions.add(name);
   }
   return {
     dir,
@@ -133,7 +134,7 @@ function cleartextRules(xml: string) {
       /<domain-config\b[^>]*cleartextTrafficPermitted="true"[^>]*>([\s\S]*?)<\/domain-config>/g,
     ),
   ].flatMap((block) =>
-    [...block[1].matchAll(/<domain\b[^>]*>([^<]*)<\/domain>/g)].map((d) => d[1]),
+    [...block[1]!.matchAll(/<domain\b[^>]*>([^<]*)<\/domain>/g)].map((d) => d[1]),
   );
   return { base, allowed };
 }
@@ -272,7 +273,7 @@ describe('iOS', () => {
     const splash = JSON.parse(
       clinic.read('ios/Vantrelis/Images.xcassets/SplashScreenBackground.colorset/Contents.json'),
     ) as { colors: { color: { components: Record<string, string> } }[] };
-    const { red, green, blue } = splash.colors[0].color.components;
+    const { red, green, blue } = splash.colors[0]!.color.components;
     const hex = [red, green, blue]
       .map((c) =>
         Math.round(Number(c) * 255)

@@ -34,20 +34,20 @@ describe('eas.json', () => {
   });
 
   it.each(Object.keys(eas.build))('%s names only settings the build reads', (name) => {
-    for (const setting of Object.keys(eas.build[name].env ?? {})) {
+    for (const setting of Object.keys(eas.build[name]?.env ?? {})) {
       expect(SETTING_NAMES).toContain(setting);
     }
   });
 
   it('development builds for the demo backend on loopback, in plain http', () => {
-    const settings = readBuildSettings(eas.build.development.env ?? {});
+    const settings = readBuildSettings(eas.build.development?.env ?? {});
     expect(settings.baseUrl).toBe('http://127.0.0.1:8080/api/v1');
   });
 
   it.each(['preview', 'production'])(
     "%s takes the clinic's host from its environment and speaks https only",
     (name) => {
-      const env = eas.build[name].env ?? {};
+      const env = eas.build[name]?.env ?? {};
       // A host written here would send every clinic's build to it.
       expect(env.VANTRELIS_API_HOST).toBeUndefined();
       expect(() => readBuildSettings(env)).toThrow(/VANTRELIS_API_HOST is not set/);

@@ -34,7 +34,7 @@ function jsGzipBytes(dir: string): number {
 /** The scripts index.html names itself: what is loaded and run before anything is drawn. */
 function firstJsGzipBytes(dir: string): { bytes: number; files: string[] } {
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
-  const files = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1]);
+  const files = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1]!);
   if (files.length === 0) throw new Error(`${dir}/index.html loads no script`);
   return {
     bytes: files.reduce((sum, src) => sum + gzipBytes(join(dir, src.replace(/^\//, ''))), 0),

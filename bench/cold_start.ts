@@ -158,7 +158,7 @@ async function main(): Promise<void> {
     const times = new Map<string, number[]>(subjects.map(([name]) => [name, []]));
     for (let i = 0; i < runs; i++) {
       // Interleaved, each run in another order, so drift on a shared machine hits all alike.
-      const order = subjects.map((_, k) => subjects[(k + i) % subjects.length]);
+      const order = subjects.map((_, k) => subjects[(k + i) % subjects.length]!);
       for (const [name, start] of order) times.get(name)!.push(await start());
     }
     const m = (name: string) => median(times.get(name)!);

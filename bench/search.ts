@@ -22,7 +22,7 @@ import { benchOptions } from './options';
 import { median, printFigure } from './report';
 
 const BUDGET = 1.5;
-const SIZES = [10, 1_000, 10_000];
+const SIZES = [10, 1_000, 10_000] as const;
 const TYPED = 'núñez';
 const KEY_DELAY_MS = 150;
 const FIRST_KEY = 'a';
@@ -286,7 +286,7 @@ async function main(): Promise<void> {
     budget: 0,
     rule: 'exact',
     unit: '',
-    detail: `requests per run: ${all.map((r) => r.requests).join(', ')}, for ${all[0].edits} edits each`,
+    detail: `requests per run: ${all.map((r) => r.requests).join(', ')}, for ${all[0]?.edits ?? 0} edits each`,
   });
   printFigure({
     name: 'stale lists drawn',

@@ -227,10 +227,10 @@ describe('sign-in throttling', () => {
 
   it('counts per email across lanes, clients and letter case: 100 guesses over 25 lanes draw 95 refusals', async () => {
     const cookies = Array.from({ length: 25 }, () => lane());
-    const variants = [email, email.toUpperCase(), email[0].toUpperCase() + email.slice(1)];
+    const variants = [email, email.toUpperCase(), email.charAt(0).toUpperCase() + email.slice(1)];
     const statuses: number[] = [];
     for (let n = 0; n < 100; n++) {
-      const res = await signIn(cookies[n % 25], variants[n % 3], `guess-${n}`);
+      const res = await signIn(cookies[n % 25]!, variants[n % 3]!, `guess-${n}`);
       statuses.push(res.status);
     }
     expect(statuses.slice(0, 5)).toEqual([422, 422, 422, 422, 422]);

@@ -197,7 +197,7 @@ const ROUTES: Route[] = [
       GET: (ctx, req) => {
         const search = (req.query.get('search') ?? '').toLowerCase();
         const { names, bytes } = patientIndex(ctx.lane.seed);
-        const found = search === '' ? bytes : bytes.filter((_, i) => names[i].includes(search));
+        const found = search === '' ? bytes : bytes.filter((_, i) => names[i]!.includes(search));
         return { status: 200, body: undefined, bytes: listBytes(found) };
       },
     },

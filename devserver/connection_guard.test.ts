@@ -138,7 +138,7 @@ describe('connection caps', () => {
     ]);
     // A request of the same client still gets through, in place of the oldest left.
     expect(await health(port)).toBe(200);
-    await held[6].closed;
+    await held[6]!.closed;
     expect(held.slice(7).every((h) => !h.isClosed())).toBe(true);
     // Another client was never held to this one's cap.
     expect(await health(port, '127.0.0.2')).toBe(200);

@@ -344,7 +344,7 @@ describe('request log memory', () => {
     // Numbered bodies, so what survives shows which went first.
     for (let n = 0; n < 60; n++) {
       const body = `${n}:`.padEnd(BODY, 'x');
-      await lanes[n % 3].api('POST', '/queue/call-next', { body });
+      await lanes[n % 3]!.api('POST', '/queue/call-next', { body });
     }
     const { bodies, bytes } = await held(lanes);
     expect(bytes).toBeLessThanOrEqual(LIMIT);
@@ -366,7 +366,7 @@ describe('request log memory', () => {
         await lane.api('POST', '/queue/call-next', { body: `${n}:`.padEnd(BODY, 'y') });
     };
     await fill(a, 20);
-    const before = (await held([a])).bodies[0].length;
+    const before = (await held([a])).bodies[0]!.length;
     expect(before).toBeGreaterThanOrEqual(5);
     await a.control('POST', 'clear');
     await fill(b, before);

@@ -47,8 +47,8 @@ async function openFirstCard(page: Page, backend: Backend): Promise<string> {
   await expect(page.getByText('Details', { exact: true })).toBeVisible();
   const loads = (await backend.log()).filter((e) => e.method === 'GET' && DETAIL_PATH.test(e.path));
   expect(loads).toHaveLength(1);
-  expect(loads[0].query).toBeNull();
-  return loads[0].path.slice(LIST_PATH.length + 1);
+  expect(loads[0]!.query).toBeNull();
+  return loads[0]!.path.slice(LIST_PATH.length + 1);
 }
 
 async function updates(backend: Backend, id: string): Promise<(string | null)[]> {
@@ -91,7 +91,7 @@ test('each chip fetches its status and shows only such cards', async ({ page, ba
     ['Confirmed', 'confirmed'],
     ['In Progress', 'in_progress'],
     ['Completed', 'completed'],
-  ]) {
+  ] as const) {
     await chooseChip(page, backend, label, `status=${status}`);
     const shown = await pills(page).allInnerTexts();
     expect(shown.length).toBeGreaterThan(0);

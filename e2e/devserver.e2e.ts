@@ -25,7 +25,7 @@ test('serves index.html and its bundle with production headers', async ({ page }
   for (const [accept, encoding] of [
     ['br, gzip', 'br'],
     ['gzip', 'gzip'],
-  ]) {
+  ] as const) {
     const js = await page.request.get(bundle!, { headers: { 'accept-encoding': accept } });
     expect(js.status()).toBe(200);
     expect(js.headers()['content-encoding']).toBe(encoding);
@@ -91,12 +91,12 @@ test("answers the API from the browser on the test's lane", async ({ page, backe
     'GET /api/v1/patients',
     'GET /api/v1/patients',
   ]);
-  expect(log[2].query).toBe('search=n%C3%BA%C3%B1ez');
-  expect(log[2].headers.authorization).toBe('Bearer [redacted]');
+  expect(log[2]!.query).toBe('search=n%C3%BA%C3%B1ez');
+  expect(log[2]!.headers.authorization).toBe('Bearer [redacted]');
   expect(JSON.stringify(log)).not.toContain(token);
   expect(JSON.stringify(log)).not.toContain(DEMO_DOCTOR.password);
   // Cookies keep their names only.
-  expect(log[2].headers.cookie).toBe(`${LANE_COOKIE}=[redacted]`);
+  expect(log[2]!.headers.cookie).toBe(`${LANE_COOKIE}=[redacted]`);
 
   // Nothing of this lane reached the default lane.
   const fallback = await fetch(`${backend.url}/__control/log?lane=`, {

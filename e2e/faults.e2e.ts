@@ -835,7 +835,7 @@ function cellsDir(testInfo: TestInfo): string {
   return join(testInfo.project.outputDir, 'fault-table');
 }
 
-// eslint-disable-next-line no-empty-pattern
+// eslint-disable-next-line no-empty-pattern -- Playwright reads what a hook needs from this pattern
 test.afterEach(async ({}, testInfo) => {
   const cell = testInfo.annotations.find((a) => a.type === 'cell')?.description;
   if (cell === undefined) return;
@@ -846,7 +846,7 @@ test.afterEach(async ({}, testInfo) => {
   );
 });
 
-// eslint-disable-next-line no-empty-pattern
+// eslint-disable-next-line no-empty-pattern -- Playwright reads what a hook needs from this pattern
 test.afterAll(async ({}, testInfo) => {
   const dir = cellsDir(testInfo);
   if (!existsSync(dir)) return;

@@ -145,13 +145,12 @@ export const test = base.extend<Fixtures & Options>({
     { auto: true },
   ],
 
-  // Playwright reads the fixtures a fixture needs from this pattern, so it must stay an object.
-  // eslint-disable-next-line no-empty-pattern
+  // eslint-disable-next-line no-empty-pattern -- Playwright reads what a fixture needs from this pattern
   consoleMessages: async ({}, provide) => {
     await provide([]);
   },
 
-  // eslint-disable-next-line no-empty-pattern
+  // eslint-disable-next-line no-empty-pattern -- Playwright reads what a fixture needs from this pattern
   pageErrors: async ({}, provide) => {
     await provide([]);
   },

@@ -97,6 +97,7 @@ for (const [status, where] of [
     await appointmentCards(page).first().getByRole('button').click();
     await expect(title(page, 'Appointment Detail')).toBeVisible();
     const [load] = await requestsTo(backend, 'GET', /^\/api\/v1\/appointments\/[0-9]+$/);
+    if (load === undefined) throw new Error('the detail screen fetched no appointment');
     const target =
       where === 'the same origin' ? `${load.path}/moved` : `${other.origin}${load.path}`;
     await backend.script({

@@ -43,8 +43,8 @@ function npmStart(args: string[]): Run {
     env: { ...process.env, NO_COLOR: '1' },
   });
   let text = '';
-  child.stdout!.on('data', (c: Buffer) => (text += c.toString()));
-  child.stderr!.on('data', (c: Buffer) => (text += c.toString()));
+  child.stdout.on('data', (c: Buffer) => (text += c.toString()));
+  child.stderr.on('data', (c: Buffer) => (text += c.toString()));
   return { child, output: () => text };
 }
 

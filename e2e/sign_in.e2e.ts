@@ -25,7 +25,7 @@ test.describe('sign-in and dashboard', () => {
 
     const today = (await backend.log()).filter((r) => r.path === '/api/v1/appointments/today');
     expect(today.length).toBeGreaterThan(0);
-    expect(today[0].headers.authorization).toMatch(/^Bearer \S+$/);
+    expect(today[0]!.headers.authorization).toMatch(/^Bearer \S+$/);
     const cards = await page.getByTestId('today-appointment-card').count();
     await expect(page.getByLabel(`Today's Appts: ${cards}`)).toBeVisible();
     await expect(page.getByText('No appointments today')).toHaveCount(0);

@@ -102,12 +102,15 @@ function forwardTo(server: DevServer, exchange: Exchange): Promise<Reply> {
         headers: { ...headers, 'content-length': String(exchange.body.length) },
         agent: false,
       },
-      async (res) => {
+      (res) => {
         const flat: Record<string, string> = {};
         for (const [name, value] of Object.entries(res.headers)) {
           if (value !== undefined) flat[name] = Array.isArray(value) ? value.join(', ') : value;
         }
-        resolve({ status: res.statusCode ?? 0, headers: flat, body: await readAll(res) });
+        readAll(res).then(
+          (body) => resolve({ status: res.statusCode ?? 0, headers: flat, body }),
+          reject,
+        );
       },
     );
     req.on('error', reject);

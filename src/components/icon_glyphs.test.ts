@@ -23,7 +23,7 @@ describe('the cut-down icon font', () => {
     const named = new Set<string>();
     for (const file of appSources()) {
       for (const match of readFileSync(file, 'utf8').matchAll(/(['"`])([a-z0-9-]+)\1/g)) {
-        if (Object.hasOwn(fullGlyphs, match[2])) named.add(match[2]);
+        if (Object.hasOwn(fullGlyphs, match[2]!)) named.add(match[2]!);
       }
     }
     const missing = [...named].filter((name) => !Object.hasOwn(iconGlyphs, name));

@@ -128,7 +128,7 @@ describe('RefreshableScrollView', () => {
       expect(onRefresh).toHaveBeenCalledTimes(1);
       expect(screen.getByText('first')).toBeOnTheScreen();
 
-      await act(async () => gates[0].resolve());
+      await act(async () => gates[0]!.resolve());
       expect(refreshControl().refreshing).toBe(false);
       await act(async () => refreshControl().onRefresh());
       expect(onRefresh).toHaveBeenCalledTimes(2);

@@ -95,11 +95,11 @@ function attachWebPull(frame: HTMLElement, hooks: WebPullHooks): () => void {
       cancel();
       return;
     }
-    tracker.start(e.touches[0].clientY);
+    tracker.start(e.touches[0]!.clientY);
   };
   const onTouchMove = (e: TouchEvent) => {
     if (e.touches.length !== 1) return;
-    const distance = tracker.move(e.touches[0].clientY, atTop());
+    const distance = tracker.move(e.touches[0]!.clientY, atTop());
     if (distance > 0 && e.cancelable) e.preventDefault();
     hooks.show(distance);
   };

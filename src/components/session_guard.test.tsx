@@ -23,8 +23,8 @@ beforeEach(() => {
   jest.useFakeTimers({ now: new Date('2026-12-20T08:00:00Z') });
   appStateListeners = [];
   jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
-    appStateListeners.push(listener as (state: AppStateStatus) => void);
-    return { remove: () => {} } as ReturnType<typeof AppState.addEventListener>;
+    appStateListeners.push(listener);
+    return { remove: () => {} };
   });
 });
 
@@ -66,7 +66,7 @@ describe('SessionGuard: the idle limit', () => {
     await act(async () => jest.advanceTimersByTime(1));
     expect(auth.user).toBeUndefined();
     expect(auth.endReason).toBe('idle');
-    expect(backend.requestsTo('POST /logout')[0].headers.authorization).toBe('Bearer tok-1');
+    expect(backend.requestsTo('POST /logout')[0]?.headers.authorization).toBe('Bearer tok-1');
   });
 
   it('ends on the return from the background once the limit has passed, not before', async () => {

@@ -122,7 +122,7 @@ describe('useAction', () => {
     await act(async () => request.reject(new Error('refused')));
     expect(messages.current?.text).toBe(text);
     expect(seen.then).toEqual([]);
-    expect(seen.signals[0].aborted).toBe(false);
+    expect(seen.signals[0]?.aborted).toBe(false);
   });
 
   it('is not aborted when its screen closes; its reload is told the screen is gone', async () => {
@@ -132,7 +132,7 @@ describe('useAction', () => {
       void view.result.current.run('start', action);
     });
     view.unmount();
-    expect(seen.signals[0].aborted).toBe(false);
+    expect(seen.signals[0]?.aborted).toBe(false);
     reload.resolve();
     await act(async () => request.resolve('ok'));
     expect(seen.then).toEqual([['ok', false]]);
@@ -145,7 +145,7 @@ describe('useAction', () => {
       void result.current.run('start', action);
     });
     act(() => sessionFor(backend.api).end('sign-out'));
-    expect(seen.signals[0].aborted).toBe(true);
+    expect(seen.signals[0]?.aborted).toBe(true);
     await act(async () => request.reject(new DOMException('Aborted', 'AbortError')));
     expect(seen.failures).toBe(0);
     expect(messages.current).toBeUndefined();

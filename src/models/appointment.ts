@@ -33,7 +33,7 @@ const STATUS_COLORS: Readonly<Record<string, keyof Colors>> = {
  */
 export function statusColor(status: unknown, colors: Colors = Palette): string {
   return typeof status === 'string' && Object.prototype.hasOwnProperty.call(STATUS_COLORS, status)
-    ? colors[STATUS_COLORS[status]]
+    ? colors[STATUS_COLORS[status]!]
     : colors.materialGrey;
 }
 

@@ -397,7 +397,7 @@ describe('one request per intent', () => {
       expect(isDisabled('Complete Visit')).toBe(false);
       fireEvent.press(button('Complete Visit'));
       await waitFor(() => expect(backend.requestsTo(`PUT ${PATH}`)).toHaveLength(2));
-      expect(backend.requestsTo(`PUT ${PATH}`)[1].body).toBe('{"status":"completed"}');
+      expect(backend.requestsTo(`PUT ${PATH}`)[1]?.body).toBe('{"status":"completed"}');
     } finally {
       jest.useRealTimers();
     }
@@ -444,7 +444,7 @@ describe('Cancel', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
     fireEvent.press(await screen.findByRole('button', { name: 'Cancel appointment' }));
     await waitFor(() => expect(backend.requestsTo(`PUT ${PATH}`)).toHaveLength(1));
-    expect(backend.requestsTo(`PUT ${PATH}`)[0].body).toBe('{"status":"cancelled"}');
+    expect(backend.requestsTo(`PUT ${PATH}`)[0]?.body).toBe('{"status":"cancelled"}');
     // The dialog closes once confirmed.
     await waitFor(() => expect(screen.queryByText(/^Cancel the appointment of/)).toBeNull());
   });
@@ -503,9 +503,9 @@ describe('after the screen has closed or the user signed out', () => {
   it('aborts a load still under way', async () => {
     const { backend, signals, view } = setup(null);
     await waitFor(() => expect(backend.requests).toHaveLength(1));
-    expect(signals[0].aborted).toBe(false);
+    expect(signals[0]?.aborted).toBe(false);
     view.unmount();
-    expect(signals[0].aborted).toBe(true);
+    expect(signals[0]?.aborted).toBe(true);
   });
 
   it('lets a pressed update finish but does not reload', async () => {
@@ -514,7 +514,7 @@ describe('after the screen has closed or the user signed out', () => {
     await pressAction('Cancel');
     await waitFor(() => expect(backend.requestsTo(`PUT ${PATH}`)).toHaveLength(1));
     view.unmount();
-    expect(signals[1].aborted).toBe(false);
+    expect(signals[1]?.aborted).toBe(false);
     put.resolve({ json: {} });
     await act(async () => {});
     expect(backend.requestsTo(`GET ${PATH}`)).toHaveLength(1);

@@ -195,8 +195,9 @@ describe('appointment card', () => {
   it('draws each card in the colour of its own status', async () => {
     setup(listOf(appt(1, 'in_progress'), appt(2, 'Scheduled')));
     const cards = await screen.findAllByTestId('appointment-card');
+    expect(cards).toHaveLength(2);
     const drawn = cards.map((card, i) => {
-      const status = ['in_progress', 'Scheduled'][i];
+      const status = ['in_progress', 'Scheduled'][i]!;
       const color = statusColor(status);
       expect(styleOf(within(card).getByTestId('status-bar')).backgroundColor).toBe(color);
       const pill = within(card).getByLabelText(`Status: ${status}`);

@@ -39,7 +39,7 @@ function appointment(
     scheduled_at: at,
     status,
     patient: { full_name: name as string },
-  } as JsonObject;
+  };
 }
 
 const doctor = {
@@ -61,15 +61,16 @@ function ticket(id: number): JsonObject {
 }
 
 function patient(id: number): JsonObject {
-  return { id: BigInt(id), full_name: `Patient ${id}` } as JsonObject;
+  return { id: BigInt(id), full_name: `Patient ${id}` };
 }
 
 async function setup({
   today = [] as JsonObject[],
+  // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion -- widens the option's type, which its default sets
   user = doctor as Record<string, unknown> | null,
   queue = EMPTY_QUEUE,
   patients = undefined as PatientProvider | undefined,
-  screen: component = DashboardScreen as () => React.JSX.Element,
+  screen: component = DashboardScreen,
 } = {}) {
   const backend = new FakeBackend().install();
   backend.on('GET /appointments/today', { json: today });

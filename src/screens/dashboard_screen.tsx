@@ -366,13 +366,7 @@ export function DashboardScreen() {
           if (opens !== undefined) open(opens);
         }}
         renderIcon={({ route, focused, color }) => (
-          <Icon
-            name={
-              focused ? (route as Destination).focusedIcon : (route as Destination).unfocusedIcon
-            }
-            size={24}
-            color={color}
-          />
+          <Icon name={focused ? route.focusedIcon : route.unfocusedIcon} size={24} color={color} />
         )}
         getAccessibilityLabel={({ route }) => route.title}
         activeColor={colors.primaryBlue}

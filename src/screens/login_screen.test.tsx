@@ -48,7 +48,7 @@ describe('LoginScreen', () => {
     expect(signInButton()).toBeDisabled();
     await act(async () => gate.resolve({ json: { token: 't', user } }));
     await waitFor(() => expect(screen.getByText('route:Dashboard')).toBeOnTheScreen());
-    expect(backend.requestsTo('POST /login')[0].body).toBe(
+    expect(backend.requestsTo('POST /login')[0]?.body).toBe(
       '{"email":" a@clinic.test ","password":"pw "}',
     );
   });
@@ -78,7 +78,7 @@ describe('LoginScreen', () => {
     ],
   ])('shows the failure text after %s and stays on the form', async (_, answer, text) => {
     const { backend } = setup();
-    backend.on('POST /login', answer as never);
+    backend.on('POST /login', answer);
     fireEvent.changeText(screen.getByLabelText('Email'), 'a@clinic.test');
     fireEvent.press(signInButton());
     expect(await screen.findByText(text, { exact: false })).toBeOnTheScreen();

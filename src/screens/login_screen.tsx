@@ -78,6 +78,8 @@ export function LoginScreen({
       if (shown.current) setError(failureText(e));
     }
   }, [auth, replace]);
+  // login shows its own failure; one function for the memoised button.
+  const onLogin = useCallback(() => void login(), [login]);
 
   const busy = auth.isLoading;
   const notice = sessionEndNotice(auth.endReason, config.idleMinutes);
@@ -109,9 +111,9 @@ export function LoginScreen({
                 <PasswordField
                   value={password}
                   onChangeText={onPassword}
-                  onSubmitEditing={busy ? undefined : login}
+                  onSubmitEditing={busy ? undefined : onLogin}
                 />
-                <SignInButton busy={busy} onPress={login} />
+                <SignInButton busy={busy} onPress={onLogin} />
               </View>
             </View>
           </View>

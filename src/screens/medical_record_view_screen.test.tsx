@@ -58,7 +58,7 @@ describe('MedicalRecordViewScreen', () => {
       'Migraine',
     ]);
     const [request] = backend.requestsTo('GET /medical-records');
-    expect(request.query).toBeNull();
+    expect(request?.query).toBeNull();
   });
 
   it('shows the diagnosis, the date part, the names, the complaints and the prescriptions', async () => {
@@ -312,7 +312,7 @@ describe('MedicalRecordViewScreen', () => {
     });
     await waitFor(() => expect(signals).toHaveLength(1));
     unmount();
-    expect(signals[0].aborted).toBe(true);
+    expect(signals[0]?.aborted).toBe(true);
   });
 
   it(

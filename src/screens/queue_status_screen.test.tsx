@@ -59,7 +59,7 @@ describe('QueueStatusScreen', () => {
     expect(screen.queryByText('Call Next Patient')).toBeNull();
     await act(async () => gate.resolve({ json: { current: [], waiting: [] } }));
     expect(screen.queryByLabelText('Loading queue')).toBeNull();
-    expect(backend.requestsTo('GET /queue/display')[0].query).toBeNull();
+    expect(backend.requestsTo('GET /queue/display')[0]?.query).toBeNull();
   });
 
   it.each([
@@ -85,7 +85,7 @@ describe('QueueStatusScreen', () => {
     ['null lists', { current: null, waiting: null }, { serving: 0, waiting: 0, section: false }],
     ['no lists at all', { other: 1n }, { serving: 0, waiting: 0, section: false }],
   ])('with %s shows the counts and sections', async (_what, display, expected) => {
-    await showQueue(display as JsonObject);
+    await showQueue(display);
     expect(screen.getByLabelText(`Now Serving: ${expected.serving}`)).toBeOnTheScreen();
     expect(screen.getByLabelText(`Waiting: ${expected.waiting}`)).toBeOnTheScreen();
     expect(heading('Now Serving') !== null).toBe(expected.section);
@@ -290,7 +290,7 @@ describe('QueueStatusScreen', () => {
     expect(screen.getByText('No patients waiting')).toBeOnTheScreen();
     expect(within(screen.getByTestId('ticket-card-active')).getByText('Grace')).toBeOnTheScreen();
     const [call] = backend.requestsTo('POST /queue/call-next');
-    expect(call.body).toBeNull();
+    expect(call?.body).toBeNull();
     expect(backend.requestsTo('GET /queue/display')).toHaveLength(2);
     expect(screen.queryByText('Ticket A002 called')).toBeNull();
   });
@@ -412,9 +412,9 @@ describe('QueueStatusScreen', () => {
     backend.hold('GET /queue/display');
     const { unmount } = renderScreen({ route: 'Queue', component: QueueStatusScreen });
     await waitFor(() => expect(signals).toHaveLength(1));
-    expect(signals[0].aborted).toBe(false);
+    expect(signals[0]?.aborted).toBe(false);
     unmount();
-    expect(signals[0].aborted).toBe(true);
+    expect(signals[0]?.aborted).toBe(true);
   });
 
   it(

@@ -19,7 +19,7 @@ const VERSION_LINE = 'Vantrelis v1.0.0';
 /** The avatar's letter: the name's first character (a whole code point), or "D" with none. */
 function avatarLetter(name: string | undefined): string {
   const letters = [...(name ?? '').trim()];
-  return letters.length > 0 ? letters[0] : 'D';
+  return letters[0] ?? 'D';
 }
 
 function SettingsTile({

@@ -239,7 +239,7 @@ describe('requests on the wire', () => {
   ])('%s', async (_name, call, method, target, body) => {
     server.respond({ status: 204 });
     await call(api);
-    const [request] = server.requests;
+    const request = await server.request(0);
     expect(request.method).toBe(method);
     expect(request.target).toBe(target);
     expect(bodyText(request)).toBe(body);
@@ -253,7 +253,7 @@ describe('requests on the wire', () => {
   it('post without body still says "Content-Type: application/json" and sends no body bytes', async () => {
     server.respond({ status: 204 });
     await api.post('/queue/call-next');
-    const [request] = server.requests;
+    const request = await server.request(0);
     expect(headerOf(request, 'content-type')).toBe('application/json');
     expect(headerOf(request, 'transfer-encoding')).toBeUndefined();
     expect(request.body).toHaveLength(0);
@@ -292,7 +292,7 @@ describe('requests on the wire', () => {
     await api.setToken('fresh');
     server.respond({ status: 204 });
     await api.get('/a');
-    expect(headerOf(server.requests[0], 'authorization')).toBe('Bearer fresh');
+    expect(headerOf(await server.request(0), 'authorization')).toBe('Bearer fresh');
     expect(store.reads).toBe(0);
     expect(store.values.get(TOKEN_KEY)).toBe('fresh');
   });
@@ -524,7 +524,7 @@ describe('401', () => {
     await api.tokenDeletion;
     expect(store.values.has(TOKEN_KEY)).toBe(false);
     await api.get('/patients');
-    expect(headerOf(server.requests[1], 'authorization')).toBeUndefined();
+    expect(headerOf(await server.request(1), 'authorization')).toBeUndefined();
   });
 
   it.each<[string, boolean, (a: ApiService) => Promise<unknown>]>([
@@ -641,7 +641,7 @@ describe('redirects', () => {
           ? api.post('/a', { body: { status: 'completed' } })
           : api.put('/a', { status: 'completed' });
       expect(await call).toEqual({ done: true });
-      const [, second] = server.requests;
+      const second = await server.request(1);
       expect([second.method, second.target, bodyText(second)]).toEqual([
         next,
         '/api/v1/moved?x=1',
@@ -765,7 +765,7 @@ describe('redirects over https', () => {
       json('{"token":"t"}'),
     );
     expect(await tlsApi.post('/login', { body: { email: 'e' } })).toEqual({ token: 't' });
-    const [, second] = secure.requests;
+    const second = await secure.request(1);
     expect([second.method, second.target, bodyText(second)]).toEqual([
       'POST',
       '/api/v1/login2',

@@ -58,7 +58,7 @@ function withQuery(url: string, params: Record<string, string>): string {
   const end = url.search(/[?#]/);
   const bare = end < 0 ? url : url.slice(0, end);
   const pairs = Object.keys(params).map((name) => {
-    const value = params[name];
+    const value = params[name]!;
     return value === ''
       ? encodeQueryComponent(name)
       : `${encodeQueryComponent(name)}=${encodeQueryComponent(value)}`;

@@ -138,7 +138,10 @@ export class TestHttpServer {
 
   /** Settles when the connection that carried the `index`th request has closed. */
   connectionClosed(index: number): Promise<void> {
-    return this._closes[index];
+    const closed = this._closes[index];
+    // Awaiting nothing would pass at once, whatever the connection did.
+    if (closed === undefined) throw new Error(`No request ${index} has been received yet`);
+    return closed;
   }
 
   async close(): Promise<void> {
@@ -161,7 +164,7 @@ export class TestHttpServer {
     req.on('end', () => {
       const headers: [string, string][] = [];
       for (let i = 0; i < req.rawHeaders.length; i += 2) {
-        headers.push([req.rawHeaders[i], req.rawHeaders[i + 1]]);
+        headers.push([req.rawHeaders[i]!, req.rawHeaders[i + 1]!]);
       }
       const recorded: RecordedRequest = {
         method: req.method ?? '',
@@ -170,7 +173,7 @@ export class TestHttpServer {
         body: new Uint8Array(Buffer.concat(chunks)),
       };
       this.requests.push(recorded);
-      this._closes.push(closed!);
+      this._closes.push(closed);
       const index = this.requests.length - 1;
       for (const waiter of this._arrivals.filter((w) => w.index === index))
         waiter.resolve(recorded);
