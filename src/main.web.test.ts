@@ -24,8 +24,7 @@ it('draws the sign-in form, and focuses its fields, with nothing said on the con
     jest.spyOn(console, level).mockImplementation((...args) => void complaints.push(args));
   }
   // Loaded here, after the console is watched, so that the checks of each style are heard.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- an import would load it first
-  const { main } = require('./main') as typeof import('./main');
+  const { main } = jest.requireActual<typeof import('./main')>('./main');
   // The page index.html gives the app, and what index.ts does with it.
   const page = document.createElement('div');
   page.id = 'root';
