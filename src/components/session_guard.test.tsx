@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import * as ScreenCapture from 'expo-screen-capture';
 import { AppState, Platform, Text, type AppStateStatus } from 'react-native';
@@ -67,6 +67,30 @@ describe('SessionGuard: the idle limit', () => {
     expect(auth.user).toBeUndefined();
     expect(auth.endReason).toBe('idle');
     expect(backend.requestsTo('POST /logout')[0]?.headers.authorization).toBe('Bearer tok-1');
+  });
+
+  // Each runs under the iOS and the Android preset: on a phone a scroll is a drag.
+  it.each([
+    ['a touch', 'startShouldSetResponderCapture'],
+    ['a drag', 'moveShouldSetResponderCapture'],
+    ['a scroll of the list under the finger', 'moveShouldSetResponderCapture'],
+  ])('%s starts the idle time anew, and asks for no touch', async (_, event) => {
+    const { auth } = await setup({ idleMinutes: 10 });
+    const [watcher] = screen.UNSAFE_root.findAll(
+      (node) => typeof node.props.onStartShouldSetResponderCapture === 'function',
+    );
+    act(() => jest.advanceTimersByTime(9 * MINUTE));
+    let answer: unknown;
+    act(() => {
+      answer = fireEvent(watcher!, event);
+    });
+    // The guard only watches: the touch still goes to whatever is under the finger.
+    expect(answer).toBe(false);
+    act(() => jest.advanceTimersByTime(9 * MINUTE));
+    expect(auth.user).toBeDefined();
+    await act(async () => jest.advanceTimersByTime(MINUTE));
+    expect(auth.user).toBeUndefined();
+    expect(auth.endReason).toBe('idle');
   });
 
   it('ends on the return from the background once the limit has passed, not before', async () => {
