@@ -82,7 +82,7 @@ describe('SessionGuard: the idle limit', () => {
     act(() => jest.advanceTimersByTime(9 * MINUTE));
     let answer: unknown;
     act(() => {
-      answer = fireEvent(watcher!, event);
+      answer = fireEvent(watcher, event);
     });
     // The guard only watches: the touch still goes to whatever is under the finger.
     expect(answer).toBe(false);
