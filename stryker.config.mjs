@@ -19,6 +19,7 @@ export default {
       // preset's is named here so that screen tests keep React Native's.
       testEnvironment: require('jest-expo/ios/jest-preset').testEnvironment,
       testRunner: '<rootDir>/src/test/jest-circus/runner.ts',
+      setupFilesAfterEnv: ['<rootDir>/src/test/mutation_setup.ts'],
     },
     enableFindRelatedTests: true,
   },

@@ -15,6 +15,7 @@ import { parseArgs } from 'node:util';
 
 import { Stryker } from '@stryker-mutator/core';
 
+import config from '../stryker.config.mjs';
 import { ROOT } from './build_web.mjs';
 
 // Killed and timed-out mutants count as detected; the other statuses are no verdict on tests.
@@ -66,7 +67,17 @@ for (const module of modules) {
     configFile: 'stryker.config.mjs',
     mutate: [module],
     concurrency,
-    ...(values['test-files'] ? { testFiles: values['test-files'] } : {}),
+    // Jest runs each mutant's tests among the suites that import the module: the suites it may
+    // load are narrowed in its own config, or it would load every one of them for each mutant.
+    ...(values['test-files'] && {
+      jest: {
+        ...config.jest,
+        config: {
+          ...config.jest.config,
+          testMatch: values['test-files'].map((glob) => `<rootDir>/${glob}`),
+        },
+      },
+    }),
     htmlReporter: { fileName: `${report}.html` },
     jsonReporter: { fileName: `${report}.json` },
   });
@@ -75,7 +86,12 @@ for (const module of modules) {
   const undetected = results.filter((m) => UNDETECTED.has(m.status));
   const valid = detected + undetected.length;
   const score = valid === 0 ? NaN : (100 * detected) / valid;
-  summaries.push(`${module}: ${score.toFixed(1)} % (${detected} of ${valid} detected)`);
+  // A mutant that breaks a suite before its tests run (RuntimeError) counts neither way.
+  const errors = results.filter((m) => m.status === 'RuntimeError').length;
+  summaries.push(
+    `${module}: ${score.toFixed(1)} % (${detected} of ${valid} detected` +
+      `${errors > 0 ? `; ${errors} more broke a suite before its tests ran` : ''})`,
+  );
   console.log(`\nNot detected in ${module}:`);
   const byPlace = (a, b) =>
     a.location.start.line - b.location.start.line ||

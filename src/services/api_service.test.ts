@@ -891,6 +891,7 @@ describe('the deadline', () => {
 describe('what kind of failure', () => {
   it.each<[string, boolean, ScriptedResponse]>([
     ['a dropped connection', true, { reset: true }],
+    ['a connection dropped in the middle of the body', true, { ...json('{"data": ['), cut: true }],
     ['a 500', false, json('{"message": "down"}', 500)],
     ['an unreadable answer', false, json('{"data": ')],
   ])('%s counts as a connection failure: %s', async (_, expected, response) => {

@@ -165,6 +165,37 @@ describe('a request leaves nothing behind', () => {
     }
   });
 
+  // The body of an answer that is not read would hold its connection open for as long as the
+  // backend sends it; here the backend never finishes it.
+  it.each<[string, ScriptedResponse[], (e: unknown) => boolean]>([
+    [
+      'a 401',
+      [{ status: 401, body: '{"message":"expired"', unfinished: true }],
+      (e) => e instanceof ApiException && e.message === 'Unauthorized',
+    ],
+    [
+      'a redirect',
+      [
+        { status: 302, headers: { Location: '/api/v1/there' }, body: 'Moved', unfinished: true },
+        { status: 500, body: '{"message":"there"}' },
+      ],
+      (e) => e instanceof ApiException && e.message === 'there',
+    ],
+  ])('lets go of the connection of %s without reading its body', async (_, responses, failure) => {
+    server.respond(...responses);
+    const ticket = api.session.begin();
+    const settled = api
+      .get('/patients', { signal: ticket.signal })
+      .finally(() => ticket.done())
+      .then(
+        () => undefined,
+        (e: unknown) => e,
+      );
+    expect(failure(await settled)).toBe(true);
+    await server.connectionClosed(0);
+    expectNothingLeft();
+  });
+
   it('that was aborted before it started adds no listener and sends nothing', async () => {
     const ticket = sessionFor(api).begin();
     ticket.abort();

@@ -27,6 +27,8 @@ export interface ScriptedResponse {
   reset?: boolean;
   /** Send the head and the body's bytes, but promise one byte more than that and never send it. */
   unfinished?: boolean;
+  /** As `unfinished`, then drop the connection: it breaks in the middle of the body. */
+  cut?: boolean;
 }
 
 export interface RecordedRequest {
@@ -206,11 +208,12 @@ export class TestHttpServer {
     const status = script.status ?? 200;
     const bodyless = status === 204 || status === 304 || (status >= 100 && status < 200);
     if (!bodyless && !pairs.some(([name]) => name.toLowerCase() === 'content-length')) {
-      flat.push('Content-Length', String(body.length + (script.unfinished ? 1 : 0)));
+      flat.push('Content-Length', String(body.length + (script.unfinished || script.cut ? 1 : 0)));
     }
     if (res.destroyed) return;
     res.writeHead(status, flat);
-    if (script.unfinished) res.write(body);
+    if (script.cut) res.write(body, () => res.socket?.destroy());
+    else if (script.unfinished) res.write(body);
     else res.end(bodyless ? undefined : body);
   }
 }

@@ -391,6 +391,17 @@ describe('parseJson on whole answers', () => {
       { ids: [[1n, 12345678901234567891n]], more: [{ id: -12345678901234567891n }] },
     ],
     ['objects nested 300 deep', nested(300), /^Nesting deeper than 256 levels/],
+    // One level too many, where counting members alone would not notice it.
+    [
+      'an object of one member as the 257th level',
+      `${'['.repeat(256)}{"a":1}${']'.repeat(256)}`,
+      /^Nesting deeper than 256 levels/,
+    ],
+    [
+      'an array as the 257th level, inside an object of one member',
+      `${'['.repeat(255)}{"a":[0]}${']'.repeat(255)}`,
+      /^Nesting deeper than 256 levels/,
+    ],
     ['objects nested 256 deep', nested(256), nestedValue(256)],
   ])('%s', (_, text, expected) => {
     if (expected instanceof RegExp) {
