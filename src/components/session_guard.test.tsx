@@ -77,7 +77,8 @@ describe('SessionGuard: the idle limit', () => {
   ])('%s starts the idle time anew, and asks for no touch', async (_, event) => {
     const { auth } = await setup({ idleMinutes: 10 });
     const [watcher] = screen.UNSAFE_root.findAll(
-      (node) => typeof node.props.onStartShouldSetResponderCapture === 'function',
+      (node: { props: Record<string, unknown> }) =>
+        typeof node.props.onStartShouldSetResponderCapture === 'function',
     );
     act(() => jest.advanceTimersByTime(9 * MINUTE));
     let answer: unknown;

@@ -183,7 +183,7 @@ describe('a request leaves nothing behind', () => {
     ],
   ])('lets go of the connection of %s without reading its body', async (_, responses, failure) => {
     server.respond(...responses);
-    const ticket = api.session.begin();
+    const ticket = sessionFor(api).begin();
     const settled = api
       .get('/patients', { signal: ticket.signal })
       .finally(() => ticket.done())
