@@ -140,7 +140,7 @@ describe('content', () => {
       .getAllByLabelText(/^(Date & Time|Duration|Room|Notes):/)
       .map((row) => row.props.accessibilityLabel);
     expect(rows).toEqual([
-      'Date & Time: 2025-03-14T09:30:00Z',
+      'Date & Time: Fri 14 Mar 2025, 15:15',
       'Duration: 45 minutes',
       'Room: Room 3',
       'Notes: Bring previous results',
@@ -148,6 +148,18 @@ describe('content', () => {
     expect(styleOf(screen.getByText('Dr. Amara Osei')).color).toBe(Palette.grey);
     expect(styleOf(screen.getByText('Date & Time')).color).toBe(Palette.grey);
     expect(styleOf(screen.getByText('Room 3')).textAlign).toBe('right');
+  });
+
+  it.each<[string, string]>([
+    // The device is in Kathmandu: an instant late in the UTC day is the next day there.
+    ['2025-03-14T18:20:00Z', 'Sat 15 Mar 2025, 00:05'],
+    ['2025-03-14T09:05:00+05:45', 'Fri 14 Mar 2025, 09:05'],
+    ['2025-03-14T09:05:00', 'Fri 14 Mar 2025, 09:05'],
+    ['2025-03-14', 'Fri 14 Mar 2025, 00:00'],
+    ['after lunch', 'after lunch'],
+  ])('"Date & Time" for %s reads "%s"', async (scheduledAt, shown) => {
+    setup({ json: { ...full, scheduled_at: scheduledAt } });
+    expect(await screen.findByLabelText(`Date & Time: ${shown}`)).toBeOnTheScreen();
   });
 
   // [case, appointment, patient line, doctor line, rows]
@@ -181,7 +193,7 @@ describe('content', () => {
       'Unknown Patient',
       'Dr. Unknown',
       [
-        'Date & Time: 2025-03-14T09:30:00Z',
+        'Date & Time: Fri 14 Mar 2025, 15:15',
         'Duration: 45 minutes',
         'Room: Not assigned',
         'Notes: ',
@@ -208,7 +220,7 @@ describe('content', () => {
       'Unknown Patient',
       'Dr. Unknown',
       [
-        'Date & Time: 2025-03-14T09:30:00Z',
+        'Date & Time: Fri 14 Mar 2025, 15:15',
         'Duration: 30 minutes',
         'Room: Not assigned',
         'Notes: Bring previous results',
@@ -436,7 +448,7 @@ describe('Cancel', () => {
     const { backend } = setup();
     backend.on(`PUT ${PATH}`, { json: {} });
     fireEvent.press(await screen.findByRole('button', { name: 'Cancel' }));
-    expect(screen.getByText('Cancel the appointment of Zoë Ångström at 09:30?')).toBeOnTheScreen();
+    expect(screen.getByText('Cancel the appointment of Zoë Ångström at 15:15?')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Keep' }));
     await waitFor(() => expect(screen.queryByText(/^Cancel the appointment of/)).toBeNull());
     expect(backend.requestsTo(`PUT ${PATH}`)).toHaveLength(0);

@@ -4,7 +4,7 @@ import { ActivityIndicator, Button, Dialog, Divider, Portal, Text } from 'react-
 
 import { LoadFailure } from '../components/load_failure';
 import { StatusPill } from '../components/status_chip';
-import { AppointmentStatus, formatClockTime } from '../models/appointment';
+import { AppointmentStatus } from '../models/appointment';
 import type { ScreenProps } from '../navigation';
 import { AppointmentProvider } from '../providers/appointment_provider';
 import { ApiException, ApiService } from '../services/api_service';
@@ -25,6 +25,7 @@ import {
 } from '../utils/json';
 import { loadSucceeded } from '../session/load_outcome';
 import type { LoadState } from '../session/loadable';
+import { clockTime, dateTimeText } from '../utils/dates';
 import { scalarText, textForm } from '../utils/text_form';
 import { useAction } from '../hooks/use_action';
 import { useLoadOutcome } from '../hooks/use_load_outcome';
@@ -58,8 +59,8 @@ const WHAT_FAILED: Readonly<Record<string, string>> = {
 
 /** The question before a cancellation: whose appointment, and when. */
 function cancelQuestion(patientName: string, scheduledAt: JsonValue | undefined): string {
-  const time = typeof scheduledAt === 'string' ? formatClockTime(scheduledAt) : 'N/A';
-  return time === 'N/A'
+  const time = typeof scheduledAt === 'string' ? clockTime(scheduledAt) : undefined;
+  return time === undefined
     ? `Cancel the appointment of ${patientName}?`
     : `Cancel the appointment of ${patientName} at ${time}?`;
 }
@@ -188,7 +189,7 @@ export function AppointmentDetailScreen({ route }: ScreenProps<'AppointmentDetai
           <Divider style={styles.divider} />
           <InfoRow
             label="Date & Time"
-            value={typeof scheduledAt === 'string' ? scheduledAt : 'N/A'}
+            value={typeof scheduledAt === 'string' ? dateTimeText(scheduledAt) : 'N/A'}
           />
           <InfoRow label="Duration" value={durationText(member(appointment, 'duration_minutes'))} />
           <InfoRow label="Room" value={room} />
