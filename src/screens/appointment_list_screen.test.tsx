@@ -6,6 +6,7 @@ import { Appointment, statusColor } from '../models/appointment';
 import { AppointmentProvider } from '../providers/appointment_provider';
 import { ApiService } from '../services/api_service';
 import { FakeBackend, type FakeAnswer } from '../test/fake_backend';
+import { fixDate } from '../test/fixed_date';
 import { renderScreen } from '../test/render';
 import type { JsonObject } from '../utils/json';
 import { Palette, withOpacity } from '../theme/palette';
@@ -298,26 +299,7 @@ describe('day headings', () => {
 
   describe('on screen', () => {
     beforeEach(() => {
-      // Only the date is fixed; timers run as they do.
-      jest.useFakeTimers({
-        now,
-        doNotFake: [
-          'hrtime',
-          'nextTick',
-          'performance',
-          'queueMicrotask',
-          'requestAnimationFrame',
-          'cancelAnimationFrame',
-          'requestIdleCallback',
-          'cancelIdleCallback',
-          'setImmediate',
-          'clearImmediate',
-          'setInterval',
-          'clearInterval',
-          'setTimeout',
-          'clearTimeout',
-        ],
-      });
+      fixDate(now);
     });
     afterEach(() => jest.useRealTimers());
 

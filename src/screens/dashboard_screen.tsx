@@ -17,6 +17,7 @@ import { LoadFailure } from '../components/load_failure';
 import { RefreshableScrollView } from '../components/refreshable_scroll_view';
 import { StatusPill } from '../components/status_chip';
 import { statusColor, type Appointment } from '../models/appointment';
+import type { User } from '../models/user';
 import { useMoves } from '../navigation';
 import { AppointmentProvider } from '../providers/appointment_provider';
 import { AuthProvider } from '../providers/auth_provider';
@@ -151,7 +152,15 @@ function ActionButton({
   );
 }
 
-function AppointmentCard({ appointment, colors }: { appointment: Appointment; colors: Colors }) {
+function AppointmentCard({
+  appointment,
+  onOpen,
+  colors,
+}: {
+  appointment: Appointment;
+  onOpen: (id: bigint) => void;
+  colors: Colors;
+}) {
   const styles = useStyles();
   const color = statusColor(appointment.status, colors);
   const time = `${appointment.formattedTime} - ${appointment.durationMinutes} min`;
@@ -161,18 +170,35 @@ function AppointmentCard({ appointment, colors }: { appointment: Appointment; co
       mode="contained"
       testID="today-appointment-card"
     >
-      <View style={styles.appointmentRow}>
-        <View style={[styles.statusBar, { backgroundColor: color }]} />
-        <View style={styles.appointmentText}>
-          <Text style={styles.patientName} numberOfLines={1}>
-            {appointment.patientName}
-          </Text>
-          <Text style={styles.appointmentTime}>{time}</Text>
+      {/* Opens the visit, as a card of the appointment list does. */}
+      <TouchableRipple
+        onPress={() => onOpen(appointment.id)}
+        accessibilityRole="button"
+        accessibilityLabel={`${appointment.patientName}, ${time}, ${appointment.status}`}
+      >
+        <View style={styles.appointmentRow}>
+          <View style={[styles.statusBar, { backgroundColor: color }]} />
+          <View style={styles.appointmentText}>
+            <Text style={styles.patientName} numberOfLines={1}>
+              {appointment.patientName}
+            </Text>
+            <Text style={styles.appointmentTime}>{time}</Text>
+          </View>
+          <StatusPill status={appointment.status} />
         </View>
-        <StatusPill status={appointment.status} />
-      </View>
+      </TouchableRipple>
     </Card>
   );
+}
+
+/**
+ * The greeting's second line: the specialization, else the role as a word ("lab_technician" reads
+ * "Lab technician"); "Doctor" with nobody signed in or no role to name.
+ */
+export function greetingSubtitle(user: User | undefined): string {
+  if (user?.specialization !== undefined) return user.specialization;
+  const role = user?.role.replace(/_/g, ' ') ?? '';
+  return role === '' ? 'Doctor' : role.charAt(0).toUpperCase() + role.slice(1);
 }
 
 /** The signed-in user's home: greeting, counters, quick actions and today's appointments. */
@@ -206,7 +232,7 @@ export function DashboardScreen() {
 
   const user = auth.user;
   const name = user?.name ?? 'Doctor';
-  const specialization = user?.specialization ?? 'Doctor';
+  const subtitle = greetingSubtitle(user);
   const today = appointments.todayAppointments;
   const todayLoad = useLoadOutcome(appointments.todayLoad, {
     hasContent: today.length > 0,
@@ -223,10 +249,21 @@ export function DashboardScreen() {
   const todayKnown = todayLoad.view === 'content' || todayLoad.view === 'empty';
   const unread = notifications.unreadCount;
   // Kept across redraws for the counters, so that a changed count redraws no card of the day.
+  const openAppointment = useCallback(
+    (id: bigint) => push('AppointmentDetail', { appointmentId: id.toString() }),
+    [push],
+  );
   const todayCards = useMemo(
     () =>
-      today.map((a, i) => <AppointmentCard key={`${a.id}-${i}`} appointment={a} colors={colors} />),
-    [today, colors],
+      today.map((a, i) => (
+        <AppointmentCard
+          key={`${a.id}-${i}`}
+          appointment={a}
+          onOpen={openAppointment}
+          colors={colors}
+        />
+      )),
+    [today, openAppointment, colors],
   );
 
   return (
@@ -236,7 +273,7 @@ export function DashboardScreen() {
           {/* The whole name: a long one wraps, and the title bar grows to hold it. */}
           <Text style={styles.greeting}>{`Hello, ${name}`}</Text>
           <Text style={styles.subtitle} numberOfLines={1}>
-            {specialization}
+            {subtitle}
           </Text>
         </View>
         <View>
