@@ -59,6 +59,8 @@ export class QueueProvider extends ChangeNotifier {
     return this._callNext.run('call-next', {
       send: (signal) => this._session.api.post('/queue/call-next', { signal }),
       then: () => this.fetchQueue(),
+      // No answer in time: someone may have been called all the same.
+      reload: () => this.fetchQueue(),
       failure,
     });
   }

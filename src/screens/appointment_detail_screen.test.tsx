@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import * as fc from 'fast-check';
 import { StyleSheet, Text } from 'react-native';
 
-import { ApiService } from '../services/api_service';
+import { ApiService, RequestTimeout } from '../services/api_service';
 import { BASE_URL, FakeBackend, type FakeAnswer } from '../test/fake_backend';
 import { AppointmentProvider } from '../providers/appointment_provider';
 import { anyJson, GENERATED_SCREENS_TIMEOUT } from '../test/json_arbitrary';
@@ -339,7 +339,7 @@ describe('_updateStatus', () => {
     [
       'a transport failure',
       { fail: new TypeError('Network request failed') },
-      'Error: TypeError: Network request failed',
+      'Error: No connection to the backend.',
     ],
   ])('after %s shows the message and keeps status and buttons', async (_, answer, message) => {
     const { backend } = setup();
@@ -349,6 +349,22 @@ describe('_updateStatus', () => {
     expect(screen.getByLabelText('Status: SCHEDULED')).toBeOnTheScreen();
     expect(shownButtons()).toEqual(['Start Visit', 'Cancel']);
     expect(backend.requestsTo(`GET ${PATH}`)).toHaveLength(1);
+  });
+
+  it('after no answer in time says the change may have been made, and loads what the backend holds', async () => {
+    const { backend } = setup({ json: full });
+    backend.on(`PUT ${PATH}`, { fail: new RequestTimeout() });
+    fireEvent.press(await screen.findByRole('button', { name: 'Start Visit' }));
+    // The backend made the change before the answer was given up.
+    backend.on(`GET ${PATH}`, { json: { ...full, status: 'in_progress' } });
+    expect(
+      await screen.findByText(
+        'Error: The backend did not answer in time; the change may have been made all the same.',
+      ),
+    ).toBeOnTheScreen();
+    expect(await screen.findByLabelText('Status: IN PROGRESS')).toBeOnTheScreen();
+    expect(shownButtons()).toEqual(['Complete Visit']);
+    expect(backend.requestsTo(`GET ${PATH}`)).toHaveLength(2);
   });
 
   it('keeps the old content when the update succeeds but the reload fails', async () => {

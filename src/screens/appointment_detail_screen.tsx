@@ -8,13 +8,13 @@ import { AppointmentStatus } from '../models/appointment';
 import type { ScreenProps } from '../navigation';
 import { AppointmentProvider } from '../providers/appointment_provider';
 import { ApiException, ApiService } from '../services/api_service';
+import { actionFailure } from '../services/failure_reasons';
 import { useColors } from '../theme/colors_scope';
 import { componentStyles } from '../theme/component_styles';
 import { makeStyles } from '../theme/make_styles';
 import type { Colors } from '../theme/palette';
 import { Radius, Spacing } from '../theme/spacing';
 import { Type } from '../theme/type_scale';
-import { failureText, failureTextForm } from '../utils/failure';
 import { useRead } from '../hooks/holders';
 import {
   isJsonObject,
@@ -128,12 +128,22 @@ export function AppointmentDetailScreen({ route }: ScreenProps<'AppointmentDetai
           appointments.statusChanged(BigInt(appointmentId), status);
           if (screenOpen) await load();
         },
+        // No answer in time: the change may have been made. The screen shows what the backend
+        // now holds, and so do the lists when it was.
+        reload: async (screenOpen) => {
+          if (!screenOpen) return;
+          await load();
+          const now = loadable.value;
+          if (now !== undefined && member(now, 'status') === status) {
+            appointments.statusChanged(BigInt(appointmentId), status);
+          }
+        },
         failure: (e, screenOpen) =>
           screenOpen
-            ? `Error: ${failureTextForm(e)}`
-            : `Couldn't ${WHAT_FAILED[status]} for ${patientName}: ${failureText(e)}`,
+            ? `Error: ${e instanceof ApiException ? `Exception: ${e.message}` : actionFailure(e)}`
+            : `Couldn't ${WHAT_FAILED[status]} for ${patientName}: ${actionFailure(e)}`,
       }),
-    [api, path, appointmentId, appointments, guard, patientName, load],
+    [api, path, appointmentId, appointments, guard, patientName, load, loadable],
   );
 
   useEffect(() => {

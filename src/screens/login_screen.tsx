@@ -13,7 +13,7 @@ import { makeStyles } from '../theme/make_styles';
 import { withOpacity } from '../theme/palette';
 import { Radius, Spacing } from '../theme/spacing';
 import { Type } from '../theme/type_scale';
-import { failureText } from '../utils/failure';
+import { signInFailure } from '../services/failure_reasons';
 import { useListen } from '../hooks/holders';
 import type { SessionEndReason } from '../session/session';
 
@@ -75,7 +75,7 @@ export function LoginScreen({
       await auth.login(texts.current.email, texts.current.password);
       if (shown.current) replace('Dashboard');
     } catch (e) {
-      if (shown.current) setError(failureText(e));
+      if (shown.current) setError(signInFailure(e));
     }
   }, [auth, replace]);
 

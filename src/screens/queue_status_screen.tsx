@@ -13,7 +13,7 @@ import { Type } from '../theme/type_scale';
 import { useListen, useRead } from '../hooks/holders';
 import { MessageProvider } from '../providers/message_provider';
 import { QueueProvider } from '../providers/queue_provider';
-import { failureText } from '../utils/failure';
+import { actionFailure } from '../services/failure_reasons';
 import { isJsonObject, member, type JsonObject, type JsonValue } from '../utils/json';
 import { scalarText, textForm } from '../utils/text_form';
 import { useLoadOutcome } from '../hooks/use_load_outcome';
@@ -90,7 +90,7 @@ export function QueueStatusScreen() {
       queue.callNext(
         (text) => messages.show(text),
         (e, screenOpen) =>
-          screenOpen ? failureText(e) : `Couldn't call the next patient: ${failureText(e)}`,
+          screenOpen ? actionFailure(e) : `Couldn't call the next patient: ${actionFailure(e)}`,
       ),
     [queue, messages],
   );

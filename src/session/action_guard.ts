@@ -1,3 +1,4 @@
+import { mayHaveBeenApplied } from '../services/failure_reasons';
 import type { Session } from './session';
 
 /**
@@ -13,6 +14,11 @@ export interface Action<T> {
   then?(result: T, screenOpen: boolean): Promise<unknown> | void;
   /** What the user reads when the request fails: on the screen, or wherever they are once it closed. */
   failure(error: unknown, screenOpen: boolean): string;
+  /**
+   * After a failure that may still have changed the data (no answer in time): loads again what
+   * shows it, so that the screen says how things stand. Told whether the screen is open.
+   */
+  reload?(screenOpen: boolean): Promise<unknown> | void;
 }
 
 export interface ActionState {
@@ -73,16 +79,22 @@ export class ActionGuard implements ActionState {
     const ticket = this._session.begin();
     try {
       let result: T;
+      let failure: { error: unknown } | undefined;
       try {
         result = await action.send(ticket.signal);
       } catch (e) {
-        // After the sign-in ended (an abort, or a late failure) there is nobody to tell.
-        if (ticket.isCurrent()) this._options.report(action.failure(e, this._screenOpen));
-        return;
+        failure = { error: e };
       } finally {
         ticket.done();
       }
-      if (ticket.isCurrent()) await action.then?.(result, this._screenOpen);
+      // After the sign-in ended (an abort, or a late failure) there is nobody to tell.
+      if (!ticket.isCurrent()) return;
+      if (failure !== undefined) {
+        this._options.report(action.failure(failure.error, this._screenOpen));
+        if (mayHaveBeenApplied(failure.error)) await action.reload?.(this._screenOpen);
+        return;
+      }
+      await action.then?.(result!, this._screenOpen);
     } finally {
       this._busy = undefined;
       this._endedAt = Date.now();

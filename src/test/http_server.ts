@@ -27,6 +27,8 @@ export interface ScriptedResponse {
   reset?: boolean;
   /** Send the head and the body's bytes, but promise one byte more than that and never send it. */
   unfinished?: boolean;
+  /** Send the head and the first half of the body, then drop the connection. */
+  cutOff?: boolean;
 }
 
 export interface RecordedRequest {
@@ -208,6 +210,8 @@ export class TestHttpServer {
     if (res.destroyed) return;
     res.writeHead(status, flat);
     if (script.unfinished) res.write(body);
-    else res.end(bodyless ? undefined : body);
+    else if (script.cutOff) {
+      res.write(body.subarray(0, Math.floor(body.length / 2)), () => res.socket?.destroy());
+    } else res.end(bodyless ? undefined : body);
   }
 }
