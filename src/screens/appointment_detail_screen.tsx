@@ -30,6 +30,7 @@ import { scalarText, textForm } from '../utils/text_form';
 import { useAction } from '../hooks/use_action';
 import { useLoadOutcome } from '../hooks/use_load_outcome';
 import { useLoadable } from '../hooks/use_loadable';
+import { useKeepClearOf, useScreenMessages } from '../hooks/use_screen_messages';
 
 // Ids travel as decimal text; anything else must never reach the request path.
 const DECIMAL_ID = /^-?[0-9]+$/;
@@ -95,6 +96,7 @@ export function AppointmentDetailScreen({ route }: ScreenProps<'AppointmentDetai
   const [confirmingCancel, setConfirmingCancel] = useState(false);
   const appointments = useRead(AppointmentProvider);
   const guard = useAction();
+  const { attach: attachActions, update: keepActionsClear } = useKeepClearOf(useScreenMessages());
 
   const load = useCallback(async () => {
     if (!validId) return;
@@ -185,7 +187,12 @@ export function AppointmentDetailScreen({ route }: ScreenProps<'AppointmentDetai
     const room = textOrUndefined(member(appointment, 'room'), 'name') ?? 'Not assigned';
     const notes = member(appointment, 'notes');
     content = (
-      <ScrollView contentContainerStyle={styles.scroll}>
+      <ScrollView
+        contentContainerStyle={styles.scroll}
+        onLayout={keepActionsClear}
+        onScroll={keepActionsClear}
+        scrollEventThrottle={100}
+      >
         <LoadFailure display={display} what="this appointment" />
         <View style={styles.card}>
           <StatusChip status={status} />
@@ -205,16 +212,19 @@ export function AppointmentDetailScreen({ route }: ScreenProps<'AppointmentDetai
           <InfoRow label="Room" value={room} />
           {typeof notes === 'string' ? <InfoRow label="Notes" value={notes} /> : null}
         </View>
-        <Actions
-          status={status}
-          busy={guard.busy}
-          blocked={guard.blocked}
-          update={updateStatus}
-          colors={colors}
-          askToCancel={() => {
-            if (!guard.blocked) setConfirmingCancel(true);
-          }}
-        />
+        {/* A message stands above the buttons, never over them. */}
+        <View ref={attachActions} onLayout={keepActionsClear}>
+          <Actions
+            status={status}
+            busy={guard.busy}
+            blocked={guard.blocked}
+            update={updateStatus}
+            colors={colors}
+            askToCancel={() => {
+              if (!guard.blocked) setConfirmingCancel(true);
+            }}
+          />
+        </View>
       </ScrollView>
     );
   }

@@ -19,6 +19,7 @@ import { Type, inter } from '../theme/type_scale';
 import { useListen } from '../hooks/holders';
 import { useLoadOutcome } from '../hooks/use_load_outcome';
 import { dayHeading, sameDay, type CalendarDay } from '../utils/dates';
+import { useScreenMessages } from '../hooks/use_screen_messages';
 
 const ALL = 'all';
 
@@ -37,8 +38,9 @@ export function filterLabel(value: string): string {
 
 const statusOf = (value: string) => (value === ALL ? undefined : value);
 
-// The last card scrolls clear of the button: its 56 and the space around it.
-const FAB_CLEARANCE = 56 + Spacing.lg + Spacing.lg;
+const FAB_SIZE = 56;
+// The last card scrolls clear of the button: its size and the space around it.
+const FAB_CLEARANCE = FAB_SIZE + Spacing.lg + Spacing.lg;
 
 /** One row of the list: the heading of a day, or an appointment's card. */
 export type ListRow =
@@ -127,6 +129,10 @@ export function AppointmentListScreen() {
   const colors = useColors();
   const styles = useStyles();
   const notAvailable = useNotAvailable();
+  const screenMessages = useScreenMessages();
+  // A message stands above the button, never over it.
+  const fabTop = Spacing.lg + insets.bottom + FAB_SIZE;
+  useEffect(() => screenMessages.keepClear(fabTop + Spacing.sm), [screenMessages, fabTop]);
 
   const fetchFor = useCallback(
     (value: string) => {

@@ -31,6 +31,7 @@ import { Radius, Spacing } from '../theme/spacing';
 import { Type, inter } from '../theme/type_scale';
 import { useListen, useSelect } from '../hooks/holders';
 import { useLoadOutcome } from '../hooks/use_load_outcome';
+import { useScreenMessages } from '../hooks/use_screen_messages';
 import { QueueProvider } from '../providers/queue_provider';
 
 /** What a counter shows when the app has no figure to show. */
@@ -214,6 +215,7 @@ export function DashboardScreen() {
   const components = useComponentStyles();
   const { push } = useMoves();
   const [selectedIndex, setSelectedIndex] = useState(0);
+  const screenMessages = useScreenMessages();
 
   const loadToday = useCallback(() => appointments.fetchTodayAppointments(), [appointments]);
   // The queue screen reads the same holder, so both always show the same waiting count.
@@ -394,30 +396,33 @@ export function DashboardScreen() {
           </View>
         )}
       </RefreshableScrollView>
-      <BottomNavigation.Bar
-        navigationState={{ index: selectedIndex, routes: DESTINATIONS }}
-        onTabPress={({ route }) => {
-          const index = DESTINATIONS.findIndex((d) => d.key === route.key);
-          setSelectedIndex(index);
-          const opens = DESTINATIONS[index]?.opens;
-          if (opens !== undefined) open(opens);
-        }}
-        renderIcon={({ route, focused, color }) => (
-          <Icon
-            name={
-              focused ? (route as Destination).focusedIcon : (route as Destination).unfocusedIcon
-            }
-            size={24}
-            color={color}
-          />
-        )}
-        getAccessibilityLabel={({ route }) => route.title}
-        activeColor={colors.primaryBlue}
-        inactiveColor={colors.grey}
-        style={styles.navBar}
-        testID="dashboard-navigation-bar"
-        labeled
-      />
+      {/* A message stands above the bar, never over it. */}
+      <View onLayout={(e) => screenMessages.keepClear(e.nativeEvent.layout.height)}>
+        <BottomNavigation.Bar
+          navigationState={{ index: selectedIndex, routes: DESTINATIONS }}
+          onTabPress={({ route }) => {
+            const index = DESTINATIONS.findIndex((d) => d.key === route.key);
+            setSelectedIndex(index);
+            const opens = DESTINATIONS[index]?.opens;
+            if (opens !== undefined) open(opens);
+          }}
+          renderIcon={({ route, focused, color }) => (
+            <Icon
+              name={
+                focused ? (route as Destination).focusedIcon : (route as Destination).unfocusedIcon
+              }
+              size={24}
+              color={color}
+            />
+          )}
+          getAccessibilityLabel={({ route }) => route.title}
+          activeColor={colors.primaryBlue}
+          inactiveColor={colors.grey}
+          style={styles.navBar}
+          testID="dashboard-navigation-bar"
+          labeled
+        />
+      </View>
     </SafeAreaView>
   );
 }

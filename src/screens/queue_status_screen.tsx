@@ -17,6 +17,7 @@ import { actionFailure } from '../services/failure_reasons';
 import { isJsonObject, member, type JsonObject, type JsonValue } from '../utils/json';
 import { scalarText, textForm } from '../utils/text_form';
 import { useLoadOutcome } from '../hooks/use_load_outcome';
+import { useScreenMessages } from '../hooks/use_screen_messages';
 
 /** What a ticket's card shows; each value falls back on its own, so no ticket breaks the list. */
 function ticketView(ticket: JsonValue) {
@@ -81,6 +82,7 @@ export function QueueStatusScreen() {
   const styles = useStyles();
   const queue = useListen(QueueProvider);
   const messages = useRead(MessageProvider);
+  const screen = useScreenMessages();
   const callState = queue.callNextState;
 
   const load = useCallback(() => queue.fetchQueue(), [queue]);
@@ -88,11 +90,12 @@ export function QueueStatusScreen() {
   const callNext = useCallback(
     () =>
       queue.callNext(
-        (text) => messages.show(text),
+        // A refusal is about this screen and goes with it; one that comes late stays.
+        (text, screenOpen) => (screenOpen ? screen.show(text) : messages.show(text)),
         (e, screenOpen) =>
           screenOpen ? actionFailure(e) : `Couldn't call the next patient: ${actionFailure(e)}`,
       ),
-    [queue, messages],
+    [queue, messages, screen],
   );
 
   useEffect(() => queue.watchCallNext(), [queue]);

@@ -29,8 +29,8 @@ export interface ActionState {
 }
 
 export interface ActionGuardOptions {
-  /** Shows a failure's text wherever the user is. */
-  report(text: string): void;
+  /** Shows a failure's text: on its screen while that is open, else wherever the user is. */
+  report(text: string, screenOpen: boolean): void;
   /** Tells the owner that `busy` or `blocked` changed. */
   changed(): void;
 }
@@ -90,7 +90,8 @@ export class ActionGuard implements ActionState {
       // After the sign-in ended (an abort, or a late failure) there is nobody to tell.
       if (!ticket.isCurrent()) return;
       if (failure !== undefined) {
-        this._options.report(action.failure(failure.error, this._screenOpen));
+        const screenOpen = this._screenOpen;
+        this._options.report(action.failure(failure.error, screenOpen), screenOpen);
         if (mayHaveBeenApplied(failure.error)) await action.reload?.(this._screenOpen);
         return;
       }
