@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as fc from 'fast-check';
-import { StyleSheet, Text } from 'react-native';
+import { Modal, StyleSheet, Text } from 'react-native';
 
 import { ApiService, RequestTimeout } from '../services/api_service';
 import { BASE_URL, FakeBackend, type FakeAnswer } from '../test/fake_backend';
@@ -473,6 +473,27 @@ describe('Cancel', () => {
     fireEvent.press(await screen.findByRole('button', { name: 'Cancel appointment' }));
     await waitFor(() => expect(backend.requestsTo(`PUT ${PATH}`)).toHaveLength(1));
     expect(backend.requestsTo(`PUT ${PATH}`)[0].body).toBe('{"status":"cancelled"}');
+  });
+
+  it.each<[string, () => void]>([
+    // What Android's back button (and Escape in the browser) asks of a modal.
+    ['the system asks it to close', () => screen.UNSAFE_getByType(Modal).props.onRequestClose()],
+    [
+      'the backdrop is pressed',
+      () =>
+        fireEvent(
+          screen.getByTestId('cancel-dialog-backdrop', { includeHiddenElements: true }),
+          'responderRelease',
+        ),
+    ],
+  ])('is "Keep" when %s', async (_, close) => {
+    const { backend } = setup();
+    fireEvent.press(await screen.findByRole('button', { name: 'Cancel' }));
+    expect(screen.getByText(/^Cancel the appointment of/)).toBeOnTheScreen();
+    act(close);
+    await waitFor(() => expect(screen.queryByText(/^Cancel the appointment of/)).toBeNull());
+    expect(screen.getByLabelText('Status: SCHEDULED')).toBeOnTheScreen();
+    expect(backend.requestsTo(`PUT ${PATH}`)).toHaveLength(0);
   });
 
   it('leaves out the time when there is none to tell', async () => {

@@ -1,6 +1,6 @@
 import React, { useCallback, useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Dialog, Divider, Portal, Text } from 'react-native-paper';
+import { Modal, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Divider, Text, useTheme } from 'react-native-paper';
 
 import { LoadFailure } from '../components/load_failure';
 import { StatusPill } from '../components/status_chip';
@@ -232,35 +232,77 @@ export function AppointmentDetailScreen({ route }: ScreenProps<'AppointmentDetai
   return (
     <View style={styles.screen}>
       {content}
-      <Portal>
-        <Dialog
-          visible={confirmingCancel && appointment !== undefined}
-          onDismiss={() => setConfirmingCancel(false)}
-          testID="cancel-dialog"
+      <CancelQuestion
+        visible={confirmingCancel && appointment !== undefined}
+        question={cancelQuestion(patientName, appointment && member(appointment, 'scheduled_at'))}
+        keep={() => setConfirmingCancel(false)}
+        cancel={() => {
+          setConfirmingCancel(false);
+          void updateStatus(AppointmentStatus.cancelled);
+        }}
+        colors={colors}
+      />
+    </View>
+  );
+}
+
+const QUESTION_ID = 'cancel-question';
+
+/**
+ * The question before a cancellation, as a modal dialog labelled by its question: the platform's
+ * own modal moves the focus into it, keeps Tab inside, answers Escape (and Android's back button)
+ * with "Keep", and gives the focus back to "Cancel" when it closes.
+ */
+function CancelQuestion({
+  visible,
+  question,
+  keep,
+  cancel,
+  colors,
+}: {
+  visible: boolean;
+  question: string;
+  keep: () => void;
+  cancel: () => void;
+  colors: Colors;
+}) {
+  const styles = useStyles();
+  const theme = useTheme();
+  return (
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={keep}
+      aria-labelledby={QUESTION_ID}
+    >
+      <View style={styles.dialogFrame}>
+        {/* Drawn first, so that the focus starts on the dialog's first button, not here. */}
+        <View
+          style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.backdrop }]}
+          onStartShouldSetResponder={() => true}
+          onResponderRelease={keep}
+          testID="cancel-dialog-backdrop"
+        />
+        <View
+          style={[styles.dialog, { backgroundColor: theme.colors.elevation.level3 }]}
+          accessibilityViewIsModal
+          testID="cancel-dialog-surface"
         >
-          <Dialog.Content>
-            <Text style={styles.question}>
-              {cancelQuestion(patientName, appointment && member(appointment, 'scheduled_at'))}
-            </Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={() => setConfirmingCancel(false)} accessibilityLabel="Keep">
+          <Text style={styles.question} nativeID={QUESTION_ID}>
+            {question}
+          </Text>
+          <View style={styles.dialogActions}>
+            <Button onPress={keep} accessibilityLabel="Keep">
               Keep
             </Button>
-            <Button
-              textColor={colors.red}
-              onPress={() => {
-                setConfirmingCancel(false);
-                void updateStatus(AppointmentStatus.cancelled);
-              }}
-              accessibilityLabel="Cancel appointment"
-            >
+            <Button textColor={colors.red} onPress={cancel} accessibilityLabel="Cancel appointment">
               Cancel appointment
             </Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
-    </View>
+          </View>
+        </View>
+      </View>
+    </Modal>
   );
 }
 
@@ -358,6 +400,24 @@ const useStyles = makeStyles((c) => {
     buttonContent: raisedButton.content,
     buttonLabel: Type.bodyLargeStrong,
     question: { ...Type.bodyLarge, color: c.titleText },
+    dialogFrame: { flex: 1, justifyContent: 'center', paddingHorizontal: 26 },
+    // As the toolkit's dialogs are: 28 round, 24 in, at most 560 wide with their margins.
+    dialog: {
+      width: '100%',
+      maxWidth: 560 - 2 * 26,
+      alignSelf: 'center',
+      borderRadius: 28,
+      paddingTop: 24,
+      paddingHorizontal: 24,
+      paddingBottom: Spacing.md,
+    },
+    dialogActions: {
+      flexDirection: 'row',
+      justifyContent: 'flex-end',
+      flexWrap: 'wrap',
+      marginTop: Spacing.lg,
+      gap: Spacing.sm,
+    },
   });
   return styles;
 });
