@@ -14,6 +14,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Icon, type IconName } from '../components/icon';
 import { LoadFailure } from '../components/load_failure';
+import { READ_AS_ONE } from '../components/read_as_one';
 import { RefreshableScrollView } from '../components/refreshable_scroll_view';
 import { StatusPill } from '../components/status_chip';
 import { statusColor, type Appointment } from '../models/appointment';
@@ -97,6 +98,7 @@ function StatCard({
       style={[styles.card, styles.statCard]}
       mode="contained"
       accessible
+      accessibilityRole={READ_AS_ONE}
       accessibilityLabel={`${label}: ${spokenValue}`}
     >
       <View style={styles.statTop}>
@@ -416,6 +418,10 @@ export function DashboardScreen() {
             />
           )}
           getAccessibilityLabel={({ route }) => route.title}
+          // The toolkit says which tab is selected in a form the browser does not pass on.
+          renderTouchable={({ key, route: _route, ...tab }) => (
+            <TouchableRipple key={key} {...tab} aria-selected={tab.accessibilityState?.selected} />
+          )}
           activeColor={colors.primaryBlue}
           inactiveColor={colors.grey}
           style={styles.navBar}

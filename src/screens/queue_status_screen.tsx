@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import { LoadFailure } from '../components/load_failure';
+import { READ_AS_ONE } from '../components/read_as_one';
 import { RefreshableScrollView } from '../components/refreshable_scroll_view';
 import { useColors } from '../theme/colors_scope';
 import { componentStyles } from '../theme/component_styles';
@@ -41,7 +42,12 @@ function ticketView(ticket: JsonValue) {
 function StatBox({ label, value, color }: { label: string; value: number; color: string }) {
   const styles = useStyles();
   return (
-    <View style={styles.statBox} accessible accessibilityLabel={`${label}: ${value}`}>
+    <View
+      style={styles.statBox}
+      accessible
+      accessibilityRole={READ_AS_ONE}
+      accessibilityLabel={`${label}: ${value}`}
+    >
       <Text style={[styles.statValue, { color }]}>{String(value)}</Text>
       <Text style={styles.statLabel}>{label}</Text>
     </View>
