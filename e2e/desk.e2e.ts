@@ -199,6 +199,14 @@ test.describe('the Cancel question', () => {
     await dialog.getByRole('button', { name: 'Keep' }).click();
     await expect(dialog).toHaveCount(0);
     await expect(cancel).toBeFocused();
+
+    // A press beside the question is "Keep" as well.
+    await cancel.click();
+    await expect(dialog).toBeVisible();
+    await page.mouse.click(8, 8);
+    await expect(dialog).toHaveCount(0);
+    await expect(page.getByLabel('Status: CONFIRMED', { exact: true })).toBeVisible();
+    expect(await requestsTo(backend, 'PUT', /^\/api\/v1\/appointments\//)).toEqual([]);
   });
 });
 

@@ -275,6 +275,7 @@ function CancelQuestion({
       animationType="fade"
       onRequestClose={keep}
       aria-labelledby={QUESTION_ID}
+      testID="cancel-dialog"
     >
       <View style={styles.dialogFrame}>
         {/* Drawn first, so that the focus starts on the dialog's first button, not here. */}
