@@ -31,12 +31,12 @@ test.describe('sign-in and dashboard', () => {
     await expect(page.getByText('No appointments today')).toHaveCount(0);
   });
 
-  test('a receptionist without a specialization gets "Doctor" as the second line', async ({
-    page,
-  }) => {
+  test('a receptionist without a specialization is greeted by role', async ({ page }) => {
     await signIn(page, DEMO_RECEPTIONIST);
-    await expect(page.getByText(`Hello, ${DEMO_RECEPTIONIST.name}`)).toBeVisible();
-    await expect(page.getByText('Doctor', { exact: true })).toBeVisible();
+    const greeting = page.getByRole('heading', { name: `Hello, ${DEMO_RECEPTIONIST.name}` });
+    await expect(greeting).toBeVisible();
+    await expect(greeting).toContainText('Receptionist');
+    await expect(page.getByText('Doctor', { exact: true })).toHaveCount(0);
   });
 
   test("a wrong password shows the backend's own message and keeps the form", async ({

@@ -254,6 +254,16 @@ const SHOTS = [
       await page.getByTestId('appointment-card').first().waitFor();
     },
   ],
+  [
+    'appointments_confirmed',
+    [],
+    async (page) => {
+      await open(page, 'View All');
+      await page.getByTestId('appointment-card').first().waitFor();
+      await page.getByRole('button', { name: 'Confirmed', exact: true }).click();
+      await page.getByRole('heading', { name: 'Tomorrow', exact: true }).waitFor();
+    },
+  ],
   ...['scheduled', 'confirmed', 'in_progress', 'completed', 'cancelled'].map((status) => [
     `appointment_${status}`,
     [],

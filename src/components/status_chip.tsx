@@ -8,6 +8,7 @@ import { componentStyles } from '../theme/component_styles';
 import { makeStyles } from '../theme/make_styles';
 import { withOpacity } from '../theme/palette';
 import { Type } from '../theme/type_scale';
+import { READ_AS_ONE } from './read_as_one';
 
 export interface StatusPillProps {
   /** The status as received; decides the colour. */
@@ -26,7 +27,7 @@ export function StatusPill({ status, label, style }: StatusPillProps) {
     <View
       style={[styles.pill, { backgroundColor: withOpacity(color, 0.1) }, style]}
       accessible
-      accessibilityRole="text"
+      accessibilityRole={READ_AS_ONE}
       accessibilityLabel={`Status: ${text}`}
     >
       <Text style={[styles.text, { color }]} numberOfLines={1}>

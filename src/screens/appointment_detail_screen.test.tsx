@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as fc from 'fast-check';
-import { StyleSheet, Text } from 'react-native';
+import { Modal, StyleSheet, Text } from 'react-native';
 
-import { ApiService } from '../services/api_service';
+import { ApiService, RequestTimeout } from '../services/api_service';
 import { BASE_URL, FakeBackend, type FakeAnswer } from '../test/fake_backend';
 import { AppointmentProvider } from '../providers/appointment_provider';
 import { anyJson, GENERATED_SCREENS_TIMEOUT } from '../test/json_arbitrary';
@@ -140,7 +140,7 @@ describe('content', () => {
       .getAllByLabelText(/^(Date & Time|Duration|Room|Notes):/)
       .map((row) => row.props.accessibilityLabel);
     expect(rows).toEqual([
-      'Date & Time: 2025-03-14T09:30:00Z',
+      'Date & Time: Fri 14 Mar 2025, 15:15',
       'Duration: 45 minutes',
       'Room: Room 3',
       'Notes: Bring previous results',
@@ -148,6 +148,18 @@ describe('content', () => {
     expect(styleOf(screen.getByText('Dr. Amara Osei')).color).toBe(Palette.grey);
     expect(styleOf(screen.getByText('Date & Time')).color).toBe(Palette.grey);
     expect(styleOf(screen.getByText('Room 3')).textAlign).toBe('right');
+  });
+
+  it.each<[string, string]>([
+    // The device is in Kathmandu: an instant late in the UTC day is the next day there.
+    ['2025-03-14T18:20:00Z', 'Sat 15 Mar 2025, 00:05'],
+    ['2025-03-14T09:05:00+05:45', 'Fri 14 Mar 2025, 09:05'],
+    ['2025-03-14T09:05:00', 'Fri 14 Mar 2025, 09:05'],
+    ['2025-03-14', 'Fri 14 Mar 2025, 00:00'],
+    ['after lunch', 'after lunch'],
+  ])('"Date & Time" for %s reads "%s"', async (scheduledAt, shown) => {
+    setup({ json: { ...full, scheduled_at: scheduledAt } });
+    expect(await screen.findByLabelText(`Date & Time: ${shown}`)).toBeOnTheScreen();
   });
 
   // [case, appointment, patient line, doctor line, rows]
@@ -181,7 +193,7 @@ describe('content', () => {
       'Unknown Patient',
       'Dr. Unknown',
       [
-        'Date & Time: 2025-03-14T09:30:00Z',
+        'Date & Time: Fri 14 Mar 2025, 15:15',
         'Duration: 45 minutes',
         'Room: Not assigned',
         'Notes: ',
@@ -208,7 +220,7 @@ describe('content', () => {
       'Unknown Patient',
       'Dr. Unknown',
       [
-        'Date & Time: 2025-03-14T09:30:00Z',
+        'Date & Time: Fri 14 Mar 2025, 15:15',
         'Duration: 30 minutes',
         'Room: Not assigned',
         'Notes: Bring previous results',
@@ -327,7 +339,7 @@ describe('_updateStatus', () => {
     [
       'a transport failure',
       { fail: new TypeError('Network request failed') },
-      'Error: TypeError: Network request failed',
+      'Error: No connection to the backend.',
     ],
   ])('after %s shows the message and keeps status and buttons', async (_, answer, message) => {
     const { backend } = setup();
@@ -337,6 +349,22 @@ describe('_updateStatus', () => {
     expect(screen.getByLabelText('Status: SCHEDULED')).toBeOnTheScreen();
     expect(shownButtons()).toEqual(['Start Visit', 'Cancel']);
     expect(backend.requestsTo(`GET ${PATH}`)).toHaveLength(1);
+  });
+
+  it('after no answer in time says the change may have been made, and loads what the backend holds', async () => {
+    const { backend } = setup({ json: full });
+    backend.on(`PUT ${PATH}`, { fail: new RequestTimeout() });
+    fireEvent.press(await screen.findByRole('button', { name: 'Start Visit' }));
+    // The backend made the change before the answer was given up.
+    backend.on(`GET ${PATH}`, { json: { ...full, status: 'in_progress' } });
+    expect(
+      await screen.findByText(
+        'Error: The backend did not answer in time; the change may have been made all the same.',
+      ),
+    ).toBeOnTheScreen();
+    expect(await screen.findByLabelText('Status: IN PROGRESS')).toBeOnTheScreen();
+    expect(shownButtons()).toEqual(['Complete Visit']);
+    expect(backend.requestsTo(`GET ${PATH}`)).toHaveLength(2);
   });
 
   it('keeps the old content when the update succeeds but the reload fails', async () => {
@@ -436,7 +464,7 @@ describe('Cancel', () => {
     const { backend } = setup();
     backend.on(`PUT ${PATH}`, { json: {} });
     fireEvent.press(await screen.findByRole('button', { name: 'Cancel' }));
-    expect(screen.getByText('Cancel the appointment of Zoë Ångström at 09:30?')).toBeOnTheScreen();
+    expect(screen.getByText('Cancel the appointment of Zoë Ångström at 15:15?')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Keep' }));
     await waitFor(() => expect(screen.queryByText(/^Cancel the appointment of/)).toBeNull());
     expect(backend.requestsTo(`PUT ${PATH}`)).toHaveLength(0);
@@ -447,6 +475,27 @@ describe('Cancel', () => {
     expect(backend.requestsTo(`PUT ${PATH}`)[0]?.body).toBe('{"status":"cancelled"}');
     // The dialog closes once confirmed.
     await waitFor(() => expect(screen.queryByText(/^Cancel the appointment of/)).toBeNull());
+  });
+
+  it.each<[string, () => void]>([
+    // What Android's back button (and Escape in the browser) asks of a modal.
+    ['the system asks it to close', () => screen.UNSAFE_getByType(Modal).props.onRequestClose()],
+    [
+      'the backdrop is pressed',
+      () =>
+        fireEvent(
+          screen.getByTestId('cancel-dialog-backdrop', { includeHiddenElements: true }),
+          'responderRelease',
+        ),
+    ],
+  ])('is "Keep" when %s', async (_, close) => {
+    const { backend } = setup();
+    fireEvent.press(await screen.findByRole('button', { name: 'Cancel' }));
+    expect(screen.getByText(/^Cancel the appointment of/)).toBeOnTheScreen();
+    act(close);
+    await waitFor(() => expect(screen.queryByText(/^Cancel the appointment of/)).toBeNull());
+    expect(screen.getByLabelText('Status: SCHEDULED')).toBeOnTheScreen();
+    expect(backend.requestsTo(`PUT ${PATH}`)).toHaveLength(0);
   });
 
   it('leaves out the time when there is none to tell', async () => {

@@ -24,6 +24,7 @@ const OPENED = [
   'MedicalRecords',
   'Notifications',
   'Settings',
+  'AppointmentDetail',
 ] as const;
 
 function appointment(
@@ -126,6 +127,31 @@ describe('DashboardScreen', () => {
       'Doctor',
     ],
     ['a doctor', doctor, 'Hello, Amara Osei', 'Cardiology'],
+    [
+      'a receptionist',
+      { ...doctor, role: 'receptionist', specialization: null },
+      'Hello, Amara Osei',
+      'Receptionist',
+    ],
+    [
+      'a lab technician',
+      { ...doctor, role: 'lab_technician', specialization: null },
+      'Hello, Amara Osei',
+      'Lab technician',
+    ],
+    // The specialization wins over the role.
+    [
+      'a nurse with a specialization',
+      { ...doctor, role: 'nurse', specialization: 'Paediatrics' },
+      'Hello, Amara Osei',
+      'Paediatrics',
+    ],
+    [
+      'a role without letters to name',
+      { ...doctor, role: '', specialization: null },
+      'Hello, Amara Osei',
+      'Doctor',
+    ],
   ])('greets %s', async (_, user, greeting, second) => {
     await setup({ user });
     expect(screen.getByText(greeting)).toBeOnTheScreen();
@@ -299,8 +325,9 @@ describe('DashboardScreen', () => {
     expect(screen.getByLabelText("Today's Appts: 3")).toBeOnTheScreen();
     const cards = screen.getAllByTestId('today-appointment-card');
     const rows = [
-      ['Zoë Ångström', '09:05 - 30 min', 'in_progress', Palette.orange],
-      ['Ada Lovelace', '09:30 - 45 min', 'no_show', Palette.materialGrey],
+      // In the device's zone, Kathmandu.
+      ['Zoë Ångström', '14:50 - 30 min', 'in_progress', Palette.orange],
+      ['Ada Lovelace', '15:15 - 45 min', 'no_show', Palette.materialGrey],
       ['José Núñez', 'N/A - 30 min', 'cancelled', Palette.red],
     ] as const;
     rows.forEach(([name, time, status, color], i) => {
@@ -312,6 +339,21 @@ describe('DashboardScreen', () => {
       const pill = card.getByLabelText(`Status: ${status}`);
       expect(StyleSheet.flatten(pill.props.style).backgroundColor).toBe(withOpacity(color, 0.1));
     });
+  });
+
+  it("opens a card's appointment, by its exact id, as the list does", async () => {
+    await setup({
+      today: [
+        appointment(1, 'Zoë Ångström', 'scheduled'),
+        { ...appointment(2, 'Ada Lovelace', 'confirmed'), id: 9007199254740993n },
+      ],
+    });
+    fireEvent.press(
+      await screen.findByRole('button', { name: 'Ada Lovelace, 15:15 - 30 min, confirmed' }),
+    );
+    expect(
+      await screen.findByText('route:AppointmentDetail {"appointmentId":"9007199254740993"}'),
+    ).toBeOnTheScreen();
   });
 
   it('shows "Unknown" for a patient without a usable name', async () => {

@@ -1,5 +1,13 @@
 import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  Text,
+  type TextInput,
+  View,
+} from 'react-native';
 
 import { BrandLogo } from '../components/brand_logo';
 import { FilledButton } from '../components/filled_button';
@@ -13,7 +21,7 @@ import { makeStyles } from '../theme/make_styles';
 import { withOpacity } from '../theme/palette';
 import { Radius, Spacing } from '../theme/spacing';
 import { Type } from '../theme/type_scale';
-import { failureText } from '../utils/failure';
+import { signInFailure } from '../services/failure_reasons';
 import { useListen } from '../hooks/holders';
 import type { SessionEndReason } from '../session/session';
 
@@ -46,7 +54,7 @@ export function LoginScreen({
   const auth = useListen(AuthProvider);
   const { replace } = useMoves();
   const [email, setEmail] = useState(initialEmail);
-  const [password, setPassword] = useState(initialPassword);
+  const [passwordText, setPassword] = useState(initialPassword);
   const [error, setError] = useState<string | undefined>(undefined);
   const colors = useColors();
   const styles = useStyles();
@@ -61,6 +69,9 @@ export function LoginScreen({
     texts.current.password = text;
     setPassword(text);
   }, []);
+  const password = useRef<TextInput>(null);
+  // Enter (or the keyboard's "next") in the e-mail field goes on to the password.
+  const toPassword = useCallback(() => password.current?.focus(), []);
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -75,7 +86,7 @@ export function LoginScreen({
       await auth.login(texts.current.email, texts.current.password);
       if (shown.current) replace('Dashboard');
     } catch (e) {
-      if (shown.current) setError(failureText(e));
+      if (shown.current) setError(signInFailure(e));
     }
   }, [auth, replace]);
   // login shows its own failure; one function for the memoised button.
@@ -107,9 +118,10 @@ export function LoginScreen({
                     <Text style={styles.errorText}>{error}</Text>
                   </View>
                 )}
-                <EmailField value={email} onChangeText={onEmail} />
+                <EmailField value={email} onChangeText={onEmail} onSubmitEditing={toPassword} />
                 <PasswordField
-                  value={password}
+                  inputRef={password}
+                  value={passwordText}
                   onChangeText={onPassword}
                   onSubmitEditing={busy ? undefined : onLogin}
                 />
@@ -132,7 +144,11 @@ interface FieldProps {
   onChangeText: (text: string) => void;
 }
 
-const EmailField = memo(function EmailField({ value, onChangeText }: FieldProps) {
+const EmailField = memo(function EmailField({
+  value,
+  onChangeText,
+  onSubmitEditing,
+}: FieldProps & { onSubmitEditing: () => void }) {
   return (
     <OutlinedField
       label="Email"
@@ -145,6 +161,9 @@ const EmailField = memo(function EmailField({ value, onChangeText }: FieldProps)
       autoCorrect={false}
       textContentType="emailAddress"
       inputMode="email"
+      enterKeyHint="next"
+      submitBehavior="submit"
+      onSubmitEditing={onSubmitEditing}
     />
   );
 });
@@ -153,9 +172,14 @@ const PasswordField = memo(function PasswordField({
   value,
   onChangeText,
   onSubmitEditing,
-}: FieldProps & { onSubmitEditing: (() => void) | undefined }) {
+  inputRef,
+}: FieldProps & {
+  onSubmitEditing: (() => void) | undefined;
+  inputRef: React.Ref<TextInput>;
+}) {
   return (
     <OutlinedField
+      inputRef={inputRef}
       label="Password"
       icon="lock-outline"
       value={value}

@@ -110,6 +110,11 @@ describe('MedicalRecordViewScreen', () => {
       { title: 'Pending diagnosis', date: '2026-01-02', people: 'Unknown - Dr. Unknown' },
     ],
     [
+      'an instant that is the next day in the device zone',
+      { diagnosis: 'Flu', created_at: '2026-03-14T20:30:00.000000Z' },
+      { title: 'Flu', date: '2026-03-15', people: 'Unknown - Dr. Unknown' },
+    ],
+    [
       'a short "created_at"',
       { diagnosis: 'Flu', created_at: '2026-1' },
       { title: 'Flu', date: '2026-1', people: 'Unknown - Dr. Unknown' },

@@ -19,6 +19,7 @@ import {
   type JsonObject,
   type JsonValue,
 } from '../utils/json';
+import { isoDayText } from '../utils/dates';
 import { scalarText, textForm } from '../utils/text_form';
 import { useLoadOutcome } from '../hooks/use_load_outcome';
 import { useLoadable } from '../hooks/use_loadable';
@@ -26,6 +27,12 @@ import { useLoadable } from '../hooks/use_loadable';
 /** A person's name on the card: the member's text form, or "Unknown". */
 function nameOf(person: JsonValue | undefined, key: string): string {
   return (isJsonObject(person) ? scalarText(member(person, key)) : undefined) ?? 'Unknown';
+}
+
+/** The day of a timestamp, in the device's zone for an instant; another text's first ten characters. */
+function dateOf(text: string | undefined): string {
+  if (text === undefined) return '';
+  return isoDayText(text) ?? text.slice(0, 10);
 }
 
 /** What a record's card shows; each value falls back on its own, so no record breaks the list. */
@@ -36,8 +43,7 @@ function recordView(record: JsonValue) {
   const prescriptions = member(r, 'prescriptions');
   return {
     title: typeof diagnosis === 'string' ? diagnosis : 'Pending diagnosis',
-    // The date part of an ISO 8601 timestamp; a shorter text is shown whole.
-    date: scalarText(member(r, 'created_at'))?.slice(0, 10) ?? '',
+    date: dateOf(scalarText(member(r, 'created_at'))),
     people: `${nameOf(member(r, 'patient'), 'full_name')} - Dr. ${nameOf(member(r, 'doctor'), 'name')}`,
     complaints: typeof complaints === 'string' ? complaints : undefined,
     chips: Array.isArray(prescriptions) ? prescriptions.map(prescriptionText) : [],

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import * as fc from 'fast-check';
 import { Text } from 'react-native';
 
-import { ApiService } from '../services/api_service';
+import { ApiService, RequestTimeout } from '../services/api_service';
 import { BASE_URL, FakeBackend, deferred, type FakeAnswer } from '../test/fake_backend';
 import { renderScreen, TestRoot } from '../test/render';
 import type { JsonObject, JsonValue } from '../utils/json';
@@ -355,13 +355,31 @@ describe('QueueStatusScreen', () => {
     expect(backend.requestsTo('GET /queue/display')).toHaveLength(1);
   });
 
+  it('when no answer comes in time, says someone may have been called and loads the queue', async () => {
+    const backend = await showQueue({
+      current: [ticket('A001', 'Ada')],
+      waiting: [ticket('A002', 'Ben')],
+    });
+    backend.on('POST /queue/call-next', { fail: new RequestTimeout() });
+    // The backend called Ben before the answer was given up.
+    backend.on('GET /queue/display', { json: { current: [ticket('A002', 'Ben')], waiting: [] } });
+    fireEvent.press(screen.getByRole('button', { name: 'Call Next Patient' }));
+    expect(
+      await screen.findByText(
+        'The backend did not answer in time; the change may have been made all the same.',
+      ),
+    ).toBeOnTheScreen();
+    expect(await screen.findByLabelText('Waiting: 0')).toBeOnTheScreen();
+    expect(backend.requestsTo('GET /queue/display')).toHaveLength(2);
+  });
+
   it.each<[string, { status: number; json: JsonValue } | { fail: Error }, string]>([
     ['the backend refuses', { status: 422, json: { message: 'Nobody to call' } }, 'Nobody to call'],
     ['the refusal has no message', { status: 409, json: {} }, 'Request failed'],
     [
       'the network fails',
       { fail: new TypeError('Network request failed') },
-      'TypeError: Network request failed',
+      'No connection to the backend.',
     ],
   ])(
     'when %s, call-next shows the failure text and keeps the screen',

@@ -12,17 +12,19 @@ import {
   type RecordedRequest,
   type ScriptedResponse,
 } from '../test/http_server';
-import { failureText } from '../utils/failure';
 import type { JsonValue } from '../utils/json';
 import {
   ApiException,
   ApiService,
   encodeQueryComponent,
+  RedirectNotFollowed,
   RequestTimeout,
   TOKEN_KEY,
+  isAnswerCutOff,
   isConnectionFailure,
   type SecureStore,
 } from './api_service';
+import { signInFailure } from './failure_reasons';
 
 jest.mock('../config', () => {
   let reads = 0;
@@ -368,7 +370,7 @@ describe('answers', () => {
     expect(failure).toBeInstanceOf(ApiException);
     expect(failure.message).toBe(message);
     expect(String(failure)).toBe(`Exception: ${message}`);
-    expect(failureText(failure)).toBe(message);
+    expect(signInFailure(failure)).toBe(message);
   });
 
   it.each<[string, ScriptedResponse, string, RegExp]>([
@@ -671,8 +673,11 @@ describe('redirects', () => {
       other.respond(json('{"token":"theirs"}'));
       const failure = await failureOf(call(api));
       expect(failure).toEqual(
-        new TypeError(`The backend redirected to ${other.origin}, which the app does not follow`),
+        new RedirectNotFollowed(
+          `The backend redirected to ${other.origin}, which the app does not follow`,
+        ),
       );
+      expect(failure).toBeInstanceOf(RedirectNotFollowed);
       expect(other.requests).toHaveLength(0);
       expect(server.requests).toHaveLength(1);
     },
@@ -711,7 +716,7 @@ describe('redirects', () => {
     if (count <= 20) {
       expect(await result).toBe('arrived');
     } else {
-      await expect(result).rejects.toThrow(new TypeError('More than 20 redirects'));
+      await expect(result).rejects.toThrow(new RedirectNotFollowed('More than 20 redirects'));
     }
     expect(server.requests).toHaveLength(21);
   });
@@ -727,8 +732,10 @@ describe('redirects', () => {
         return opaque;
       },
     });
-    await expect(browser.get('/x')).rejects.toThrow(
-      new TypeError('The backend answered with a redirect, which the app does not follow'),
+    const failure = await failureOf(browser.get('/x'));
+    expect(failure).toBeInstanceOf(RedirectNotFollowed);
+    expect(failure.message).toBe(
+      'The backend answered with a redirect, which the app does not follow',
     );
   });
 });
@@ -860,7 +867,7 @@ describe('the deadline', () => {
     const failure = await failureOf(bounded.get('/slow'));
     expect(failure).toBeInstanceOf(RequestTimeout);
     expect(failure.name).not.toBe('AbortError');
-    expect(failureText(failure)).toBe('The backend did not answer in time');
+    expect(signInFailure(failure)).toBe('The backend did not answer in time.');
     expect(isConnectionFailure(failure)).toBe(false);
   });
 
@@ -889,14 +896,16 @@ describe('the deadline', () => {
 });
 
 describe('what kind of failure', () => {
-  it.each<[string, boolean, ScriptedResponse]>([
-    ['a dropped connection', true, { reset: true }],
-    ['a connection dropped in the middle of the body', true, { ...json('{"data": ['), cut: true }],
-    ['a 500', false, json('{"message": "down"}', 500)],
-    ['an unreadable answer', false, json('{"data": ')],
-  ])('%s counts as a connection failure: %s', async (_, expected, response) => {
+  it.each<[string, boolean, boolean, ScriptedResponse]>([
+    ['a dropped connection', true, false, { reset: true }],
+    ['a body cut off halfway', false, true, { ...json('{"data": [1, 2, 3, 4]}'), cutOff: true }],
+    ['a 500', false, false, json('{"message": "down"}', 500)],
+    ['an unreadable answer', false, false, json('{"data": ')],
+  ])('%s: no connection %s, cut off %s', async (_, connection, cutOff, response) => {
     server.respond(response);
-    expect(isConnectionFailure(await failureOf(api.get('/x')))).toBe(expected);
+    const failure = await failureOf(api.get('/x'));
+    expect(isConnectionFailure(failure)).toBe(connection);
+    expect(isAnswerCutOff(failure)).toBe(cutOff);
   });
 });
 
@@ -907,7 +916,7 @@ describe('ApiException', () => {
     expect(e.name).toBe('ApiException');
     expect(e.message).toBe('x');
     expect(e.toString()).toBe('Exception: x');
-    expect(failureText(e)).toBe('x');
+    expect(signInFailure(e)).toBe('x');
   });
 });
 

@@ -10,13 +10,23 @@ import {
   type JsonValue,
 } from '../utils/json';
 import { ApiException } from './api_exception';
-import { RequestTimeout, markConnectionFailure } from './request_failures';
+import {
+  RedirectNotFollowed,
+  RequestTimeout,
+  markAnswerCutOff,
+  markConnectionFailure,
+} from './request_failures';
 import { platformSecureStore } from './secure_store';
 import type { SecureStore } from './secure_store_types';
 
 export { ApiException } from './api_exception';
 export { encodeQueryComponent } from '../utils/query_encoding';
-export { RequestTimeout, isConnectionFailure } from './request_failures';
+export {
+  RedirectNotFollowed,
+  RequestTimeout,
+  isAnswerCutOff,
+  isConnectionFailure,
+} from './request_failures';
 export type { SecureStore } from './secure_store_types';
 
 export const TOKEN_KEY = 'auth_token';
@@ -255,7 +265,9 @@ export class ApiService {
     const response = await this._send(method, url, headers, body, signal);
     if (response.type === 'opaqueredirect') {
       // A browser hides where a redirect leads, so none can be checked and none is followed.
-      throw new TypeError('The backend answered with a redirect, which the app does not follow');
+      throw new RedirectNotFollowed(
+        'The backend answered with a redirect, which the app does not follow',
+      );
     }
     if (response.status === 401) {
       discardBody(response);
@@ -275,7 +287,7 @@ export class ApiService {
       bytes = new Uint8Array(await response.arrayBuffer());
     } catch (e) {
       // The connection broke in the middle of the body.
-      if (!signal.aborted) markConnectionFailure(e);
+      if (!signal.aborted) markAnswerCutOff(e);
       throw e;
     }
     return this._handleResponse(response.status, response.headers, bytes);
@@ -311,11 +323,13 @@ export class ApiService {
       const location = response.headers.get('Location');
       if (!REDIRECT_STATUSES.has(response.status) || !location) return response;
       discardBody(response);
-      if (hops === MAX_REDIRECTS) throw new TypeError(`More than ${MAX_REDIRECTS} redirects`);
+      if (hops === MAX_REDIRECTS) {
+        throw new RedirectNotFollowed(`More than ${MAX_REDIRECTS} redirects`);
+      }
       hops += 1;
       const next = new URL(location, url);
       if (next.origin !== this._origin) {
-        throw new TypeError(
+        throw new RedirectNotFollowed(
           `The backend redirected to ${next.protocol}//${next.host}, which the app does not follow`,
         );
       }

@@ -29,6 +29,8 @@ export interface ScriptedResponse {
   unfinished?: boolean;
   /** As `unfinished`, then drop the connection: it breaks in the middle of the body. */
   cut?: boolean;
+  /** Send the head and the first half of the body, then drop the connection. */
+  cutOff?: boolean;
 }
 
 export interface RecordedRequest {
@@ -214,6 +216,8 @@ export class TestHttpServer {
     res.writeHead(status, flat);
     if (script.cut) res.write(body, () => res.socket?.destroy());
     else if (script.unfinished) res.write(body);
-    else res.end(bodyless ? undefined : body);
+    else if (script.cutOff) {
+      res.write(body.subarray(0, Math.floor(body.length / 2)), () => res.socket?.destroy());
+    } else res.end(bodyless ? undefined : body);
   }
 }
