@@ -261,7 +261,7 @@ const SHOTS = [
       await open(page, 'View All');
       await page.getByTestId('appointment-card').first().waitFor();
       await page.getByRole('button', { name: 'Confirmed', exact: true }).click();
-      await page.getByRole('heading', { name: 'Tomorrow', exact: true }).waitFor();
+      await page.getByRole('heading', { name: 'Today', exact: true }).waitFor();
     },
   ],
   ...['scheduled', 'confirmed', 'in_progress', 'completed', 'cancelled'].map((status) => [
