@@ -145,20 +145,26 @@ async function main(): Promise<void> {
     options.compareDir === undefined
       ? undefined
       : await startDevServer({ port: 0, staticDir: resolve(options.compareDir), quiet: true });
-  const subjects: [string, () => Promise<number>][] = [
+  type Subject = [string, () => Promise<number>];
+  const comparedSubject: Subject[] = compared
+    ? [['compared', () => appStart(browser, `${compared.url}/`)]]
+    : [];
+  const subjects: Subject[] = [
     ['app', () => appStart(browser, `${app.url}/`)],
     ['floor', () => floorStart(browser, `${floor.url}/`)],
+    ...comparedSubject,
     ['stack', () => appStart(browser, `${stack.url}/`)],
   ];
-  if (compared) subjects.push(['compared', () => appStart(browser, `${compared.url}/`)]);
   const browser = await launchChromium();
   try {
     // One unmeasured load of each, so the first measured run pays no one-off browser start-up.
     for (const [, start] of subjects) await start();
     const times = new Map<string, number[]>(subjects.map(([name]) => [name, []]));
     for (let i = 0; i < runs; i++) {
-      // Interleaved, each run in another order, so drift on a shared machine hits all alike.
-      const order = subjects.map((_, k) => subjects[(k + i) % subjects.length]!);
+      // Interleaved, each run in another order, so drift on a shared machine hits all alike;
+      // every other run backwards, so the app and the compared build follow the same pages.
+      const turned = subjects.map((_, k) => subjects[(k + i) % subjects.length]!);
+      const order = i % 2 === 0 ? turned : turned.reverse();
       for (const [name, start] of order) times.get(name)!.push(await start());
     }
     const m = (name: string) => median(times.get(name)!);

@@ -247,11 +247,13 @@ async function main(): Promise<void> {
       for (const size of order) {
         const run = (bare: boolean, dir = appDir) =>
           oneRun(browser, options.port, dir, size, { typed, slowdown: CPU_SLOWDOWN, bare });
-        // Each build first in every other pair, so neither always follows the other.
-        if (comparedDir && i % 2 === 1)
+        // Which build goes first changes every second round, the order of the sizes every round:
+        // over four rounds both builds have the same runs just before them.
+        const comparedFirst = Math.floor(i / 2) % 2 === 1;
+        if (comparedDir && comparedFirst)
           firstKeyCompared.get(size)!.push(await run(true, comparedDir));
         firstKey.get(size)!.push(await run(true));
-        if (comparedDir && i % 2 === 0)
+        if (comparedDir && !comparedFirst)
           firstKeyCompared.get(size)!.push(await run(true, comparedDir));
         if (i < runs) firstKeyDriven.get(size)!.push(await run(false));
       }
