@@ -3,12 +3,14 @@
 // them up, writes bench/out/last_run.md and exits non-zero when a budget is missed.
 //
 //   npm run bench [-- --only decoding,bundle_weight,android_size,cold_start,search,large_list,redraws]
-//                    [--compare DIR] [--rounds N]
+//                    [--compare DIR] [--rounds N] [--port P]
 //
 // --compare DIR: another checkout of the app (another commit, its dependencies installed). Its web
 // app is built with its own scripts for the same backend address, and cold start and the search's
 // first key measure it interleaved with this one's; its times are in those figures' detail.
 // --rounds N: runs per median in the benchmarks that repeat (each keeps its own minimum).
+// --port P: the backend's port for the whole run (the app is built for it); by default 8795 or the
+// next free one.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
@@ -42,7 +44,15 @@ const DEFAULT_PORT = 8795;
  * its servers on it, so the port is claimed for the whole run: another run (a bench, browser
  * tests) started meanwhile cannot take it between two benchmarks.
  */
-async function choosePort() {
+async function choosePort(asked) {
+  if (asked !== undefined) {
+    const port = Number(asked);
+    if (!/^[0-9]+$/.test(asked) || port < 1024 || port > 65535)
+      throw new Error(`--port must be a port from 1024 to 65535, not "${asked}"`);
+    if (claimPort(port) === undefined || !(await portIsFree(port)))
+      throw new Error(`--port ${port}: in use on 127.0.0.1 or claimed by another run`);
+    return port;
+  }
   for (let port = DEFAULT_PORT; port < DEFAULT_PORT + 10; port++) {
     const release = claimPort(port);
     if (release === undefined) continue;
@@ -122,7 +132,12 @@ function tsx(script, args) {
 
 async function main() {
   const { values } = parseArgs({
-    options: { only: { type: 'string' }, compare: { type: 'string' }, rounds: { type: 'string' } },
+    options: {
+      only: { type: 'string' },
+      compare: { type: 'string' },
+      rounds: { type: 'string' },
+      port: { type: 'string' },
+    },
   });
   const wanted = values.only ? values.only.split(',') : BENCHMARKS;
   if (values.rounds !== undefined && !/^[1-9][0-9]*$/.test(values.rounds))
@@ -130,7 +145,7 @@ async function main() {
   for (const name of wanted)
     if (!BENCHMARKS.includes(name)) throw new Error(`no benchmark named "${name}"`);
 
-  const port = await choosePort();
+  const port = await choosePort(values.port);
   if (wanted.some((n) => !['decoding', 'redraws', 'android_size'].includes(n))) {
     await buildWeb({
       host: `127.0.0.1:${port}`,
