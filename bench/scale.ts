@@ -71,7 +71,7 @@ const WATCH = `
   b.endsWith = (selector, prefixes) => {
     const labels = Array.from(document.querySelectorAll(selector))
       .filter((e) => e.checkVisibility({ opacityProperty: true, visibilityProperty: true }))
-      .map((e) => [e.getBoundingClientRect().top, e.getAttribute('aria-label') || ''])
+      .map((e) => [e.getBoundingClientRect().top, e.querySelector('[aria-label]')?.getAttribute('aria-label') || ''])
       .sort((x, y) => x[0] - y[0])
       .map((x) => x[1])
       .slice(-prefixes.length);
@@ -312,7 +312,7 @@ async function walk(browser: Browser, url: string, facts: Facts): Promise<Walk> 
     const dashboard = await memory(page);
 
     await page.evaluate(
-      `window.__bench.endTest = () => window.__bench.endsWith('${APPOINTMENT_CARD} [aria-label]', ${JSON.stringify(facts.lastAppointments)})`,
+      `window.__bench.endTest = () => window.__bench.endsWith('${APPOINTMENT_CARD}', ${JSON.stringify(facts.lastAppointments)})`,
     );
     const appointmentsToFirstCard = await tapUntilShown(
       page,
