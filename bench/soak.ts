@@ -17,6 +17,9 @@ import { printFigure } from './report';
 
 const PATIENTS = 10_000;
 const VIEWPORT = { width: 390, height: 844 };
+// The page's first rounds still compile and cache what each screen needs: the heap climbs for
+// a few minutes before it levels. The first quarter of the rounds, and at least three, are left
+// out of the trend.
 const WARM_UP_ROUNDS = 3;
 const MIN_SAMPLES = 8;
 // Between rounds the heap after forced collections wanders by up to half a MiB either way (work
@@ -79,6 +82,10 @@ async function round(page: Page, i: number): Promise<void> {
   await heading(page, 'Patients').waitFor({ state: 'hidden' });
   await page.getByLabel('Loading patient', { exact: true }).waitFor({ state: 'detached' });
   await back(page, heading(page, 'Patients'));
+  // Cleared again, so that the list the holder keeps is the same whole list after every round.
+  await page.getByLabel('Search patients', { exact: true }).fill('');
+  await page.waitForTimeout(800);
+  await page.getByTestId('patient-card').first().waitFor();
   await back(page, dashboard(page));
   await onDashboard(page);
 
@@ -176,10 +183,11 @@ async function main(): Promise<void> {
     await browser.close();
     await server.close();
   }
-  const kept = samples.slice(WARM_UP_ROUNDS);
+  const warmUp = Math.max(WARM_UP_ROUNDS, Math.floor(samples.length / 4));
+  const kept = samples.slice(warmUp);
   if (kept.length < MIN_SAMPLES)
     throw new Error(
-      `${samples.length} rounds in ${minutes} min: too few for a trend (at least ${WARM_UP_ROUNDS + MIN_SAMPLES}); soak longer`,
+      `${samples.length} rounds in ${minutes} min: too few for a trend (at least ${warmUp + MIN_SAMPLES}); soak longer`,
     );
   const span = kept[kept.length - 1]!.round - kept[0]!.round;
   const heapSlope = slope(kept.map((s) => [s.round, s.heap]));
@@ -192,7 +200,7 @@ async function main(): Promise<void> {
     figure: (heapSlope * span) / 2 ** 20,
     budget: HEAP_RISE_BOUND / 2 ** 20,
     unit: ' MiB',
-    detail: `${PATIENTS} patients, ${samples.length} rounds in ${minutes} min (${perMinute.toFixed(1)} a minute), the first ${WARM_UP_ROUNDS} left out; the fitted line's rise over ${span} rounds, ${(heapSlope / 1024).toFixed(1)} KiB a round; heap after forced collections ${Math.min(...heaps).toFixed(2)}–${Math.max(...heaps).toFixed(2)} MiB; samples (MiB): ${samples.map((s) => (s.heap / 2 ** 20).toFixed(2)).join(', ')}`,
+    detail: `${PATIENTS} patients, ${samples.length} rounds in ${minutes} min (${perMinute.toFixed(1)} a minute), the first ${warmUp} left out; the fitted line's rise over ${span} rounds, ${(heapSlope / 1024).toFixed(1)} KiB a round; heap after forced collections ${Math.min(...heaps).toFixed(2)}–${Math.max(...heaps).toFixed(2)} MiB; samples (MiB): ${samples.map((s) => (s.heap / 2 ** 20).toFixed(2)).join(', ')}`,
   });
   printFigure({
     name: 'soak DOM rise',
