@@ -4,12 +4,14 @@ import type { Locator, Page } from '@playwright/test';
 
 import { DEMO_DOCTOR, LANE_COOKIE, expect, holdNext, test, type Backend } from './fixtures';
 import {
-  API,
   activeTickets,
+  API,
   appointmentCards,
   back,
   button,
   openQueue,
+  pauseBeforePressing,
+  pressAction,
   requestsTo,
   signInTo,
   title,
@@ -158,7 +160,7 @@ const actions: ActionCase[] = [
       const appointment = await todays(backend, 'confirmed');
       await signInTo(page);
       await openDetail(page, appointment);
-      await button(page, 'Cancel').click();
+      await pressAction(page, 'Cancel');
       return { method: 'PUT', path: `${API}/appointments/${appointment.id}` };
     },
     target: (page) => button(page, 'Cancel appointment'),
@@ -185,6 +187,7 @@ test.describe('one request per intent', () => {
         const request = await action.open(page, backend);
         // The first request stays under way until both presses have been made.
         const held = await holdNext(page, request.method, request.path);
+        await pauseBeforePressing(page, action.target(page));
         await pressTwice(page, action.target(page));
         await held.arrived;
         held.release();
@@ -194,6 +197,25 @@ test.describe('one request per intent', () => {
     }
   }
 
+  test('a slow double click on "Start Visit" (727 ms apart) sends one change', async ({
+    page,
+    backend,
+  }) => {
+    const appointment = await todays(backend, 'scheduled');
+    await signInTo(page);
+    await openDetail(page, appointment);
+    const target = button(page, 'Start Visit');
+    await pauseBeforePressing(page, target);
+    const [x, y] = await centre(target);
+    await page.mouse.click(x, y);
+    // The second click lands where "Complete Visit" is drawn once the reload is in.
+    await page.waitForTimeout(727);
+    await page.mouse.click(x, y);
+    await expect(page.getByLabel('Status: IN PROGRESS', { exact: true })).toBeVisible();
+    await expect(button(page, 'Complete Visit')).toBeEnabled();
+    expect(await updates(backend, appointment)).toEqual(['{"status":"in_progress"}']);
+  });
+
   test('the button is busy until the reload after the request has ended', async ({
     page,
     backend,
@@ -201,7 +223,7 @@ test.describe('one request per intent', () => {
     await signInTo(page);
     await openQueue(page);
     const reload = await holdNext(page, 'GET', `${API}/queue/display`);
-    await button(page, 'Call Next Patient').click();
+    await pressAction(page, 'Call Next Patient');
     await reload.arrived;
     expect(await requestsTo(backend, 'POST', `${API}/queue/call-next`)).toHaveLength(1);
     await expect(button(page, 'Call Next Patient')).toBeDisabled();
@@ -222,7 +244,7 @@ test.describe('a sent action is never dropped', () => {
     await signInTo(page);
     await openDetail(page, appointment);
     const put = await holdNext(page, 'PUT', `${API}/appointments/${appointment.id}`);
-    await button(page, 'Start Visit').click();
+    await pressAction(page, 'Start Visit');
     await put.arrived;
     await back(page);
     await expect(button(page, 'All')).toBeVisible();
@@ -248,7 +270,7 @@ test.describe('a sent action is never dropped', () => {
       body: JSON.stringify({ message: 'The room is not free yet.' }),
     });
     const put = await holdNext(page, 'PUT', `${API}/appointments/${appointment.id}`);
-    await button(page, 'Start Visit').click();
+    await pressAction(page, 'Start Visit');
     await put.arrived;
     await back(page);
     await back(page);
@@ -268,7 +290,7 @@ test.describe('a sent action is never dropped', () => {
     await signInTo(page);
     await openQueue(page);
     const call = await holdNext(page, 'POST', `${API}/queue/call-next`);
-    await button(page, 'Call Next Patient').click();
+    await pressAction(page, 'Call Next Patient');
     await call.arrived;
     await back(page);
     await expect(page.getByText(`Hello, ${DEMO_DOCTOR.name}`)).toBeVisible();
@@ -300,7 +322,7 @@ test.describe('a sent action is never dropped', () => {
       body: JSON.stringify({ message: 'Dr. Okafor is on a break' }),
     });
     const call = await holdNext(page, 'POST', `${API}/queue/call-next`);
-    await button(page, 'Call Next Patient').click();
+    await pressAction(page, 'Call Next Patient');
     await call.arrived;
     await back(page);
     await expect(page.getByText(`Hello, ${DEMO_DOCTOR.name}`)).toBeVisible();
@@ -325,7 +347,7 @@ test.describe('every list shows the result', () => {
         (e) => e.method === 'GET' && /^\/api\/v1\/appointments(\/today)?$/.test(e.path),
       ).length;
     const before = await lists();
-    await button(page, 'Start Visit').click();
+    await pressAction(page, 'Start Visit');
     await expect(page.getByLabel('Status: IN PROGRESS', { exact: true })).toBeVisible();
     await back(page);
     await expect(
@@ -375,7 +397,7 @@ test.describe('Cancel asks first', () => {
     const appointment = await todays(backend, 'confirmed');
     await signInTo(page);
     await openDetail(page, appointment);
-    await button(page, 'Cancel').click();
+    await pressAction(page, 'Cancel');
     const dialog = page.getByTestId('cancel-dialog-surface');
     const time = appointment.scheduled_at.slice(11, 16);
     await expect(dialog).toContainText(
@@ -386,8 +408,8 @@ test.describe('Cancel asks first', () => {
     await expect(page.getByLabel('Status: CONFIRMED', { exact: true })).toBeVisible();
     expect(await updates(backend, appointment)).toEqual([]);
 
-    await button(page, 'Cancel').click();
-    await dialog.getByRole('button', { name: 'Cancel appointment' }).click();
+    await pressAction(page, 'Cancel');
+    await pressAction(page, dialog.getByRole('button', { name: 'Cancel appointment' }));
     await expect(page.getByLabel('Status: CANCELLED', { exact: true })).toBeVisible();
     expect(await updates(backend, appointment)).toEqual(['{"status":"cancelled"}']);
   });

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { DEMO_DOCTOR, expect, signIn, test, type Backend } from './fixtures';
+import { pressAction } from './moves';
 
 const LIST_PATH = '/api/v1/appointments';
 const DETAIL_PATH = /^\/api\/v1\/appointments\/[0-9]+$/;
@@ -109,11 +110,11 @@ test('a scheduled appointment is started, then completed', async ({ page, backen
 
   await expect(page.getByLabel('Status: SCHEDULED', { exact: true })).toBeVisible();
   await expect(actionButtons(page)).toHaveText(['Start Visit', 'Cancel']);
-  await page.getByRole('button', { name: 'Start Visit' }).click();
+  await pressAction(page, 'Start Visit');
   await expect(page.getByLabel('Status: IN PROGRESS', { exact: true })).toBeVisible();
   await expect(actionButtons(page)).toHaveText(['Complete Visit']);
 
-  await page.getByRole('button', { name: 'Complete Visit' }).click();
+  await pressAction(page, 'Complete Visit');
   await expect(page.getByLabel('Status: COMPLETED', { exact: true })).toBeVisible();
   await expect(actionButtons(page)).toHaveCount(0);
   expect(await updates(backend, id)).toEqual([
@@ -138,8 +139,8 @@ test('a confirmed appointment is cancelled', async ({ page, backend }) => {
   const id = await openFirstCard(page, backend);
   await expect(page.getByLabel('Status: CONFIRMED', { exact: true })).toBeVisible();
 
-  await page.getByRole('button', { name: 'Cancel' }).click();
-  await page.getByRole('button', { name: 'Cancel appointment' }).click();
+  await pressAction(page, 'Cancel');
+  await pressAction(page, 'Cancel appointment');
   await expect(page.getByLabel('Status: CANCELLED', { exact: true })).toBeVisible();
   await expect(actionButtons(page)).toHaveCount(0);
   await expect(title(page, 'Appointment Detail')).toBeVisible();
@@ -157,7 +158,7 @@ test('a failed update shows the message and keeps the buttons', async ({ page, b
     body: JSON.stringify({ message: 'The room is not free yet.' }),
   });
 
-  await page.getByRole('button', { name: 'Start Visit' }).click();
+  await pressAction(page, 'Start Visit');
   await expect(page.getByText('Error: Exception: The room is not free yet.')).toBeVisible();
   await expect(page.getByLabel('Status: SCHEDULED', { exact: true })).toBeVisible();
   await expect(actionButtons(page)).toHaveText(['Start Visit', 'Cancel']);
@@ -166,7 +167,7 @@ test('a failed update shows the message and keeps the buttons', async ({ page, b
   expect(loads).toHaveLength(1);
 
   // The fault was for one answer: the next press goes through.
-  await page.getByRole('button', { name: 'Start Visit' }).click();
+  await pressAction(page, 'Start Visit');
   await expect(page.getByLabel('Status: IN PROGRESS', { exact: true })).toBeVisible();
   expect(await updates(backend, id)).toEqual([
     '{"status":"in_progress"}',

@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test';
 
 import { DEMO_DOCTOR, expect, signIn, test } from './fixtures';
-import { button, title } from './moves';
+import { button, pauseBeforePressing, pressAction, title } from './moves';
 
 const NOT_AVAILABLE = 'Not available in this version';
 
@@ -15,6 +15,8 @@ interface Control {
   name: string | { row: string };
   /** What the press does, in words for the test's name. */
   does: string;
+  /** An action's button, which takes a press only once it has been pressable a moment. */
+  action?: boolean;
   /** Where to press, when the control's middle lies under something else (a backdrop). */
   at?: { x: number; y: number };
   /** Notes what the check compares with, before the press. */
@@ -61,6 +63,7 @@ const statusBecomes = (name: string, status: string): Control => ({
   role: 'button',
   name,
   does: `moves the appointment to ${status}`,
+  action: true,
   check: (page) => expect(page.getByLabel(`Status: ${status}`, { exact: true })).toBeVisible(),
 });
 
@@ -224,6 +227,7 @@ const WALKS: Walk[] = [
         role: 'button',
         name: 'Cancel',
         does: 'asks before cancelling',
+        action: true,
         check: (page) => expect(button(page, 'Cancel appointment')).toBeVisible(),
       },
       backTo('Appointments', 'Appointments, back'),
@@ -234,7 +238,7 @@ const WALKS: Walk[] = [
     within: 'cancel-dialog',
     reach: async (page) => {
       await appointmentWith(page, 'scheduled');
-      await button(page, 'Cancel').click();
+      await pressAction(page, 'Cancel');
       await expect(button(page, 'Cancel appointment')).toBeVisible();
     },
     controls: [
@@ -281,6 +285,7 @@ const WALKS: Walk[] = [
         role: 'button',
         name: 'Call Next Patient',
         does: 'calls the next patient',
+        action: true,
         before: async (page) =>
           Number((await page.getByLabel(/^Waiting: \d+$/).getAttribute('aria-label'))?.slice(9)),
         check: (page, waiting) =>
@@ -416,6 +421,7 @@ for (const walk of WALKS) {
       }) => {
         await walk.reach(page);
         const before = (await control.before?.(page)) ?? 0;
+        if (control.action) await pauseBeforePressing(page, locate(page, control).first());
         await locate(page, control).first().click({ position: control.at });
         await control.check(page, before);
       });

@@ -26,8 +26,8 @@ import {
   type ScriptSpec,
 } from './fixtures';
 import {
-  API,
   activeTickets,
+  API,
   appointmentCards,
   back,
   button,
@@ -36,6 +36,7 @@ import {
   openQueue,
   openSettings,
   patientCards,
+  pressAction,
   pull,
   recordCards,
   requestsTo,
@@ -478,7 +479,7 @@ const OPERATIONS: Operation[] = [
         .click();
       await expect(button(page, 'Start Visit')).toBeVisible();
     },
-    act: (page) => button(page, 'Start Visit').click(),
+    act: (page) => pressAction(page, 'Start Visit'),
     failed: async (page, fault) => {
       const message =
         fault.message === undefined ? /^Error: \S/ : `Error: Exception: ${fault.message}`;
@@ -498,10 +499,10 @@ const OPERATIONS: Operation[] = [
     },
     next: async (page) => {
       if (await button(page, 'Start Visit').isVisible()) {
-        await button(page, 'Start Visit').click();
+        await pressAction(page, 'Start Visit');
         await expect(page.getByText('IN PROGRESS', { exact: true })).toBeVisible();
       } else {
-        await button(page, 'Complete Visit').click();
+        await pressAction(page, 'Complete Visit');
         await expect(page.getByText('COMPLETED', { exact: true })).toBeVisible();
       }
     },
@@ -635,7 +636,7 @@ const OPERATIONS: Operation[] = [
       await openQueue(page);
       await expect(page.getByLabel('Now Serving: 1')).toBeVisible();
     },
-    act: (page) => button(page, 'Call Next Patient').click(),
+    act: (page) => pressAction(page, 'Call Next Patient'),
     failed: async (page, fault) => {
       await expect(page.getByTestId('app-message')).toHaveText(failureShown(fault));
       await expect(page.getByLabel('Now Serving: 1')).toBeVisible();
@@ -658,7 +659,7 @@ const OPERATIONS: Operation[] = [
       const waiting = Number(
         (await page.getByLabel(/^Waiting: /).getAttribute('aria-label'))?.split(': ')[1],
       );
-      await button(page, 'Call Next Patient').click();
+      await pressAction(page, 'Call Next Patient');
       await expect(page.getByLabel(`Waiting: ${waiting - 1}`)).toBeVisible();
     },
   },

@@ -11,6 +11,7 @@ import {
   type DemoAccount,
   type ScriptSpec,
 } from './fixtures';
+import { pressAction } from './moves';
 
 const QUEUE_PATH = '/api/v1/queue/display';
 const CALL_NEXT_PATH = '/api/v1/queue/call-next';
@@ -133,7 +134,7 @@ test.describe('queue', () => {
     await backButton(page).click();
     await expect(page.getByLabel('Patients: 40')).toBeVisible();
     await openQueue(page);
-    await button(page, 'Call Next Patient').click();
+    await pressAction(page, 'Call Next Patient');
     await expectCounts(page, 1, 4);
     const asked = await requestsTo(backend, 'GET', QUEUE_PATH);
     await backButton(page).click();
@@ -150,7 +151,7 @@ test.describe('queue', () => {
   }) => {
     await signInTo(page);
     await openQueue(page);
-    await button(page, 'Call Next Patient').click();
+    await pressAction(page, 'Call Next Patient');
     await expectCounts(page, 1, 4);
     await expect(activeTickets(page)).toHaveCount(1);
     await expect(activeTickets(page).first()).toContainText('A002');
@@ -164,11 +165,11 @@ test.describe('queue', () => {
     await signInTo(page);
     await openQueue(page);
     for (let waiting = 4; waiting >= 0; waiting -= 1) {
-      await button(page, 'Call Next Patient').click();
+      await pressAction(page, 'Call Next Patient');
       await expectCounts(page, 1, waiting);
     }
     await expect(page.getByText('No patients waiting')).toBeVisible();
-    await button(page, 'Call Next Patient').click();
+    await pressAction(page, 'Call Next Patient');
     await expect(page.getByTestId('app-message')).toHaveText('No patients waiting');
     await expectCounts(page, 1, 0);
     await expect(activeTickets(page).first()).toContainText('A006');
@@ -184,7 +185,7 @@ test.describe('queue', () => {
       contentType: 'application/json',
       body: '{"message":"Dr. Okafor is on a break"}',
     });
-    await button(page, 'Call Next Patient').click();
+    await pressAction(page, 'Call Next Patient');
     await expect(page.getByTestId('app-message')).toHaveText('Dr. Okafor is on a break');
     await expectCounts(page, 1, 5);
   });
@@ -254,7 +255,7 @@ test.describe('refreshes that fail or come late', () => {
     await caught;
 
     // Calling next reloads the queue, and that newer answer comes first.
-    await button(page, 'Call Next Patient').click();
+    await pressAction(page, 'Call Next Patient');
     await expectCounts(page, 1, 4);
     await expect(activeTickets(page).first()).toContainText('A002');
     const stale = {

@@ -4,7 +4,16 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { DEMO_DOCTOR, expect, signIn, test } from './fixtures';
-import { API, appointmentCards, button, openPatients, requestsTo, signInTo, title } from './moves';
+import {
+  API,
+  appointmentCards,
+  button,
+  openPatients,
+  pressAction,
+  requestsTo,
+  signInTo,
+  title,
+} from './moves';
 
 const REFUSED = 'The backend answered with a redirect, which the app does not follow';
 
@@ -105,7 +114,7 @@ for (const [status, where] of [
       status,
       headers: { location: target },
     });
-    await button(page, 'Start Visit').click();
+    await pressAction(page, 'Start Visit');
     await expect(page.getByTestId('app-message')).toHaveText(`Error: TypeError: ${REFUSED}`);
     await expect(page.getByLabel('Status: SCHEDULED', { exact: true })).toBeVisible();
     expect(other.received).toEqual([]);

@@ -2,8 +2,8 @@ import type { Page, Request } from '@playwright/test';
 
 import { DEMO_DOCTOR, DEMO_RECEPTIONIST, expect, signIn, test, type Backend } from './fixtures';
 import {
-  API,
   activeTickets,
+  API,
   appointmentCards,
   back,
   backButton,
@@ -14,6 +14,7 @@ import {
   openRecords,
   openSettings,
   patientCards,
+  pressAction,
   pull,
   recordCards,
   requestsTo,
@@ -122,7 +123,7 @@ test.describe('the token', () => {
     await expectNowhere(page, token);
     await back(page);
     await openQueue(page);
-    await button(page, 'Call Next Patient').click();
+    await pressAction(page, 'Call Next Patient');
     await expect(activeTickets(page).first()).toContainText('A002');
     await expectNowhere(page, token);
     await back(page);
@@ -448,7 +449,7 @@ const MID_SESSION: MidSession[] = [
       await appointmentCards(page).first().getByRole('button').click();
       await expect(button(page, 'Start Visit')).toBeVisible();
     },
-    act: (page) => button(page, 'Start Visit').click(),
+    act: (page) => pressAction(page, 'Start Visit'),
   },
   {
     screen: 'the medical records (opening them)',
@@ -458,7 +459,7 @@ const MID_SESSION: MidSession[] = [
   {
     screen: 'the queue (call-next)',
     reach: openQueue,
-    act: (page) => button(page, 'Call Next Patient').click(),
+    act: (page) => pressAction(page, 'Call Next Patient'),
   },
 ];
 

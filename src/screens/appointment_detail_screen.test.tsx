@@ -7,6 +7,7 @@ import { BASE_URL, FakeBackend, type FakeAnswer } from '../test/fake_backend';
 import { AppointmentProvider } from '../providers/appointment_provider';
 import { anyJson, GENERATED_SCREENS_TIMEOUT } from '../test/json_arbitrary';
 import { renderScreen, TestRoot } from '../test/render';
+import { pressLikeAPerson } from '../test/time';
 import type { ChangeNotifier } from '../utils/change_notifier';
 import { DOUBLE_PRESS_MS } from '../hooks/use_action';
 import { isJsonObject, textOrUndefined, type JsonObject } from '../utils/json';
@@ -69,9 +70,9 @@ const BUTTONS = ['Start Visit', 'Cancel', 'Complete Visit'];
 
 /** Presses an action as a user does; "Cancel" is then confirmed in its dialog. */
 async function pressAction(name: string) {
-  fireEvent.press(await screen.findByRole('button', { name }));
+  pressLikeAPerson(await screen.findByRole('button', { name }));
   if (name === 'Cancel') {
-    fireEvent.press(await screen.findByRole('button', { name: 'Cancel appointment' }));
+    pressLikeAPerson(await screen.findByRole('button', { name: 'Cancel appointment' }));
   }
 }
 const shownButtons = () => BUTTONS.filter((name) => screen.queryByRole('button', { name }));
@@ -342,7 +343,7 @@ describe('_updateStatus', () => {
   it('keeps the old content when the update succeeds but the reload fails', async () => {
     const { backend } = setup();
     backend.on(`PUT ${PATH}`, { json: {} });
-    fireEvent.press(await screen.findByRole('button', { name: 'Start Visit' }));
+    pressLikeAPerson(await screen.findByRole('button', { name: 'Start Visit' }));
     backend.on(`GET ${PATH}`, { status: 500, json: { message: 'down' } });
     await waitFor(() => expect(backend.requestsTo(`GET ${PATH}`)).toHaveLength(2));
     await act(async () => {});
@@ -395,12 +396,52 @@ describe('one request per intent', () => {
       expect(backend.requestsTo(`PUT ${PATH}`)).toHaveLength(1);
       act(() => jest.advanceTimersByTime(DOUBLE_PRESS_MS));
       expect(isDisabled('Complete Visit')).toBe(false);
-      fireEvent.press(button('Complete Visit'));
+      pressLikeAPerson(button('Complete Visit'));
       await waitFor(() => expect(backend.requestsTo(`PUT ${PATH}`)).toHaveLength(2));
       expect(backend.requestsTo(`PUT ${PATH}`)[1].body).toBe('{"status":"completed"}');
     } finally {
       jest.useRealTimers();
     }
+  });
+
+  it('takes the second click of a slow double click (727 ms apart) for part of the first', async () => {
+    jest.useFakeTimers();
+    try {
+      const { backend } = setup();
+      backend.on(`PUT ${PATH}`, { json: {} });
+      pressLikeAPerson(await screen.findByRole('button', { name: 'Start Visit' }));
+      const pressedAt = Date.now();
+      backend.on(`GET ${PATH}`, { json: { ...full, status: 'in_progress' } });
+      await screen.findByRole('button', { name: 'Complete Visit' });
+      act(() => jest.advanceTimersByTime(727 - (Date.now() - pressedAt)));
+      expect(isDisabled('Complete Visit')).toBe(false);
+      fireEvent.press(button('Complete Visit'));
+      await act(async () => {});
+      expect(backend.requestsTo(`PUT ${PATH}`).map((r) => r.body)).toEqual([
+        '{"status":"in_progress"}',
+      ]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('does not let the second click on "Cancel" confirm in the dialog it opened', async () => {
+    const { backend } = setup();
+    backend.on(`PUT ${PATH}`, { json: {} });
+    pressLikeAPerson(await screen.findByRole('button', { name: 'Cancel' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Cancel appointment' }));
+    await act(async () => {});
+    expect(backend.requestsTo(`PUT ${PATH}`)).toHaveLength(0);
+    pressLikeAPerson(screen.getByRole('button', { name: 'Cancel appointment' }));
+    await waitFor(() => expect(backend.requestsTo(`PUT ${PATH}`)).toHaveLength(1));
+  });
+
+  it('does not take a press on buttons that have only just appeared', async () => {
+    const { backend } = setup();
+    backend.on(`PUT ${PATH}`, { json: {} });
+    fireEvent.press(await screen.findByRole('button', { name: 'Start Visit' }));
+    await act(async () => {});
+    expect(backend.requestsTo(`PUT ${PATH}`)).toHaveLength(0);
   });
 });
 
@@ -435,21 +476,21 @@ describe('Cancel', () => {
   it('asks first, naming the patient and the time; only "Cancel appointment" sends', async () => {
     const { backend } = setup();
     backend.on(`PUT ${PATH}`, { json: {} });
-    fireEvent.press(await screen.findByRole('button', { name: 'Cancel' }));
+    pressLikeAPerson(await screen.findByRole('button', { name: 'Cancel' }));
     expect(screen.getByText('Cancel the appointment of Zoë Ångström at 09:30?')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Keep' }));
     await waitFor(() => expect(screen.queryByText(/^Cancel the appointment of/)).toBeNull());
     expect(backend.requestsTo(`PUT ${PATH}`)).toHaveLength(0);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
-    fireEvent.press(await screen.findByRole('button', { name: 'Cancel appointment' }));
+    pressLikeAPerson(screen.getByRole('button', { name: 'Cancel' }));
+    pressLikeAPerson(await screen.findByRole('button', { name: 'Cancel appointment' }));
     await waitFor(() => expect(backend.requestsTo(`PUT ${PATH}`)).toHaveLength(1));
     expect(backend.requestsTo(`PUT ${PATH}`)[0].body).toBe('{"status":"cancelled"}');
   });
 
   it('leaves out the time when there is none to tell', async () => {
     setup({ json: without(full, 'scheduled_at') });
-    fireEvent.press(await screen.findByRole('button', { name: 'Cancel' }));
+    pressLikeAPerson(await screen.findByRole('button', { name: 'Cancel' }));
     expect(screen.getByText('Cancel the appointment of Zoë Ångström?')).toBeOnTheScreen();
   });
 });
@@ -555,7 +596,7 @@ describe('after the screen has closed or the user signed out', () => {
   it('drops an update failure that arrives after sign-out', async () => {
     const { backend, api } = setup();
     const put = backend.hold(`PUT ${PATH}`);
-    fireEvent.press(await screen.findByRole('button', { name: 'Start Visit' }));
+    pressLikeAPerson(await screen.findByRole('button', { name: 'Start Visit' }));
     await waitFor(() => expect(backend.requestsTo(`PUT ${PATH}`)).toHaveLength(1));
     act(() => sessionFor(api).end('sign-out'));
     put.resolve({ status: 422, json: { message: 'late' } });

@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, Divider, Portal, Text } from 'react-native-paper';
 
@@ -200,8 +200,12 @@ export function AppointmentDetailScreen({ route }: ScreenProps<'AppointmentDetai
           blocked={guard.blocked}
           update={updateStatus}
           colors={colors}
+          appeared={guard.appeared}
           askToCancel={() => {
-            if (!guard.blocked) setConfirmingCancel(true);
+            if (!guard.acceptsPress) return;
+            setConfirmingCancel(true);
+            // Its "Cancel appointment" must not take the second click of a double click.
+            guard.appeared();
           }}
         />
       </ScrollView>
@@ -229,6 +233,8 @@ export function AppointmentDetailScreen({ route }: ScreenProps<'AppointmentDetai
             <Button
               textColor={colors.red}
               onPress={() => {
+                // The tail of the press that opened the dialog leaves it open.
+                if (!guard.acceptsPress) return;
                 setConfirmingCancel(false);
                 void updateStatus(AppointmentStatus.cancelled);
               }}
@@ -256,11 +262,22 @@ interface ActionsProps {
   blocked: boolean;
   update: (status: string) => Promise<void>;
   askToCancel: () => void;
+  appeared: () => void;
   colors: Colors;
 }
 
-function Actions({ status, busy: sending, blocked, update, askToCancel, colors }: ActionsProps) {
+function Actions({
+  status,
+  busy: sending,
+  blocked,
+  update,
+  askToCancel,
+  appeared,
+  colors,
+}: ActionsProps) {
   const styles = useStyles();
+  // A status of its own brings buttons of its own, where the pointer may already be.
+  useLayoutEffect(() => appeared(), [appeared, status]);
   // While one change is under way no other can start; the one pressed shows its progress.
   const busy = (sends: string) => ({ disabled: blocked, loading: sending === sends });
   if (status === AppointmentStatus.scheduled || status === AppointmentStatus.confirmed) {

@@ -6,6 +6,7 @@ import { Text } from 'react-native';
 import { ApiService } from '../services/api_service';
 import { BASE_URL, FakeBackend, deferred, type FakeAnswer } from '../test/fake_backend';
 import { renderScreen, TestRoot } from '../test/render';
+import { pressLikeAPerson } from '../test/time';
 import type { JsonObject, JsonValue } from '../utils/json';
 import { Palette, withOpacity } from '../theme/palette';
 import { anyJson, GENERATED_SCREENS_TIMEOUT } from '../test/json_arbitrary';
@@ -285,7 +286,7 @@ describe('QueueStatusScreen', () => {
     const backend = await showQueue({ current: [], waiting: [ticket('A002', 'Grace')] });
     backend.on('POST /queue/call-next', { json: { message: 'Ticket A002 called' } });
     backend.on('GET /queue/display', { json: { current: [ticket('A002', 'Grace')], waiting: [] } });
-    fireEvent.press(screen.getByRole('button', { name: 'Call Next Patient' }));
+    pressLikeAPerson(screen.getByRole('button', { name: 'Call Next Patient' }));
     await waitFor(() => expect(screen.getByLabelText('Now Serving: 1')).toBeOnTheScreen());
     expect(screen.getByText('No patients waiting')).toBeOnTheScreen();
     expect(within(screen.getByTestId('ticket-card-active')).getByText('Grace')).toBeOnTheScreen();
@@ -303,7 +304,7 @@ describe('QueueStatusScreen', () => {
     backend.on('GET /queue/display', () => gates.shift()!.promise);
     backend.on('POST /queue/call-next', { json: {} });
     await pullToRefresh();
-    fireEvent.press(screen.getByRole('button', { name: 'Call Next Patient' }));
+    pressLikeAPerson(screen.getByRole('button', { name: 'Call Next Patient' }));
     await waitFor(() => expect(backend.requestsTo('GET /queue/display')).toHaveLength(3));
 
     await act(async () =>
@@ -322,7 +323,7 @@ describe('QueueStatusScreen', () => {
     const backend = await showQueue({ current: [], waiting: [ticket('A002', 'Grace')] });
     const call = backend.hold('POST /queue/call-next');
     const button = () => screen.getByRole('button', { name: 'Call Next Patient' });
-    fireEvent.press(button());
+    pressLikeAPerson(button());
     fireEvent.press(button());
     expect(button().props.accessibilityState?.disabled).toBe(true);
     expect(within(button()).getByRole('progressbar')).toBeOnTheScreen();
@@ -335,10 +336,20 @@ describe('QueueStatusScreen', () => {
     expect(backend.requestsTo('POST /queue/call-next')).toHaveLength(1);
   });
 
+  it('takes no press on "Call Next Patient" in the moment after it appeared', async () => {
+    const backend = await showQueue({ current: [], waiting: [ticket('A002', 'Grace')] });
+    backend.on('POST /queue/call-next', { json: {} });
+    fireEvent.press(screen.getByRole('button', { name: 'Call Next Patient' }));
+    await act(async () => {});
+    expect(backend.requestsTo('POST /queue/call-next')).toHaveLength(0);
+    pressLikeAPerson(screen.getByRole('button', { name: 'Call Next Patient' }));
+    await waitFor(() => expect(backend.requestsTo('POST /queue/call-next')).toHaveLength(1));
+  });
+
   it('lets a call go on when the screen closes, and shows its failure where the user is', async () => {
     const backend = await showQueue({ current: [], waiting: [ticket('A002', 'Grace')] });
     const call = backend.hold('POST /queue/call-next');
-    fireEvent.press(screen.getByRole('button', { name: 'Call Next Patient' }));
+    pressLikeAPerson(screen.getByRole('button', { name: 'Call Next Patient' }));
     await waitFor(() => expect(backend.requestsTo('POST /queue/call-next')).toHaveLength(1));
     screen.rerender(
       <TestRoot>
@@ -368,7 +379,7 @@ describe('QueueStatusScreen', () => {
     async (_what, answer, text) => {
       const backend = await showQueue({ current: [ticket('A001', 'Ada')], waiting: [] });
       backend.on('POST /queue/call-next', answer);
-      fireEvent.press(screen.getByRole('button', { name: 'Call Next Patient' }));
+      pressLikeAPerson(screen.getByRole('button', { name: 'Call Next Patient' }));
       expect(await screen.findByText(text)).toBeOnTheScreen();
       expect(screen.getByText('Ada')).toBeOnTheScreen();
       expect(backend.requestsTo('GET /queue/display')).toHaveLength(1);
@@ -390,7 +401,7 @@ describe('QueueStatusScreen', () => {
   it('drops a refused call-next that is answered after sign-out', async () => {
     const backend = await showQueue({ current: [], waiting: [] });
     const gate = backend.hold('POST /queue/call-next');
-    fireEvent.press(screen.getByRole('button', { name: 'Call Next Patient' }));
+    pressLikeAPerson(screen.getByRole('button', { name: 'Call Next Patient' }));
     act(() => sessionFor(backend.api).end('sign-out'));
     await act(async () => gate.resolve({ status: 422, json: { message: 'Nobody to call' } }));
     // Neither the refusal nor the abort that sign-out caused is shown.
@@ -466,7 +477,7 @@ describe('one queue for the dashboard and the queue screen', () => {
     await screen.findByText('Waiting (3)');
     backend.on('POST /queue/call-next', { json: { ticket_number: 'A001' } });
     backend.on('GET /queue/display', { json: afterCall });
-    fireEvent.press(screen.getByRole('button', { name: 'Call Next Patient' }));
+    pressLikeAPerson(screen.getByRole('button', { name: 'Call Next Patient' }));
     await screen.findByText('Waiting (2)');
     const asked = backend.requestsTo('GET /queue/display').length;
     act(() => navigation.goBack());
@@ -481,7 +492,7 @@ describe('one queue for the dashboard and the queue screen', () => {
     act(() => navigation.navigate('Queue'));
     await screen.findByText('Waiting (3)');
     const call = backend.hold('POST /queue/call-next');
-    fireEvent.press(screen.getByRole('button', { name: 'Call Next Patient' }));
+    pressLikeAPerson(screen.getByRole('button', { name: 'Call Next Patient' }));
     act(() => navigation.goBack());
     act(() => navigation.navigate('Queue'));
     const button = await screen.findByRole('button', { name: 'Call Next Patient' });

@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
@@ -107,6 +107,10 @@ export function QueueStatusScreen() {
     hasContent: queue.queueLoad.outcome.hasSucceeded,
     reload: load,
   });
+  const showsQueue = display.view === 'content';
+  useLayoutEffect(() => {
+    if (showsQueue) queue.callNextAppeared();
+  }, [queue, showsQueue]);
 
   return (
     <View style={styles.screen}>
@@ -120,7 +124,7 @@ export function QueueStatusScreen() {
           <LoadFailure display={display} what="the queue" />
         </View>
       )}
-      {display.view === 'content' && (
+      {showsQueue && (
         <RefreshableScrollView
           onRefresh={load}
           contentContainerStyle={styles.content}
