@@ -34,6 +34,8 @@ export interface RequestOptions {
    * session that has already ended (its sign-out request). Neither can end the session on a 401.
    */
   token?: string | null;
+  /** Lets the request outlive the page that sends it (a browser's sign-out as the page is left). */
+  keepalive?: boolean;
 }
 
 /** What `_handleResponse` reads of a response's headers. */
@@ -249,7 +251,7 @@ export class ApiService {
     method: Method,
     url: string,
     body: string | undefined,
-    { signal, token: bearer }: RequestOptions,
+    { signal, token: bearer, keepalive }: RequestOptions,
   ): Promise<JsonValue | undefined> {
     const bounded = new AbortController();
     const passOnAbort = () => bounded.abort(signal?.reason);
@@ -265,7 +267,7 @@ export class ApiService {
     });
     try {
       return await Promise.race([
-        this._exchange(method, url, body, bounded.signal, bearer),
+        this._exchange(method, url, body, bounded.signal, bearer, keepalive === true),
         deadline,
       ]);
     } finally {
@@ -280,11 +282,12 @@ export class ApiService {
     body: string | undefined,
     signal: AbortSignal,
     bearer: string | null | undefined,
+    keepalive: boolean,
   ): Promise<JsonValue | undefined> {
     const sessionToken = bearer === undefined ? this._token : undefined;
     const token = bearer === undefined ? sessionToken : (bearer ?? undefined);
     const headers = this._headers(token);
-    const response = await this._send(method, url, headers, body, signal);
+    const response = await this._send(method, url, headers, body, signal, keepalive);
     if (response.type === 'opaqueredirect') {
       // A browser hides where a redirect leads, so none can be checked and none is followed.
       throw new TypeError('The backend answered with a redirect, which the app does not follow');
@@ -323,6 +326,7 @@ export class ApiService {
     headers: Record<string, string>,
     body: string | undefined,
     signal: AbortSignal,
+    keepalive: boolean,
   ): Promise<Response> {
     let hops = 0;
     for (;;) {
@@ -335,6 +339,7 @@ export class ApiService {
           body,
           signal,
           redirect: 'manual',
+          ...(keepalive ? { keepalive } : {}),
         });
       } catch (e) {
         if (!signal.aborted) markConnectionFailure(e);
