@@ -2,6 +2,7 @@
 // lost when the screen closes, and their result shown by every list that holds it.
 import type { Locator, Page } from '@playwright/test';
 
+import { isolate } from '../src/utils/bidi';
 import { DEMO_DOCTOR, LANE_COOKIE, expect, holdNext, test, type Backend } from './fixtures';
 import {
   activeTickets,
@@ -274,10 +275,10 @@ test.describe('a sent action is never dropped', () => {
     await put.arrived;
     await back(page);
     await back(page);
-    await expect(page.getByText(`Hello, ${DEMO_DOCTOR.name}`)).toBeVisible();
+    await expect(page.getByText(`Hello, ${isolate(DEMO_DOCTOR.name)}`)).toBeVisible();
     put.release();
     const message = page.getByText(
-      `Couldn't start the visit for ${nameOf(appointment)}: The room is not free yet.`,
+      `Couldn't start the visit for ${isolate(nameOf(appointment))}: ${isolate('The room is not free yet.')}`,
     );
     await expect(message).toBeVisible();
     await expect(page.getByTestId('app-message')).toContainText('The room is not free yet.');
@@ -293,7 +294,7 @@ test.describe('a sent action is never dropped', () => {
     await pressAction(page, 'Call Next Patient');
     await call.arrived;
     await back(page);
-    await expect(page.getByText(`Hello, ${DEMO_DOCTOR.name}`)).toBeVisible();
+    await expect(page.getByText(`Hello, ${isolate(DEMO_DOCTOR.name)}`)).toBeVisible();
     call.release();
     await expect
       .poll(async () => (await requestsTo(backend, 'POST', `${API}/queue/call-next`)).length)
@@ -325,10 +326,10 @@ test.describe('a sent action is never dropped', () => {
     await pressAction(page, 'Call Next Patient');
     await call.arrived;
     await back(page);
-    await expect(page.getByText(`Hello, ${DEMO_DOCTOR.name}`)).toBeVisible();
+    await expect(page.getByText(`Hello, ${isolate(DEMO_DOCTOR.name)}`)).toBeVisible();
     call.release();
     await expect(page.getByTestId('app-message')).toHaveText(
-      "Couldn't call the next patient: Dr. Okafor is on a break",
+      `Couldn't call the next patient: ${isolate('Dr. Okafor is on a break')}`,
     );
   });
 });
@@ -401,7 +402,7 @@ test.describe('Cancel asks first', () => {
     const dialog = page.getByTestId('cancel-dialog-surface');
     const time = appointment.scheduled_at.slice(11, 16);
     await expect(dialog).toContainText(
-      `Cancel the appointment of ${nameOf(appointment)} at ${time}?`,
+      `Cancel the appointment of ${isolate(nameOf(appointment))} at ${time}?`,
     );
     await dialog.getByRole('button', { name: 'Keep', exact: true }).click();
     await expect(dialog).toHaveCount(0);

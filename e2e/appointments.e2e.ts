@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { isolate } from '../src/utils/bidi';
 import { DEMO_DOCTOR, expect, signIn, test, type Backend } from './fixtures';
 import { pressAction } from './moves';
 
@@ -81,7 +82,7 @@ for (const [entry, open] of entries) {
     await expect(cards(page).first()).toBeVisible();
 
     await backButton(page).click();
-    await expect(page.getByText(`Hello, ${DEMO_DOCTOR.name}`)).toBeVisible();
+    await expect(page.getByText(`Hello, ${isolate(DEMO_DOCTOR.name)}`)).toBeVisible();
   });
 }
 
@@ -159,7 +160,9 @@ test('a failed update shows the message and keeps the buttons', async ({ page, b
   });
 
   await pressAction(page, 'Start Visit');
-  await expect(page.getByText('Error: Exception: The room is not free yet.')).toBeVisible();
+  await expect(
+    page.getByText(`Error: ${isolate('Exception: The room is not free yet.')}`),
+  ).toBeVisible();
   await expect(page.getByLabel('Status: SCHEDULED', { exact: true })).toBeVisible();
   await expect(actionButtons(page)).toHaveText(['Start Visit', 'Cancel']);
   // No reload after a failed update.

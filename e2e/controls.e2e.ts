@@ -2,6 +2,7 @@
 // another screen, acts, or says it is not available in this version. Nothing is silent.
 import type { Page } from '@playwright/test';
 
+import { isolate } from '../src/utils/bidi';
 import { DEMO_DOCTOR, expect, signIn, test } from './fixtures';
 import { button, pauseBeforePressing, pressAction, title } from './moves';
 
@@ -33,7 +34,7 @@ interface Walk {
   controls: Control[];
 }
 
-const greeting = (page: Page) => page.getByText(`Hello, ${DEMO_DOCTOR.name}`);
+const greeting = (page: Page) => page.getByText(`Hello, ${isolate(DEMO_DOCTOR.name)}`);
 
 const opens = (role: Role, name: Control['name'], heading: string): Control => ({
   role,

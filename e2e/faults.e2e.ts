@@ -2,6 +2,7 @@
 // operation's next request with the fault, the app must not crash, must show what its screen
 // shows for that outcome (a failed load as a failure, with its reason, never as an empty answer),
 // and once the fault is lifted "Retry" must bring the real content and the next action must work.
+import { isolate } from '../src/utils/bidi';
 import {
   closeSync,
   existsSync,
@@ -225,7 +226,7 @@ const OPERATIONS: Operation[] = [
     },
     worked: async (page, answer) => {
       const name = shownName(answer) ?? DEMO_DOCTOR.name;
-      await expect(page.getByText(`Hello, ${name}`, { exact: true })).toBeVisible();
+      await expect(page.getByText(`Hello, ${isolate(name)}`, { exact: true })).toBeVisible();
     },
     next: async (page) => {
       if (await button(page, 'Sign In').isVisible()) await button(page, 'Sign In').click();
@@ -249,11 +250,11 @@ const OPERATIONS: Operation[] = [
     // Sign-out goes on whatever the backend answers.
     failed: async (page) => {
       await expect(button(page, 'Sign In')).toBeVisible();
-      await expect(page.getByText(`Hello, ${DEMO_DOCTOR.name}`)).toHaveCount(0);
+      await expect(page.getByText(`Hello, ${isolate(DEMO_DOCTOR.name)}`)).toHaveCount(0);
     },
     worked: async (page) => {
       await expect(button(page, 'Sign In')).toBeVisible();
-      await expect(page.getByText(`Hello, ${DEMO_DOCTOR.name}`)).toHaveCount(0);
+      await expect(page.getByText(`Hello, ${isolate(DEMO_DOCTOR.name)}`)).toHaveCount(0);
     },
     next: async (page) => {
       await signInTo(page);
@@ -443,7 +444,7 @@ const OPERATIONS: Operation[] = [
     fallback: async (page) => {
       await expect(page.getByText('Details', { exact: true })).toBeVisible();
       await expect(page.getByText('Unknown Patient', { exact: true })).toBeVisible();
-      await expect(page.getByText('Dr. Unknown', { exact: true })).toBeVisible();
+      await expect(page.getByText(`Dr. ${isolate('Unknown')}`, { exact: true })).toBeVisible();
       for (const row of ['Date & Time: N/A', 'Duration: 30 minutes', 'Room: Not assigned']) {
         await expect(page.getByLabel(row, { exact: true })).toBeVisible();
       }
@@ -482,7 +483,9 @@ const OPERATIONS: Operation[] = [
     act: (page) => pressAction(page, 'Start Visit'),
     failed: async (page, fault) => {
       const message =
-        fault.message === undefined ? /^Error: \S/ : `Error: Exception: ${fault.message}`;
+        fault.message === undefined
+          ? /^Error: \S/
+          : `Error: ${isolate(`Exception: ${fault.message}`)}`;
       await expect(page.getByText(message)).toBeVisible();
       await expect(page.getByText('SCHEDULED', { exact: true })).toBeVisible();
       await expect(button(page, 'Start Visit')).toBeVisible();
@@ -552,7 +555,9 @@ const OPERATIONS: Operation[] = [
       const name = shownName(answer);
       if (name !== undefined) {
         await expect(recordCards(page)).toHaveCount(1);
-        await expect(recordCards(page).first()).toContainText(`${name} - Dr. Amara Okafor`);
+        await expect(recordCards(page).first()).toContainText(
+          `${isolate(name)} - Dr. ${isolate('Amara Okafor')}`,
+        );
       } else {
         await expect(recordCards(page).first()).toBeVisible();
       }
@@ -560,7 +565,9 @@ const OPERATIONS: Operation[] = [
     fallback: async (page) => {
       await expect(recordCards(page)).toHaveCount(1);
       await expect(recordCards(page).first()).toContainText('Pending diagnosis');
-      await expect(recordCards(page).first()).toContainText('Unknown - Dr. Unknown');
+      await expect(recordCards(page).first()).toContainText(
+        `${isolate('Unknown')} - Dr. ${isolate('Unknown')}`,
+      );
     },
     next: async (page) => {
       await back(page);
@@ -675,21 +682,21 @@ const FAULTS: Fault[] = [
     script: () => ({ status: 500, body: '{"message":"Backend down for maintenance"}' }),
     outcome: () => 'fails',
     message: 'Backend down for maintenance',
-    reason: 'The backend said: Backend down for maintenance',
+    reason: `The backend said: ${isolate('Backend down for maintenance')}`,
   },
   {
     name: '500 without',
     script: () => ({ status: 500, body: '{"error":"internal"}' }),
     outcome: () => 'fails',
     message: 'Request failed',
-    reason: 'The backend said: Request failed',
+    reason: `The backend said: ${isolate('Request failed')}`,
   },
   {
     name: '503 HTML',
     script: () => ({ status: 503, body: HTML_503, contentType: 'text/html; charset=utf-8' }),
     outcome: () => 'fails',
     message: 'Request failed',
-    reason: 'The backend said: Request failed',
+    reason: `The backend said: ${isolate('Request failed')}`,
   },
   {
     name: '401',
@@ -698,7 +705,7 @@ const FAULTS: Fault[] = [
     outcome: (op) =>
       op.name === 'POST /login' || op.name === 'POST /logout' ? 'fails' : 'ends session',
     message: 'Unauthorized',
-    reason: 'The backend said: Unauthorized',
+    reason: `The backend said: ${isolate('Unauthorized')}`,
   },
   // Until lifted: Chromium sends a request again on each kept-alive connection reset under it.
   {

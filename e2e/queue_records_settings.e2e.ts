@@ -1,5 +1,6 @@
 import type { Locator, Page, Route } from '@playwright/test';
 
+import { isolate } from '../src/utils/bidi';
 import {
   DEMO_DOCTOR,
   DEMO_RECEPTIONIST,
@@ -116,7 +117,7 @@ test.describe('queue', () => {
     await expect(page.getByRole('heading', { name: 'Now Serving' })).toBeVisible();
     await expect(activeTickets(page).first()).toContainText('A001');
     await expect(waitingTickets(page).first()).toContainText('A002');
-    await expect(waitingTickets(page).first()).toContainText('#2');
+    await expect(waitingTickets(page).first()).toContainText(`#${isolate('2')}`);
     await expect(button(page, 'Call Next Patient')).toBeEnabled();
   });
 
@@ -400,14 +401,14 @@ test.describe('notifications and settings', () => {
     await button(page, 'Settings').click();
     await button(page, 'Sign Out').click();
     await expect(button(page, 'Sign In')).toBeVisible();
-    await expect(page.getByText(`Hello, ${DEMO_DOCTOR.name}`)).toHaveCount(0);
+    await expect(page.getByText(`Hello, ${isolate(DEMO_DOCTOR.name)}`)).toHaveCount(0);
     await expect(backButton(page)).toHaveCount(0);
     const logout = (await backend.log()).filter((e) => e.path === '/api/v1/logout');
     expect(logout).toHaveLength(1);
     expect(logout[0].headers.authorization).toMatch(/^Bearer \S+$/);
 
     await page.goBack().catch(() => undefined);
-    await expect(page.getByText(`Hello, ${DEMO_DOCTOR.name}`)).toHaveCount(0);
+    await expect(page.getByText(`Hello, ${isolate(DEMO_DOCTOR.name)}`)).toHaveCount(0);
     await expect(title(page, 'Settings')).toHaveCount(0);
   });
 

@@ -3,6 +3,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { isolate } from '../src/utils/bidi';
 import { DEMO_DOCTOR, expect, signIn, test } from './fixtures';
 import {
   API,
@@ -72,7 +73,7 @@ test('a 307 on the sign-in sends the password nowhere else and signs nobody in',
   await signIn(page, DEMO_DOCTOR);
   await expect(page.getByText(REFUSED)).toBeVisible();
   await expect(button(page, 'Sign In')).toBeVisible();
-  await expect(page.getByText('Hello, Someone Else')).toHaveCount(0);
+  await expect(page.getByText(`Hello, ${isolate('Someone Else')}`)).toHaveCount(0);
   expect(other.received).toEqual([]);
   expect(await requestsTo(backend, 'POST', `${API}/login`)).toHaveLength(1);
 });

@@ -1,5 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 
+import { isolate } from '../src/utils/bidi';
 import { DEMO_DOCTOR, DEMO_RECEPTIONIST, expect, signIn, test, type Backend } from './fixtures';
 import {
   activeTickets,
@@ -101,7 +102,7 @@ test.describe('the token', () => {
     await signIn(page, DEMO_DOCTOR);
     const token = ((await (await login).json()) as { token: string }).token;
     expect(token.length).toBeGreaterThanOrEqual(32);
-    await expect(page.getByText(`Hello, ${DEMO_DOCTOR.name}`)).toBeVisible();
+    await expect(page.getByText(`Hello, ${isolate(DEMO_DOCTOR.name)}`)).toBeVisible();
     await expect(todayCards(page).first()).toBeVisible();
     await expectNowhere(page, token);
 
@@ -487,7 +488,7 @@ test.describe('the session ends the same way whatever ends it', () => {
       const before = [...onDashboard, ...(await shownLines(page))].filter(
         (line) => !formLines.has(line),
       );
-      expect(before).toContain(`Hello, ${DEMO_DOCTOR.name}`);
+      expect(before).toContain(`Hello, ${isolate(DEMO_DOCTOR.name)}`);
 
       // The backend forgets every token of the lane (and its log).
       await backend.reset();

@@ -1,3 +1,4 @@
+import { isolate } from '../src/utils/bidi';
 import { DEMO_DOCTOR, DEMO_RECEPTIONIST, expect, holdNext, signIn, test } from './fixtures';
 
 // V8's explicit compile hint: the whole file compiled as it streams in, not function by function.
@@ -9,7 +10,7 @@ test.describe('sign-in and dashboard', () => {
     backend,
   }) => {
     await signIn(page, DEMO_DOCTOR);
-    await expect(page.getByText(`Hello, ${DEMO_DOCTOR.name}`)).toBeVisible();
+    await expect(page.getByText(`Hello, ${isolate(DEMO_DOCTOR.name)}`)).toBeVisible();
     await expect(
       page.getByText(DEMO_DOCTOR.specialization ?? 'Doctor', { exact: true }),
     ).toBeVisible();
@@ -27,7 +28,7 @@ test.describe('sign-in and dashboard', () => {
     page,
   }) => {
     await signIn(page, DEMO_RECEPTIONIST);
-    await expect(page.getByText(`Hello, ${DEMO_RECEPTIONIST.name}`)).toBeVisible();
+    await expect(page.getByText(`Hello, ${isolate(DEMO_RECEPTIONIST.name)}`)).toBeVisible();
     await expect(page.getByText('Doctor', { exact: true })).toBeVisible();
   });
 
@@ -65,7 +66,7 @@ test.describe('sign-in and dashboard', () => {
     await signIn(page, DEMO_DOCTOR);
     expect((await refused).status()).toBe(429);
     await expect(page.getByRole('alert')).toHaveText('Too many attempts, try again in a minute');
-    await expect(page.getByText(`Hello, ${DEMO_DOCTOR.name}`)).toHaveCount(0);
+    await expect(page.getByText(`Hello, ${isolate(DEMO_DOCTOR.name)}`)).toHaveCount(0);
   });
 
   test('a 500 without "message" shows "Request failed", and the next try works', async ({
@@ -76,7 +77,7 @@ test.describe('sign-in and dashboard', () => {
     await signIn(page, DEMO_DOCTOR);
     await expect(page.getByRole('alert')).toHaveText('Request failed');
     await page.getByRole('button', { name: 'Sign In', exact: true }).click();
-    await expect(page.getByText(`Hello, ${DEMO_DOCTOR.name}`)).toBeVisible();
+    await expect(page.getByText(`Hello, ${isolate(DEMO_DOCTOR.name)}`)).toBeVisible();
     await expect(page.getByRole('alert')).toHaveCount(0);
   });
 
@@ -113,7 +114,7 @@ test.describe('sign-in and dashboard', () => {
     await login.arrived;
     await expect(page.getByTestId('sign-in-progress')).toBeVisible();
     login.release();
-    await expect(page.getByText(`Hello, ${DEMO_DOCTOR.name}`)).toBeVisible();
+    await expect(page.getByText(`Hello, ${isolate(DEMO_DOCTOR.name)}`)).toBeVisible();
     const logins = (await backend.log()).filter((r) => r.path === '/api/v1/login');
     expect(logins).toHaveLength(1);
   });
@@ -122,7 +123,7 @@ test.describe('sign-in and dashboard', () => {
     await signIn(page, DEMO_DOCTOR, { waitForDashboard: true });
     await page.reload();
     await expect(page.getByRole('button', { name: 'Sign In', exact: true })).toBeVisible();
-    await expect(page.getByText(`Hello, ${DEMO_DOCTOR.name}`)).toHaveCount(0);
+    await expect(page.getByText(`Hello, ${isolate(DEMO_DOCTOR.name)}`)).toHaveCount(0);
   });
 
   test('a browser back from the dashboard does not return to the sign-in form', async ({
@@ -191,7 +192,7 @@ test.describe('sign-in and dashboard', () => {
 
     await page.unroute(bundle);
     await page.getByRole('button', { name: 'Try Again', exact: true }).click();
-    await expect(page.getByText(`Hello, ${DEMO_DOCTOR.name}`)).toBeVisible();
+    await expect(page.getByText(`Hello, ${isolate(DEMO_DOCTOR.name)}`)).toBeVisible();
     await expect(failure).toHaveCount(0);
   });
 });

@@ -8,6 +8,7 @@ import { TestRoot } from '../test/render';
 import { NOT_LOADED, loadFailed, loadSucceeded, type LoadOutcome } from '../session/load_outcome';
 import { useLoadOutcome } from '../hooks/use_load_outcome';
 import { LoadFailure } from './load_failure';
+import { isolate } from '../utils/bidi';
 
 function Harness(props: { outcome: LoadOutcome; items: string[]; reload: () => Promise<void> }) {
   const display = useLoadOutcome(
@@ -86,7 +87,7 @@ describe('a load outcome on screen', () => {
     [
       'the backend’s message',
       new ApiException('Database unavailable'),
-      'The backend said: Database unavailable',
+      `The backend said: ${isolate('Database unavailable')}`,
     ],
     // The text of a reader's failure may quote the answer: it is not shown.
     [

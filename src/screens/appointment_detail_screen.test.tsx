@@ -14,6 +14,8 @@ import { isJsonObject, textOrUndefined, type JsonObject } from '../utils/json';
 import { Palette, withOpacity } from '../theme/palette';
 import { AppointmentDetailScreen } from './appointment_detail_screen';
 import { sessionFor } from '../session/session';
+import { isolate } from '../utils/bidi';
+import { showsSomething } from '../utils/visible_text';
 
 const ID = '9007199254740993';
 const PATH = `/appointments/${ID}`;
@@ -104,8 +106,8 @@ describe('loading', () => {
   });
 
   it.each<[string, FakeAnswer, string]>([
-    ['401', { status: 401, json: {} }, 'The backend said: Unauthorized'],
-    ['a 500', { status: 500, json: { message: 'Down' } }, 'The backend said: Down'],
+    ['401', { status: 401, json: {} }, `The backend said: ${isolate('Unauthorized')}`],
+    ['a 500', { status: 500, json: { message: 'Down' } }, `The backend said: ${isolate('Down')}`],
     [
       'a transport failure',
       { fail: new TypeError('Network request failed') },
@@ -134,7 +136,7 @@ describe('content', () => {
   it('shows the header, the details in order and the raw date text', async () => {
     setup();
     expect(await screen.findByText('Zoë Ångström')).toBeOnTheScreen();
-    expect(screen.getByText('Dr. Amara Osei')).toBeOnTheScreen();
+    expect(screen.getByText(`Dr. ${isolate('Amara Osei')}`)).toBeOnTheScreen();
     expect(screen.getByText('SCHEDULED')).toBeOnTheScreen();
     expect(screen.getByText('Details')).toBeOnTheScreen();
     const rows = screen
@@ -146,7 +148,7 @@ describe('content', () => {
       'Room: Room 3',
       'Notes: Bring previous results',
     ]);
-    expect(styleOf(screen.getByText('Dr. Amara Osei')).color).toBe(Palette.grey);
+    expect(styleOf(screen.getByText(`Dr. ${isolate('Amara Osei')}`)).color).toBe(Palette.grey);
     expect(styleOf(screen.getByText('Date & Time')).color).toBe(Palette.grey);
     expect(styleOf(screen.getByText('Room 3')).textAlign).toBe('right');
   });
@@ -157,7 +159,7 @@ describe('content', () => {
       'every optional key missing',
       { id: BigInt(ID) },
       'Unknown Patient',
-      'Dr. Unknown',
+      `Dr. ${isolate('Unknown')}`,
       ['Date & Time: N/A', 'Duration: 30 minutes', 'Room: Not assigned'],
     ],
     [
@@ -173,14 +175,14 @@ describe('content', () => {
         notes: null,
       },
       'Unknown Patient',
-      'Dr. Unknown',
+      `Dr. ${isolate('Unknown')}`,
       ['Date & Time: N/A', 'Duration: 30 minutes', 'Room: Not assigned'],
     ],
     [
       'empty inner objects and empty notes',
       { ...full, patient: {}, doctor: {}, room: {}, notes: '' },
       'Unknown Patient',
-      'Dr. Unknown',
+      `Dr. ${isolate('Unknown')}`,
       [
         'Date & Time: 2025-03-14T09:30:00Z',
         'Duration: 45 minutes',
@@ -200,14 +202,14 @@ describe('content', () => {
       },
       'Unknown Patient',
       // The doctor's name is shown as sent, whatever its kind.
-      'Dr. 7',
+      `Dr. ${isolate('7')}`,
       ['Date & Time: N/A', 'Duration: 45 minutes', 'Room: Not assigned'],
     ],
     [
       'texts and lists where objects belong',
       { ...full, patient: 'Zoë', doctor: ['Amara'], room: 'B2', duration_minutes: '45' },
       'Unknown Patient',
-      'Dr. Unknown',
+      `Dr. ${isolate('Unknown')}`,
       [
         'Date & Time: 2025-03-14T09:30:00Z',
         'Duration: 30 minutes',
@@ -321,14 +323,18 @@ describe('_updateStatus', () => {
         status: 422,
         json: { message: 'An appointment that is completed cannot become cancelled.' },
       },
-      'Error: Exception: An appointment that is completed cannot become cancelled.',
+      `Error: ${isolate('Exception: An appointment that is completed cannot become cancelled.')}`,
     ],
-    ['500 without a message', { status: 500, text: 'oops' }, 'Error: Exception: Request failed'],
-    ['401', { status: 401, json: {} }, 'Error: Exception: Unauthorized'],
+    [
+      '500 without a message',
+      { status: 500, text: 'oops' },
+      `Error: ${isolate('Exception: Request failed')}`,
+    ],
+    ['401', { status: 401, json: {} }, `Error: ${isolate('Exception: Unauthorized')}`],
     [
       'a transport failure',
       { fail: new TypeError('Network request failed') },
-      'Error: TypeError: Network request failed',
+      `Error: ${isolate('TypeError: Network request failed')}`,
     ],
   ])('after %s shows the message and keeps status and buttons', async (_, answer, message) => {
     const { backend } = setup();
@@ -477,7 +483,9 @@ describe('Cancel', () => {
     const { backend } = setup();
     backend.on(`PUT ${PATH}`, { json: {} });
     pressLikeAPerson(await screen.findByRole('button', { name: 'Cancel' }));
-    expect(screen.getByText('Cancel the appointment of Zoë Ångström at 09:30?')).toBeOnTheScreen();
+    expect(
+      screen.getByText(`Cancel the appointment of ${isolate('Zoë Ångström')} at 09:30?`),
+    ).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Keep' }));
     await waitFor(() => expect(screen.queryByText(/^Cancel the appointment of/)).toBeNull());
     expect(backend.requestsTo(`PUT ${PATH}`)).toHaveLength(0);
@@ -491,7 +499,9 @@ describe('Cancel', () => {
   it('leaves out the time when there is none to tell', async () => {
     setup({ json: without(full, 'scheduled_at') });
     pressLikeAPerson(await screen.findByRole('button', { name: 'Cancel' }));
-    expect(screen.getByText('Cancel the appointment of Zoë Ångström?')).toBeOnTheScreen();
+    expect(
+      screen.getByText(`Cancel the appointment of ${isolate('Zoë Ångström')}?`),
+    ).toBeOnTheScreen();
   });
 });
 
@@ -533,7 +543,7 @@ describe('the lists that hold the appointment', () => {
     const { backend, provider } = await withTodayList();
     backend.on(`PUT ${PATH}`, { status: 422, json: { message: 'no' } });
     await pressAction('Start Visit');
-    expect(await screen.findByText('Error: Exception: no')).toBeOnTheScreen();
+    expect(await screen.findByText(`Error: ${isolate('Exception: no')}`)).toBeOnTheScreen();
     expect(provider.todayAppointments.map((a) => a.status)).toEqual(['scheduled', 'confirmed']);
   });
 });
@@ -578,7 +588,9 @@ describe('after the screen has closed or the user signed out', () => {
         put.resolve({ status: 422, json: { message: 'The room is not free.' } }),
       );
       expect(
-        await screen.findByText(`Couldn't ${what} for Zoë Ångström: The room is not free.`),
+        await screen.findByText(
+          `Couldn't ${what} for ${isolate('Zoë Ångström')}: ${isolate('The room is not free.')}`,
+        ),
       ).toBeOnTheScreen();
       expect(screen.getByText('elsewhere')).toBeOnTheScreen();
     },
@@ -618,8 +630,9 @@ describe('generated answers', () => {
           expect(await screen.findByText('Details')).toBeOnTheScreen();
           const patient = textOrUndefined(json.patient, 'full_name');
           const fallback = screen.queryByText('Unknown Patient');
-          if (patient === undefined) expect(fallback).toBeOnTheScreen();
-          else if (patient !== 'Unknown Patient') expect(fallback).toBeNull();
+          if (patient === undefined || !showsSomething(patient)) {
+            expect(fallback).toBeOnTheScreen();
+          } else if (patient !== 'Unknown Patient') expect(fallback).toBeNull();
           view.unmount();
         }),
         { numRuns: 60 },

@@ -26,6 +26,8 @@ import {
 import { loadSucceeded } from '../session/load_outcome';
 import type { LoadState } from '../session/loadable';
 import { scalarText, textForm } from '../utils/text_form';
+import { isolate } from '../utils/bidi';
+import { shownOr } from '../utils/visible_text';
 import { useAction } from '../hooks/use_action';
 import { useLoadOutcome } from '../hooks/use_load_outcome';
 import { useLoadable } from '../hooks/use_loadable';
@@ -60,8 +62,8 @@ const WHAT_FAILED: Readonly<Record<string, string>> = {
 function cancelQuestion(patientName: string, scheduledAt: JsonValue | undefined): string {
   const time = typeof scheduledAt === 'string' ? formatClockTime(scheduledAt) : 'N/A';
   return time === 'N/A'
-    ? `Cancel the appointment of ${patientName}?`
-    : `Cancel the appointment of ${patientName} at ${time}?`;
+    ? `Cancel the appointment of ${isolate(patientName)}?`
+    : `Cancel the appointment of ${isolate(patientName)} at ${time}?`;
 }
 
 function StatusChip({ status }: { status: JsonValue | undefined }) {
@@ -114,9 +116,10 @@ export function AppointmentDetailScreen({ route }: ScreenProps<'AppointmentDetai
     });
   }, [api, path, validId, appointmentId, loadable]);
 
-  const patientName = appointment
-    ? (textOrUndefined(member(appointment, 'patient'), 'full_name') ?? 'Unknown Patient')
-    : 'Unknown Patient';
+  const patientName = shownOr(
+    appointment && textOrUndefined(member(appointment, 'patient'), 'full_name'),
+    'Unknown Patient',
+  );
 
   const updateStatus = useCallback(
     (status: string) =>
@@ -129,8 +132,8 @@ export function AppointmentDetailScreen({ route }: ScreenProps<'AppointmentDetai
         },
         failure: (e, screenOpen) =>
           screenOpen
-            ? `Error: ${failureTextForm(e)}`
-            : `Couldn't ${WHAT_FAILED[status]} for ${patientName}: ${failureText(e)}`,
+            ? `Error: ${isolate(failureTextForm(e))}`
+            : `Couldn't ${WHAT_FAILED[status]} for ${isolate(patientName)}: ${isolate(failureText(e))}`,
       }),
     [api, path, appointmentId, appointments, guard, patientName, load],
   );
@@ -168,8 +171,10 @@ export function AppointmentDetailScreen({ route }: ScreenProps<'AppointmentDetai
     const status = member(appointment, 'status');
     // The name is shown as sent, whatever its kind; only a missing or null one falls back.
     const doctor = member(appointment, 'doctor');
-    const doctorName =
-      (isJsonObject(doctor) ? scalarText(member(doctor, 'name')) : undefined) ?? 'Unknown';
+    const doctorName = shownOr(
+      isJsonObject(doctor) ? scalarText(member(doctor, 'name')) : undefined,
+      'Unknown',
+    );
     const scheduledAt = member(appointment, 'scheduled_at');
     const room = textOrUndefined(member(appointment, 'room'), 'name') ?? 'Not assigned';
     const notes = member(appointment, 'notes');
@@ -179,7 +184,7 @@ export function AppointmentDetailScreen({ route }: ScreenProps<'AppointmentDetai
         <View style={styles.card}>
           <StatusChip status={status} />
           <Text style={styles.patientName}>{patientName}</Text>
-          <Text style={styles.doctor}>{`Dr. ${doctorName}`}</Text>
+          <Text style={styles.doctor}>{`Dr. ${isolate(doctorName)}`}</Text>
         </View>
         <View style={styles.card}>
           <Text style={styles.heading} accessibilityRole="header">

@@ -16,6 +16,7 @@ import { makeStyles } from '../theme/make_styles';
 import { withOpacity, type Colors } from '../theme/palette';
 import { Radius, Spacing } from '../theme/spacing';
 import { Type, inter } from '../theme/type_scale';
+import { isolate } from '../utils/bidi';
 import { useListen } from '../hooks/holders';
 import { useLoadOutcome } from '../hooks/use_load_outcome';
 
@@ -51,7 +52,7 @@ function AppointmentTile({
   const styles = useStyles();
   const color = statusColor(appointment.status, colors);
   // The card tints under a pointer or a press; the darker grey stays legible on it.
-  const doctor = `Dr. ${appointment.doctorName}`;
+  const doctor = `Dr. ${isolate(appointment.doctorName)}`;
   const time = appointment.formattedTime;
   const minutes = `${appointment.durationMinutes} min`;
   return (
@@ -59,7 +60,7 @@ function AppointmentTile({
       <TouchableRipple
         onPress={() => onOpen(appointment.id)}
         accessibilityRole="button"
-        accessibilityLabel={`${appointment.patientName}, ${doctor}, ${time}, ${minutes}, ${appointment.status}`}
+        accessibilityLabel={`${appointment.patientName}, Dr. ${appointment.doctorName}, ${time}, ${minutes}, ${appointment.status}`}
       >
         <View style={styles.tileRow}>
           <View style={[styles.statusBar, { backgroundColor: color }]} testID="status-bar" />

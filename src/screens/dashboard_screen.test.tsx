@@ -13,6 +13,7 @@ import type { JsonObject } from '../utils/json';
 import { Palette, withOpacity } from '../theme/palette';
 import { DashboardScreen } from './dashboard_screen';
 import { sessionFor } from '../session/session';
+import { isolate } from '../utils/bidi';
 
 const OPENED = [
   'PatientList',
@@ -114,14 +115,14 @@ function layOutNavigationBar() {
 
 describe('DashboardScreen', () => {
   it.each([
-    ['no signed-in user', null, 'Hello, Doctor', 'Doctor'],
+    ['no signed-in user', null, `Hello, ${isolate('Doctor')}`, 'Doctor'],
     [
       'a user without specialization',
       { ...doctor, specialization: null },
-      'Hello, Amara Osei',
+      `Hello, ${isolate('Amara Osei')}`,
       'Doctor',
     ],
-    ['a doctor', doctor, 'Hello, Amara Osei', 'Cardiology'],
+    ['a doctor', doctor, `Hello, ${isolate('Amara Osei')}`, 'Cardiology'],
   ])('greets %s', async (_, user, greeting, second) => {
     await setup({ user });
     expect(screen.getByText(greeting)).toBeOnTheScreen();
@@ -154,7 +155,7 @@ describe('DashboardScreen', () => {
       'a failed load',
       { status: 500, json: { message: 'Down' } },
       undefined,
-      'The backend said: Down',
+      `The backend said: ${isolate('Down')}`,
     ],
     [
       'a waiting list that is no list',
@@ -197,7 +198,9 @@ describe('DashboardScreen', () => {
     expect(backend.requestsTo('GET /appointments/today')).toHaveLength(2);
     expect(
       within(screen.getByTestId('queue-load-failure')).getByRole('alert'),
-    ).toHaveAccessibleName("Couldn't refresh the queue. The backend said: Maintenance");
+    ).toHaveAccessibleName(
+      `Couldn't refresh the queue. The backend said: ${isolate('Maintenance')}`,
+    );
     counter('Queue', '2');
     backend.on('GET /queue/display', EMPTY_QUEUE);
     fireEvent.press(within(screen.getByTestId('queue-load-failure')).getByLabelText('Retry'));
@@ -323,7 +326,7 @@ describe('DashboardScreen', () => {
     expect(screen.getByText('Ada')).toBeOnTheScreen();
     expect(screen.getByLabelText("Today's Appts: 1")).toBeOnTheScreen();
     expect(screen.getByRole('alert')).toHaveAccessibleName(
-      "Couldn't refresh today's appointments. The backend said: Request failed",
+      `Couldn't refresh today's appointments. The backend said: ${isolate('Request failed')}`,
     );
     backend.on('GET /appointments/today', { json: [appointment(2, 'Grace', 'confirmed')] });
     await act(() => appointments.fetchTodayAppointments());
@@ -343,7 +346,7 @@ describe('DashboardScreen', () => {
     expect(screen.getByLabelText("Today's Appts: not known")).toBeOnTheScreen();
     await act(async () => answer.resolve({ status: 503, json: { message: 'Maintenance' } }));
     expect(await screen.findByText("Couldn't load today's appointments")).toBeOnTheScreen();
-    expect(screen.getByText('The backend said: Maintenance')).toBeOnTheScreen();
+    expect(screen.getByText(`The backend said: ${isolate('Maintenance')}`)).toBeOnTheScreen();
     expect(screen.getByLabelText("Today's Appts: not known")).toBeOnTheScreen();
     expect(screen.queryByText('No appointments today')).toBeNull();
     backend.on('GET /appointments/today', { json: [appointment(1, 'Ada', 'scheduled')] });

@@ -28,6 +28,8 @@ import { makeStyles } from '../theme/make_styles';
 import { withOpacity, type Colors } from '../theme/palette';
 import { Radius, Spacing } from '../theme/spacing';
 import { Type, inter } from '../theme/type_scale';
+import { isolate } from '../utils/bidi';
+import { shownOr } from '../utils/visible_text';
 import { useListen, useSelect } from '../hooks/holders';
 import { useLoadOutcome } from '../hooks/use_load_outcome';
 import { QueueProvider } from '../providers/queue_provider';
@@ -205,7 +207,7 @@ export function DashboardScreen() {
   const open = useCallback((route: OpenedRoute) => push(route), [push]);
 
   const user = auth.user;
-  const name = user?.name ?? 'Doctor';
+  const name = shownOr(user?.name, 'Doctor');
   const specialization = user?.specialization ?? 'Doctor';
   const today = appointments.todayAppointments;
   const todayLoad = useLoadOutcome(appointments.todayLoad, {
@@ -234,7 +236,7 @@ export function DashboardScreen() {
       <Appbar.Header style={styles.appBar} statusBarHeight={0}>
         <View style={styles.titleBlock} accessibilityRole="header">
           {/* The whole name: a long one wraps, and the title bar grows to hold it. */}
-          <Text style={styles.greeting}>{`Hello, ${name}`}</Text>
+          <Text style={styles.greeting}>{`Hello, ${isolate(name)}`}</Text>
           <Text style={styles.subtitle} numberOfLines={1}>
             {specialization}
           </Text>

@@ -20,12 +20,14 @@ import {
   type JsonValue,
 } from '../utils/json';
 import { scalarText, textForm } from '../utils/text_form';
+import { isolate } from '../utils/bidi';
+import { shownOr } from '../utils/visible_text';
 import { useLoadOutcome } from '../hooks/use_load_outcome';
 import { useLoadable } from '../hooks/use_loadable';
 
 /** A person's name on the card: the member's text form, or "Unknown". */
 function nameOf(person: JsonValue | undefined, key: string): string {
-  return (isJsonObject(person) ? scalarText(member(person, key)) : undefined) ?? 'Unknown';
+  return shownOr(isJsonObject(person) ? scalarText(member(person, key)) : undefined, 'Unknown');
 }
 
 /** What a record's card shows; each value falls back on its own, so no record breaks the list. */
@@ -38,7 +40,7 @@ function recordView(record: JsonValue) {
     title: typeof diagnosis === 'string' ? diagnosis : 'Pending diagnosis',
     // The date part of an ISO 8601 timestamp; a shorter text is shown whole.
     date: scalarText(member(r, 'created_at'))?.slice(0, 10) ?? '',
-    people: `${nameOf(member(r, 'patient'), 'full_name')} - Dr. ${nameOf(member(r, 'doctor'), 'name')}`,
+    people: `${isolate(nameOf(member(r, 'patient'), 'full_name'))} - Dr. ${isolate(nameOf(member(r, 'doctor'), 'name'))}`,
     complaints: typeof complaints === 'string' ? complaints : undefined,
     chips: Array.isArray(prescriptions) ? prescriptions.map(prescriptionText) : [],
   };
@@ -47,7 +49,7 @@ function recordView(record: JsonValue) {
 /** A prescription reads "medication dosage"; what is missing reads "null", like the backend's own null. */
 function prescriptionText(prescription: JsonValue): string {
   const p: JsonObject = isJsonObject(prescription) ? prescription : {};
-  return `${textForm(member(p, 'medication_name'))} ${textForm(member(p, 'dosage'))}`;
+  return `${isolate(textForm(member(p, 'medication_name')))} ${isolate(textForm(member(p, 'dosage')))}`;
 }
 
 function RecordCard({ item }: { item: JsonValue }) {

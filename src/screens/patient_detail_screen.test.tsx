@@ -8,6 +8,10 @@ import { renderScreen } from '../test/render';
 import type { JsonObject } from '../utils/json';
 import { Palette } from '../theme/palette';
 import { PatientDetailScreen } from './patient_detail_screen';
+import { isolate } from '../utils/bidi';
+
+/** A line of backend values as the screen draws it: each isolated, joined by " | ". */
+const line = (...parts: string[]) => parts.map(isolate).join(' | ');
 
 const jose: JsonObject = {
   id: 1n,
@@ -65,7 +69,7 @@ describe('PatientDetailScreen', () => {
     expect(spinner()).toBeNull();
     expect(title()).toBe('José Núñez');
     expect(screen.getByText('JN')).toBeOnTheScreen();
-    expect(screen.getByText('male | O+')).toHaveStyle({ color: Palette.grey });
+    expect(screen.getByText(line('male', 'O+'))).toHaveStyle({ color: Palette.grey });
     expect(screen.getByText('Information')).toBeOnTheScreen();
     expect(
       screen.getAllByLabelText(/^[A-Za-z ]+: /).map((row) => row.props.accessibilityLabel),
@@ -83,7 +87,7 @@ describe('PatientDetailScreen', () => {
     const { backend, holder } = setup();
     backend.on('GET /patients/2', { json: bare });
     open(holder, '2');
-    expect(await screen.findByText('N/A | N/A')).toBeOnTheScreen();
+    expect(await screen.findByText(line('N/A', 'N/A'))).toBeOnTheScreen();
     for (const label of ['Birth Date', 'Phone', 'Email', 'Blood Type']) {
       expect(rowValue(label).props.children).toBe('N/A');
     }
@@ -140,7 +144,7 @@ describe("PatientDetailScreen never shows another patient's details", () => {
     [
       'after its own fetch failed',
       { status: 404, json: { message: 'Patient not found' } },
-      'The backend said: Patient not found',
+      `The backend said: ${isolate('Patient not found')}`,
     ],
     [
       'after its own fetch failed on transport',
@@ -184,7 +188,7 @@ describe("PatientDetailScreen never shows another patient's details", () => {
     expect(await screen.findByText("Couldn't load this patient")).toBeOnTheScreen();
     backend.on('GET /patients/2', { json: bare });
     fireEvent.press(screen.getByLabelText('Retry'));
-    expect(await screen.findByText('N/A | N/A')).toBeOnTheScreen();
+    expect(await screen.findByText(line('N/A', 'N/A'))).toBeOnTheScreen();
     expect(title()).toBe('Øystein Brekke');
     expect(screen.queryByRole('alert')).toBeNull();
   });
@@ -196,9 +200,9 @@ describe("PatientDetailScreen never shows another patient's details", () => {
     backend.on('GET /patients/2', { status: 500, json: { message: 'Down' } });
     open(holder, '2');
     expect(await screen.findByRole('alert')).toHaveAccessibleName(
-      "Couldn't refresh this patient. The backend said: Down",
+      `Couldn't refresh this patient. The backend said: ${isolate('Down')}`,
     );
-    expect(screen.getByText('N/A | N/A')).toBeOnTheScreen();
+    expect(screen.getByText(line('N/A', 'N/A'))).toBeOnTheScreen();
   });
 
   it('shows its own patient once it arrives after an earlier one', async () => {
@@ -209,6 +213,6 @@ describe("PatientDetailScreen never shows another patient's details", () => {
     open(holder, '2');
     await act(async () => gate.resolve({ json: bare }));
     expect(title()).toBe('Øystein Brekke');
-    expect(screen.getByText('N/A | N/A')).toBeOnTheScreen();
+    expect(screen.getByText(line('N/A', 'N/A'))).toBeOnTheScreen();
   });
 });

@@ -14,6 +14,7 @@ import { makeStyles } from '../theme/make_styles';
 import { withOpacity, type Colors } from '../theme/palette';
 import { Spacing } from '../theme/spacing';
 import { Type } from '../theme/type_scale';
+import { isolate } from '../utils/bidi';
 import { useListen } from '../hooks/holders';
 import { useLoadOutcome } from '../hooks/use_load_outcome';
 
@@ -53,9 +54,9 @@ function HeaderCard({ patient, colors }: { patient: Patient; colors: Colors }) {
         style={styles.avatar}
         labelStyle={styles.avatarLabel}
       />
-      <Text style={styles.name}>{patient.fullName}</Text>
+      <Text style={styles.name}>{patient.shownName}</Text>
       <Text style={styles.subtitle}>
-        {`${patient.gender ?? 'N/A'} | ${patient.bloodType ?? 'N/A'}`}
+        {`${isolate(patient.gender ?? 'N/A')} | ${isolate(patient.bloodType ?? 'N/A')}`}
       </Text>
     </View>
   );
@@ -137,7 +138,7 @@ export function PatientDetailScreen({ navigation, route }: ScreenProps<'PatientD
   // The holder may still hold the patient of an earlier visit: never show someone else's details.
   const selected = holder.selectedPatient;
   const patient = selected !== undefined && selected.id === patientId ? selected : undefined;
-  const title = patient?.fullName ?? DETAIL_TITLE;
+  const title = patient?.shownName ?? DETAIL_TITLE;
   const load = useLoadOutcome(holder.patientLoad(patientId), {
     hasContent: patient !== undefined,
     reload: loadPatient,

@@ -14,6 +14,7 @@ import type { RootStackParamList } from '../navigation';
 import { DashboardScreen } from './dashboard_screen';
 import { QueueStatusScreen } from './queue_status_screen';
 import { sessionFor } from '../session/session';
+import { isolate } from '../utils/bidi';
 
 function ticket(number: string, name: string, doctor?: string, position = 1): JsonObject {
   const t: JsonObject = {
@@ -115,8 +116,8 @@ describe('QueueStatusScreen', () => {
     });
     expect(within(active).getByTestId('ticket-number')).toHaveStyle({ color: Palette.green });
     expect(within(active).getByText('A001')).toBeOnTheScreen();
-    expect(within(active).getByText('Dr. Osei')).toBeOnTheScreen();
-    expect(within(active).getByText('#1')).toBeOnTheScreen();
+    expect(within(active).getByText(`Dr. ${isolate('Osei')}`)).toBeOnTheScreen();
+    expect(within(active).getByText(`#${isolate('1')}`)).toBeOnTheScreen();
 
     const [first, second] = screen.getAllByTestId('ticket-card');
     for (const card of [first, second]) {
@@ -125,9 +126,9 @@ describe('QueueStatusScreen', () => {
     }
     expect(within(first).getByText('Lin')).toBeOnTheScreen();
     expect(within(first).queryByText(/^Dr\. /)).toBeNull();
-    expect(within(first).getByText('#3')).toBeOnTheScreen();
+    expect(within(first).getByText(`#${isolate('3')}`)).toBeOnTheScreen();
     expect(within(second).getByText('Grace')).toBeOnTheScreen();
-    expect(within(second).getByText('Dr. Okafor')).toBeOnTheScreen();
+    expect(within(second).getByText(`Dr. ${isolate('Okafor')}`)).toBeOnTheScreen();
   });
 
   it.each<
@@ -140,7 +141,7 @@ describe('QueueStatusScreen', () => {
     [
       'no ticket number',
       { patient: { full_name: 'Ada' }, position: 1n },
-      { number: '', name: 'Ada', doctor: null, position: '#1' },
+      { number: '', name: 'Ada', doctor: null, position: `#${isolate('1')}` },
     ],
     [
       'a number as ticket number',
@@ -185,12 +186,12 @@ describe('QueueStatusScreen', () => {
     [
       'a doctor without a name',
       { ticket_number: 'B1', doctor: {} },
-      { number: 'B1', name: 'Unknown', doctor: 'Dr. Unknown', position: null },
+      { number: 'B1', name: 'Unknown', doctor: `Dr. ${isolate('Unknown')}`, position: null },
     ],
     [
       'a doctor that is a list',
       { ticket_number: 'B1', doctor: [] },
-      { number: 'B1', name: 'Unknown', doctor: 'Dr. Unknown', position: null },
+      { number: 'B1', name: 'Unknown', doctor: `Dr. ${isolate('Unknown')}`, position: null },
     ],
     [
       'a null position',
@@ -200,12 +201,12 @@ describe('QueueStatusScreen', () => {
     [
       'a text position',
       { ticket_number: 'B1', position: 'front' },
-      { number: 'B1', name: 'Unknown', doctor: null, position: '#front' },
+      { number: 'B1', name: 'Unknown', doctor: null, position: `#${isolate('front')}` },
     ],
     [
       'a fraction position',
       { ticket_number: 'B1', position: 2.5 },
-      { number: 'B1', name: 'Unknown', doctor: null, position: '#2.5' },
+      { number: 'B1', name: 'Unknown', doctor: null, position: `#${isolate('2.5')}` },
     ],
     [
       'a ticket that is a number',
@@ -224,13 +225,17 @@ describe('QueueStatusScreen', () => {
     else expect(within(card).getByText(expected.doctor)).toBeOnTheScreen();
     if (expected.position === null) expect(within(card).queryByText(/^#/)).toBeNull();
     else expect(within(card).getByText(expected.position)).toBeOnTheScreen();
-    for (const text of ['A009', 'Grace', 'Dr. Okafor', '#9']) {
+    for (const text of ['A009', 'Grace', `Dr. ${isolate('Okafor')}`, `#${isolate('9')}`]) {
       expect(within(good).getByText(text)).toBeOnTheScreen();
     }
   });
 
   it.each<[string, { status?: number; json: JsonValue } | { text: string }, string]>([
-    ['a refused request', { status: 500, json: { message: 'down' } }, 'The backend said: down'],
+    [
+      'a refused request',
+      { status: 500, json: { message: 'down' } },
+      `The backend said: ${isolate('down')}`,
+    ],
     ['an empty body', { text: '' }, "The backend's answer could not be read."],
     ['a body that is a list', { json: [] }, "The backend's answer could not be read."],
     [
@@ -360,7 +365,9 @@ describe('QueueStatusScreen', () => {
       call.resolve({ status: 422, json: { message: 'Dr. Okafor is on a break' } }),
     );
     expect(
-      await screen.findByText("Couldn't call the next patient: Dr. Okafor is on a break"),
+      await screen.findByText(
+        `Couldn't call the next patient: ${isolate('Dr. Okafor is on a break')}`,
+      ),
     ).toBeOnTheScreen();
     // A closed screen is not reloaded.
     expect(backend.requestsTo('GET /queue/display')).toHaveLength(1);

@@ -16,6 +16,8 @@ import { QueueProvider } from '../providers/queue_provider';
 import { failureText } from '../utils/failure';
 import { isJsonObject, member, type JsonObject, type JsonValue } from '../utils/json';
 import { scalarText, textForm } from '../utils/text_form';
+import { isolate } from '../utils/bidi';
+import { shownOr } from '../utils/visible_text';
 import { useLoadOutcome } from '../hooks/use_load_outcome';
 
 /** What a ticket's card shows; each value falls back on its own, so no ticket breaks the list. */
@@ -30,10 +32,13 @@ function ticketView(ticket: JsonValue) {
   return {
     // Shown as sent: a number arrives as its digits; only a missing or null one is empty.
     number: scalarText(number) ?? '',
-    patientName: typeof fullName === 'string' ? fullName : 'Unknown',
+    patientName: shownOr(typeof fullName === 'string' ? fullName : undefined, 'Unknown'),
     doctorLine:
-      doctor === undefined || doctor === null ? undefined : `Dr. ${doctorName ?? 'Unknown'}`,
-    position: position === undefined || position === null ? undefined : `#${textForm(position)}`,
+      doctor === undefined || doctor === null
+        ? undefined
+        : `Dr. ${isolate(shownOr(doctorName, 'Unknown'))}`,
+    position:
+      position === undefined || position === null ? undefined : `#${isolate(textForm(position))}`,
   };
 }
 
@@ -90,7 +95,9 @@ export function QueueStatusScreen() {
       queue.callNext(
         (text) => messages.show(text),
         (e, screenOpen) =>
-          screenOpen ? failureText(e) : `Couldn't call the next patient: ${failureText(e)}`,
+          screenOpen
+            ? failureText(e)
+            : `Couldn't call the next patient: ${isolate(failureText(e))}`,
       ),
     [queue, messages],
   );

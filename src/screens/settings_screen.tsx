@@ -13,13 +13,13 @@ import { withOpacity } from '../theme/palette';
 import { Radius, Spacing } from '../theme/spacing';
 import { Type } from '../theme/type_scale';
 import { useListen } from '../hooks/holders';
+import { firstShownCharacter, shownOr } from '../utils/visible_text';
 
 const VERSION_LINE = 'Vantrelis v1.0.0';
 
-/** The avatar's letter: the name's first character (a whole code point), or "D" with none. */
+/** The avatar's letter: the name's first character that shows (whole), or "D" with none. */
 function avatarLetter(name: string | undefined): string {
-  const letters = [...(name ?? '').trim()];
-  return letters.length > 0 ? letters[0] : 'D';
+  return firstShownCharacter(name ?? '') || 'D';
 }
 
 function SettingsTile({
@@ -108,7 +108,7 @@ export function SettingsScreen() {
           importantForAccessibility="no-hide-descendants"
         />
         <View style={styles.profileText}>
-          <Text style={styles.name}>{user === undefined ? 'Doctor' : user.name}</Text>
+          <Text style={styles.name}>{shownOr(user?.name, 'Doctor')}</Text>
           <Text style={styles.email}>{user?.email ?? ''}</Text>
           {user?.specialization !== undefined && (
             <Text style={styles.specialization}>{user.specialization}</Text>

@@ -1,5 +1,6 @@
 import { ApiException } from '../services/api_exception';
 import { RequestTimeout, isConnectionFailure } from '../services/request_failures';
+import { isolate } from '../utils/bidi';
 
 /**
  * How the newest load of one piece of content ended, kept beside the content: so that a screen
@@ -33,7 +34,7 @@ export function loadFailed(previous: LoadOutcome, failure: unknown): LoadOutcome
  */
 export function failureReason(failure: unknown): string {
   if (failure instanceof RequestTimeout) return 'The backend did not answer in time.';
-  if (failure instanceof ApiException) return `The backend said: ${failure.message}`;
+  if (failure instanceof ApiException) return `The backend said: ${isolate(failure.message)}`;
   if (isConnectionFailure(failure)) return 'No connection to the backend.';
   return "The backend's answer could not be read.";
 }
