@@ -9,6 +9,7 @@ import {
   type JsonValue,
 } from '../utils/json';
 import { ApiException } from './api_exception';
+import { platformFetch } from './platform_fetch';
 import { RequestTimeout, markConnectionFailure } from './request_failures';
 import { platformSecureStore } from './secure_store';
 import type { SecureStore } from './secure_store_types';
@@ -22,6 +23,7 @@ export const TOKEN_KEY = 'auth_token';
 export interface ApiServiceOptions {
   baseUrl: string;
   store: SecureStore;
+  /** The HTTP client; the platform's (`platform_fetch.ts`) by default. */
   fetch?: typeof fetch;
   /** How long one request may take, headers to last body byte; the build's setting by default. */
   timeoutMs?: number;
@@ -159,8 +161,7 @@ export class ApiService {
   constructor(options: ApiServiceOptions) {
     this.baseUrl = options.baseUrl;
     this._store = options.store;
-    // Looked up at each call: the platform installs its fetch lazily.
-    this._fetch = options.fetch ?? ((input, init) => fetch(input, init));
+    this._fetch = options.fetch ?? platformFetch;
     this._origin = new URL(options.baseUrl).origin;
     this._timeoutMs = options.timeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
   }
