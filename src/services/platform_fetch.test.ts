@@ -13,15 +13,16 @@ import type { ApiService as ApiServiceClass, SecureStore } from './api_service';
 
 let native: { requests: NativeRequestRecord[] };
 let ApiService: typeof ApiServiceClass;
-let RequestTimeout: typeof Error;
+let RequestTimeout: typeof import('./api_service').RequestTimeout;
 let platformFetch: typeof fetch;
 
 beforeAll(() => {
   native = installNativeFetch();
   // Loaded after the native side is in place: expo/fetch's response extends the native one.
   jest.isolateModules(() => {
-    ({ ApiService, RequestTimeout } = require('./api_service'));
-    ({ platformFetch } = require('./platform_fetch'));
+    ({ ApiService, RequestTimeout } =
+      jest.requireActual<typeof import('./api_service')>('./api_service'));
+    ({ platformFetch } = jest.requireActual<typeof import('./platform_fetch')>('./platform_fetch'));
   });
 });
 
