@@ -3,7 +3,11 @@ import React from 'react';
 import { Text } from 'react-native';
 
 import { ApiException } from '../services/api_exception';
-import { RequestTimeout, markConnectionFailure } from '../services/request_failures';
+import {
+  AnswerTooLarge,
+  RequestTimeout,
+  markConnectionFailure,
+} from '../services/request_failures';
 import { TestRoot } from '../test/render';
 import { NOT_LOADED, loadFailed, loadSucceeded, type LoadOutcome } from '../session/load_outcome';
 import { useLoadOutcome } from '../hooks/use_load_outcome';
@@ -84,6 +88,7 @@ describe('a load outcome on screen', () => {
   it.each<[string, unknown, string]>([
     ['no connection', connectionLost, 'No connection to the backend.'],
     ['the deadline', new RequestTimeout(), 'The backend did not answer in time.'],
+    ['the size cap', new AnswerTooLarge(), "The backend's answer was too large."],
     [
       'the backend’s message',
       new ApiException('Database unavailable'),

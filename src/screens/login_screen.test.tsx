@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { ApiService } from '../services/api_service';
+import { AnswerTooLarge, ApiService } from '../services/api_service';
 import { AuthProvider } from '../providers/auth_provider';
 import { FakeBackend } from '../test/fake_backend';
 import { renderScreen } from '../test/render';
@@ -75,6 +75,11 @@ describe('LoginScreen', () => {
       'no network',
       { fail: new TypeError('Network request failed') },
       'TypeError: Network request failed',
+    ],
+    [
+      'an answer over the size cap',
+      { fail: new AnswerTooLarge() },
+      "The backend's answer was too large.",
     ],
   ])('shows the failure text after %s and stays on the form', async (_, answer, text) => {
     const { backend } = setup();

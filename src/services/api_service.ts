@@ -10,12 +10,12 @@ import {
 } from '../utils/json';
 import { ApiException } from './api_exception';
 import { platformFetch } from './platform_fetch';
-import { RequestTimeout, markConnectionFailure } from './request_failures';
+import { AnswerTooLarge, RequestTimeout, markConnectionFailure } from './request_failures';
 import { platformSecureStore } from './secure_store';
 import type { SecureStore } from './secure_store_types';
 
 export { ApiException } from './api_exception';
-export { RequestTimeout, isConnectionFailure } from './request_failures';
+export { AnswerTooLarge, RequestTimeout, isConnectionFailure } from './request_failures';
 export type { SecureStore } from './secure_store_types';
 
 export const TOKEN_KEY = 'auth_token';
@@ -27,6 +27,8 @@ export interface ApiServiceOptions {
   fetch?: typeof fetch;
   /** How long one request may take, headers to last body byte; the build's setting by default. */
   timeoutMs?: number;
+  /** The longest answer read, in bytes; the build's setting by default. */
+  maxAnswerBytes?: number;
 }
 
 export interface RequestOptions {
@@ -51,6 +53,7 @@ const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 const MAX_REDIRECTS = 20;
 const NO_BYTES = new Uint8Array(0);
 const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
+const DEFAULT_MAX_ANSWER_BYTES = 64 * 1024 * 1024;
 
 /** Percent-encodes UTF-8; letters, digits and "-._~" stay, a space becomes "+". */
 export function encodeQueryComponent(text: string): string {
@@ -126,6 +129,7 @@ export class ApiService {
         baseUrl: config.baseUrl,
         store: platformSecureStore,
         timeoutMs: config.requestTimeoutMs,
+        maxAnswerBytes: config.maxAnswerBytes,
       });
       api.deleteStoredToken().catch(() => {
         // Nothing reads the store, and the next sign-in overwrites what is left.
@@ -152,6 +156,7 @@ export class ApiService {
   private readonly _fetch: typeof fetch;
   private readonly _origin: string;
   private readonly _timeoutMs: number;
+  private readonly _maxAnswerBytes: number;
   // The session's token. Only this copy is ever sent: the store's copy is never read back.
   private _token: string | undefined;
   // Store operations run one after another, so that a deletion cannot overtake a later write.
@@ -164,6 +169,7 @@ export class ApiService {
     this._fetch = options.fetch ?? platformFetch;
     this._origin = new URL(options.baseUrl).origin;
     this._timeoutMs = options.timeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
+    this._maxAnswerBytes = options.maxAnswerBytes ?? DEFAULT_MAX_ANSWER_BYTES;
   }
 
   /** Drops the token at once and deletes the store's copy; `tokenDeletion` tells how that went. */
@@ -308,13 +314,54 @@ export class ApiService {
     }
     let bytes: Uint8Array;
     try {
-      bytes = new Uint8Array(await response.arrayBuffer());
+      bytes = await this._readBody(response);
     } catch (e) {
       // The connection broke in the middle of the body.
-      if (!signal.aborted) markConnectionFailure(e);
+      if (!signal.aborted && !(e instanceof AnswerTooLarge)) markConnectionFailure(e);
       throw e;
     }
     return this._handleResponse(response.status, response.headers, bytes);
+  }
+
+  /**
+   * The body, read as it arrives and given up at the cap: an answer announced as longer is not
+   * read at all, and one that grows past it is cancelled there, so that neither the transfer nor
+   * the memory it takes has to end before the app can say so.
+   */
+  private async _readBody(response: Response): Promise<Uint8Array> {
+    const cap = this._maxAnswerBytes;
+    const announced = Number(response.headers.get('Content-Length') ?? NaN);
+    if (announced > cap) {
+      discardBody(response);
+      throw new AnswerTooLarge();
+    }
+    const reader = response.body?.getReader();
+    if (reader === undefined) {
+      // No stream to read from (a client without one): the whole body, then the same rule.
+      const whole = new Uint8Array(await response.arrayBuffer());
+      if (whole.byteLength > cap) throw new AnswerTooLarge();
+      return whole;
+    }
+    const chunks: Uint8Array[] = [];
+    let length = 0;
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      length += value.byteLength;
+      if (length > cap) {
+        reader.cancel().catch(() => {});
+        throw new AnswerTooLarge();
+      }
+      chunks.push(value);
+    }
+    if (chunks.length === 1) return chunks[0];
+    const bytes = new Uint8Array(length);
+    let at = 0;
+    for (const chunk of chunks) {
+      bytes.set(chunk, at);
+      at += chunk.byteLength;
+    }
+    return bytes;
   }
 
   /**

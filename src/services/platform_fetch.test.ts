@@ -4,6 +4,7 @@
 import { installNativeFetch, type NativeRequestRecord } from '../test/native_fetch';
 import {
   bodyText,
+  endlessServer,
   headerOf,
   nodeFetch,
   TestHttpServer,
@@ -14,13 +15,14 @@ import type { ApiService as ApiServiceClass, SecureStore } from './api_service';
 let native: { requests: NativeRequestRecord[] };
 let ApiService: typeof ApiServiceClass;
 let RequestTimeout: typeof import('./api_service').RequestTimeout;
+let AnswerTooLarge: typeof import('./api_service').AnswerTooLarge;
 let platformFetch: typeof fetch;
 
 beforeAll(() => {
   native = installNativeFetch();
   // Loaded after the native side is in place: expo/fetch's response extends the native one.
   jest.isolateModules(() => {
-    ({ ApiService, RequestTimeout } =
+    ({ ApiService, RequestTimeout, AnswerTooLarge } =
       jest.requireActual<typeof import('./api_service')>('./api_service'));
     ({ platformFetch } = jest.requireActual<typeof import('./platform_fetch')>('./platform_fetch'));
   });
@@ -136,6 +138,22 @@ describe('the phone bundle', () => {
     other.respond(json('{}'));
     await platformFetch(server.url('/api/v1/patients'), { headers: { Authorization: 'Bearer x' } });
     expect(headerOf(await other.request(0), 'Authorization')).toBe('Bearer x');
+  });
+
+  it('stops reading an answer that never ends at the size cap and lets the connection go', async () => {
+    const endless = await endlessServer();
+    try {
+      const api = new ApiService({
+        baseUrl: `${endless.origin}/api/v1`,
+        store,
+        maxAnswerBytes: 256 * 1024,
+        timeoutMs: 60_000,
+      });
+      await expect(api.get('/patients')).rejects.toThrow(AnswerTooLarge);
+      await endless.gone;
+    } finally {
+      await endless.close();
+    }
   });
 
   it('gives up at the deadline and cancels the native request', async () => {

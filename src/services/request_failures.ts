@@ -13,6 +13,21 @@ export class RequestTimeout extends Error {
   }
 }
 
+/** An answer longer than the build's cap: reading stopped there. */
+export class AnswerTooLarge extends Error {
+  override name = 'AnswerTooLarge';
+
+  constructor() {
+    super("The backend's answer was too large.");
+    Object.setPrototypeOf(this, new.target.prototype);
+  }
+
+  // Read like an ApiException's, so that the sign-in box shows the plain sentence.
+  override toString(): string {
+    return `Exception: ${this.message}`;
+  }
+}
+
 // The HTTP client's own failures pass on unchanged; this only remembers which ones they were.
 const connectionFailures = new WeakSet<object>();
 

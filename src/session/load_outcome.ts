@@ -1,5 +1,9 @@
 import { ApiException } from '../services/api_exception';
-import { RequestTimeout, isConnectionFailure } from '../services/request_failures';
+import {
+  AnswerTooLarge,
+  RequestTimeout,
+  isConnectionFailure,
+} from '../services/request_failures';
 import { isolate } from '../utils/bidi';
 
 /**
@@ -34,6 +38,7 @@ export function loadFailed(previous: LoadOutcome, failure: unknown): LoadOutcome
  */
 export function failureReason(failure: unknown): string {
   if (failure instanceof RequestTimeout) return 'The backend did not answer in time.';
+  if (failure instanceof AnswerTooLarge) return failure.message;
   if (failure instanceof ApiException) return `The backend said: ${isolate(failure.message)}`;
   if (isConnectionFailure(failure)) return 'No connection to the backend.';
   return "The backend's answer could not be read.";
