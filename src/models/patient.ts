@@ -50,10 +50,15 @@ export const UNKNOWN_NAME = 'Unknown';
  * and a name with none to take gives "?", so that every avatar has something to show.
  */
 export function initialsOf(fullName: string): string {
-  const pieces = fullName.split(' ');
-  const taken =
-    pieces.length < 2
-      ? firstShownCharacter(fullName)
-      : firstShownCharacter(pieces[0]) + firstShownCharacter(pieces[1]);
+  // Found in place rather than split: a name may be megabytes long.
+  const blank = fullName.indexOf(' ');
+  let taken: string;
+  if (blank < 0) taken = firstShownCharacter(fullName);
+  else {
+    const next = fullName.indexOf(' ', blank + 1);
+    taken =
+      firstShownCharacter(fullName, 0, blank) +
+      firstShownCharacter(fullName, blank + 1, next < 0 ? fullName.length : next);
+  }
   return taken === '' ? '?' : taken.toUpperCase();
 }

@@ -27,7 +27,8 @@ import { loadSucceeded } from '../session/load_outcome';
 import type { LoadState } from '../session/loadable';
 import { scalarText, textForm } from '../utils/text_form';
 import { isolate } from '../utils/bidi';
-import { shownOr } from '../utils/visible_text';
+import { clipLines, shownOr } from '../utils/visible_text';
+import { FreeText, previewOf } from '../components/free_text';
 import { useAction } from '../hooks/use_action';
 import { useLoadOutcome } from '../hooks/use_load_outcome';
 import { useLoadable } from '../hooks/use_loadable';
@@ -42,7 +43,7 @@ function chipFor(status: JsonValue | undefined): { status: unknown; label: strin
   if (status === undefined || status === null) {
     return { status: AppointmentStatus.scheduled, label: 'SCHEDULED' };
   }
-  return { status, label: textForm(status).replace(/_/g, ' ').toUpperCase() };
+  return { status, label: clipLines(textForm(status), 1).replace(/_/g, ' ').toUpperCase() };
 }
 
 /** A number as the backend sent it; 30 when it is missing or of another kind. */
@@ -72,12 +73,30 @@ function StatusChip({ status }: { status: JsonValue | undefined }) {
   return <StatusPill status={chip.status} label={chip.label} style={styles.chip} />;
 }
 
-function InfoRow({ label, value }: { label: string; value: string }) {
+// A value of one line at most three lines long; a free text (the notes) in full, its beginning first.
+function InfoRow({ label, value, free = false }: { label: string; value: string; free?: boolean }) {
   const styles = useStyles();
+  // A short free text is drawn and read out like any value; a long one with its "Show all".
+  if (free && previewOf(value) !== undefined) {
+    return (
+      <View style={styles.infoRow}>
+        <Text style={styles.infoLabel}>{label}</Text>
+        <FreeText
+          text={value}
+          what={label.toLowerCase()}
+          containerStyle={styles.freeValue}
+          style={styles.infoValue}
+        />
+      </View>
+    );
+  }
+  const shown = free ? value : clipLines(value, 3);
   return (
-    <View style={styles.infoRow} accessible accessibilityLabel={`${label}: ${value}`}>
+    <View style={styles.infoRow} accessible accessibilityLabel={`${label}: ${shown}`}>
       <Text style={styles.infoLabel}>{label}</Text>
-      <Text style={styles.infoValue}>{value}</Text>
+      <Text style={styles.infoValue} numberOfLines={free ? undefined : 3}>
+        {shown}
+      </Text>
     </View>
   );
 }
@@ -116,9 +135,12 @@ export function AppointmentDetailScreen({ route }: ScreenProps<'AppointmentDetai
     });
   }, [api, path, validId, appointmentId, loadable]);
 
-  const patientName = shownOr(
-    appointment && textOrUndefined(member(appointment, 'patient'), 'full_name'),
-    'Unknown Patient',
+  const patientName = clipLines(
+    shownOr(
+      appointment && textOrUndefined(member(appointment, 'patient'), 'full_name'),
+      'Unknown Patient',
+    ),
+    3,
   );
 
   const updateStatus = useCallback(
@@ -171,9 +193,9 @@ export function AppointmentDetailScreen({ route }: ScreenProps<'AppointmentDetai
     const status = member(appointment, 'status');
     // The name is shown as sent, whatever its kind; only a missing or null one falls back.
     const doctor = member(appointment, 'doctor');
-    const doctorName = shownOr(
-      isJsonObject(doctor) ? scalarText(member(doctor, 'name')) : undefined,
-      'Unknown',
+    const doctorName = clipLines(
+      shownOr(isJsonObject(doctor) ? scalarText(member(doctor, 'name')) : undefined, 'Unknown'),
+      3,
     );
     const scheduledAt = member(appointment, 'scheduled_at');
     const room = textOrUndefined(member(appointment, 'room'), 'name') ?? 'Not assigned';
@@ -183,8 +205,10 @@ export function AppointmentDetailScreen({ route }: ScreenProps<'AppointmentDetai
         <LoadFailure display={display} what="this appointment" />
         <View style={styles.card}>
           <StatusChip status={status} />
-          <Text style={styles.patientName}>{patientName}</Text>
-          <Text style={styles.doctor}>{`Dr. ${isolate(doctorName)}`}</Text>
+          <Text style={styles.patientName} numberOfLines={3}>
+            {patientName}
+          </Text>
+          <Text style={styles.doctor} numberOfLines={3}>{`Dr. ${isolate(doctorName)}`}</Text>
         </View>
         <View style={styles.card}>
           <Text style={styles.heading} accessibilityRole="header">
@@ -197,7 +221,7 @@ export function AppointmentDetailScreen({ route }: ScreenProps<'AppointmentDetai
           />
           <InfoRow label="Duration" value={durationText(member(appointment, 'duration_minutes'))} />
           <InfoRow label="Room" value={room} />
-          {typeof notes === 'string' ? <InfoRow label="Notes" value={notes} /> : null}
+          {typeof notes === 'string' ? <InfoRow label="Notes" value={notes} free /> : null}
         </View>
         <Actions
           status={status}
@@ -353,6 +377,7 @@ const useStyles = makeStyles((c) => {
     infoRow: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 6 },
     infoLabel: { ...Type.body, color: c.grey, marginRight: Spacing.lg },
     infoValue: { ...Type.bodyMedium, color: c.titleText, flex: 1, textAlign: 'right' },
+    freeValue: { flex: 1, alignItems: 'flex-end' },
     actions: { flexDirection: 'row', gap: Spacing.md },
     half: { flex: 1, borderRadius: Radius.md },
     full: { flex: 1, borderRadius: Radius.md },

@@ -17,6 +17,7 @@ import { withOpacity, type Colors } from '../theme/palette';
 import { Radius, Spacing } from '../theme/spacing';
 import { Type, inter } from '../theme/type_scale';
 import { isolate } from '../utils/bidi';
+import { clipLines } from '../utils/visible_text';
 import { useListen } from '../hooks/holders';
 import { useLoadOutcome } from '../hooks/use_load_outcome';
 
@@ -52,7 +53,9 @@ function AppointmentTile({
   const styles = useStyles();
   const color = statusColor(appointment.status, colors);
   // The card tints under a pointer or a press; the darker grey stays legible on it.
-  const doctor = `Dr. ${isolate(appointment.doctorName)}`;
+  const patientName = clipLines(appointment.patientName, 1);
+  const doctorName = clipLines(appointment.doctorName, 1);
+  const doctor = `Dr. ${isolate(doctorName)}`;
   const time = appointment.formattedTime;
   const minutes = `${appointment.durationMinutes} min`;
   return (
@@ -60,13 +63,13 @@ function AppointmentTile({
       <TouchableRipple
         onPress={() => onOpen(appointment.id)}
         accessibilityRole="button"
-        accessibilityLabel={`${appointment.patientName}, Dr. ${appointment.doctorName}, ${time}, ${minutes}, ${appointment.status}`}
+        accessibilityLabel={`${patientName}, Dr. ${doctorName}, ${time}, ${minutes}, ${clipLines(appointment.status, 1)}`}
       >
         <View style={styles.tileRow}>
           <View style={[styles.statusBar, { backgroundColor: color }]} testID="status-bar" />
           <View style={styles.tileText}>
             <Text style={styles.patientName} numberOfLines={1}>
-              {appointment.patientName}
+              {patientName}
             </Text>
             <Text style={styles.secondary} numberOfLines={1}>
               {doctor}

@@ -29,7 +29,7 @@ import { withOpacity, type Colors } from '../theme/palette';
 import { Radius, Spacing } from '../theme/spacing';
 import { Type, inter } from '../theme/type_scale';
 import { isolate } from '../utils/bidi';
-import { shownOr } from '../utils/visible_text';
+import { clipLines, shownOr } from '../utils/visible_text';
 import { useListen, useSelect } from '../hooks/holders';
 import { useLoadOutcome } from '../hooks/use_load_outcome';
 import { QueueProvider } from '../providers/queue_provider';
@@ -167,7 +167,7 @@ function AppointmentCard({ appointment, colors }: { appointment: Appointment; co
         <View style={[styles.statusBar, { backgroundColor: color }]} />
         <View style={styles.appointmentText}>
           <Text style={styles.patientName} numberOfLines={1}>
-            {appointment.patientName}
+            {clipLines(appointment.patientName, 1)}
           </Text>
           <Text style={styles.appointmentTime}>{time}</Text>
         </View>
@@ -207,8 +207,8 @@ export function DashboardScreen() {
   const open = useCallback((route: OpenedRoute) => push(route), [push]);
 
   const user = auth.user;
-  const name = shownOr(user?.name, 'Doctor');
-  const specialization = user?.specialization ?? 'Doctor';
+  const name = clipLines(shownOr(user?.name, 'Doctor'), 3);
+  const specialization = clipLines(user?.specialization ?? 'Doctor', 1);
   const today = appointments.todayAppointments;
   const todayLoad = useLoadOutcome(appointments.todayLoad, {
     hasContent: today.length > 0,
@@ -236,7 +236,7 @@ export function DashboardScreen() {
       <Appbar.Header style={styles.appBar} statusBarHeight={0}>
         <View style={styles.titleBlock} accessibilityRole="header">
           {/* The whole name: a long one wraps, and the title bar grows to hold it. */}
-          <Text style={styles.greeting}>{`Hello, ${isolate(name)}`}</Text>
+          <Text style={styles.greeting} numberOfLines={3}>{`Hello, ${isolate(name)}`}</Text>
           <Text style={styles.subtitle} numberOfLines={1}>
             {specialization}
           </Text>

@@ -94,6 +94,30 @@ describe('PatientDetailScreen', () => {
     expect(screen.queryByText('Allergies')).toBeNull();
   });
 
+  it('draws a name of any length on three lines at most, and the values of one line likewise', async () => {
+    const { backend, holder } = setup();
+    const name = 'Ada '.repeat(2_500);
+    backend.on('GET /patients/2', { json: { ...bare, full_name: name, email: 'e'.repeat(5_000) } });
+    open(holder, '2');
+    const header = await screen.findByText(/^(Ada )+…$/);
+    expect(header.props.numberOfLines).toBe(3);
+    expect(header.props.children.length).toBeLessThan(500);
+    expect(rowValue('Email').props.numberOfLines).toBe(3);
+    expect(rowValue('Email').props.children.length).toBeLessThan(500);
+    expect(screen.getByLabelText(/^Email: e+…$/)).toBeOnTheScreen();
+  });
+
+  it('shows a long allergies text from its beginning, whole on "Show all"', async () => {
+    const { backend, holder } = setup();
+    const allergies = `${'Penicillin, '.repeat(200)}latex`;
+    backend.on('GET /patients/2', { json: { ...bare, allergies } });
+    open(holder, '2');
+    const press = await screen.findByRole('button', { name: 'Show all of the allergies' });
+    expect(screen.queryByText(allergies)).toBeNull();
+    fireEvent.press(press);
+    expect(screen.getByText(allergies)).toBeOnTheScreen();
+  });
+
   it.each([
     ['an allergy', 'Penicillin'],
     ['an empty allergies text', ''],

@@ -22,6 +22,7 @@ import { withOpacity } from '../theme/palette';
 import { Spacing } from '../theme/spacing';
 import { Type, inter } from '../theme/type_scale';
 import { isolate } from '../utils/bidi';
+import { clipLines } from '../utils/visible_text';
 import { useListen } from '../hooks/holders';
 import { useLoadOutcome } from '../hooks/use_load_outcome';
 
@@ -36,10 +37,11 @@ export function rowHeightFor(fontScale: number): number {
   return Math.max(CARD_HEIGHT, Math.ceil(20 + 38 * fontScale)) + ROW_GAP;
 }
 
+// Each cut to what one line can hold: the row draws a line, whatever the backend sent.
 const details = (patient: Patient) =>
-  [patient.gender, patient.bloodType, patient.phone].filter(
-    (part): part is string => part !== undefined,
-  );
+  [patient.gender, patient.bloodType, patient.phone]
+    .filter((part): part is string => part !== undefined)
+    .map((part) => clipLines(part, 1));
 
 /** Gender, blood type and phone, each only when present, each isolated, joined by " | ". */
 export function detailLine(patient: Patient): string {
@@ -49,7 +51,7 @@ export function detailLine(patient: Patient): string {
 // Read out in the order the characters were sent: direction controls reorder only what is drawn.
 function cardLabel(patient: Patient): string {
   const detail = details(patient).join(' | ');
-  const parts = [patient.shownName];
+  const parts = [clipLines(patient.shownName, 1)];
   if (detail !== '') parts.push(detail);
   if (patient.allergies !== undefined) parts.push('has allergies');
   return parts.join(', ');
@@ -82,7 +84,7 @@ function PatientCardView({ patient, onOpen, rowHeight }: PatientCardProps) {
         />
         <View style={styles.cardText}>
           <Text style={styles.name} numberOfLines={1}>
-            {patient.shownName}
+            {clipLines(patient.shownName, 1)}
           </Text>
           <Text style={styles.detail} numberOfLines={1}>
             {detailLine(patient)}

@@ -17,7 +17,7 @@ import { failureText } from '../utils/failure';
 import { isJsonObject, member, type JsonObject, type JsonValue } from '../utils/json';
 import { scalarText, textForm } from '../utils/text_form';
 import { isolate } from '../utils/bidi';
-import { shownOr } from '../utils/visible_text';
+import { clipLines, shownOr } from '../utils/visible_text';
 import { useLoadOutcome } from '../hooks/use_load_outcome';
 
 /** What a ticket's card shows; each value falls back on its own, so no ticket breaks the list. */
@@ -31,14 +31,20 @@ function ticketView(ticket: JsonValue) {
   const position = member(t, 'position');
   return {
     // Shown as sent: a number arrives as its digits; only a missing or null one is empty.
-    number: scalarText(number) ?? '',
-    patientName: shownOr(typeof fullName === 'string' ? fullName : undefined, 'Unknown'),
+    // Each a line of a row, cut to what one line can hold.
+    number: clipLines(scalarText(number) ?? '', 1),
+    patientName: clipLines(
+      shownOr(typeof fullName === 'string' ? fullName : undefined, 'Unknown'),
+      1,
+    ),
     doctorLine:
       doctor === undefined || doctor === null
         ? undefined
-        : `Dr. ${isolate(shownOr(doctorName, 'Unknown'))}`,
+        : `Dr. ${isolate(clipLines(shownOr(doctorName, 'Unknown'), 1))}`,
     position:
-      position === undefined || position === null ? undefined : `#${isolate(textForm(position))}`,
+      position === undefined || position === null
+        ? undefined
+        : `#${isolate(clipLines(textForm(position), 1))}`,
   };
 }
 
@@ -66,16 +72,25 @@ function TicketCard({ ticket, isActive = false }: { ticket: JsonValue; isActive?
           isActive ? styles.ticketNumberActive : styles.ticketNumberIdle,
         ]}
         testID="ticket-number"
+        numberOfLines={1}
       >
         {view.number}
       </Text>
       <View style={styles.ticketText}>
-        <Text style={styles.ticketPatient}>{view.patientName}</Text>
+        <Text style={styles.ticketPatient} numberOfLines={1}>
+          {view.patientName}
+        </Text>
         {view.doctorLine !== undefined && (
-          <Text style={styles.ticketDoctor}>{view.doctorLine}</Text>
+          <Text style={styles.ticketDoctor} numberOfLines={1}>
+            {view.doctorLine}
+          </Text>
         )}
       </View>
-      {view.position !== undefined && <Text style={styles.ticketPosition}>{view.position}</Text>}
+      {view.position !== undefined && (
+        <Text style={styles.ticketPosition} numberOfLines={1}>
+          {view.position}
+        </Text>
+      )}
     </View>
   );
 }

@@ -13,7 +13,7 @@ import { withOpacity } from '../theme/palette';
 import { Radius, Spacing } from '../theme/spacing';
 import { Type } from '../theme/type_scale';
 import { useListen } from '../hooks/holders';
-import { firstShownCharacter, shownOr } from '../utils/visible_text';
+import { clipLines, firstShownCharacter, shownOr } from '../utils/visible_text';
 
 const VERSION_LINE = 'Vantrelis v1.0.0';
 
@@ -108,10 +108,16 @@ export function SettingsScreen() {
           importantForAccessibility="no-hide-descendants"
         />
         <View style={styles.profileText}>
-          <Text style={styles.name}>{shownOr(user?.name, 'Doctor')}</Text>
-          <Text style={styles.email}>{user?.email ?? ''}</Text>
+          <Text style={styles.name} numberOfLines={3}>
+            {clipLines(shownOr(user?.name, 'Doctor'), 3)}
+          </Text>
+          <Text style={styles.email} numberOfLines={3}>
+            {clipLines(user?.email ?? '', 3)}
+          </Text>
           {user?.specialization !== undefined && (
-            <Text style={styles.specialization}>{user.specialization}</Text>
+            <Text style={styles.specialization} numberOfLines={3}>
+              {clipLines(user.specialization, 3)}
+            </Text>
           )}
         </View>
       </View>

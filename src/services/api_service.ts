@@ -1,5 +1,6 @@
 import { config } from '../config';
 import { charsetFor, decodeBytes } from '../utils/charset';
+import { clip } from '../utils/visible_text';
 import {
   isJsonObject,
   member,
@@ -431,13 +432,16 @@ export class ApiService {
   }
 }
 
+// A message is shown in a line or two wherever the user acted: never a page of it.
+const MESSAGE_CHARS = 500;
+
 /** The error body's "message" when it is a text; "Request failed" for anything else. */
 function errorMessage(headers: ResponseHeaders, bytes: Uint8Array): string {
   try {
     const value = parseJson(decodeBytes(bytes, charsetFor(headers.get('Content-Type'))));
     if (isJsonObject(value)) {
       const message = member(value, 'message');
-      if (typeof message === 'string') return message;
+      if (typeof message === 'string') return clip(message, MESSAGE_CHARS);
     }
   } catch {
     // Not a JSON object in a known character set: the generic text.

@@ -1,9 +1,5 @@
 import { ApiException } from '../services/api_exception';
-import {
-  AnswerTooLarge,
-  RequestTimeout,
-  isConnectionFailure,
-} from '../services/request_failures';
+import { AnswerTooLarge, RequestTimeout, isConnectionFailure } from '../services/request_failures';
 import { isolate } from '../utils/bidi';
 
 /**

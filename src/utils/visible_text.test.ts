@@ -1,4 +1,11 @@
-import { firstShownCharacter, showsSomething, shownOr } from './visible_text';
+import {
+  clip,
+  clipLines,
+  firstShownCharacter,
+  LINE_CHARS,
+  showsSomething,
+  shownOr,
+} from './visible_text';
 
 /** The first extended grapheme cluster, as the platform's own segmenter cuts it. */
 function firstGrapheme(text: string): string {
@@ -59,5 +66,24 @@ describe('showsSomething and shownOr', () => {
 
   it('falls back for a missing text', () => {
     expect(shownOr(undefined, 'Doctor')).toBe('Doctor');
+  });
+});
+
+describe('clip', () => {
+  it.each([
+    ['short', 10, 'short'],
+    ['exactly ten', 11, 'exactly ten'],
+    ['a longer text', 4, 'a lo…'],
+    // Never half of a surrogate pair.
+    ['ab😀cd', 3, 'ab…'],
+    ['ab😀cd', 4, 'ab😀…'],
+  ])('cuts %j to %i units as %j', (text, max, clipped) => {
+    expect(clip(text, max)).toBe(clipped);
+  });
+
+  it('keeps a text of megabytes to what lines can hold', () => {
+    const huge = 'a'.repeat(10_000_000);
+    expect(clipLines(huge, 3)).toHaveLength(3 * LINE_CHARS + 1);
+    expect(clipLines(huge, 1).endsWith('…')).toBe(true);
   });
 });
