@@ -2,7 +2,7 @@
 // runs each benchmark in bench/. Every benchmark prints its figure and budget; this script sums
 // them up, writes bench/out/last_run.md and exits non-zero when a budget is missed.
 //
-//   npm run bench [-- --only decoding,bundle_weight,android_size,cold_start,search,large_list,redraws]
+//   npm run bench [-- --only decoding,bundle_weight,android_size,cold_start,search,large_list,huge_answer,redraws]
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
@@ -20,6 +20,7 @@ const BENCHMARKS = [
   'cold_start',
   'search',
   'large_list',
+  'huge_answer',
   'redraws',
 ];
 const FIGURE_PREFIX = 'BENCH-FIGURE ';
