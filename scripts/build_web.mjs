@@ -226,6 +226,7 @@ export async function buildWeb({
     'VANTRELIS_DEMO_EMAIL',
     'VANTRELIS_DEMO_PASSWORD',
     'VANTRELIS_REQUEST_TIMEOUT_SECONDS',
+    'VANTRELIS_MAX_ANSWER_MB',
     'VANTRELIS_IDLE_MINUTES',
   ].map((name) => [name, buildEnv[name] ?? '']);
   const stampPath = stampFile(out);
