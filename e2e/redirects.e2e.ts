@@ -116,7 +116,9 @@ for (const [status, where] of [
       headers: { location: target },
     });
     await pressAction(page, 'Start Visit');
-    await expect(page.getByTestId('app-message')).toHaveText(`Error: TypeError: ${REFUSED}`);
+    await expect(page.getByTestId('app-message')).toHaveText(
+      `Error: ${isolate(`TypeError: ${REFUSED}`)}`,
+    );
     await expect(page.getByLabel('Status: SCHEDULED', { exact: true })).toBeVisible();
     expect(other.received).toEqual([]);
     expect((await backend.log()).filter((e) => e.method === 'PUT')).toHaveLength(1);
