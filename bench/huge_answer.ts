@@ -92,7 +92,7 @@ async function oneRun(browser: Browser, url: string, fullName: string): Promise<
       };
     }
     const detailMs = Date.now() - detailStart;
-    const longestTaskMs = (await page.evaluate('Math.max(0, ...window.__longTasks)')) as number;
+    const longestTaskMs = await page.evaluate<number>('Math.max(0, ...window.__longTasks)');
     return { listMs, listHeapMiB, detailMs, longestTaskMs, heapMiB: await heap() };
   } finally {
     await context.close();

@@ -57,9 +57,10 @@ async function outOfOrder(target: Locator, pieces: string[]): Promise<string[]> 
       }
     }
     const rectOf = (k: number) => {
+      const { node, offset } = chars[k]!;
       const range = document.createRange();
-      range.setStart(chars[k].node, chars[k].offset);
-      range.setEnd(chars[k].node, chars[k].offset + 1);
+      range.setStart(node, offset);
+      range.setEnd(node, offset + 1);
       return range.getBoundingClientRect();
     };
     const problems: string[] = [];
@@ -79,7 +80,7 @@ async function outOfOrder(target: Locator, pieces: string[]): Promise<string[]> 
             Math.abs(rect.top - previous.rect.top) < 2 && rect.left >= previous.rect.right - 1;
           if (!below && !after) problems.push(`"${text[k]}" is drawn before "${previous.char}"`);
         }
-        previous = { rect, char: text[k] };
+        previous = { rect, char: text.charAt(k) };
       }
       from = at + piece.length;
     }

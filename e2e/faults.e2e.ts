@@ -66,10 +66,12 @@ interface Fault {
   script: (good: string, wrong: string) => Omit<ScriptSpec, 'path' | 'method'>;
   outcome: (op: Operation) => Outcome;
   answer?: Answer;
-  /** The failure text a screen shows for it, where the status decides it. */
+  /** The backend's own message, where the status carries one: the sign-in box and actions show it. */
   message?: string;
-  /** Why a load failed, as a loading screen words it. */
+  /** Why a load failed, as a loading screen words it; the sign-in box too, without a message. */
   reason: string;
+  /** Why an action failed, where it differs from `reason`. */
+  action?: string;
 }
 
 interface Operation {
@@ -177,8 +179,9 @@ async function readsAfterUpdate(backend: Backend): Promise<number> {
 const shownName = (answer: Answer) => (answer.from === 'script' ? answer.name : undefined);
 
 /** The failure text a screen shows: the status's message where it decides, else any text. */
-function failureShown(fault: Fault): RegExp | string {
-  return fault.message ?? /\S/;
+/** What the sign-in box or an action's message says: the backend's message, else the reason. */
+function failureShown(fault: Fault, { action }: { action: boolean }): string {
+  return fault.message ?? (action ? (fault.action ?? fault.reason) : fault.reason);
 }
 
 /** A failed load as the screen shows it: its title and reason, announced, with "Retry". */
@@ -220,7 +223,7 @@ const OPERATIONS: Operation[] = [
     },
     act: (page) => button(page, 'Sign In').click(),
     failed: async (page, fault) => {
-      await expect(page.getByRole('alert')).toHaveText(failureShown(fault));
+      await expect(page.getByRole('alert')).toHaveText(failureShown(fault, { action: false }));
       await expect(page.getByLabel('Email', { exact: true })).toHaveValue(DEMO_DOCTOR.email);
       await expect(button(page, 'Sign In')).toBeEnabled();
     },
@@ -484,8 +487,8 @@ const OPERATIONS: Operation[] = [
     failed: async (page, fault) => {
       const message =
         fault.message === undefined
-          ? /^Error: \S/
-          : `Error: ${isolate(`Exception: ${fault.message}`)}`;
+          ? `Error: ${failureShown(fault, { action: true })}`
+          : `Error: Exception: ${isolate(fault.message)}`;
       await expect(page.getByText(message)).toBeVisible();
       await expect(page.getByText('SCHEDULED', { exact: true })).toBeVisible();
       await expect(button(page, 'Start Visit')).toBeVisible();
@@ -645,7 +648,9 @@ const OPERATIONS: Operation[] = [
     },
     act: (page) => pressAction(page, 'Call Next Patient'),
     failed: async (page, fault) => {
-      await expect(page.getByTestId('app-message')).toHaveText(failureShown(fault));
+      await expect(page.getByTestId('app-message')).toHaveText(
+        failureShown(fault, { action: true }),
+      );
       await expect(page.getByLabel('Now Serving: 1')).toBeVisible();
       await expect(page.getByLabel('Waiting: 5')).toBeVisible();
     },
@@ -718,7 +723,7 @@ const FAULTS: Fault[] = [
     name: 'cut off halfway',
     script: (good) => ({ status: 200, body: good, truncate: true }),
     outcome: () => 'fails',
-    reason: NO_CONNECTION,
+    reason: 'The connection broke while the answer was coming in.',
   },
   {
     name: 'malformed JSON 200',
@@ -774,8 +779,9 @@ const FAULTS: Fault[] = [
     name: 'hang beyond the deadline',
     script: () => ({ delayMs: DEADLINE_MS + 60_000, passThrough: true }),
     outcome: () => 'fails',
-    message: 'The backend did not answer in time',
     reason: 'The backend did not answer in time.',
+    // The change may have been made: the screen loads what the backend holds.
+    action: 'The backend did not answer in time; the change may have been made all the same.',
   },
   {
     // Read, although not every operation uses it: too deep for the reader, which refuses it.
@@ -843,7 +849,7 @@ function cellsDir(testInfo: TestInfo): string {
   return join(testInfo.project.outputDir, 'fault-table');
 }
 
-// eslint-disable-next-line no-empty-pattern
+// eslint-disable-next-line no-empty-pattern -- Playwright reads what a hook needs from this pattern
 test.afterEach(async ({}, testInfo) => {
   const cell = testInfo.annotations.find((a) => a.type === 'cell')?.description;
   if (cell === undefined) return;
@@ -854,7 +860,7 @@ test.afterEach(async ({}, testInfo) => {
   );
 });
 
-// eslint-disable-next-line no-empty-pattern
+// eslint-disable-next-line no-empty-pattern -- Playwright reads what a hook needs from this pattern
 test.afterAll(async ({}, testInfo) => {
   const dir = cellsDir(testInfo);
   if (!existsSync(dir)) return;

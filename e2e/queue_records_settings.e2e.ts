@@ -405,7 +405,7 @@ test.describe('notifications and settings', () => {
     await expect(backButton(page)).toHaveCount(0);
     const logout = (await backend.log()).filter((e) => e.path === '/api/v1/logout');
     expect(logout).toHaveLength(1);
-    expect(logout[0].headers.authorization).toMatch(/^Bearer \S+$/);
+    expect(logout[0]!.headers.authorization).toMatch(/^Bearer \S+$/);
 
     await page.goBack().catch(() => undefined);
     await expect(page.getByText(`Hello, ${isolate(DEMO_DOCTOR.name)}`)).toHaveCount(0);

@@ -16,7 +16,7 @@ import {
   title,
 } from './moves';
 
-const REFUSED = 'The backend answered with a redirect, which the app does not follow';
+const REFUSED = 'The backend answered with a redirect, which the app does not follow.';
 
 /** Another origin on loopback that records whatever reaches it and answers as a backend would. */
 async function elsewhere() {
@@ -71,7 +71,7 @@ test('a 307 on the sign-in sends the password nowhere else and signs nobody in',
     headers: { location: `${other.origin}${API}/login` },
   });
   await signIn(page, DEMO_DOCTOR);
-  await expect(page.getByText(REFUSED)).toBeVisible();
+  await expect(page.getByRole('alert')).toHaveText(REFUSED);
   await expect(button(page, 'Sign In')).toBeVisible();
   await expect(page.getByText(`Hello, ${isolate('Someone Else')}`)).toHaveCount(0);
   expect(other.received).toEqual([]);
@@ -88,6 +88,10 @@ test('a 302 on the patient list shows no patient of the other host', async ({ pa
   });
   await openPatients(page);
   await expect(page.getByText('Not Our Patient')).toHaveCount(0);
+  // Said as it is, not as an answer that could not be read.
+  await expect(
+    page.getByRole('alert', { name: `Couldn't load patients. ${REFUSED}`, exact: true }),
+  ).toBeVisible();
   expect(other.received).toEqual([]);
 });
 
@@ -107,6 +111,7 @@ for (const [status, where] of [
     await appointmentCards(page).first().getByRole('button').click();
     await expect(title(page, 'Appointment Detail')).toBeVisible();
     const [load] = await requestsTo(backend, 'GET', /^\/api\/v1\/appointments\/[0-9]+$/);
+    if (load === undefined) throw new Error('the detail screen fetched no appointment');
     const target =
       where === 'the same origin' ? `${load.path}/moved` : `${other.origin}${load.path}`;
     await backend.script({
@@ -116,9 +121,7 @@ for (const [status, where] of [
       headers: { location: target },
     });
     await pressAction(page, 'Start Visit');
-    await expect(page.getByTestId('app-message')).toHaveText(
-      `Error: ${isolate(`TypeError: ${REFUSED}`)}`,
-    );
+    await expect(page.getByTestId('app-message')).toHaveText(`Error: ${REFUSED}`);
     await expect(page.getByLabel('Status: SCHEDULED', { exact: true })).toBeVisible();
     expect(other.received).toEqual([]);
     expect((await backend.log()).filter((e) => e.method === 'PUT')).toHaveLength(1);

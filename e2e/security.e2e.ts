@@ -1,7 +1,15 @@
 import type { Page, Request } from '@playwright/test';
 
 import { isolate } from '../src/utils/bidi';
-import { DEMO_DOCTOR, DEMO_RECEPTIONIST, expect, signIn, test, type Backend } from './fixtures';
+import {
+  DEMO_DOCTOR,
+  DEMO_RECEPTIONIST,
+  expect,
+  signIn,
+  test,
+  unknownAccount,
+  type Backend,
+} from './fixtures';
 import {
   activeTickets,
   API,
@@ -144,7 +152,7 @@ test.describe('the token', () => {
     const sentBeforeSignOut = requests.length;
 
     // The next requests: a failed and a good sign-in, and the new dashboard's fetch.
-    await signIn(page, { email: DEMO_DOCTOR.email, password: 'wrong' });
+    await signIn(page, unknownAccount());
     await expect(page.getByRole('alert')).toHaveText('Invalid credentials');
     await signIn(page, DEMO_DOCTOR, { waitForDashboard: true });
     await expect(todayCards(page).first()).toBeVisible();
@@ -175,7 +183,7 @@ test.describe('the token', () => {
     // The backend saw the sign-out carry a bearer token, and its log keeps no token at all.
     const log = await backend.log();
     const signOutAt = log.findIndex((e) => e.path === `${API}/logout`);
-    expect(log[signOutAt].headers.authorization).toBe('Bearer [redacted]');
+    expect(log[signOutAt]?.headers.authorization).toBe('Bearer [redacted]');
     expect(JSON.stringify(log)).not.toContain(token);
 
     expect(consoleMessages.filter((m) => m.text.includes(token))).toEqual([]);
@@ -214,7 +222,7 @@ test.describe('the token', () => {
     const log = await backend.log();
     const signIns = log.filter((e) => e.path === `${API}/login`);
     expect(signIns).toHaveLength(1);
-    expect(signIns[0].headers.authorization).toBeUndefined();
+    expect(signIns[0]!.headers.authorization).toBeUndefined();
     expect(requests.filter((r) => JSON.stringify(r).includes(token))).toEqual([]);
   });
 });
@@ -252,7 +260,7 @@ async function doctorSeesEverything(page: Page): Promise<string[]> {
   await back(page);
   await back(page);
   await openRecords(page);
-  seen.push(...(await recordCards(page).allInnerTexts()).map((t) => t.split('\n')[0]));
+  seen.push(...(await recordCards(page).allInnerTexts()).map((t) => t.split('\n')[0]!));
   await back(page);
   await openQueue(page);
   seen.push(
@@ -504,7 +512,8 @@ test.describe('the session ends the same way whatever ends it', () => {
       const log = await backend.log();
       expect(log.filter((e) => e.path === `${API}/logout`)).toEqual([]);
       const signInAt = log.findIndex((e) => e.path === `${API}/login`);
-      expect(log[signInAt].headers.authorization).toBeUndefined();
+      expect(signInAt).toBeGreaterThanOrEqual(0);
+      expect(log[signInAt]!.headers.authorization).toBeUndefined();
       expect(sentAfter.filter((line) => line.includes(token))).toEqual([]);
       expect(sentAfter.filter((line) => line.endsWith('/logout '))).toEqual([]);
       await expect(page.getByRole('status')).toHaveCount(0);
@@ -581,7 +590,7 @@ test.describe('the session ends the same way whatever ends it', () => {
                 ?.closest('[data-testid="privacy-cover"]') !== null,
           ),
         ),
-      [viewport.width, viewport.height],
+      [viewport.width, viewport.height] as const,
     );
     expect(hit).toEqual(Array(9).fill(true));
     await expect(title(page, 'Patients')).toHaveCount(0);

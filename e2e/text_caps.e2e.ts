@@ -62,13 +62,13 @@ test('a 10,000-character name leaves "Birth Date" on the first screen of the pat
         const style = getComputedStyle(el);
         return {
           clamp: style.webkitLineClamp,
-          length: el.textContent!.length,
+          length: el.textContent.length,
         };
       }),
   );
   expect(drawn).toHaveLength(1);
-  expect(drawn[0].clamp).toBe('3');
-  expect(drawn[0].length).toBeLessThan(500);
+  expect(drawn[0]?.clamp).toBe('3');
+  expect(drawn[0]?.length).toBeLessThan(500);
   await expect(title(page, LONG_NAME)).toHaveCount(0);
 });
 

@@ -18,7 +18,7 @@ import { join } from 'node:path';
 
 import type { DevServer } from '../devserver/server';
 import { startTestServer } from '../devserver/test_client';
-import { encodeQueryComponent as appEncoding } from '../src/services/api_service';
+import { encodeQueryComponent as appEncoding } from '../src/utils/query_encoding';
 import { PASSWORD_VARIABLE, encodeQueryComponent } from './check_backend';
 
 const ROOT = join(__dirname, '..');
@@ -102,12 +102,15 @@ function forwardTo(server: DevServer, exchange: Exchange): Promise<Reply> {
         headers: { ...headers, 'content-length': String(exchange.body.length) },
         agent: false,
       },
-      async (res) => {
+      (res) => {
         const flat: Record<string, string> = {};
         for (const [name, value] of Object.entries(res.headers)) {
           if (value !== undefined) flat[name] = Array.isArray(value) ? value.join(', ') : value;
         }
-        resolve({ status: res.statusCode ?? 0, headers: flat, body: await readAll(res) });
+        readAll(res).then(
+          (body) => resolve({ status: res.statusCode ?? 0, headers: flat, body }),
+          reject,
+        );
       },
     );
     req.on('error', reject);

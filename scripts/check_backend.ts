@@ -439,8 +439,8 @@ class Checker {
       return undefined;
     }
     const type = header(answer, 'content-type');
-    const media = type?.split(';')[0].trim().toLowerCase();
-    const charset = /;\s*charset\s*=\s*"?([^";]+)"?/i.exec(type ?? '')?.[1].toLowerCase();
+    const media = type?.split(';')[0]!.trim().toLowerCase();
+    const charset = /;\s*charset\s*=\s*"?([^";]+)"?/i.exec(type ?? '')?.[1]!.toLowerCase();
     // An answer that is not read only has to be readable: empty, or JSON in its character set.
     const misread = media !== 'application/json' || (charset !== undefined && charset !== 'utf-8');
     if (schema !== undefined && answer.bytes.length > 0 && misread) {
@@ -676,17 +676,19 @@ class Checker {
         'no patient with a name of their own to search for',
       );
     } else {
-      const name = names[index];
+      const name = names[index]!;
+      // The list fits PatientList, so every patient has an id and ids line up with names.
+      const id = ids[index]!;
       const target = `/patients?search=${encodeQueryComponent(name)}`;
       const operation = `GET ${target}`;
       const found = await this._list(operation, target, 'PatientList');
       if (found !== undefined) {
         const foundIds = idsOf(found);
-        if (!foundIds.includes(ids[index])) {
+        if (!foundIds.includes(id)) {
           this._report.line(
             'FAIL',
             operation,
-            `the patient named ${JSON.stringify(name)} (id ${ids[index]}) is not in the answer`,
+            `the patient named ${JSON.stringify(name)} (id ${id}) is not in the answer`,
           );
         } else if (all.length > 1 && found.length >= all.length) {
           this._report.line(
@@ -753,8 +755,7 @@ class Checker {
       const fits = this._answer(operation, await this._get(target), schema);
       if (fits === undefined) continue;
       const value = fits.value as JsonObject;
-      const length = (key: string) =>
-        Array.isArray(value[key]) ? (value[key] as JsonValue[]).length : 0;
+      const length = (key: string) => (Array.isArray(value[key]) ? value[key].length : 0);
       this._report.line(
         'PASS',
         operation,
@@ -768,8 +769,8 @@ class Checker {
   private async _idsExact(appointmentIds: bigint[], patientIds: bigint[]): Promise<void> {
     const operation = '64-bit ids';
     const trips = Object.entries(this._exactDetail ?? {}).filter(
-      ([, trip]) => trip !== undefined,
-    ) as [string, [string, JsonValue | undefined]][];
+      (entry): entry is [string, [string, JsonValue | undefined]] => entry[1] !== undefined,
+    );
     if (trips.length === 0) {
       this._report.line('SKIP', operation, 'no record was fetched by its id');
       return;

@@ -40,7 +40,7 @@ describe('the contract lint', () => {
     });
   });
 
-  it.each([
+  it.each<[string, [string, string], RegExp]>([
     [
       'a misspelt keyword',
       ['required: [id, full_name]', 'requried: [id, full_name]'],

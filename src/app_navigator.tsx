@@ -6,7 +6,7 @@ import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
-import React, { useMemo } from 'react';
+import React, { useMemo, useState } from 'react';
 
 import { Icon, type IconName } from './components/icon';
 import { MessageHost } from './components/message_host';
@@ -18,6 +18,7 @@ import { screenRoutes } from './routes';
 import { DashboardScreen } from './screens/dashboard_screen';
 import { LoginScreen } from './screens/login_screen';
 import { screenMovesLayout } from './stack_moves';
+import { webAddresses } from './web_addresses';
 import { useColors } from './theme/colors_scope';
 import { componentStyles } from './theme/component_styles';
 import type { Colors } from './theme/palette';
@@ -100,10 +101,17 @@ function Screens({ firstRoute }: { firstRoute: FirstRoute }) {
   // Paper comes with the stack (and the snackbar of the signed-in screens' messages with it): in
   // the browser the sign-in form is drawn before either loads.
   const look = useStackLook();
+  // Given, so that the browser's address never picks the first screen.
+  const [initialState] = useState(() => ({ routes: [{ name: firstRoute }] }));
   return (
     <SignInScope>
       <PaperThemeScope settings={paperSettings}>
-        <NavigationContainer theme={look.theme} documentTitle={{ formatter: () => APP_TITLE }}>
+        <NavigationContainer
+          theme={look.theme}
+          documentTitle={{ formatter: () => APP_TITLE }}
+          linking={webAddresses}
+          initialState={initialState}
+        >
           <Stack.Navigator
             initialRouteName={firstRoute}
             screenLayout={screenMovesLayout}

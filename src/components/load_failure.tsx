@@ -7,7 +7,7 @@ import { componentStyles } from '../theme/component_styles';
 import { makeStyles } from '../theme/make_styles';
 import { Radius, Spacing } from '../theme/spacing';
 import { Type } from '../theme/type_scale';
-import { failureReason } from '../session/load_outcome';
+import { failureReason } from '../services/failure_reasons';
 import type { LoadDisplay } from '../hooks/use_load_outcome';
 
 export interface LoadFailureProps {

@@ -12,6 +12,8 @@ export function MessageHost() {
     <Snackbar
       key={message?.id ?? 0}
       visible={message !== undefined}
+      // Above the screen's bar or main button, which a message must not cover.
+      wrapperStyle={{ bottom: messages.clearance }}
       onDismiss={() => message && messages.dismiss(message.id)}
       testID="app-message"
     >

@@ -47,10 +47,12 @@ export interface OutlinedFieldProps extends Omit<
   label: string;
   icon: FirstScreenIconName;
   value: string;
+  /** The text input itself, for a form that moves the focus from field to field. */
+  inputRef?: React.Ref<TextInput>;
 }
 
 /** An outlined text field with a floating label and a decorative leading icon. */
-export function OutlinedField({ label, icon, value, ...input }: OutlinedFieldProps) {
+export function OutlinedField({ label, icon, value, inputRef, ...input }: OutlinedFieldProps) {
   const colors = useColors();
   const styles = useStyles();
   const [focused, setFocused] = useState(false);
@@ -134,6 +136,7 @@ export function OutlinedField({ label, icon, value, ...input }: OutlinedFieldPro
         </View>
         <TextInput
           {...input}
+          ref={inputRef}
           value={value}
           accessibilityLabel={label}
           onFocus={onFocus}
@@ -205,8 +208,9 @@ const useStyles = makeStyles((c) => {
       color: derivedScheme.onSurface,
       textAlign: 'left',
       textAlignVertical: 'center',
-      // The outline above is the focus mark; the browser's own would be drawn over it.
-      ...(Platform.OS === 'web' ? ({ outline: 'none' } as unknown as TextStyle) : null),
+      // The outline above is the focus mark; the browser's own would be drawn over it. The
+      // long form, which react-native-web takes (React Native's types know no "none").
+      ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null),
     },
     icon: { position: 'absolute', left: ICON_LEFT, top: ICON_TOP, width: 24, height: 24 },
   });

@@ -9,6 +9,7 @@ import { makeStyles } from '../theme/make_styles';
 import { withOpacity } from '../theme/palette';
 import { Type } from '../theme/type_scale';
 import { clipLines } from '../utils/visible_text';
+import { READ_AS_ONE } from './read_as_one';
 
 export interface StatusPillProps {
   /** The status as received; decides the colour. */
@@ -28,7 +29,7 @@ export function StatusPill({ status, label, style }: StatusPillProps) {
     <View
       style={[styles.pill, { backgroundColor: withOpacity(color, 0.1) }, style]}
       accessible
-      accessibilityRole="text"
+      accessibilityRole={READ_AS_ONE}
       accessibilityLabel={`Status: ${text}`}
     >
       <Text style={[styles.text, { color }]} numberOfLines={1}>

@@ -126,6 +126,7 @@ describe('HolderScope', () => {
       </HolderScope>,
     );
     const [counter] = seen;
+    if (counter === undefined) throw new Error('Listening was never drawn');
     screen.unmount();
     expect(counter.isDisposed).toBe(true);
     expect(counter.hasListeners).toBe(false);

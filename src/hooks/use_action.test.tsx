@@ -2,7 +2,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import React from 'react';
 
 import { MessageProvider } from '../providers/message_provider';
-import { ApiService } from '../services/api_service';
+import { ApiException, ApiService, RequestTimeout } from '../services/api_service';
 import { FakeBackend } from '../test/fake_backend';
 import { TestRoot } from '../test/render';
 import { DOUBLE_PRESS_MS, useAction, type Action } from './use_action';
@@ -150,7 +150,7 @@ describe('useAction', () => {
     await act(async () => request.reject(new Error('refused')));
     expect(messages.current?.text).toBe(text);
     expect(seen.then).toEqual([]);
-    expect(seen.signals[0].aborted).toBe(false);
+    expect(seen.signals[0]?.aborted).toBe(false);
   });
 
   it('is not aborted when its screen closes; its reload is told the screen is gone', async () => {
@@ -160,7 +160,7 @@ describe('useAction', () => {
       void view.result.current.run('start', action);
     });
     view.unmount();
-    expect(seen.signals[0].aborted).toBe(false);
+    expect(seen.signals[0]?.aborted).toBe(false);
     reload.resolve();
     await act(async () => request.resolve('ok'));
     expect(seen.then).toEqual([['ok', false]]);
@@ -173,11 +173,39 @@ describe('useAction', () => {
       void result.current.run('start', action);
     });
     act(() => sessionFor(backend.api).end('sign-out'));
-    expect(seen.signals[0].aborted).toBe(true);
+    expect(seen.signals[0]?.aborted).toBe(true);
     await act(async () => request.reject(new DOMException('Aborted', 'AbortError')));
     expect(seen.failures).toBe(0);
     expect(messages.current).toBeUndefined();
     expect(result.current.busy).toBeUndefined();
+  });
+
+  it.each<[string, Error, boolean[]]>([
+    [
+      'ran into the deadline: it may have been made, so what it changed is loaded again',
+      new RequestTimeout(),
+      [true],
+    ],
+    ['was refused: nothing changed, nothing is loaded', new ApiException('No', 422), []],
+    ['found no connection: nothing is loaded', new TypeError('Failed to fetch'), []],
+  ])('a change that %s', async (_, failure, reloads) => {
+    const { result } = mountGuard();
+    const { request, seen, action } = held();
+    const reloaded: boolean[] = [];
+    let running!: Promise<void>;
+    act(() => {
+      running = result.current.run('start', {
+        ...action,
+        reload: (open) => void reloaded.push(open),
+      });
+    });
+    await act(async () => {
+      request.reject(failure);
+      await running;
+    });
+    expect(messages.current?.text).toBe(`here: ${failure.message}`);
+    expect(reloaded).toEqual(reloads);
+    expect(seen.then).toEqual([]);
   });
 
   it('takes a message down when the session ends, so that no patient is named to the next user', () => {

@@ -4,6 +4,7 @@ import { MessageProvider } from '../providers/message_provider';
 import { ActionGuard, type Action, type ActionState } from '../session/action_guard';
 import { Session } from '../session/session';
 import { useRead } from './holders';
+import { useScreenMessages } from './use_screen_messages';
 
 export { DOUBLE_PRESS_MS, type Action } from '../session/action_guard';
 
@@ -17,11 +18,13 @@ export interface ScreenActionGuard extends ActionState {
 /** The one way a screen runs an action that changes the clinic's data: one request per intent. */
 export function useAction(): ScreenActionGuard {
   const messages = useRead(MessageProvider);
+  const screen = useScreenMessages();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [guard] = useState(
     () =>
       new ActionGuard(Session.current, {
-        report: (text) => messages.show(text),
+        // A failure of the screen's own action goes with the screen; a late one stays.
+        report: (text, screenOpen) => (screenOpen ? screen.show(text) : messages.show(text)),
         changed: redraw,
       }),
   );

@@ -114,7 +114,8 @@ const READERS: Reader[] = [
         await holder.fetchPatients();
         const ok = holder.patientsLoad.outcome.failure === undefined;
         // Sent as digits, read back exactly: no id rounded on the way.
-        if (ok) expect(holder.patients.map((p) => p.id)).toEqual(idsOf((v as JsonObject).data));
+        if (ok)
+          expect(holder.patients.map((p) => p.id)).toEqual(idsOf((v as { data: JsonValue }).data));
         return ok;
       } finally {
         holder.dispose();
@@ -148,7 +149,9 @@ const READERS: Reader[] = [
         await holder.fetchAppointments({ status: 'scheduled' });
         const ok = holder.appointmentsLoad.outcome.failure === undefined;
         if (ok) {
-          expect(holder.appointments.map((a) => a.id)).toEqual(idsOf((v as JsonObject).data));
+          expect(holder.appointments.map((a) => a.id)).toEqual(
+            idsOf((v as { data: JsonValue }).data),
+          );
         }
         return ok;
       } finally {

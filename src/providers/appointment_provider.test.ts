@@ -80,7 +80,7 @@ describe('AppointmentProvider.fetchAppointments', () => {
       { isLoading: true, ids: [], today: [] },
       { isLoading: false, ids: ['1', '2'], today: [] },
     ]);
-    expect(provider.appointments[1].status).toBe('no_show');
+    expect(provider.appointments[1]?.status).toBe('no_show');
     expect(lines).toEqual([]);
   });
 
@@ -114,8 +114,8 @@ describe('AppointmentProvider.fetchAppointments', () => {
     backend.on('GET /appointments', listOf());
     await provider.fetchAppointments(args);
     const [request] = backend.requestsTo('GET /appointments');
-    expect(request.query).toBe(query);
-    expect(request.body).toBeNull();
+    expect(request?.query).toBe(query);
+    expect(request?.body).toBeNull();
   });
 
   const listFailures: [string, FakeAnswer, string][] = [
@@ -197,7 +197,7 @@ describe('AppointmentProvider.fetchAppointments', () => {
       expect(provider.isLoading).toBe(false);
       expect(seen.map((s) => s.isLoading)).toEqual([true, false]);
       expect(lines).toHaveLength(1);
-      expect(lines[0].startsWith(line)).toBe(true);
+      expect(lines[0]?.startsWith(line)).toBe(true);
     },
   );
 
@@ -208,7 +208,9 @@ describe('AppointmentProvider.fetchAppointments', () => {
     await provider.fetchTodayAppointments();
     backend.on('GET /appointments', { status: 401, json: {} });
     await provider.fetchAppointments();
-    expect(backend.requestsTo('GET /appointments')[0].headers.authorization).toBe('Bearer tok-old');
+    expect(backend.requestsTo('GET /appointments')[0]?.headers.authorization).toBe(
+      'Bearer tok-old',
+    );
     expect(lines).toEqual(['Error fetching appointments: Exception: Unauthorized']);
     expect(provider.todayAppointments).toEqual([]);
     expect(provider.isLoading).toBe(false);
@@ -226,7 +228,7 @@ describe('AppointmentProvider.fetchTodayAppointments', () => {
     expect(seen).toEqual([]);
     await pending;
     expect(seen).toEqual([{ isLoading: false, ids: [], today: ['3', '4'] }]);
-    expect(backend.requestsTo('GET /appointments/today')[0].query).toBeNull();
+    expect(backend.requestsTo('GET /appointments/today')[0]?.query).toBeNull();
   });
 
   it.each<[string, FakeAnswer, string]>([
@@ -268,7 +270,7 @@ describe('AppointmentProvider.fetchTodayAppointments', () => {
     expect(provider.todayLoad.outcome).toMatchObject({ hasSucceeded: true });
     expect(provider.todayLoad.outcome.failure).toBeDefined();
     expect(lines).toHaveLength(1);
-    expect(lines[0].startsWith(line)).toBe(true);
+    expect(lines[0]?.startsWith(line)).toBe(true);
   });
 
   it('leaves the appointment list alone, and the list fetch leaves today alone', async () => {
@@ -469,7 +471,7 @@ describe('AppointmentProvider.statusChanged', () => {
     expect(seen).toHaveLength(notified + 1);
     // The old list is never changed in place.
     expect(statuses(before)).toEqual(['1:scheduled', '2:scheduled']);
-    expect(provider.todayAppointments[1].patientName).toBe('Patient 1');
+    expect(provider.todayAppointments[1]?.patientName).toBe('Patient 1');
     expect(backend.requests).toHaveLength(2);
   });
 

@@ -46,7 +46,7 @@ describe('AuthProvider.login', () => {
       { isLoading: false, user: 'Amara Osei', stored: 'tok-1' },
     ]);
     expect(auth.user?.specialization).toBe('Cardiology');
-    expect(JSON.parse(backend.requestsTo('POST /login')[0].body ?? '')).toEqual({
+    expect(JSON.parse(backend.requestsTo('POST /login')[0]?.body ?? '')).toEqual({
       email: 'amara@clinic.test',
       password: ' secret ',
     });
@@ -55,7 +55,7 @@ describe('AuthProvider.login', () => {
   it('sends empty fields as empty texts', async () => {
     const { backend, auth } = setup({ status: 422, json: { message: 'Email is required' } });
     await expect(auth.login('', '')).rejects.toThrow('Email is required');
-    expect(backend.requestsTo('POST /login')[0].body).toBe('{"email":"","password":""}');
+    expect(backend.requestsTo('POST /login')[0]?.body).toBe('{"email":"","password":""}');
   });
 
   it.each<[string, FakeAnswer, string | RegExp, string | undefined]>([
@@ -131,8 +131,8 @@ describe('AuthProvider.logout', () => {
     expect(backend.api.currentToken).toBeUndefined();
     expect(seen.map((s) => s.user)).toEqual([undefined]);
     await signingOut;
-    expect(backend.requestsTo('POST /logout')[0].headers.authorization).toBe('Bearer tok-1');
-    expect(backend.requestsTo('POST /logout')[0].body).toBeNull();
+    expect(backend.requestsTo('POST /logout')[0]?.headers.authorization).toBe('Bearer tok-1');
+    expect(backend.requestsTo('POST /logout')[0]?.body).toBeNull();
     expect(backend.store.values.has('auth_token')).toBe(false);
     expect(seen).toHaveLength(1);
     expect(auth.endReason).toBe('sign-out');
@@ -224,7 +224,7 @@ describe('the end of a session', () => {
       revoke.resolve(answer);
       await backend.api.tokenDeletion;
       await new Promise((resolve) => setTimeout(resolve, 0));
-      expect(backend.requestsTo('POST /logout')[0].headers.authorization).toBe('Bearer tok-1');
+      expect(backend.requestsTo('POST /logout')[0]?.headers.authorization).toBe('Bearer tok-1');
       expect(backend.store.values.has('auth_token')).toBe(false);
     },
   );

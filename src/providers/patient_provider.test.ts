@@ -149,7 +149,7 @@ describe('PatientProvider.fetchPatients', () => {
       { isLoading: false, names: ['Ana Ruiz'], selected: undefined },
     ]);
     expect(logLines).toHaveLength(1);
-    expect(logLines[0].startsWith(`Error fetching patients: ${text}`)).toBe(true);
+    expect(logLines[0]?.startsWith(`Error fetching patients: ${text}`)).toBe(true);
   });
 });
 
@@ -166,7 +166,8 @@ describe('PatientProvider: the latest search wins', () => {
       await until(() => backend.requestsTo('GET /patients').length === fetches.length);
     }
     const answers = [[ana], [ben], [cleo]].map((data) => ({ json: { data } }));
-    return { ...context, gates, fetches, answers };
+    const three = <T>(items: T[]) => items as [T, T, T];
+    return { ...context, gates: three(gates), fetches: three(fetches), answers: three(answers) };
   }
 
   it.each([true, false])(
@@ -278,7 +279,7 @@ describe('PatientProvider.fetchPatient', () => {
       expect(holder.patientLoad(2n).outcome.failure).toBeDefined();
       expect(holder.patientLoad(1n).outcome.failure).toBeUndefined();
       expect(logLines).toHaveLength(1);
-      expect(logLines[0].startsWith(`Error fetching patient: ${text}`)).toBe(true);
+      expect(logLines[0]?.startsWith(`Error fetching patient: ${text}`)).toBe(true);
     },
   );
 

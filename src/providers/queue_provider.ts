@@ -15,9 +15,9 @@ export class QueueProvider extends ChangeNotifier {
   private readonly _queue = new Loadable<QueueDisplay>(this._session, NO_QUEUE, () =>
     this.notifyListeners(),
   );
-  private _report: (text: string) => void = () => {};
+  private _report: (text: string, screenOpen: boolean) => void = () => {};
   private readonly _callNext = new ActionGuard(this._session, {
-    report: (text) => this._report(text),
+    report: (text, screenOpen) => this._report(text, screenOpen),
     changed: () => this.notifyListeners(),
   });
 
@@ -57,13 +57,19 @@ export class QueueProvider extends ChangeNotifier {
 
   /**
    * Calls the next patient unless a call is under way or has only just ended, then loads the
-   * queue again. `report` shows a failure wherever the user is by then.
+   * queue again. `report` shows a failure: on the queue screen while it is open, else wherever
+   * the user is by then.
    */
-  callNext(report: (text: string) => void, failure: Action<unknown>['failure']): Promise<void> {
+  callNext(
+    report: (text: string, screenOpen: boolean) => void,
+    failure: Action<unknown>['failure'],
+  ): Promise<void> {
     this._report = report;
     return this._callNext.run('call-next', {
       send: (signal) => this._session.api.post('/queue/call-next', { signal }),
       then: () => this.fetchQueue(),
+      // No answer in time: someone may have been called all the same.
+      reload: () => this.fetchQueue(),
       failure,
     });
   }

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as fc from 'fast-check';
-import { StyleSheet, Text } from 'react-native';
+import { Modal, StyleSheet, Text } from 'react-native';
 
-import { ApiService } from '../services/api_service';
+import { ApiService, RequestTimeout } from '../services/api_service';
 import { BASE_URL, FakeBackend, type FakeAnswer } from '../test/fake_backend';
 import { AppointmentProvider } from '../providers/appointment_provider';
 import { anyJson, GENERATED_SCREENS_TIMEOUT } from '../test/json_arbitrary';
@@ -143,7 +143,7 @@ describe('content', () => {
       .getAllByLabelText(/^(Date & Time|Duration|Room|Notes):/)
       .map((row) => row.props.accessibilityLabel);
     expect(rows).toEqual([
-      'Date & Time: 2025-03-14T09:30:00Z',
+      'Date & Time: Fri 14 Mar 2025, 15:15',
       'Duration: 45 minutes',
       'Room: Room 3',
       'Notes: Bring previous results',
@@ -151,6 +151,18 @@ describe('content', () => {
     expect(styleOf(screen.getByText(`Dr. ${isolate('Amara Osei')}`)).color).toBe(Palette.grey);
     expect(styleOf(screen.getByText('Date & Time')).color).toBe(Palette.grey);
     expect(styleOf(screen.getByText('Room 3')).textAlign).toBe('right');
+  });
+
+  it.each<[string, string]>([
+    // The device is in Kathmandu: an instant late in the UTC day is the next day there.
+    ['2025-03-14T18:20:00Z', 'Sat 15 Mar 2025, 00:05'],
+    ['2025-03-14T09:05:00+05:45', 'Fri 14 Mar 2025, 09:05'],
+    ['2025-03-14T09:05:00', 'Fri 14 Mar 2025, 09:05'],
+    ['2025-03-14', 'Fri 14 Mar 2025, 00:00'],
+    ['after lunch', 'after lunch'],
+  ])('"Date & Time" for %s reads "%s"', async (scheduledAt, shown) => {
+    setup({ json: { ...full, scheduled_at: scheduledAt } });
+    expect(await screen.findByLabelText(`Date & Time: ${shown}`)).toBeOnTheScreen();
   });
 
   // [case, appointment, patient line, doctor line, rows]
@@ -184,7 +196,7 @@ describe('content', () => {
       'Unknown Patient',
       `Dr. ${isolate('Unknown')}`,
       [
-        'Date & Time: 2025-03-14T09:30:00Z',
+        'Date & Time: Fri 14 Mar 2025, 15:15',
         'Duration: 45 minutes',
         'Room: Not assigned',
         'Notes: ',
@@ -211,7 +223,7 @@ describe('content', () => {
       'Unknown Patient',
       `Dr. ${isolate('Unknown')}`,
       [
-        'Date & Time: 2025-03-14T09:30:00Z',
+        'Date & Time: Fri 14 Mar 2025, 15:15',
         'Duration: 30 minutes',
         'Room: Not assigned',
         'Notes: Bring previous results',
@@ -323,18 +335,18 @@ describe('_updateStatus', () => {
         status: 422,
         json: { message: 'An appointment that is completed cannot become cancelled.' },
       },
-      `Error: ${isolate('Exception: An appointment that is completed cannot become cancelled.')}`,
+      `Error: Exception: ${isolate('An appointment that is completed cannot become cancelled.')}`,
     ],
     [
       '500 without a message',
       { status: 500, text: 'oops' },
-      `Error: ${isolate('Exception: Request failed')}`,
+      `Error: Exception: ${isolate('Request failed')}`,
     ],
-    ['401', { status: 401, json: {} }, `Error: ${isolate('Exception: Unauthorized')}`],
+    ['401', { status: 401, json: {} }, `Error: Exception: ${isolate('Unauthorized')}`],
     [
       'a transport failure',
       { fail: new TypeError('Network request failed') },
-      `Error: ${isolate('TypeError: Network request failed')}`,
+      'Error: No connection to the backend.',
     ],
   ])('after %s shows the message and keeps status and buttons', async (_, answer, message) => {
     const { backend } = setup();
@@ -344,6 +356,22 @@ describe('_updateStatus', () => {
     expect(screen.getByLabelText('Status: SCHEDULED')).toBeOnTheScreen();
     expect(shownButtons()).toEqual(['Start Visit', 'Cancel']);
     expect(backend.requestsTo(`GET ${PATH}`)).toHaveLength(1);
+  });
+
+  it('after no answer in time says the change may have been made, and loads what the backend holds', async () => {
+    const { backend } = setup({ json: full });
+    backend.on(`PUT ${PATH}`, { fail: new RequestTimeout() });
+    pressLikeAPerson(await screen.findByRole('button', { name: 'Start Visit' }));
+    // The backend made the change before the answer was given up.
+    backend.on(`GET ${PATH}`, { json: { ...full, status: 'in_progress' } });
+    expect(
+      await screen.findByText(
+        'Error: The backend did not answer in time; the change may have been made all the same.',
+      ),
+    ).toBeOnTheScreen();
+    expect(await screen.findByLabelText('Status: IN PROGRESS')).toBeOnTheScreen();
+    expect(shownButtons()).toEqual(['Complete Visit']);
+    expect(backend.requestsTo(`GET ${PATH}`)).toHaveLength(2);
   });
 
   it('keeps the old content when the update succeeds but the reload fails', async () => {
@@ -404,7 +432,7 @@ describe('one request per intent', () => {
       expect(isDisabled('Complete Visit')).toBe(false);
       pressLikeAPerson(button('Complete Visit'));
       await waitFor(() => expect(backend.requestsTo(`PUT ${PATH}`)).toHaveLength(2));
-      expect(backend.requestsTo(`PUT ${PATH}`)[1].body).toBe('{"status":"completed"}');
+      expect(backend.requestsTo(`PUT ${PATH}`)[1]?.body).toBe('{"status":"completed"}');
     } finally {
       jest.useRealTimers();
     }
@@ -484,7 +512,7 @@ describe('Cancel', () => {
     backend.on(`PUT ${PATH}`, { json: {} });
     pressLikeAPerson(await screen.findByRole('button', { name: 'Cancel' }));
     expect(
-      screen.getByText(`Cancel the appointment of ${isolate('Zoë Ångström')} at 09:30?`),
+      screen.getByText(`Cancel the appointment of ${isolate('Zoë Ångström')} at 15:15?`),
     ).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Keep' }));
     await waitFor(() => expect(screen.queryByText(/^Cancel the appointment of/)).toBeNull());
@@ -493,7 +521,30 @@ describe('Cancel', () => {
     pressLikeAPerson(screen.getByRole('button', { name: 'Cancel' }));
     pressLikeAPerson(await screen.findByRole('button', { name: 'Cancel appointment' }));
     await waitFor(() => expect(backend.requestsTo(`PUT ${PATH}`)).toHaveLength(1));
-    expect(backend.requestsTo(`PUT ${PATH}`)[0].body).toBe('{"status":"cancelled"}');
+    expect(backend.requestsTo(`PUT ${PATH}`)[0]?.body).toBe('{"status":"cancelled"}');
+    // The dialog closes once confirmed.
+    await waitFor(() => expect(screen.queryByText(/^Cancel the appointment of/)).toBeNull());
+  });
+
+  it.each<[string, () => void]>([
+    // What Android's back button (and Escape in the browser) asks of a modal.
+    ['the system asks it to close', () => screen.UNSAFE_getByType(Modal).props.onRequestClose()],
+    [
+      'the backdrop is pressed',
+      () =>
+        fireEvent(
+          screen.getByTestId('cancel-dialog-backdrop', { includeHiddenElements: true }),
+          'responderRelease',
+        ),
+    ],
+  ])('is "Keep" when %s', async (_, close) => {
+    const { backend } = setup();
+    pressLikeAPerson(await screen.findByRole('button', { name: 'Cancel' }));
+    expect(screen.getByText(/^Cancel the appointment of/)).toBeOnTheScreen();
+    act(close);
+    await waitFor(() => expect(screen.queryByText(/^Cancel the appointment of/)).toBeNull());
+    expect(screen.getByLabelText('Status: SCHEDULED')).toBeOnTheScreen();
+    expect(backend.requestsTo(`PUT ${PATH}`)).toHaveLength(0);
   });
 
   it('leaves out the time when there is none to tell', async () => {
@@ -543,7 +594,7 @@ describe('the lists that hold the appointment', () => {
     const { backend, provider } = await withTodayList();
     backend.on(`PUT ${PATH}`, { status: 422, json: { message: 'no' } });
     await pressAction('Start Visit');
-    expect(await screen.findByText(`Error: ${isolate('Exception: no')}`)).toBeOnTheScreen();
+    expect(await screen.findByText(`Error: Exception: ${isolate('no')}`)).toBeOnTheScreen();
     expect(provider.todayAppointments.map((a) => a.status)).toEqual(['scheduled', 'confirmed']);
   });
 });
@@ -552,9 +603,9 @@ describe('after the screen has closed or the user signed out', () => {
   it('aborts a load still under way', async () => {
     const { backend, signals, view } = setup(null);
     await waitFor(() => expect(backend.requests).toHaveLength(1));
-    expect(signals[0].aborted).toBe(false);
+    expect(signals[0]?.aborted).toBe(false);
     view.unmount();
-    expect(signals[0].aborted).toBe(true);
+    expect(signals[0]?.aborted).toBe(true);
   });
 
   it('lets a pressed update finish but does not reload', async () => {
@@ -563,7 +614,7 @@ describe('after the screen has closed or the user signed out', () => {
     await pressAction('Cancel');
     await waitFor(() => expect(backend.requestsTo(`PUT ${PATH}`)).toHaveLength(1));
     view.unmount();
-    expect(signals[1].aborted).toBe(false);
+    expect(signals[1]?.aborted).toBe(false);
     put.resolve({ json: {} });
     await act(async () => {});
     expect(backend.requestsTo(`GET ${PATH}`)).toHaveLength(1);

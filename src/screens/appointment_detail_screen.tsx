@@ -1,20 +1,20 @@
 import React, { useCallback, useEffect, useLayoutEffect, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Dialog, Divider, Portal, Text } from 'react-native-paper';
+import { Modal, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Divider, Text, useTheme } from 'react-native-paper';
 
 import { LoadFailure } from '../components/load_failure';
 import { StatusPill } from '../components/status_chip';
-import { AppointmentStatus, formatClockTime } from '../models/appointment';
+import { AppointmentStatus } from '../models/appointment';
 import type { ScreenProps } from '../navigation';
 import { AppointmentProvider } from '../providers/appointment_provider';
 import { ApiException, ApiService } from '../services/api_service';
+import { actionFailure } from '../services/failure_reasons';
 import { useColors } from '../theme/colors_scope';
 import { componentStyles } from '../theme/component_styles';
 import { makeStyles } from '../theme/make_styles';
 import type { Colors } from '../theme/palette';
 import { Radius, Spacing } from '../theme/spacing';
 import { Type } from '../theme/type_scale';
-import { failureText, failureTextForm } from '../utils/failure';
 import { useRead } from '../hooks/holders';
 import {
   isJsonObject,
@@ -25,6 +25,7 @@ import {
 } from '../utils/json';
 import { loadSucceeded } from '../session/load_outcome';
 import type { LoadState } from '../session/loadable';
+import { clockTime, dateTimeText } from '../utils/dates';
 import { scalarText, textForm } from '../utils/text_form';
 import { isolate } from '../utils/bidi';
 import { clipLines, shownOr } from '../utils/visible_text';
@@ -32,6 +33,7 @@ import { FreeText, previewOf } from '../components/free_text';
 import { useAction } from '../hooks/use_action';
 import { useLoadOutcome } from '../hooks/use_load_outcome';
 import { useLoadable } from '../hooks/use_loadable';
+import { useKeepClearOf, useScreenMessages } from '../hooks/use_screen_messages';
 
 // Ids travel as decimal text; anything else must never reach the request path.
 const DECIMAL_ID = /^-?[0-9]+$/;
@@ -61,8 +63,8 @@ const WHAT_FAILED: Readonly<Record<string, string>> = {
 
 /** The question before a cancellation: whose appointment, and when. */
 function cancelQuestion(patientName: string, scheduledAt: JsonValue | undefined): string {
-  const time = typeof scheduledAt === 'string' ? formatClockTime(scheduledAt) : 'N/A';
-  return time === 'N/A'
+  const time = typeof scheduledAt === 'string' ? clockTime(scheduledAt) : undefined;
+  return time === undefined
     ? `Cancel the appointment of ${isolate(patientName)}?`
     : `Cancel the appointment of ${isolate(patientName)} at ${time}?`;
 }
@@ -115,6 +117,7 @@ export function AppointmentDetailScreen({ route }: ScreenProps<'AppointmentDetai
   const [confirmingCancel, setConfirmingCancel] = useState(false);
   const appointments = useRead(AppointmentProvider);
   const guard = useAction();
+  const { attach: attachActions, update: keepActionsClear } = useKeepClearOf(useScreenMessages());
 
   const load = useCallback(async () => {
     if (!validId) return;
@@ -152,12 +155,22 @@ export function AppointmentDetailScreen({ route }: ScreenProps<'AppointmentDetai
           appointments.statusChanged(BigInt(appointmentId), status);
           if (screenOpen) await load();
         },
+        // No answer in time: the change may have been made. The screen shows what the backend
+        // now holds, and so do the lists when it was.
+        reload: async (screenOpen) => {
+          if (!screenOpen) return;
+          await load();
+          const now = loadable.value;
+          if (now !== undefined && member(now, 'status') === status) {
+            appointments.statusChanged(BigInt(appointmentId), status);
+          }
+        },
         failure: (e, screenOpen) =>
           screenOpen
-            ? `Error: ${isolate(failureTextForm(e))}`
-            : `Couldn't ${WHAT_FAILED[status]} for ${isolate(patientName)}: ${isolate(failureText(e))}`,
+            ? `Error: ${e instanceof ApiException ? `Exception: ${isolate(e.message)}` : actionFailure(e)}`
+            : `Couldn't ${WHAT_FAILED[status]} for ${isolate(patientName)}: ${isolate(actionFailure(e))}`,
       }),
-    [api, path, appointmentId, appointments, guard, patientName, load],
+    [api, path, appointmentId, appointments, guard, patientName, load, loadable],
   );
 
   useEffect(() => {
@@ -201,7 +214,12 @@ export function AppointmentDetailScreen({ route }: ScreenProps<'AppointmentDetai
     const room = textOrUndefined(member(appointment, 'room'), 'name') ?? 'Not assigned';
     const notes = member(appointment, 'notes');
     content = (
-      <ScrollView contentContainerStyle={styles.scroll}>
+      <ScrollView
+        contentContainerStyle={styles.scroll}
+        onLayout={keepActionsClear}
+        onScroll={keepActionsClear}
+        scrollEventThrottle={100}
+      >
         <LoadFailure display={display} what="this appointment" />
         <View style={styles.card}>
           <StatusChip status={status} />
@@ -217,26 +235,29 @@ export function AppointmentDetailScreen({ route }: ScreenProps<'AppointmentDetai
           <Divider style={styles.divider} />
           <InfoRow
             label="Date & Time"
-            value={typeof scheduledAt === 'string' ? scheduledAt : 'N/A'}
+            value={typeof scheduledAt === 'string' ? dateTimeText(scheduledAt) : 'N/A'}
           />
           <InfoRow label="Duration" value={durationText(member(appointment, 'duration_minutes'))} />
           <InfoRow label="Room" value={room} />
           {typeof notes === 'string' ? <InfoRow label="Notes" value={notes} free /> : null}
         </View>
-        <Actions
-          status={status}
-          busy={guard.busy}
-          blocked={guard.blocked}
-          update={updateStatus}
-          colors={colors}
-          appeared={guard.appeared}
-          askToCancel={() => {
-            if (!guard.acceptsPress) return;
-            setConfirmingCancel(true);
-            // Its "Cancel appointment" must not take the second click of a double click.
-            guard.appeared();
-          }}
-        />
+        {/* A message stands above the buttons, never over them. */}
+        <View ref={attachActions} onLayout={keepActionsClear}>
+          <Actions
+            status={status}
+            busy={guard.busy}
+            blocked={guard.blocked}
+            update={updateStatus}
+            colors={colors}
+            appeared={guard.appeared}
+            askToCancel={() => {
+              if (!guard.acceptsPress) return;
+              setConfirmingCancel(true);
+              // Its "Cancel appointment" must not take the second click of a double click.
+              guard.appeared();
+            }}
+          />
+        </View>
       </ScrollView>
     );
   }
@@ -244,37 +265,80 @@ export function AppointmentDetailScreen({ route }: ScreenProps<'AppointmentDetai
   return (
     <View style={styles.screen}>
       {content}
-      <Portal>
-        <Dialog
-          visible={confirmingCancel && appointment !== undefined}
-          onDismiss={() => setConfirmingCancel(false)}
-          testID="cancel-dialog"
+      <CancelQuestion
+        visible={confirmingCancel && appointment !== undefined}
+        question={cancelQuestion(patientName, appointment && member(appointment, 'scheduled_at'))}
+        keep={() => setConfirmingCancel(false)}
+        cancel={() => {
+          // The tail of the press that opened the dialog leaves it open.
+          if (!guard.acceptsPress) return;
+          setConfirmingCancel(false);
+          void updateStatus(AppointmentStatus.cancelled);
+        }}
+        colors={colors}
+      />
+    </View>
+  );
+}
+
+const QUESTION_ID = 'cancel-question';
+
+/**
+ * The question before a cancellation, as a modal dialog labelled by its question: the platform's
+ * own modal moves the focus into it, keeps Tab inside, answers Escape (and Android's back button)
+ * with "Keep", and gives the focus back to "Cancel" when it closes.
+ */
+function CancelQuestion({
+  visible,
+  question,
+  keep,
+  cancel,
+  colors,
+}: {
+  visible: boolean;
+  question: string;
+  keep: () => void;
+  cancel: () => void;
+  colors: Colors;
+}) {
+  const styles = useStyles();
+  const theme = useTheme();
+  return (
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={keep}
+      aria-labelledby={QUESTION_ID}
+      testID="cancel-dialog"
+    >
+      <View style={styles.dialogFrame}>
+        {/* Drawn first, so that the focus starts on the dialog's first button, not here. */}
+        <View
+          style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.backdrop }]}
+          onStartShouldSetResponder={() => true}
+          onResponderRelease={keep}
+          testID="cancel-dialog-backdrop"
+        />
+        <View
+          style={[styles.dialog, { backgroundColor: theme.colors.elevation.level3 }]}
+          accessibilityViewIsModal
+          testID="cancel-dialog-surface"
         >
-          <Dialog.Content>
-            <Text style={styles.question}>
-              {cancelQuestion(patientName, appointment && member(appointment, 'scheduled_at'))}
-            </Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={() => setConfirmingCancel(false)} accessibilityLabel="Keep">
+          <Text style={styles.question} nativeID={QUESTION_ID}>
+            {question}
+          </Text>
+          <View style={styles.dialogActions}>
+            <Button onPress={keep} accessibilityLabel="Keep">
               Keep
             </Button>
-            <Button
-              textColor={colors.red}
-              onPress={() => {
-                // The tail of the press that opened the dialog leaves it open.
-                if (!guard.acceptsPress) return;
-                setConfirmingCancel(false);
-                void updateStatus(AppointmentStatus.cancelled);
-              }}
-              accessibilityLabel="Cancel appointment"
-            >
+            <Button textColor={colors.red} onPress={cancel} accessibilityLabel="Cancel appointment">
               Cancel appointment
             </Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
-    </View>
+          </View>
+        </View>
+      </View>
+    </Modal>
   );
 }
 
@@ -384,6 +448,24 @@ const useStyles = makeStyles((c) => {
     buttonContent: raisedButton.content,
     buttonLabel: Type.bodyLargeStrong,
     question: { ...Type.bodyLarge, color: c.titleText },
+    dialogFrame: { flex: 1, justifyContent: 'center', paddingHorizontal: 26 },
+    // As the toolkit's dialogs are: 28 round, 24 in, at most 560 wide with their margins.
+    dialog: {
+      width: '100%',
+      maxWidth: 560 - 2 * 26,
+      alignSelf: 'center',
+      borderRadius: 28,
+      paddingTop: 24,
+      paddingHorizontal: 24,
+      paddingBottom: Spacing.md,
+    },
+    dialogActions: {
+      flexDirection: 'row',
+      justifyContent: 'flex-end',
+      flexWrap: 'wrap',
+      marginTop: Spacing.lg,
+      gap: Spacing.sm,
+    },
   });
   return styles;
 });

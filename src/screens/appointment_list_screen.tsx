@@ -20,6 +20,8 @@ import { isolate } from '../utils/bidi';
 import { clipLines } from '../utils/visible_text';
 import { useListen } from '../hooks/holders';
 import { useLoadOutcome } from '../hooks/use_load_outcome';
+import { dayHeading, sameDay, type CalendarDay } from '../utils/dates';
+import { useScreenMessages } from '../hooks/use_screen_messages';
 
 const ALL = 'all';
 
@@ -38,8 +40,43 @@ export function filterLabel(value: string): string {
 
 const statusOf = (value: string) => (value === ALL ? undefined : value);
 
-// The last card scrolls clear of the button: its 56 and the space around it.
-const FAB_CLEARANCE = 56 + Spacing.lg + Spacing.lg;
+const FAB_SIZE = 56;
+// The last card scrolls clear of the button: its size and the space around it.
+const FAB_CLEARANCE = FAB_SIZE + Spacing.lg + Spacing.lg;
+
+/** One row of the list: the heading of a day, or an appointment's card. */
+export type ListRow =
+  | { kind: 'day'; key: string; heading: string }
+  | { kind: 'appointment'; key: string; appointment: Appointment };
+
+/**
+ * The appointments in the order the backend sent them, with a heading above the first card of
+ * each run of cards on the same day; a day that comes back later is headed again.
+ */
+export function datedRows(appointments: readonly Appointment[], now: Date): ListRow[] {
+  const rows: ListRow[] = [];
+  let runDay: CalendarDay | undefined;
+  appointments.forEach((appointment, i) => {
+    const day = appointment.day;
+    if (i === 0 || !sameDay(day, runDay)) {
+      rows.push({ kind: 'day', key: `day-${i}`, heading: dayHeading(day, now) });
+    }
+    runDay = day;
+    rows.push({ kind: 'appointment', key: `${appointment.id}-${i}`, appointment });
+  });
+  return rows;
+}
+
+function DayHeading({ heading }: { heading: string }) {
+  const styles = useStyles();
+  return (
+    <View style={styles.dayHeading} testID="day-heading">
+      <Text style={styles.dayHeadingText} accessibilityRole="header" numberOfLines={1}>
+        {heading}
+      </Text>
+    </View>
+  );
+}
 
 function AppointmentTile({
   appointment,
@@ -96,6 +133,10 @@ export function AppointmentListScreen() {
   const colors = useColors();
   const styles = useStyles();
   const notAvailable = useNotAvailable();
+  const screenMessages = useScreenMessages();
+  // A message stands above the button, never over it.
+  const fabTop = Spacing.lg + insets.bottom + FAB_SIZE;
+  useEffect(() => screenMessages.keepClear(fabTop + Spacing.sm), [screenMessages, fabTop]);
 
   const fetchFor = useCallback(
     (value: string) => {
@@ -150,11 +191,15 @@ export function AppointmentListScreen() {
   } else {
     body = (
       <FlatList
-        data={appointments}
-        keyExtractor={(item, index) => `${item.id}-${index}`}
-        renderItem={({ item }) => (
-          <AppointmentTile appointment={item} onOpen={open} colors={colors} />
-        )}
+        data={datedRows(appointments, new Date())}
+        keyExtractor={(row) => row.key}
+        renderItem={({ item: row }) =>
+          row.kind === 'day' ? (
+            <DayHeading heading={row.heading} />
+          ) : (
+            <AppointmentTile appointment={row.appointment} onOpen={open} colors={colors} />
+          )
+        }
         ListHeaderComponent={<LoadFailure display={load} what="appointments" />}
         contentContainerStyle={[
           styles.listContent,
@@ -228,6 +273,9 @@ const useStyles = makeStyles((c) => {
     centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
     emptyText: { ...Type.callout, color: c.grey },
     listContent: { paddingHorizontal: Spacing.lg },
+    // One line, the same for every day: each heading is as tall as the next.
+    dayHeading: { paddingTop: Spacing.md, paddingBottom: Spacing.sm },
+    dayHeadingText: { ...Type.bodyStrong, color: c.titleText },
     card: { ...card, marginBottom: Spacing.sm, overflow: 'hidden' },
     tileRow: { flexDirection: 'row', alignItems: 'center', paddingRight: Spacing.md },
     statusBar: { width: 4, alignSelf: 'stretch' },

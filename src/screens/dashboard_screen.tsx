@@ -14,9 +14,11 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Icon, type IconName } from '../components/icon';
 import { LoadFailure } from '../components/load_failure';
+import { READ_AS_ONE } from '../components/read_as_one';
 import { RefreshableScrollView } from '../components/refreshable_scroll_view';
 import { StatusPill } from '../components/status_chip';
 import { statusColor, type Appointment } from '../models/appointment';
+import type { User } from '../models/user';
 import { useMoves } from '../navigation';
 import { AppointmentProvider } from '../providers/appointment_provider';
 import { AuthProvider } from '../providers/auth_provider';
@@ -32,6 +34,7 @@ import { isolate } from '../utils/bidi';
 import { clipLines, shownOr } from '../utils/visible_text';
 import { useListen, useSelect } from '../hooks/holders';
 import { useLoadOutcome } from '../hooks/use_load_outcome';
+import { useScreenMessages } from '../hooks/use_screen_messages';
 import { QueueProvider } from '../providers/queue_provider';
 
 /** What a counter shows when the app has no figure to show. */
@@ -97,6 +100,7 @@ function StatCard({
       style={[styles.card, styles.statCard]}
       mode="contained"
       accessible
+      accessibilityRole={READ_AS_ONE}
       accessibilityLabel={`${label}: ${spokenValue}`}
     >
       <View style={styles.statTop}>
@@ -153,28 +157,54 @@ function ActionButton({
   );
 }
 
-function AppointmentCard({ appointment, colors }: { appointment: Appointment; colors: Colors }) {
+function AppointmentCard({
+  appointment,
+  onOpen,
+  colors,
+}: {
+  appointment: Appointment;
+  onOpen: (id: bigint) => void;
+  colors: Colors;
+}) {
   const styles = useStyles();
   const color = statusColor(appointment.status, colors);
   const time = `${appointment.formattedTime} - ${appointment.durationMinutes} min`;
+  const patientName = clipLines(appointment.patientName, 1);
   return (
     <Card
       style={[styles.card, styles.appointmentCard]}
       mode="contained"
       testID="today-appointment-card"
     >
-      <View style={styles.appointmentRow}>
-        <View style={[styles.statusBar, { backgroundColor: color }]} />
-        <View style={styles.appointmentText}>
-          <Text style={styles.patientName} numberOfLines={1}>
-            {clipLines(appointment.patientName, 1)}
-          </Text>
-          <Text style={styles.appointmentTime}>{time}</Text>
+      {/* Opens the visit, as a card of the appointment list does. */}
+      <TouchableRipple
+        onPress={() => onOpen(appointment.id)}
+        accessibilityRole="button"
+        accessibilityLabel={`${patientName}, ${time}, ${appointment.status}`}
+      >
+        <View style={styles.appointmentRow}>
+          <View style={[styles.statusBar, { backgroundColor: color }]} />
+          <View style={styles.appointmentText}>
+            <Text style={styles.patientName} numberOfLines={1}>
+              {patientName}
+            </Text>
+            <Text style={styles.appointmentTime}>{time}</Text>
+          </View>
+          <StatusPill status={appointment.status} />
         </View>
-        <StatusPill status={appointment.status} />
-      </View>
+      </TouchableRipple>
     </Card>
   );
+}
+
+/**
+ * The greeting's second line: the specialization, else the role as a word ("lab_technician" reads
+ * "Lab technician"); "Doctor" with nobody signed in or no role to name.
+ */
+export function greetingSubtitle(user: User | undefined): string {
+  if (user?.specialization !== undefined) return user.specialization;
+  const role = user?.role.replace(/_/g, ' ') ?? '';
+  return role === '' ? 'Doctor' : role.charAt(0).toUpperCase() + role.slice(1);
 }
 
 /** The signed-in user's home: greeting, counters, quick actions and today's appointments. */
@@ -190,6 +220,7 @@ export function DashboardScreen() {
   const components = useComponentStyles();
   const { push } = useMoves();
   const [selectedIndex, setSelectedIndex] = useState(0);
+  const screenMessages = useScreenMessages();
 
   const loadToday = useCallback(() => appointments.fetchTodayAppointments(), [appointments]);
   // The queue screen reads the same holder, so both always show the same waiting count.
@@ -208,7 +239,7 @@ export function DashboardScreen() {
 
   const user = auth.user;
   const name = clipLines(shownOr(user?.name, 'Doctor'), 3);
-  const specialization = clipLines(user?.specialization ?? 'Doctor', 1);
+  const subtitle = clipLines(greetingSubtitle(user), 1);
   const today = appointments.todayAppointments;
   const todayLoad = useLoadOutcome(appointments.todayLoad, {
     hasContent: today.length > 0,
@@ -225,20 +256,31 @@ export function DashboardScreen() {
   const todayKnown = todayLoad.view === 'content' || todayLoad.view === 'empty';
   const unread = notifications.unreadCount;
   // Kept across redraws for the counters, so that a changed count redraws no card of the day.
+  const openAppointment = useCallback(
+    (id: bigint) => push('AppointmentDetail', { appointmentId: id.toString() }),
+    [push],
+  );
   const todayCards = useMemo(
     () =>
-      today.map((a, i) => <AppointmentCard key={`${a.id}-${i}`} appointment={a} colors={colors} />),
-    [today, colors],
+      today.map((a, i) => (
+        <AppointmentCard
+          key={`${a.id}-${i}`}
+          appointment={a}
+          onOpen={openAppointment}
+          colors={colors}
+        />
+      )),
+    [today, openAppointment, colors],
   );
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
       <Appbar.Header style={styles.appBar} statusBarHeight={0}>
         <View style={styles.titleBlock} accessibilityRole="header">
-          {/* The whole name: a long one wraps, and the title bar grows to hold it. */}
+          {/* A long name wraps onto three lines at most, and the title bar grows to hold them. */}
           <Text style={styles.greeting} numberOfLines={3}>{`Hello, ${isolate(name)}`}</Text>
           <Text style={styles.subtitle} numberOfLines={1}>
-            {specialization}
+            {subtitle}
           </Text>
         </View>
         <View>
@@ -359,30 +401,35 @@ export function DashboardScreen() {
           </View>
         )}
       </RefreshableScrollView>
-      <BottomNavigation.Bar
-        navigationState={{ index: selectedIndex, routes: DESTINATIONS }}
-        onTabPress={({ route }) => {
-          const index = DESTINATIONS.findIndex((d) => d.key === route.key);
-          setSelectedIndex(index);
-          const opens = DESTINATIONS[index]?.opens;
-          if (opens !== undefined) open(opens);
-        }}
-        renderIcon={({ route, focused, color }) => (
-          <Icon
-            name={
-              focused ? (route as Destination).focusedIcon : (route as Destination).unfocusedIcon
-            }
-            size={24}
-            color={color}
-          />
-        )}
-        getAccessibilityLabel={({ route }) => route.title}
-        activeColor={colors.primaryBlue}
-        inactiveColor={colors.grey}
-        style={styles.navBar}
-        testID="dashboard-navigation-bar"
-        labeled
-      />
+      {/* A message stands above the bar, never over it. */}
+      <View onLayout={(e) => screenMessages.keepClear(e.nativeEvent.layout.height)}>
+        <BottomNavigation.Bar
+          navigationState={{ index: selectedIndex, routes: DESTINATIONS }}
+          onTabPress={({ route }) => {
+            const index = DESTINATIONS.findIndex((d) => d.key === route.key);
+            setSelectedIndex(index);
+            const opens = DESTINATIONS[index]?.opens;
+            if (opens !== undefined) open(opens);
+          }}
+          renderIcon={({ route, focused, color }) => (
+            <Icon
+              name={focused ? route.focusedIcon : route.unfocusedIcon}
+              size={24}
+              color={color}
+            />
+          )}
+          getAccessibilityLabel={({ route }) => route.title}
+          // The toolkit says which tab is selected in a form the browser does not pass on.
+          renderTouchable={({ key, route: _route, ...tab }) => (
+            <TouchableRipple key={key} {...tab} aria-selected={tab.accessibilityState?.selected} />
+          )}
+          activeColor={colors.primaryBlue}
+          inactiveColor={colors.grey}
+          style={styles.navBar}
+          testID="dashboard-navigation-bar"
+          labeled
+        />
+      </View>
     </SafeAreaView>
   );
 }

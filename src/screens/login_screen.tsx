@@ -1,5 +1,13 @@
 import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  Text,
+  type TextInput,
+  View,
+} from 'react-native';
 
 import { BrandLogo } from '../components/brand_logo';
 import { FilledButton } from '../components/filled_button';
@@ -13,7 +21,7 @@ import { makeStyles } from '../theme/make_styles';
 import { withOpacity } from '../theme/palette';
 import { Radius, Spacing } from '../theme/spacing';
 import { Type } from '../theme/type_scale';
-import { failureText } from '../utils/failure';
+import { signInFailure } from '../services/failure_reasons';
 import { useListen } from '../hooks/holders';
 import type { SessionEndReason } from '../session/session';
 
@@ -47,7 +55,7 @@ export function LoginScreen({
   const auth = useListen(AuthProvider);
   const { replace } = useMoves();
   const [email, setEmail] = useState(initialEmail);
-  const [password, setPassword] = useState(initialPassword);
+  const [passwordText, setPassword] = useState(initialPassword);
   const [error, setError] = useState<string | undefined>(undefined);
   const colors = useColors();
   const styles = useStyles();
@@ -62,6 +70,9 @@ export function LoginScreen({
     texts.current.password = text;
     setPassword(text);
   }, []);
+  const password = useRef<TextInput>(null);
+  // Enter (or the keyboard's "next") in the e-mail field goes on to the password.
+  const toPassword = useCallback(() => password.current?.focus(), []);
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -76,9 +87,11 @@ export function LoginScreen({
       await auth.login(texts.current.email, texts.current.password);
       if (shown.current) replace('Dashboard');
     } catch (e) {
-      if (shown.current) setError(failureText(e));
+      if (shown.current) setError(signInFailure(e));
     }
   }, [auth, replace]);
+  // login shows its own failure; one function for the memoised button.
+  const onLogin = useCallback(() => void login(), [login]);
 
   const busy = auth.isLoading;
   const notice = sessionEndNotice(auth.endReason, config.idleMinutes);
@@ -106,13 +119,14 @@ export function LoginScreen({
                     <Text style={styles.errorText}>{error}</Text>
                   </View>
                 )}
-                <EmailField value={email} onChangeText={onEmail} />
+                <EmailField value={email} onChangeText={onEmail} onSubmitEditing={toPassword} />
                 <PasswordField
-                  value={password}
+                  inputRef={password}
+                  value={passwordText}
                   onChangeText={onPassword}
-                  onSubmitEditing={busy ? undefined : login}
+                  onSubmitEditing={busy ? undefined : onLogin}
                 />
-                <SignInButton busy={busy} onPress={login} />
+                <SignInButton busy={busy} onPress={onLogin} />
               </View>
             </View>
           </View>
@@ -131,7 +145,11 @@ interface FieldProps {
   onChangeText: (text: string) => void;
 }
 
-const EmailField = memo(function EmailField({ value, onChangeText }: FieldProps) {
+const EmailField = memo(function EmailField({
+  value,
+  onChangeText,
+  onSubmitEditing,
+}: FieldProps & { onSubmitEditing: () => void }) {
   return (
     <OutlinedField
       label="Email"
@@ -144,6 +162,9 @@ const EmailField = memo(function EmailField({ value, onChangeText }: FieldProps)
       autoCorrect={false}
       textContentType="emailAddress"
       inputMode="email"
+      enterKeyHint="next"
+      submitBehavior="submit"
+      onSubmitEditing={onSubmitEditing}
     />
   );
 });
@@ -152,9 +173,14 @@ const PasswordField = memo(function PasswordField({
   value,
   onChangeText,
   onSubmitEditing,
-}: FieldProps & { onSubmitEditing: (() => void) | undefined }) {
+  inputRef,
+}: FieldProps & {
+  onSubmitEditing: (() => void) | undefined;
+  inputRef: React.Ref<TextInput>;
+}) {
   return (
     <OutlinedField
+      inputRef={inputRef}
       label="Password"
       icon="lock-outline"
       value={value}

@@ -62,7 +62,7 @@ describe('MedicalRecordViewScreen', () => {
       'Migraine',
     ]);
     const [request] = backend.requestsTo('GET /medical-records');
-    expect(request.query).toBeNull();
+    expect(request?.query).toBeNull();
   });
 
   it('shows the diagnosis, the date part, the names, the complaints and the prescriptions', async () => {
@@ -128,6 +128,15 @@ describe('MedicalRecordViewScreen', () => {
       {
         title: 'Pending diagnosis',
         date: '2026-01-02',
+        people: `${isolate('Unknown')} - Dr. ${isolate('Unknown')}`,
+      },
+    ],
+    [
+      'an instant that is the next day in the device zone',
+      { diagnosis: 'Flu', created_at: '2026-03-14T20:30:00.000000Z' },
+      {
+        title: 'Flu',
+        date: '2026-03-15',
         people: `${isolate('Unknown')} - Dr. ${isolate('Unknown')}`,
       },
     ],
@@ -354,7 +363,7 @@ describe('MedicalRecordViewScreen', () => {
     });
     await waitFor(() => expect(signals).toHaveLength(1));
     unmount();
-    expect(signals[0].aborted).toBe(true);
+    expect(signals[0]?.aborted).toBe(true);
   });
 
   it(

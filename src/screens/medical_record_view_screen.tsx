@@ -19,6 +19,7 @@ import {
   type JsonObject,
   type JsonValue,
 } from '../utils/json';
+import { isoDayText } from '../utils/dates';
 import { scalarText, textForm } from '../utils/text_form';
 import { isolate } from '../utils/bidi';
 import { clipLines, shownOr } from '../utils/visible_text';
@@ -34,6 +35,12 @@ function nameOf(person: JsonValue | undefined, key: string): string {
   );
 }
 
+/** The day of a timestamp, in the device's zone for an instant; another text's first ten characters. */
+function dateOf(text: string | undefined): string {
+  if (text === undefined) return '';
+  return isoDayText(text) ?? text.slice(0, 10);
+}
+
 /** What a record's card shows; each value falls back on its own, so no record breaks the list. */
 function recordView(record: JsonValue) {
   const r: JsonObject = isJsonObject(record) ? record : {};
@@ -42,8 +49,7 @@ function recordView(record: JsonValue) {
   const prescriptions = member(r, 'prescriptions');
   return {
     title: typeof diagnosis === 'string' ? diagnosis : 'Pending diagnosis',
-    // The date part of an ISO 8601 timestamp; a shorter text is shown whole.
-    date: clipLines(scalarText(member(r, 'created_at'))?.slice(0, 10) ?? '', 1),
+    date: dateOf(scalarText(member(r, 'created_at'))),
     people: `${isolate(nameOf(member(r, 'patient'), 'full_name'))} - Dr. ${isolate(nameOf(member(r, 'doctor'), 'name'))}`,
     complaints: typeof complaints === 'string' ? complaints : undefined,
     chips: Array.isArray(prescriptions) ? prescriptions.map(prescriptionText) : [],

@@ -68,9 +68,11 @@ describe('NotificationsScreen', () => {
       'notification-read',
     ]);
     expectLooks(styleOf(entries()[2]));
-    const [unreadTitle, readTitle] = [0, 2].map((i) =>
-      StyleSheet.flatten(within(entries()[i]).getByText(holder.notifications[i].title).props.style),
-    );
+    const titleStyle = (i: number) =>
+      StyleSheet.flatten(
+        within(entries()[i]).getByText(holder.notifications[i]!.title).props.style,
+      );
+    const [unreadTitle, readTitle] = [titleStyle(0), titleStyle(2)];
     // An unread title is set in a heavier cut of the font.
     expect(unreadTitle.fontFamily).not.toBe(readTitle.fontFamily);
   });

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { Icon } from '../components/icon';
+import { READ_AS_ONE } from '../components/read_as_one';
 import type { ScreenProps } from '../navigation';
 import { NotificationProvider, type Notification } from '../providers/notification_provider';
 import { useColors } from '../theme/colors_scope';
@@ -37,6 +38,7 @@ function NotificationEntry({ notification: n }: { notification: Notification }) 
     <View
       style={[styles.entry, n.read ? styles.entryRead : styles.entryUnread]}
       accessible
+      accessibilityRole={READ_AS_ONE}
       accessibilityLabel={`${n.read ? '' : 'Unread: '}${n.title}, ${n.time}. ${n.body}`}
       testID={n.read ? 'notification-read' : 'notification-unread'}
     >

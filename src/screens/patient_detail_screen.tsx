@@ -19,6 +19,7 @@ import { clipLines } from '../utils/visible_text';
 import { FreeText, previewOf } from '../components/free_text';
 import { useListen } from '../hooks/holders';
 import { useLoadOutcome } from '../hooks/use_load_outcome';
+import { ageText } from '../utils/dates';
 
 export const DETAIL_TITLE = 'Patient Detail';
 
@@ -89,6 +90,13 @@ function HeaderCard({ patient, colors }: { patient: Patient; colors: Colors }) {
   );
 }
 
+/** The birth date as received, followed by the age when it is a date that has been: "1961-02-03 (65 years)". */
+export function birthDateText(birthDate: string | undefined, now: Date): string {
+  if (birthDate === undefined) return 'N/A';
+  const age = ageText(birthDate, now);
+  return age === undefined ? birthDate : `${birthDate} (${age})`;
+}
+
 function InformationCard({ patient }: { patient: Patient }) {
   const styles = useStyles();
   return (
@@ -97,7 +105,7 @@ function InformationCard({ patient }: { patient: Patient }) {
         Information
       </Text>
       <Divider style={styles.divider} />
-      <InfoRow label="Birth Date" value={patient.birthDate ?? 'N/A'} />
+      <InfoRow label="Birth Date" value={birthDateText(patient.birthDate, new Date())} />
       <InfoRow label="Phone" value={patient.phone ?? 'N/A'} />
       <InfoRow label="Email" value={patient.email ?? 'N/A'} />
       <InfoRow label="Blood Type" value={patient.bloodType ?? 'N/A'} />

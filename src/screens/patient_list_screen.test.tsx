@@ -196,10 +196,10 @@ describe('PatientListScreen: searching', () => {
     expect(screen.getByLabelText('Clear search')).toBeOnTheScreen();
 
     // The last answer first, then the earlier ones: the list still answers "jos".
-    await act(async () => gates[2].resolve(list(jose)));
+    await act(async () => gates[2]!.resolve(list(jose)));
     await act(async () => {
-      gates[0].resolve(list(jose, zoe, chen));
-      gates[1].resolve(list(jose, zoe));
+      gates[0]!.resolve(list(jose, zoe, chen));
+      gates[1]!.resolve(list(jose, zoe));
     });
     expect(spinner()).toBeNull();
     expect(screen.getAllByTestId('patient-card')).toHaveLength(1);

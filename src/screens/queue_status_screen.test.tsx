@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import * as fc from 'fast-check';
 import { Text } from 'react-native';
 
-import { ApiService } from '../services/api_service';
+import { ApiService, RequestTimeout } from '../services/api_service';
 import { BASE_URL, FakeBackend, deferred, type FakeAnswer } from '../test/fake_backend';
 import { renderScreen, TestRoot } from '../test/render';
 import { pressLikeAPerson } from '../test/time';
@@ -61,7 +61,7 @@ describe('QueueStatusScreen', () => {
     expect(screen.queryByText('Call Next Patient')).toBeNull();
     await act(async () => gate.resolve({ json: { current: [], waiting: [] } }));
     expect(screen.queryByLabelText('Loading queue')).toBeNull();
-    expect(backend.requestsTo('GET /queue/display')[0].query).toBeNull();
+    expect(backend.requestsTo('GET /queue/display')[0]?.query).toBeNull();
   });
 
   it.each([
@@ -87,7 +87,7 @@ describe('QueueStatusScreen', () => {
     ['null lists', { current: null, waiting: null }, { serving: 0, waiting: 0, section: false }],
     ['no lists at all', { other: 1n }, { serving: 0, waiting: 0, section: false }],
   ])('with %s shows the counts and sections', async (_what, display, expected) => {
-    await showQueue(display as JsonObject);
+    await showQueue(display);
     expect(screen.getByLabelText(`Now Serving: ${expected.serving}`)).toBeOnTheScreen();
     expect(screen.getByLabelText(`Waiting: ${expected.waiting}`)).toBeOnTheScreen();
     expect(heading('Now Serving') !== null).toBe(expected.section);
@@ -296,7 +296,7 @@ describe('QueueStatusScreen', () => {
     expect(screen.getByText('No patients waiting')).toBeOnTheScreen();
     expect(within(screen.getByTestId('ticket-card-active')).getByText('Grace')).toBeOnTheScreen();
     const [call] = backend.requestsTo('POST /queue/call-next');
-    expect(call.body).toBeNull();
+    expect(call?.body).toBeNull();
     expect(backend.requestsTo('GET /queue/display')).toHaveLength(2);
     expect(screen.queryByText('Ticket A002 called')).toBeNull();
   });
@@ -373,13 +373,31 @@ describe('QueueStatusScreen', () => {
     expect(backend.requestsTo('GET /queue/display')).toHaveLength(1);
   });
 
+  it('when no answer comes in time, says someone may have been called and loads the queue', async () => {
+    const backend = await showQueue({
+      current: [ticket('A001', 'Ada')],
+      waiting: [ticket('A002', 'Ben')],
+    });
+    backend.on('POST /queue/call-next', { fail: new RequestTimeout() });
+    // The backend called Ben before the answer was given up.
+    backend.on('GET /queue/display', { json: { current: [ticket('A002', 'Ben')], waiting: [] } });
+    pressLikeAPerson(screen.getByRole('button', { name: 'Call Next Patient' }));
+    expect(
+      await screen.findByText(
+        'The backend did not answer in time; the change may have been made all the same.',
+      ),
+    ).toBeOnTheScreen();
+    expect(await screen.findByLabelText('Waiting: 0')).toBeOnTheScreen();
+    expect(backend.requestsTo('GET /queue/display')).toHaveLength(2);
+  });
+
   it.each<[string, { status: number; json: JsonValue } | { fail: Error }, string]>([
     ['the backend refuses', { status: 422, json: { message: 'Nobody to call' } }, 'Nobody to call'],
     ['the refusal has no message', { status: 409, json: {} }, 'Request failed'],
     [
       'the network fails',
       { fail: new TypeError('Network request failed') },
-      'TypeError: Network request failed',
+      'No connection to the backend.',
     ],
   ])(
     'when %s, call-next shows the failure text and keeps the screen',
@@ -430,9 +448,9 @@ describe('QueueStatusScreen', () => {
     backend.hold('GET /queue/display');
     const { unmount } = renderScreen({ route: 'Queue', component: QueueStatusScreen });
     await waitFor(() => expect(signals).toHaveLength(1));
-    expect(signals[0].aborted).toBe(false);
+    expect(signals[0]?.aborted).toBe(false);
     unmount();
-    expect(signals[0].aborted).toBe(true);
+    expect(signals[0]?.aborted).toBe(true);
   });
 
   it(

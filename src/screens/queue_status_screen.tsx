@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import { LoadFailure } from '../components/load_failure';
+import { READ_AS_ONE } from '../components/read_as_one';
 import { RefreshableScrollView } from '../components/refreshable_scroll_view';
 import { useColors } from '../theme/colors_scope';
 import { componentStyles } from '../theme/component_styles';
@@ -13,12 +14,13 @@ import { Type } from '../theme/type_scale';
 import { useListen, useRead } from '../hooks/holders';
 import { MessageProvider } from '../providers/message_provider';
 import { QueueProvider } from '../providers/queue_provider';
-import { failureText } from '../utils/failure';
+import { actionFailure } from '../services/failure_reasons';
 import { isJsonObject, member, type JsonObject, type JsonValue } from '../utils/json';
 import { scalarText, textForm } from '../utils/text_form';
 import { isolate } from '../utils/bidi';
 import { clipLines, shownOr } from '../utils/visible_text';
 import { useLoadOutcome } from '../hooks/use_load_outcome';
+import { useScreenMessages } from '../hooks/use_screen_messages';
 
 /** What a ticket's card shows; each value falls back on its own, so no ticket breaks the list. */
 function ticketView(ticket: JsonValue) {
@@ -51,7 +53,12 @@ function ticketView(ticket: JsonValue) {
 function StatBox({ label, value, color }: { label: string; value: number; color: string }) {
   const styles = useStyles();
   return (
-    <View style={styles.statBox} accessible accessibilityLabel={`${label}: ${value}`}>
+    <View
+      style={styles.statBox}
+      accessible
+      accessibilityRole={READ_AS_ONE}
+      accessibilityLabel={`${label}: ${value}`}
+    >
       <Text style={[styles.statValue, { color }]}>{String(value)}</Text>
       <Text style={styles.statLabel}>{label}</Text>
     </View>
@@ -101,6 +108,7 @@ export function QueueStatusScreen() {
   const styles = useStyles();
   const queue = useListen(QueueProvider);
   const messages = useRead(MessageProvider);
+  const screen = useScreenMessages();
   const callState = queue.callNextState;
 
   const load = useCallback(() => queue.fetchQueue(), [queue]);
@@ -108,13 +116,14 @@ export function QueueStatusScreen() {
   const callNext = useCallback(
     () =>
       queue.callNext(
-        (text) => messages.show(text),
+        // A refusal is about this screen and goes with it; one that comes late stays.
+        (text, screenOpen) => (screenOpen ? screen.show(text) : messages.show(text)),
         (e, screenOpen) =>
           screenOpen
-            ? failureText(e)
-            : `Couldn't call the next patient: ${isolate(failureText(e))}`,
+            ? actionFailure(e)
+            : `Couldn't call the next patient: ${isolate(actionFailure(e))}`,
       ),
-    [queue, messages],
+    [queue, messages, screen],
   );
 
   useEffect(() => queue.watchCallNext(), [queue]);

@@ -141,7 +141,7 @@ describe('SettingsScreen', () => {
     // The settings screen is gone from the stack, not just covered.
     expect(screen.queryByText('Sign Out', { includeHiddenElements: true })).toBeNull();
     const [logout] = backend.requestsTo('POST /logout');
-    expect(logout.headers.authorization).toBe('Bearer tok-1');
+    expect(logout?.headers.authorization).toBe('Bearer tok-1');
     expect(auth.user).toBeUndefined();
     expect(backend.store.values.size).toBe(0);
   });

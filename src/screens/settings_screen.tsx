@@ -14,6 +14,7 @@ import { Radius, Spacing } from '../theme/spacing';
 import { Type } from '../theme/type_scale';
 import { useListen } from '../hooks/holders';
 import { clipLines, firstShownCharacter, shownOr } from '../utils/visible_text';
+import { useKeepClearOf, useScreenMessages } from '../hooks/use_screen_messages';
 
 const VERSION_LINE = 'Vantrelis v1.0.0';
 
@@ -75,6 +76,7 @@ export function SettingsScreen() {
   const styles = useStyles();
   // No entry but "Sign Out" has a screen in this version; each says so when pressed.
   const notAvailable = useNotAvailable();
+  const { attach: attachSignOut, update: keepSignOutClear } = useKeepClearOf(useScreenMessages());
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -96,7 +98,13 @@ export function SettingsScreen() {
   const user = auth.user;
 
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      onLayout={keepSignOutClear}
+      onScroll={keepSignOutClear}
+      scrollEventThrottle={100}
+    >
       <View style={styles.profile} testID="profile-card">
         <Avatar.Text
           size={56}
@@ -138,18 +146,21 @@ export function SettingsScreen() {
         <SettingsTile icon="help-circle-outline" title="Help & Support" onTap={notAvailable} />
       </Section>
 
-      <Button
-        mode="outlined"
-        icon="logout"
-        onPress={() => void signOut()}
-        textColor={colors.red}
-        style={styles.signOut}
-        contentStyle={styles.signOutContent}
-        labelStyle={styles.signOutLabel}
-        accessibilityLabel="Sign Out"
-      >
-        Sign Out
-      </Button>
+      {/* A message stands above the button, never over it. */}
+      <View ref={attachSignOut} onLayout={keepSignOutClear}>
+        <Button
+          mode="outlined"
+          icon="logout"
+          onPress={() => void signOut()}
+          textColor={colors.red}
+          style={styles.signOut}
+          contentStyle={styles.signOutContent}
+          labelStyle={styles.signOutLabel}
+          accessibilityLabel="Sign Out"
+        >
+          Sign Out
+        </Button>
+      </View>
       <Text style={styles.version}>{VERSION_LINE}</Text>
     </ScrollView>
   );

@@ -1,5 +1,6 @@
 import { config } from '../config';
 import { charsetFor, decodeBytes } from '../utils/charset';
+import { encodeQueryComponent } from '../utils/query_encoding';
 import { clip } from '../utils/visible_text';
 import {
   isJsonObject,
@@ -11,12 +12,25 @@ import {
 } from '../utils/json';
 import { ApiException } from './api_exception';
 import { platformFetch } from './platform_fetch';
-import { AnswerTooLarge, RequestTimeout, markConnectionFailure } from './request_failures';
+import {
+  AnswerTooLarge,
+  RedirectNotFollowed,
+  RequestTimeout,
+  markAnswerCutOff,
+  markConnectionFailure,
+} from './request_failures';
 import { platformSecureStore } from './secure_store';
 import type { SecureStore } from './secure_store_types';
 
 export { ApiException } from './api_exception';
-export { AnswerTooLarge, RequestTimeout, isConnectionFailure } from './request_failures';
+export { encodeQueryComponent } from '../utils/query_encoding';
+export {
+  AnswerTooLarge,
+  RedirectNotFollowed,
+  RequestTimeout,
+  isAnswerCutOff,
+  isConnectionFailure,
+} from './request_failures';
 export type { SecureStore } from './secure_store_types';
 
 export const TOKEN_KEY = 'auth_token';
@@ -56,40 +70,6 @@ const NO_BYTES = new Uint8Array(0);
 const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
 const DEFAULT_MAX_ANSWER_BYTES = 64 * 1024 * 1024;
 
-/** Percent-encodes UTF-8; letters, digits and "-._~" stay, a space becomes "+". */
-export function encodeQueryComponent(text: string): string {
-  let out = '';
-  for (const byte of utf8Bytes(text)) {
-    const c = String.fromCharCode(byte);
-    if (/[A-Za-z0-9\-._~]/.test(c)) out += c;
-    else if (byte === 0x20) out += '+';
-    else out += `%${byte.toString(16).toUpperCase().padStart(2, '0')}`;
-  }
-  return out;
-}
-
-/** UTF-8 bytes of a text; a lone surrogate becomes U+FFFD, as in every UTF-8 encoder. */
-function utf8Bytes(text: string): number[] {
-  const bytes: number[] = [];
-  for (const char of text) {
-    let point = char.codePointAt(0)!;
-    if (point >= 0xd800 && point <= 0xdfff) point = 0xfffd;
-    if (point < 0x80) bytes.push(point);
-    else if (point < 0x800) bytes.push(0xc0 | (point >> 6), 0x80 | (point & 0x3f));
-    else if (point < 0x10000) {
-      bytes.push(0xe0 | (point >> 12), 0x80 | ((point >> 6) & 0x3f), 0x80 | (point & 0x3f));
-    } else {
-      bytes.push(
-        0xf0 | (point >> 18),
-        0x80 | ((point >> 12) & 0x3f),
-        0x80 | ((point >> 6) & 0x3f),
-        0x80 | (point & 0x3f),
-      );
-    }
-  }
-  return bytes;
-}
-
 /**
  * The URL with `params` as its whole query; an empty map still leaves the "?". URLSession,
  * OkHttp and browsers send that "?"; Node's fetch drops it (tests put it back).
@@ -98,7 +78,7 @@ function withQuery(url: string, params: Record<string, string>): string {
   const end = url.search(/[?#]/);
   const bare = end < 0 ? url : url.slice(0, end);
   const pairs = Object.keys(params).map((name) => {
-    const value = params[name];
+    const value = params[name]!;
     return value === ''
       ? encodeQueryComponent(name)
       : `${encodeQueryComponent(name)}=${encodeQueryComponent(value)}`;
@@ -298,7 +278,9 @@ export class ApiService {
     const response = await this._send(method, url, headers, body, signal, keepalive);
     if (response.type === 'opaqueredirect') {
       // A browser hides where a redirect leads, so none can be checked and none is followed.
-      throw new TypeError('The backend answered with a redirect, which the app does not follow');
+      throw new RedirectNotFollowed(
+        'The backend answered with a redirect, which the app does not follow',
+      );
     }
     if (response.status === 401) {
       discardBody(response);
@@ -318,7 +300,7 @@ export class ApiService {
       bytes = await this._readBody(response);
     } catch (e) {
       // The connection broke in the middle of the body.
-      if (!signal.aborted && !(e instanceof AnswerTooLarge)) markConnectionFailure(e);
+      if (!signal.aborted && !(e instanceof AnswerTooLarge)) markAnswerCutOff(e);
       throw e;
     }
     return this._handleResponse(response.status, response.headers, bytes);
@@ -355,7 +337,7 @@ export class ApiService {
       }
       chunks.push(value);
     }
-    if (chunks.length === 1) return chunks[0];
+    if (chunks.length === 1 && chunks[0] !== undefined) return chunks[0];
     const bytes = new Uint8Array(length);
     let at = 0;
     for (const chunk of chunks) {
@@ -397,11 +379,13 @@ export class ApiService {
       const location = response.headers.get('Location');
       if (!REDIRECT_STATUSES.has(response.status) || !location) return response;
       discardBody(response);
-      if (hops === MAX_REDIRECTS) throw new TypeError(`More than ${MAX_REDIRECTS} redirects`);
+      if (hops === MAX_REDIRECTS) {
+        throw new RedirectNotFollowed(`More than ${MAX_REDIRECTS} redirects`);
+      }
       hops += 1;
       const next = new URL(location, url);
       if (next.origin !== this._origin) {
-        throw new TypeError(
+        throw new RedirectNotFollowed(
           `The backend redirected to ${next.protocol}//${next.host}, which the app does not follow`,
         );
       }

@@ -16,13 +16,14 @@ let native: { requests: NativeRequestRecord[] };
 let ApiService: typeof ApiServiceClass;
 let RequestTimeout: typeof import('./api_service').RequestTimeout;
 let AnswerTooLarge: typeof import('./api_service').AnswerTooLarge;
+let RedirectNotFollowed: typeof import('./api_service').RedirectNotFollowed;
 let platformFetch: typeof fetch;
 
 beforeAll(() => {
   native = installNativeFetch();
   // Loaded after the native side is in place: expo/fetch's response extends the native one.
   jest.isolateModules(() => {
-    ({ ApiService, RequestTimeout, AnswerTooLarge } =
+    ({ ApiService, RequestTimeout, AnswerTooLarge, RedirectNotFollowed } =
       jest.requireActual<typeof import('./api_service')>('./api_service'));
     ({ platformFetch } = jest.requireActual<typeof import('./platform_fetch')>('./platform_fetch'));
   });
@@ -105,8 +106,9 @@ describe('the phone bundle', () => {
           : method === 'POST'
             ? api.post('/queue/call-next')
             : api.put('/appointments/1', { status: 'cancelled' });
+      await expect(sent).rejects.toThrow(RedirectNotFollowed);
       await expect(sent).rejects.toThrow(
-        new TypeError(`The backend redirected to ${other.origin}, which the app does not follow`),
+        `The backend redirected to ${other.origin}, which the app does not follow`,
       );
       expect(other.requests).toEqual([]);
       expect(native.requests).toHaveLength(1);
@@ -124,7 +126,7 @@ describe('the phone bundle', () => {
       other.respond(json('{}'));
       const api = phoneApi();
       await api.setToken('secret');
-      await expect(api.get('/patients')).rejects.toThrow(TypeError);
+      await expect(api.get('/patients')).rejects.toThrow(RedirectNotFollowed);
       expect(other.requests).toEqual([]);
       expect(native.requests).toHaveLength(1);
     } finally {

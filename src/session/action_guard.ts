@@ -1,3 +1,4 @@
+import { mayHaveBeenApplied } from '../services/failure_reasons';
 import type { Session } from './session';
 
 /**
@@ -13,6 +14,11 @@ export interface Action<T> {
   then?(result: T, screenOpen: boolean): Promise<unknown> | void;
   /** What the user reads when the request fails: on the screen, or wherever they are once it closed. */
   failure(error: unknown, screenOpen: boolean): string;
+  /**
+   * After a failure that may still have changed the data (no answer in time): loads again what
+   * shows it, so that the screen says how things stand. Told whether the screen is open.
+   */
+  reload?(screenOpen: boolean): Promise<unknown> | void;
 }
 
 export interface ActionState {
@@ -25,8 +31,8 @@ export interface ActionState {
 }
 
 export interface ActionGuardOptions {
-  /** Shows a failure's text wherever the user is. */
-  report(text: string): void;
+  /** Shows a failure's text: on its screen while that is open, else wherever the user is. */
+  report(text: string, screenOpen: boolean): void;
   /** Tells the owner that `busy` or `blocked` changed. */
   changed(): void;
 }
@@ -93,17 +99,23 @@ export class ActionGuard implements ActionState {
     this._changed();
     const ticket = this._session.begin();
     try {
-      let result: T;
+      let sent: { ok: true; result: T } | { ok: false; error: unknown };
       try {
-        result = await action.send(ticket.signal);
+        sent = { ok: true, result: await action.send(ticket.signal) };
       } catch (e) {
-        // After the sign-in ended (an abort, or a late failure) there is nobody to tell.
-        if (ticket.isCurrent()) this._options.report(action.failure(e, this._screenOpen));
-        return;
+        sent = { ok: false, error: e };
       } finally {
         ticket.done();
       }
-      if (ticket.isCurrent()) await action.then?.(result, this._screenOpen);
+      // After the sign-in ended (an abort, or a late failure) there is nobody to tell.
+      if (!ticket.isCurrent()) return;
+      if (!sent.ok) {
+        const screenOpen = this._screenOpen;
+        this._options.report(action.failure(sent.error, screenOpen), screenOpen);
+        if (mayHaveBeenApplied(sent.error)) await action.reload?.(this._screenOpen);
+        return;
+      }
+      await action.then?.(sent.result, this._screenOpen);
     } finally {
       this._busy = undefined;
       this._endedAt = Date.now();

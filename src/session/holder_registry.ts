@@ -24,12 +24,12 @@ export class HolderRegistry {
   }
 
   lookup<T extends ChangeNotifier>(type: HolderClass<T>): T {
-    let holder = this._holders.get(type as HolderClass<ChangeNotifier>);
+    let holder = this._holders.get(type);
     if (holder === undefined) {
       holder = new type();
       // A screen still drawn after its sign-in ended gets an empty holder that loads nothing.
       if (this._disposed) holder.dispose();
-      this._holders.set(type as HolderClass<ChangeNotifier>, holder);
+      this._holders.set(type, holder);
     }
     return holder as T;
   }

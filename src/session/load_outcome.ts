@@ -1,7 +1,3 @@
-import { ApiException } from '../services/api_exception';
-import { AnswerTooLarge, RequestTimeout, isConnectionFailure } from '../services/request_failures';
-import { isolate } from '../utils/bidi';
-
 /**
  * How the newest load of one piece of content ended, kept beside the content: so that a screen
  * can tell a failure from an empty answer, and never shows the one as the other.
@@ -26,16 +22,4 @@ export function loadFailed(previous: LoadOutcome, failure: unknown): LoadOutcome
     failure: failure ?? new Error('Load failed'),
     hasSucceeded: previous.hasSucceeded,
   });
-}
-
-/**
- * Why a load failed, in words a clinic's staff can act on. Only the backend's own message is
- * passed on as it came; other failures' texts may carry internals, so they are not shown.
- */
-export function failureReason(failure: unknown): string {
-  if (failure instanceof RequestTimeout) return 'The backend did not answer in time.';
-  if (failure instanceof AnswerTooLarge) return failure.message;
-  if (failure instanceof ApiException) return `The backend said: ${isolate(failure.message)}`;
-  if (isConnectionFailure(failure)) return 'No connection to the backend.';
-  return "The backend's answer could not be read.";
 }

@@ -73,7 +73,7 @@ function objectOf(schema: Schema, extras: boolean): fc.Arbitrary<JsonValue> {
   if (!extras) return listed;
   const free = knownNames().filter((name) => !Object.hasOwn(properties, name));
   const more = fc.dictionary(fc.constantFrom(...free), anyJson, { maxKeys: 3 });
-  return fc.tuple(listed, more).map(([own, added]) => ({ ...added, ...own }) as JsonObject);
+  return fc.tuple(listed, more).map(([own, added]) => ({ ...added, ...own }));
 }
 
 function ofType(type: string, schema: Schema): fc.Arbitrary<JsonValue> {
@@ -139,7 +139,7 @@ export function breaksOf(schemaOrName: Schema | string, value: JsonValue, pointe
     }
     for (const [member, sub] of Object.entries(schema.properties ?? {})) {
       if (Object.hasOwn(value, member)) {
-        out.push(...breaksOf(sub, value[member], `${pointer}/${escapePointer(member)}`));
+        out.push(...breaksOf(sub, value[member]!, `${pointer}/${escapePointer(member)}`));
       }
     }
   } else if (Array.isArray(value) && schema.items !== undefined) {
@@ -154,7 +154,9 @@ const WRONG_KINDS: JsonValue[] = ['12', 12n, 30, 1.5, true, null, [], {}];
 /** The value of a kind none of `types` takes, chosen by `pick`. */
 function wrongValue(types: string[], pick: number): JsonValue {
   const wrong = WRONG_KINDS.filter((v) => !types.includes(kindOf(v)));
-  return wrong[pick % wrong.length];
+  const chosen = wrong[pick % wrong.length];
+  if (chosen === undefined) throw new Error(`No kind is wrong for ${types.join(', ')}`);
+  return chosen;
 }
 
 function replaced(
@@ -200,7 +202,7 @@ export function answerOf(
     .map(([valid, mode, at, pick]) => {
       const breaks = breaksOf(schema, valid).filter((b) => b.kind === mode);
       if (mode === 'valid' || breaks.length === 0) return { value: valid, broken: undefined };
-      const broken = breaks[at % breaks.length];
+      const broken = breaks[at % breaks.length]!;
       return { value: applyBreak(valid, broken, pick), broken };
     });
 }

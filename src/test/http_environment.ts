@@ -1,4 +1,5 @@
 import type { EnvironmentContext, JestEnvironmentConfig } from '@jest/environment';
+import { mixinJestEnvironment } from '@stryker-mutator/jest-runner';
 import { TestEnvironment } from 'jest-environment-node';
 
 // Read by http_server.ts; Symbol.for keys are shared between the runner and the test's realm.
@@ -57,7 +58,7 @@ function trusting(nodeFetch: typeof fetch): (ca: string) => typeof fetch {
  * Jest's node environment plus Node's own fetch for tests over real HTTP: the app's preset
  * replaces the global fetch with Expo's native one, which has no native side under Jest.
  */
-export default class HttpEnvironment extends TestEnvironment {
+class HttpEnvironment extends TestEnvironment {
   constructor(config: JestEnvironmentConfig, context: EnvironmentContext) {
     super(config, context);
     // Resolve packages as the app's preset does.
@@ -70,3 +71,7 @@ export default class HttpEnvironment extends TestEnvironment {
     );
   }
 }
+
+// A file that names its own environment escapes the one a mutation run installs, so this one
+// carries the mutation run's hooks itself; outside such a run they only set an unused global.
+export default mixinJestEnvironment(HttpEnvironment);

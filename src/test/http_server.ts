@@ -27,6 +27,10 @@ export interface ScriptedResponse {
   reset?: boolean;
   /** Send the head and the body's bytes, but promise one byte more than that and never send it. */
   unfinished?: boolean;
+  /** As `unfinished`, then drop the connection: it breaks in the middle of the body. */
+  cut?: boolean;
+  /** Send the head and the first half of the body, then drop the connection. */
+  cutOff?: boolean;
 }
 
 export interface RecordedRequest {
@@ -138,7 +142,10 @@ export class TestHttpServer {
 
   /** Settles when the connection that carried the `index`th request has closed. */
   connectionClosed(index: number): Promise<void> {
-    return this._closes[index];
+    const closed = this._closes[index];
+    // Awaiting nothing would pass at once, whatever the connection did.
+    if (closed === undefined) throw new Error(`No request ${index} has been received yet`);
+    return closed;
   }
 
   async close(): Promise<void> {
@@ -161,7 +168,7 @@ export class TestHttpServer {
     req.on('end', () => {
       const headers: [string, string][] = [];
       for (let i = 0; i < req.rawHeaders.length; i += 2) {
-        headers.push([req.rawHeaders[i], req.rawHeaders[i + 1]]);
+        headers.push([req.rawHeaders[i]!, req.rawHeaders[i + 1]!]);
       }
       const recorded: RecordedRequest = {
         method: req.method ?? '',
@@ -170,7 +177,7 @@ export class TestHttpServer {
         body: new Uint8Array(Buffer.concat(chunks)),
       };
       this.requests.push(recorded);
-      this._closes.push(closed!);
+      this._closes.push(closed);
       const index = this.requests.length - 1;
       for (const waiter of this._arrivals.filter((w) => w.index === index))
         waiter.resolve(recorded);
@@ -203,12 +210,15 @@ export class TestHttpServer {
     const status = script.status ?? 200;
     const bodyless = status === 204 || status === 304 || (status >= 100 && status < 200);
     if (!bodyless && !pairs.some(([name]) => name.toLowerCase() === 'content-length')) {
-      flat.push('Content-Length', String(body.length + (script.unfinished ? 1 : 0)));
+      flat.push('Content-Length', String(body.length + (script.unfinished || script.cut ? 1 : 0)));
     }
     if (res.destroyed) return;
     res.writeHead(status, flat);
-    if (script.unfinished) res.write(body);
-    else res.end(bodyless ? undefined : body);
+    if (script.cut) res.write(body, () => res.socket?.destroy());
+    else if (script.unfinished) res.write(body);
+    else if (script.cutOff) {
+      res.write(body.subarray(0, Math.floor(body.length / 2)), () => res.socket?.destroy());
+    } else res.end(bodyless ? undefined : body);
   }
 }
 

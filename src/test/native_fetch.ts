@@ -94,7 +94,7 @@ export function installNativeFetch(): { requests: NativeRequestRecord[] } {
       this._source = source;
       const raw = source.rawHeaders;
       const headers: [string, string][] = [];
-      for (let i = 0; i + 1 < raw.length; i += 2) headers.push([raw[i], raw[i + 1]]);
+      for (let i = 0; i + 1 < raw.length; i += 2) headers.push([raw[i]!, raw[i + 1]!]);
       this._head = {
         status: source.statusCode ?? 0,
         statusText: source.statusMessage ?? '',

@@ -12,11 +12,15 @@ it('makes one sheet per palette, and keeps it across screens and redraws', async
   let boldTextChanged: (on: boolean) => void = () => {};
   jest.spyOn(AccessibilityInfo, 'isBoldTextEnabled').mockResolvedValue(false);
   jest.spyOn(AccessibilityInfo, 'isDarkerSystemColorsEnabled').mockResolvedValue(false);
+  jest.spyOn(AccessibilityInfo, 'isHighTextContrastEnabled').mockResolvedValue(false);
   jest.spyOn(AccessibilityInfo, 'addEventListener').mockImplementation(((
     event: string,
     handler: (on: boolean) => void,
   ) => {
-    if (event === 'boldTextChanged') boldTextChanged = handler;
+    // The setting that asks for more contrast: bold text on an iPhone, high-contrast text on Android.
+    if (event === 'boldTextChanged' || event === 'highTextContrastChanged') {
+      boldTextChanged = handler;
+    }
     return { remove: () => {} };
   }) as never);
 

@@ -10,10 +10,12 @@ import { FakeBackend } from '../test/fake_backend';
 import { renderScreen } from '../test/render';
 import { MoreContrastPalette, Palette, withOpacity, type Colors } from './palette';
 
-/** An iPhone with bold text on or off (one of the settings that ask for more contrast). */
+/** A phone whose setting that asks for more contrast is on or off: bold text on an iPhone,
+ * high-contrast text on Android. */
 function boldText(on: boolean) {
   jest.spyOn(AccessibilityInfo, 'isBoldTextEnabled').mockResolvedValue(on);
   jest.spyOn(AccessibilityInfo, 'isDarkerSystemColorsEnabled').mockResolvedValue(false);
+  jest.spyOn(AccessibilityInfo, 'isHighTextContrastEnabled').mockResolvedValue(on);
   jest
     .spyOn(AccessibilityInfo, 'addEventListener')
     .mockImplementation((() => ({ remove: () => {} })) as never);

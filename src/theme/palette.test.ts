@@ -13,16 +13,17 @@ describe('withOpacity', () => {
 });
 
 describe('MoreContrastPalette', () => {
-  const rgb = (hex: string) => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
+  type Rgb = [number, number, number];
+  const rgb = (hex: string) => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)) as Rgb;
   const luminance = (hex: string) => {
     const [r, g, b] = rgb(hex).map((c) => {
       const v = c / 255;
       return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
-    });
+    }) as Rgb;
     return 0.2126 * r + 0.7152 * g + 0.0722 * b;
   };
   const ratio = (a: string, b: string) => {
-    const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+    const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
     return (hi + 0.05) / (lo + 0.05);
   };
   // A tint as drawn: `hex` at `opacity` over `ground`.
@@ -31,13 +32,13 @@ describe('MoreContrastPalette', () => {
     return (
       '#' +
       rgb(hex)
-        .map((c, i) => Math.round(c * opacity + g[i] * (1 - opacity)))
+        .map((c, i) => Math.round(c * opacity + g[i]! * (1 - opacity)))
         .map((c) => c.toString(16).padStart(2, '0'))
         .join('')
     );
   };
   const hue = (hex: string) => {
-    const [r, g, b] = rgb(hex).map((c) => c / 255);
+    const [r, g, b] = rgb(hex).map((c) => c / 255) as Rgb;
     const max = Math.max(r, g, b);
     const d = max - Math.min(r, g, b);
     if (d === 0) return undefined;

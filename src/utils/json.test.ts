@@ -28,20 +28,16 @@ describe('stringifyJson', () => {
 });
 
 describe('own', () => {
-  const read = (text: string) => readJson(text) as JsonObject;
-  it.each<[string, JsonObject, string, JsonValue | undefined]>([
-    ['an own member', read('{"email":"a@b.c"}'), 'email', 'a@b.c'],
-    ['an own member named like an inherited one', read('{"constructor":"x"}'), 'constructor', 'x'],
-    ['an own null', read('{"email":null}'), 'email', null],
-    ['an inherited name', read('{}'), 'constructor', undefined],
-    [
-      'an inherited name beside other members',
-      read('{"toString":1.5,"a":1}'),
-      'valueOf',
-      undefined,
-    ],
-    ['a missing member', read('{"a":1}'), 'email', undefined],
-  ])('reads %s as member does', (_, json, key, expected) => {
+  // Read in the test, not in the table: a reader that fails must fail a test, not the suite.
+  it.each<[string, string, string, JsonValue | undefined]>([
+    ['an own member', '{"email":"a@b.c"}', 'email', 'a@b.c'],
+    ['an own member named like an inherited one', '{"constructor":"x"}', 'constructor', 'x'],
+    ['an own null', '{"email":null}', 'email', null],
+    ['an inherited name', '{}', 'constructor', undefined],
+    ['an inherited name beside other members', '{"toString":1.5,"a":1}', 'valueOf', undefined],
+    ['a missing member', '{"a":1}', 'email', undefined],
+  ])('reads %s as member does', (_, text, key, expected) => {
+    const json = readJson(text) as JsonObject;
     const byName = (json as Record<string, JsonValue | undefined>)[key];
     expect(own(json, key, byName)).toBe(expected);
     expect(own(json, key, byName)).toBe(member(json, key));

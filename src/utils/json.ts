@@ -21,7 +21,7 @@ export function stringifyJson(value: JsonValue): string {
       }
       return `{${Object.keys(value)
         .filter((key) => value[key] !== undefined)
-        .map((key) => `${JSON.stringify(key)}:${stringifyJson(value[key])}`)
+        .map((key) => `${JSON.stringify(key)}:${stringifyJson(value[key]!)}`)
         .join(',')}}`;
     default:
       // Texts, booleans and numbers as JSON.stringify writes them; a non-finite number is null.

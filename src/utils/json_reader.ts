@@ -233,7 +233,8 @@ export function readJson(text: string): JsonValue {
       if (matched >= 0) {
         const raw = shape.raw[matched];
         if (raw !== undefined && text.startsWith(raw, i)) {
-          key = shape.keys[matched];
+          // raw and keys grow and shrink together.
+          key = shape.keys[matched]!;
           i += raw.length;
           matched += 1;
           known = true;
