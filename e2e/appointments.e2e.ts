@@ -161,7 +161,7 @@ test('a failed update shows the message and keeps the buttons', async ({ page, b
 
   await pressAction(page, 'Start Visit');
   await expect(
-    page.getByText(`Error: ${isolate('Exception: The room is not free yet.')}`),
+    page.getByText(`Error: Exception: ${isolate('The room is not free yet.')}`),
   ).toBeVisible();
   await expect(page.getByLabel('Status: SCHEDULED', { exact: true })).toBeVisible();
   await expect(actionButtons(page)).toHaveText(['Start Visit', 'Cancel']);
@@ -281,8 +281,10 @@ test("times and days are the device zone's for an instant, as written otherwise,
   await expect(
     page.getByLabel('Date & Time: Sun 15 Mar 2026, 00:05', { exact: true }),
   ).toBeVisible();
-  await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+  await pressAction(page, 'Cancel');
   await expect(
-    page.getByRole('dialog', { name: 'Cancel the appointment of Patient 2 at 00:05?' }),
+    page.getByRole('dialog', {
+      name: `Cancel the appointment of ${isolate('Patient 2')} at 00:05?`,
+    }),
   ).toBeVisible();
 });

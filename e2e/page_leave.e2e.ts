@@ -48,48 +48,71 @@ test.describe('leaving the page', () => {
     await new Promise((resolve) => site?.server.close(resolve));
   });
 
-  test('ends the sign-in; Back shows the sign-in form and nothing of the user', async ({
-    backend,
-    baseURL,
-  }) => {
-    const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 } });
-    try {
-      await context.addCookies([{ name: LANE_COOKIE, value: backend.lane, url: baseURL! }]);
-      const page = await context.newPage();
-      const errors: Error[] = [];
-      page.on('pageerror', (e) => errors.push(e));
-      await page.goto('/');
-      const login = page.waitForResponse((r) => r.url().endsWith(`${API}/login`));
-      await signIn(page, DEMO_DOCTOR, { waitForDashboard: true });
-      const { token } = (await (await login).json()) as { token: string };
-      await openPatient(page);
-      // Only a page restored from the cache still holds this.
-      await page.evaluate(() => ((window as { kept?: boolean }).kept = true));
+  // The demo backend serves the page with "Cache-Control: no-store", which keeps Chromium from
+  // caching it; a server without it (or a browser that caches such pages) keeps the page whole.
+  for (const { served, kept } of [
+    { served: 'as the demo backend serves it', kept: false },
+    { served: 'by a server that lets the browser keep it', kept: true },
+  ]) {
+    test(`ends the sign-in; Back shows the sign-in form and nothing of the user, the page served ${served}`, async ({
+      backend,
+      baseURL,
+    }) => {
+      const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 } });
+      try {
+        await context.addCookies([{ name: LANE_COOKIE, value: backend.lane, url: baseURL! }]);
+        if (kept) {
+          await context.route(
+            (url) => url.origin === new URL(baseURL!).origin && !url.pathname.startsWith(API),
+            async (route) => {
+              const response = await route.fetch();
+              const headers = { ...response.headers() };
+              delete headers['cache-control'];
+              await route.fulfill({ response, headers });
+            },
+          );
+        }
+        const page = await context.newPage();
+        const errors: Error[] = [];
+        page.on('pageerror', (e) => errors.push(e));
+        await page.goto('/');
+        const login = page.waitForResponse((r) => r.url().endsWith(`${API}/login`));
+        await signIn(page, DEMO_DOCTOR, { waitForDashboard: true });
+        const { token } = (await (await login).json()) as { token: string };
+        await openPatient(page);
+        // Only a page restored from the cache still holds this.
+        await page.evaluate(() => ((window as { kept?: boolean }).kept = true));
 
-      await page.goto(site.url);
-      await expect(page.getByText('Another site')).toBeVisible();
-      await page.goBack({ waitUntil: 'commit' });
+        await page.goto(site.url);
+        await expect(page.getByText('Another site')).toBeVisible();
+        await page.goBack({ waitUntil: 'commit' });
 
-      await expect(button(page, 'Sign In')).toBeVisible();
-      expect(await page.evaluate(() => (window as { kept?: boolean }).kept)).toBe(true);
-      await expect(page.getByText('Signed out when the page was left.')).toBeVisible();
-      const html = await page.evaluate(() => document.documentElement.outerHTML);
-      for (const secret of [PATIENT, 'Penicillin', '+34 600 111 222', DEMO_DOCTOR.name, token]) {
-        expect(html).not.toContain(secret);
+        await expect(button(page, 'Sign In')).toBeVisible();
+        expect(await page.evaluate(() => (window as { kept?: boolean }).kept)).toBe(
+          kept ? true : undefined,
+        );
+        // A page loaded anew starts at a plain sign-in form; the kept one says why it shows one.
+        await expect(page.getByText('Signed out when the page was left.')).toHaveCount(
+          kept ? 1 : 0,
+        );
+        const html = await page.evaluate(() => document.documentElement.outerHTML);
+        for (const secret of [PATIENT, 'Penicillin', '+34 600 111 222', DEMO_DOCTOR.name, token]) {
+          expect(html).not.toContain(secret);
+        }
+        await expect(page.getByLabel('Email', { exact: true })).toHaveValue('');
+
+        // The token went with the page: revoked, and never sent again.
+        await expect
+          .poll(async () => (await requestsTo(backend, 'POST', `${API}/logout`)).length)
+          .toBe(1);
+        const after = await fetch(`${baseURL}${API}/patients`, {
+          headers: { authorization: `Bearer ${token}`, cookie: `${LANE_COOKIE}=${backend.lane}` },
+        });
+        expect(after.status).toBe(401);
+        expect(errors).toEqual([]);
+      } finally {
+        await context.close();
       }
-      await expect(page.getByLabel('Email', { exact: true })).toHaveValue('');
-
-      // The token went with the page: revoked, and never sent again.
-      await expect
-        .poll(async () => (await requestsTo(backend, 'POST', `${API}/logout`)).length)
-        .toBe(1);
-      const after = await fetch(`${baseURL}${API}/patients`, {
-        headers: { authorization: `Bearer ${token}`, cookie: `${LANE_COOKIE}=${backend.lane}` },
-      });
-      expect(after.status).toBe(401);
-      expect(errors).toEqual([]);
-    } finally {
-      await context.close();
-    }
-  });
+    });
+  }
 });
