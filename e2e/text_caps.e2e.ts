@@ -47,7 +47,8 @@ test('a 10,000-character name leaves "Birth Date" on the first screen of the pat
   expect(rowBox.height).toBeLessThan(120);
   await row.click();
   await expect(page.getByText('Birth Date', { exact: true })).toBeInViewport();
-  await expect(page.getByText('1978-04-12', { exact: true })).toBeInViewport();
+  // With the age beside it.
+  await expect(page.getByText(/^1978-04-12 \(\d+ years\)$/)).toBeInViewport();
   // The name under the avatar (the list beneath is hidden): drawn on three lines at most, from a text cut well before 10,000.
   const drawn = await page.evaluate(() =>
     Array.from(document.querySelectorAll('div'))
