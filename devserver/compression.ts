@@ -24,16 +24,20 @@ export function chooseEncoding(acceptEncoding: string | undefined): Encoding {
   return 'identity';
 }
 
+// Past this, brotli's middle levels take hundreds of milliseconds (a whole list of 50,000
+// patients, 8.8 MB: 310 ms at 5, 40 ms at 1 for 6 times smaller instead of 8).
+const LARGE_BODY = 1024 * 1024;
+
 /**
  * Compresses a body made for one answer. Answers are made afresh each time, so the levels are
- * the fast ones (gzip 6, brotli 5): a list of thousands of rows still shrinks several times over
- * in tens of milliseconds, where the top levels would take seconds.
+ * the fast ones (gzip 6, brotli 5, 1 for a large body): a list of thousands of rows still
+ * shrinks several times over in milliseconds, where the top levels would take seconds.
  */
 export function compressAnswer(body: Buffer, encoding: 'br' | 'gzip'): Promise<Buffer> {
   return encoding === 'br'
     ? brotliAsync(body, {
         params: {
-          [zlibConstants.BROTLI_PARAM_QUALITY]: 5,
+          [zlibConstants.BROTLI_PARAM_QUALITY]: body.length > LARGE_BODY ? 1 : 5,
           [zlibConstants.BROTLI_PARAM_MODE]: zlibConstants.BROTLI_MODE_TEXT,
           [zlibConstants.BROTLI_PARAM_SIZE_HINT]: body.length,
         },
