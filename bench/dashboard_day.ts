@@ -7,6 +7,9 @@
 // runs; a build given with --compare is measured in the same rounds, for before and after.
 //
 // Both builds talk to the same backend address, so each run starts the server it needs there.
+//
+//   npx tsx --import ./bench/native_stubs.mjs bench/dashboard_day.ts --port PORT --app DIR
+//     [--compare DIR] [--rounds N]   (each build made for 127.0.0.1:PORT)
 import { resolve } from 'node:path';
 
 import type { Browser, CDPSession, Page } from '@playwright/test';
