@@ -39,10 +39,10 @@ import { QueueProvider } from '../providers/queue_provider';
 export const NO_FIGURE = '–';
 
 const NO_APPOINTMENTS: readonly Appointment[] = [];
-// More than a phone's screen holds under the counters, so the first frame shows a full day.
+// More than a phone's screen holds under the counters, so the first frame fills the screen.
 const FIRST_CARDS = 10;
-// Screens' worth of cards kept drawn around the visible ones (the one shown, half above, half
-// below): the dashboard stays mounted under every screen opened from it.
+// Screens' worth of cards kept drawn: the one shown, one above and one below. The dashboard
+// stays mounted under every screen opened from it, so it holds no more than that.
 const CARD_WINDOW = 3;
 
 // An id may repeat in a backend's answer; the position keeps the keys apart.
