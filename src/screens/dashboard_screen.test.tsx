@@ -288,6 +288,8 @@ describe('DashboardScreen', () => {
       today: [appointment(1, 'Ada', 'scheduled'), appointment(2, 'Bo', 'scheduled')],
     });
     await waitFor(() => expect(screen.getAllByTestId('today-appointment-card')).toHaveLength(2));
+    // The list checks its drawn cells a moment after its data changed: let that pass first.
+    await act(() => new Promise((done) => setTimeout(done, 100)));
     counter('Patients', '3');
     const search = async (text: string | undefined, answer: JsonObject[], drawn: number) => {
       patientsBackend.on('GET /patients', { json: { data: answer } });
