@@ -6,11 +6,7 @@ module.exports = function (api) {
       // Release builds take each react-native-paper export from its own file, so the bundle
       // carries only the widgets the app uses (paper's own plugin for this).
       production: {
-        plugins: [
-          ['react-native-paper/babel', { mappings: require.resolve('./babel_paper_mappings') }],
-          // The same for React Navigation (see the file).
-          require.resolve('./babel_barrel_imports'),
-        ],
+        plugins: ['react-native-paper/babel'],
       },
     },
   };

@@ -46,6 +46,7 @@ export default defineConfig({
   },
   webServer: {
     command: `npx tsx devserver/main.ts --host 127.0.0.1 --port ${port} --static ${webDir} --quiet`,
+    // Without the control header this answers 403, which Playwright counts as a server that is up.
     url: `${baseURL}/__control/health`,
     // A server left from another run would stop when that run ends, in the middle of this one.
     reuseExistingServer: process.env.E2E_REUSE_SERVER === '1',

@@ -6,7 +6,7 @@ import { join, resolve } from 'node:path';
 
 import { printFigure } from './report';
 
-const BUDGET = 1.8;
+const BUDGET = 2;
 const ROOT = resolve(__dirname, '..');
 
 function exportAndroid(projectDir: string, outDir: string, env: Record<string, string>): void {

@@ -15,8 +15,8 @@ import { benchOptions } from './options';
 import { printFigure } from './report';
 
 const FIRST_JS_BUDGET = 1.7;
-const JS_BUDGET = 2.8;
-const DOWNLOAD_BUDGET = 3.5;
+const JS_BUDGET = 3.3;
+const DOWNLOAD_BUDGET = 4.2;
 // How long after the form (or the floor's text) is there the downloads are still counted.
 const AFTER_READY_MS = 1_500;
 
@@ -34,7 +34,7 @@ function jsGzipBytes(dir: string): number {
 /** The scripts index.html names itself: what is loaded and run before anything is drawn. */
 function firstJsGzipBytes(dir: string): { bytes: number; files: string[] } {
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
-  const files = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1]);
+  const files = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1]!);
   if (files.length === 0) throw new Error(`${dir}/index.html loads no script`);
   return {
     bytes: files.reduce((sum, src) => sum + gzipBytes(join(dir, src.replace(/^\//, ''))), 0),

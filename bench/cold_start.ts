@@ -140,9 +140,19 @@ async function main(): Promise<void> {
     staticDir: resolve(options.stackFloorDir),
     quiet: true,
   });
-  const subjects: [string, () => Promise<number>][] = [
+  // The build compared with (`--compare`): the form makes no request, so any port serves it.
+  const compared =
+    options.compareDir === undefined
+      ? undefined
+      : await startDevServer({ port: 0, staticDir: resolve(options.compareDir), quiet: true });
+  type Subject = [string, () => Promise<number>];
+  const comparedSubject: Subject[] = compared
+    ? [['compared', () => appStart(browser, `${compared.url}/`)]]
+    : [];
+  const subjects: Subject[] = [
     ['app', () => appStart(browser, `${app.url}/`)],
     ['floor', () => floorStart(browser, `${floor.url}/`)],
+    ...comparedSubject,
     ['stack', () => appStart(browser, `${stack.url}/`)],
   ];
   const browser = await launchChromium();
@@ -151,22 +161,28 @@ async function main(): Promise<void> {
     for (const [, start] of subjects) await start();
     const times = new Map<string, number[]>(subjects.map(([name]) => [name, []]));
     for (let i = 0; i < runs; i++) {
-      // Interleaved, each run in another order, so drift on a shared machine hits all alike.
-      const order = subjects.map((_, k) => subjects[(k + i) % subjects.length]);
+      // Interleaved, each run in another order, so drift on a shared machine hits all alike;
+      // every other run backwards, so the app and the compared build follow the same pages.
+      const turned = subjects.map((_, k) => subjects[(k + i) % subjects.length]!);
+      const order = i % 2 === 0 ? turned : turned.reverse();
       for (const [name, start] of order) times.get(name)!.push(await start());
     }
     const m = (name: string) => median(times.get(name)!);
+    const comparedDetail = compared
+      ? `; the compared build ${m('compared').toFixed(0)} ms = ${(m('compared') / m('floor')).toFixed(2)}× the floor`
+      : '';
     printFigure({
       name: 'cold start',
       figure: m('app') / m('floor'),
       budget: BUDGET,
-      detail: `CPU ${CPU_SLOWDOWN}× slower, navigation start to the frame drawn: app ${m('app').toFixed(0)} ms to a letter typed as soon as the Email field existed, floor ${m('floor').toFixed(0)} ms to its text; paper, navigation and safe area around one text field alone ${m('stack').toFixed(0)} ms = ${(m('stack') / m('floor')).toFixed(2)}× the floor (medians of ${runs} interleaved runs)`,
+      detail: `CPU ${CPU_SLOWDOWN}× slower, navigation start to the frame drawn: app ${m('app').toFixed(0)} ms to a letter typed as soon as the Email field existed, floor ${m('floor').toFixed(0)} ms to its text; paper, navigation and safe area around one text field alone ${m('stack').toFixed(0)} ms = ${(m('stack') / m('floor')).toFixed(2)}× the floor${comparedDetail} (medians of ${runs} interleaved runs)`,
     });
   } finally {
     await browser.close();
     await app.close();
     await floor.close();
     await stack.close();
+    await compared?.close();
   }
 }
 

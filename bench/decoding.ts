@@ -81,7 +81,9 @@ async function pageScript(): Promise<string> {
     define: { 'process.env.NODE_ENV': '"production"' },
     logLevel: 'error',
   });
-  return out.outputFiles[0].text;
+  const [file] = out.outputFiles;
+  if (file === undefined) throw new Error('esbuild wrote no file');
+  return file.text;
 }
 
 /** Medians (ms) of the app's decoding and of JSON.parse alone, timed inside a slowed page. */
@@ -101,7 +103,12 @@ async function inPage(
       );
     }, Buffer.from(bytes).toString('base64'));
     // Kept as text: functions compiled for Node carry helpers that do not exist in the page.
-    const times = (await page.evaluate(`(async () => {
+    const times = await page.evaluate<{
+      app: number[];
+      plain: number[];
+      quick: number[];
+      strict: number[];
+    }>(`(async () => {
       const w = window;
       const bytes = w.__bytes;
       const decoder = new TextDecoder();
@@ -125,7 +132,7 @@ async function inPage(
         else { out.strict.push(await time(strict)); out.quick.push(await time(quick)); }
       }
       return out;
-    })()`)) as { app: number[]; plain: number[]; quick: number[]; strict: number[] };
+    })()`);
     return {
       app: median(times.app),
       plain: median(times.plain),
@@ -156,7 +163,7 @@ async function main(): Promise<void> {
   });
 
   const patientsIn = (body: JsonValue | undefined): number =>
-    requireArray(asObject(body as JsonValue, 'response'), 'data').map((element) =>
+    requireArray(asObject(body, 'response'), 'data').map((element) =>
       Patient.fromJson(asObject(element, 'patient')),
     ).length;
   const decodeApp = async (): Promise<number> =>

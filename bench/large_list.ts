@@ -97,7 +97,9 @@ async function main(): Promise<void> {
         headers: { Authorization: `Bearer ${token}` },
       })
     ).json()) as { data: { full_name: string }[] };
-    const lastName = list.data[list.data.length - 1].full_name;
+    const last = list.data[list.data.length - 1];
+    if (last === undefined) throw new Error('the demo backend listed no patient');
+    const lastName = last.full_name;
 
     const heap: number[] = [];
     const nodes: number[] = [];

@@ -10,6 +10,7 @@ export function benchOptions() {
       'stack-floor': { type: 'string', default: 'bench/out/stack_floor' },
       patients: { type: 'string', default: '10000' },
       rounds: { type: 'string' },
+      compare: { type: 'string' },
     },
   });
   return {
@@ -19,5 +20,7 @@ export function benchOptions() {
     stackFloorDir: values['stack-floor'],
     patients: Number(values.patients),
     rounds: values.rounds === undefined ? undefined : Number(values.rounds),
+    /** Another build of the app, measured beside this one where a benchmark supports it. */
+    compareDir: values.compare,
   };
 }

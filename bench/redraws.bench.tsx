@@ -27,8 +27,8 @@ jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
 // Set whenever the patient list screen itself renders (it listens through useListen), so that
 // commits made only inside the list (its cells drawing in batches) do not count as redraws.
 let mockScreenRendered = false;
-jest.mock('../src/utils/holders', () => {
-  const actual = jest.requireActual<typeof import('../src/utils/holders')>('../src/utils/holders');
+jest.mock('../src/hooks/holders', () => {
+  const actual = jest.requireActual<typeof import('../src/hooks/holders')>('../src/utils/holders');
   return {
     ...actual,
     useListen: (holder: { name: string }) => {

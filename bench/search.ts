@@ -13,6 +13,7 @@ import { resolve } from 'node:path';
 import type { Browser } from '@playwright/test';
 
 import { demoStaff } from '../devserver/accounts';
+import { controlHeaders } from '../devserver/control_header';
 import { startDevServer, type DevServer } from '../devserver/server';
 import { bySelector, buttonNamed, openBarePage } from './bare_page';
 import { launchChromium } from './browser';
@@ -21,7 +22,7 @@ import { benchOptions } from './options';
 import { median, printFigure } from './report';
 
 const BUDGET = 1.5;
-const SIZES = [10, 1_000, 10_000];
+const SIZES = [10, 1_000, 10_000] as const;
 const TYPED = 'núñez';
 const KEY_DELAY_MS = 150;
 const FIRST_KEY = 'a';
@@ -174,7 +175,7 @@ async function oneRun(
     const expected = await answers(server, ['', ...prefixes]);
     driver = await (bare ? bareDriver : playwrightDriver)(browser, server.url);
     await driver.signInAndOpenPatients();
-    await fetch(`${server.url}/__control/clear?lane=`, { method: 'POST' });
+    await fetch(`${server.url}/__control/clear?lane=`, { method: 'POST', headers: controlHeaders });
     if (slowdown > 1) await driver.slowDown(slowdown);
     await driver.evaluate('window.__watching = true');
     await driver.typeInSearch(typed, KEY_DELAY_MS);
@@ -198,7 +199,9 @@ async function oneRun(
     const stale = frames.filter(
       (f) => f.cards.length > 0 && !showsExactly(f.cards, expected.get(f.text)),
     ).length;
-    const log = (await (await fetch(`${server.url}/__control/log?lane=`)).json()) as {
+    const log = (await (
+      await fetch(`${server.url}/__control/log?lane=`, { headers: controlHeaders })
+    ).json()) as {
       method: string;
       path: string;
     }[];
@@ -225,6 +228,9 @@ async function main(): Promise<void> {
   const results = new Map<number, Run[]>(SIZES.map((n) => [n, []]));
   const firstKey = new Map<number, Run[]>(FIRST_KEY_SIZES.map((n) => [n, []]));
   const firstKeyDriven = new Map<number, Run[]>(FIRST_KEY_SIZES.map((n) => [n, []]));
+  // The build compared with (`--compare`), made for the same backend address as the app.
+  const comparedDir = options.compareDir === undefined ? undefined : resolve(options.compareDir);
+  const firstKeyCompared = new Map<number, Run[]>(FIRST_KEY_SIZES.map((n) => [n, []]));
   try {
     // One unmeasured run first: the browser's own start-up is no part of any figure.
     await oneRun(browser, options.port, appDir, SIZES[0]);
@@ -239,9 +245,16 @@ async function main(): Promise<void> {
     for (let i = 0; i < firstKeyRuns; i++) {
       const order = i % 2 === 0 ? FIRST_KEY_SIZES : [...FIRST_KEY_SIZES].reverse();
       for (const size of order) {
-        const run = (bare: boolean) =>
-          oneRun(browser, options.port, appDir, size, { typed, slowdown: CPU_SLOWDOWN, bare });
+        const run = (bare: boolean, dir = appDir) =>
+          oneRun(browser, options.port, dir, size, { typed, slowdown: CPU_SLOWDOWN, bare });
+        // Which build goes first changes every second round, the order of the sizes every round:
+        // over four rounds both builds have the same runs just before them.
+        const comparedFirst = Math.floor(i / 2) % 2 === 1;
+        if (comparedDir && comparedFirst)
+          firstKeyCompared.get(size)!.push(await run(true, comparedDir));
         firstKey.get(size)!.push(await run(true));
+        if (comparedDir && !comparedFirst)
+          firstKeyCompared.get(size)!.push(await run(true, comparedDir));
         if (i < runs) firstKeyDriven.get(size)!.push(await run(false));
       }
     }
@@ -258,11 +271,15 @@ async function main(): Promise<void> {
   });
   const k = (n: number) => median(firstKey.get(n)!.map((r) => r.took));
   const kDriven = (n: number) => median(firstKeyDriven.get(n)!.map((r) => r.took));
+  const kCompared = (n: number) => median(firstKeyCompared.get(n)!.map((r) => r.took));
+  const comparedDetail = comparedDir
+    ? `; the compared build, interleaved in bare pages: ${FIRST_KEY_SIZES.map((n) => `${kCompared(n).toFixed(0)} ms`).join(' and ')} = ${(kCompared(10_000) / kCompared(40)).toFixed(2)}× (medians of ${firstKeyRuns})`
+    : '';
   printFigure({
     name: 'search first key',
     figure: k(10_000) / k(40),
     budget: FIRST_KEY_BUDGET,
-    detail: `"${FIRST_KEY}" typed into the empty field, CPU ${CPU_SLOWDOWN}× slower, key to the right list drawn: ${FIRST_KEY_SIZES.map((n) => `${n} patients ${k(n).toFixed(0)} ms`).join(', ')} (medians of ${firstKeyRuns}); in pages Playwright drives, with DevTools recording the network: ${FIRST_KEY_SIZES.map((n) => `${kDriven(n).toFixed(0)} ms`).join(' and ')} = ${(kDriven(10_000) / kDriven(40)).toFixed(2)}× (medians of ${runs})`,
+    detail: `"${FIRST_KEY}" typed into the empty field, CPU ${CPU_SLOWDOWN}× slower, key to the right list drawn: ${FIRST_KEY_SIZES.map((n) => `${n} patients ${k(n).toFixed(0)} ms`).join(', ')} (medians of ${firstKeyRuns}); in pages Playwright drives, with DevTools recording the network: ${FIRST_KEY_SIZES.map((n) => `${kDriven(n).toFixed(0)} ms`).join(' and ')} = ${(kDriven(10_000) / kDriven(40)).toFixed(2)}× (medians of ${runs})${comparedDetail}`,
   });
   const extra = all.reduce((worst, r) => Math.max(worst, Math.abs(r.requests - r.edits)), 0);
   printFigure({
@@ -271,7 +288,7 @@ async function main(): Promise<void> {
     budget: 0,
     rule: 'exact',
     unit: '',
-    detail: `requests per run: ${all.map((r) => r.requests).join(', ')}, for ${all[0].edits} edits each`,
+    detail: `requests per run: ${all.map((r) => r.requests).join(', ')}, for ${all[0]?.edits ?? 0} edits each`,
   });
   printFigure({
     name: 'stale lists drawn',

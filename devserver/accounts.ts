@@ -88,8 +88,8 @@ export function demoStaff(env: Env = process.env): DemoStaff {
   return {
     users,
     passwords,
-    doctor: account(users[0], doctorPassword),
-    receptionist: account(users[1], receptionistPassword),
+    doctor: account(users[0]!, doctorPassword),
+    receptionist: account(users[1]!, receptionistPassword),
   };
 }
 

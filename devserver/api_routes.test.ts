@@ -191,72 +191,127 @@ describe('sign-in throttling', () => {
   let clock = new Date(FIXED_NOW.getTime());
   let throttled: DevServer;
   let lanes = 0;
-  beforeAll(async () => {
+  // A server per test: the count is the server's, shared by all lanes.
+  beforeEach(async () => {
+    clock = new Date(FIXED_NOW.getTime());
     throttled = await startTestServer({ now: () => clock });
   });
-  afterAll(() => throttled.close());
-  beforeEach(() => {
-    clock = new Date(FIXED_NOW.getTime());
-  });
+  afterEach(() => throttled.close());
 
   const at = (seconds: number) => (clock = new Date(FIXED_NOW.getTime() + seconds * 1000));
   const lane = () => laneClient(throttled, `throttle-${++lanes}`);
   const signIn = (c: ReturnType<typeof laneClient>, email: string, password: string) =>
     c.api('POST', '/login', { body: { email, password } });
   const { email, password } = demoStaff({}).doctor;
+  const fail = async (c: ReturnType<typeof laneClient>, times: number, who = email) => {
+    for (let n = 0; n < times; n++) expect((await signIn(c, who, `wrong-${n}`)).status).toBe(422);
+  };
 
-  it('answers 429 with a message and Retry-After after 5 failures within a minute, even to the right password', async () => {
+  it('locks after 5 failures within a minute, even to the right password, and says when to retry', async () => {
     const c = lane();
     for (let n = 0; n < 5; n++) {
       at(n);
-      expect((await signIn(c, email, 'wrong')).status).toBe(422);
+      await fail(c, 1);
     }
     at(10);
     const locked = await signIn(c, email, password);
     expect(locked.status).toBe(429);
-    expect(locked.json()).toEqual({ message: 'Too many attempts, try again in a minute' });
-    // The first failure leaves the window 60 s after it was made.
-    expect(locked.headers['retry-after']).toBe('50');
-    at(59.5);
+    // A minute from the fifth failure.
+    expect(locked.headers['retry-after']).toBe('54');
+    expect(locked.json()).toEqual({ message: 'Too many attempts, try again in 54 seconds' });
+    at(63.5);
     expect((await signIn(c, email, password)).headers['retry-after']).toBe('1');
+    at(64);
+    expect((await signIn(c, email, password)).status).toBe(200);
+  });
+
+  it('counts per email across lanes, clients and letter case: 100 guesses over 25 lanes draw 95 refusals', async () => {
+    const cookies = Array.from({ length: 25 }, () => lane());
+    const variants = [email, email.toUpperCase(), email.charAt(0).toUpperCase() + email.slice(1)];
+    const statuses: number[] = [];
+    for (let n = 0; n < 100; n++) {
+      const res = await signIn(cookies[n % 25]!, variants[n % 3]!, `guess-${n}`);
+      statuses.push(res.status);
+    }
+    expect(statuses.slice(0, 5)).toEqual([422, 422, 422, 422, 422]);
+    expect(statuses.slice(5).every((s) => s === 429)).toBe(true);
+    // Another client, without any lane cookie, is refused too.
+    expect((await signIn(laneClient(throttled), email, password)).status).toBe(429);
+    const receptionist = demoStaff({}).receptionist;
+    expect((await signIn(lane(), receptionist.email, receptionist.password)).status).toBe(200);
+  });
+
+  it('locks for twice as long at each failure after a lock, up to 15 minutes', async () => {
+    const c = lane();
+    await fail(c, 5);
+    let t = 0;
+    const waits: string[] = [];
+    const messages: string[] = [];
+    for (let n = 0; n < 6; n++) {
+      const locked = await signIn(c, email, password);
+      expect(locked.status).toBe(429);
+      waits.push(String(locked.headers['retry-after']));
+      messages.push(locked.json().message);
+      // Once the lock is over, one more failure locks again.
+      t += Number(locked.headers['retry-after']);
+      at(t);
+      await fail(c, 1);
+    }
+    expect(waits).toEqual(['60', '120', '240', '480', '900', '900']);
+    expect(messages.slice(0, 2)).toEqual([
+      'Too many attempts, try again in 1 minute',
+      'Too many attempts, try again in 2 minutes',
+    ]);
+    expect(messages[5]).toBe('Too many attempts, try again in 15 minutes');
+  });
+
+  it('does not count refused tries or empty fields, and forgets failures older than a minute', async () => {
+    const c = lane();
+    await fail(c, 4);
+    await c.api('POST', '/login', { body: { email, password: '' } });
+    at(61);
+    await fail(c, 4);
+    expect((await signIn(c, email, password)).status).toBe(200);
+
+    await fail(c, 5);
+    for (let n = 0; n < 3; n++) {
+      const res = await signIn(c, email, 'wrong');
+      expect([res.status, res.headers['retry-after']]).toEqual([429, '60']);
+    }
+  });
+
+  it('starts afresh after a successful sign-in, but not after a lane reset', async () => {
+    const c = lane();
+    await fail(c, 4);
+    expect((await signIn(c, email, password)).status).toBe(200);
+    await fail(c, 4);
+    await fail(c, 1);
+    await c.control('POST', 'reset');
+    expect((await signIn(c, email, password)).status).toBe(429);
+    // After a lock, one failure would lock again; a success ends that too.
     at(60);
     expect((await signIn(c, email, password)).status).toBe(200);
+    await fail(c, 4);
   });
 
-  it('counts per email in any letter case, and leaves other emails alone', async () => {
+  it('keeps a lock however many other emails fail, and refuses untracked ones while locks fill the table', async () => {
+    await throttled.close();
+    throttled = await startTestServer({ now: () => clock, throttle: { capacity: 3 } });
     const c = lane();
-    for (const variant of ['doctor@vantrelis.example', 'DOCTOR@vantrelis.example'])
-      for (let n = 0; n < 2; n++) await signIn(c, variant, 'wrong');
-    await signIn(c, 'Doctor@Vantrelis.Example', 'wrong');
+    await fail(c, 5);
+    // Junk emails push each other out, never the locked one.
+    for (let n = 0; n < 10; n++) await fail(c, 1, `junk-${n}@example.org`);
     expect((await signIn(c, email, password)).status).toBe(429);
+
+    await fail(c, 5, 'junk-a@example.org');
+    await fail(c, 5, 'junk-b@example.org');
+    // Three locks fill the table: a try that could not be counted is not checked.
     const receptionist = demoStaff({}).receptionist;
-    expect((await signIn(c, receptionist.email, receptionist.password)).status).toBe(200);
-    // Other lanes are other worlds.
-    expect((await signIn(lane(), email, password)).status).toBe(200);
-  });
-
-  it('does not count refused tries, empty fields or failures older than a minute', async () => {
-    const c = lane();
-    for (let n = 0; n < 4; n++) await signIn(c, email, 'wrong');
-    await c.api('POST', '/login', { body: { email, password: '' } });
-    expect((await signIn(c, email, password)).status).toBe(200);
-
-    for (let n = 0; n < 5; n++) await signIn(c, email, 'wrong');
-    for (let n = 0; n < 3; n++) expect((await signIn(c, email, 'wrong')).status).toBe(429);
+    const refused = await signIn(c, receptionist.email, receptionist.password);
+    expect(refused.status).toBe(429);
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
     at(61);
-    expect((await signIn(c, email, 'wrong')).status).toBe(422);
-    expect((await signIn(c, email, password)).status).toBe(200);
-  });
-
-  it('starts afresh after a successful sign-in or a lane reset', async () => {
-    const c = lane();
-    for (let n = 0; n < 4; n++) await signIn(c, email, 'wrong');
-    expect((await signIn(c, email, password)).status).toBe(200);
-    for (let n = 0; n < 4; n++) expect((await signIn(c, email, 'wrong')).status).toBe(422);
-    await signIn(c, email, 'wrong');
-    expect((await signIn(c, email, password)).status).toBe(429);
-    await c.control('POST', 'reset');
-    expect((await signIn(c, email, password)).status).toBe(200);
+    expect((await signIn(c, receptionist.email, receptionist.password)).status).toBe(200);
   });
 });
 
@@ -311,7 +366,7 @@ describe('patients', () => {
   it('answers one patient at the top level, and 404 for an unknown id', async () => {
     const res = await client.api('GET', '/patients/2', { token });
     expect(res.json()).toMatchObject({ id: 2, full_name: 'Zoë Ångström', allergies: '' });
-    for (const id of ['999', '0', 'abc', '1.0']) {
+    for (const id of ['999', '0', 'abc', '1.0', '9007199254740993']) {
       const missing = await client.api('GET', `/patients/${id}`, { token });
       expect(missing.status).toBe(404);
       expect(typeof missing.json().message).toBe('string');

@@ -2,6 +2,7 @@ import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 
 import type { DemoStaff } from './accounts';
 import type { LaneState } from './lane_state';
+import { SignInThrottle, waitInWords } from './sign_in_throttle';
 import { utcDay, type QueueTicket, type SeedData } from './seed_data';
 
 export interface ApiRequest {
@@ -27,6 +28,8 @@ export interface ApiContext {
   now: () => Date;
   /** How long a token stands after its sign-in. */
   tokenTtlMs: number;
+  /** Shared by every lane: failures count per email, whoever sends them. */
+  throttle: SignInThrottle;
 }
 
 type Handler = (ctx: ApiContext, req: ApiRequest, id: number) => ApiAnswer;
@@ -103,31 +106,6 @@ function sameText(a: string, b: string): boolean {
   return timingSafeEqual(ha, hb);
 }
 
-// Sign-in throttling: this many failures for one email within the window lock it for the rest
-// of the window, as a clinic's backend would against password guessing.
-export const SIGN_IN_FAILURE_LIMIT = 5;
-export const SIGN_IN_WINDOW_MS = 60_000;
-// Emails tracked at once, so that guesses at ever new emails cannot fill the memory.
-const TRACKED_EMAILS = 10_000;
-
-/** The failures of the last window for an email, oldest first, without older ones. */
-function recentFailures(ctx: ApiContext, email: string, at: number): number[] {
-  const failures = ctx.lane.signInFailures;
-  const recent = (failures.get(email) ?? []).filter((t) => t > at - SIGN_IN_WINDOW_MS);
-  if (recent.length === 0) failures.delete(email);
-  else failures.set(email, recent);
-  return recent;
-}
-
-function recordFailure(ctx: ApiContext, email: string, at: number): void {
-  const failures = ctx.lane.signInFailures;
-  const list = recentFailures(ctx, email, at);
-  // Re-inserted last, so the map's first key is the email that failed longest ago.
-  failures.delete(email);
-  failures.set(email, [...list, at]);
-  while (failures.size > TRACKED_EMAILS) failures.delete(failures.keys().next().value!);
-}
-
 function login(ctx: ApiContext, req: ApiRequest): ApiAnswer {
   const body = jsonObject(req.body);
   if (body === 'invalid') return message(400, 'The request body must be a JSON object.');
@@ -141,15 +119,14 @@ function login(ctx: ApiContext, req: ApiRequest): ApiAnswer {
   ) {
     return message(422, 'The email and password fields are required.');
   }
-  const key = email.toLowerCase();
+  const key = SignInThrottle.key(email);
   const at = ctx.now().getTime();
-  const recent = recentFailures(ctx, key, at);
-  if (recent.length >= SIGN_IN_FAILURE_LIMIT) {
-    // Locked until the oldest failure that counts leaves the window; a refused try adds none.
-    const waitMs = recent[recent.length - SIGN_IN_FAILURE_LIMIT] + SIGN_IN_WINDOW_MS - at;
+  // A refused try is not checked, so it tells a guesser nothing and adds no failure.
+  const admission = ctx.throttle.admit(key, at);
+  if (!admission.allowed) {
     return {
-      ...message(429, 'Too many attempts, try again in a minute'),
-      headers: { 'retry-after': String(Math.max(1, Math.ceil(waitMs / 1000))) },
+      ...message(429, `Too many attempts, try again in ${waitInWords(admission.retryAfterMs)}`),
+      headers: { 'retry-after': String(Math.max(1, Math.ceil(admission.retryAfterMs / 1000))) },
     };
   }
   const expected = ctx.staff.passwords.get(key);
@@ -158,10 +135,10 @@ function login(ctx: ApiContext, req: ApiRequest): ApiAnswer {
   const user = ctx.staff.users.find((u) => u.email.toLowerCase() === key);
   // 422 rather than 401: the app shows a 401 as "Unauthorized", and staff need to be told why.
   if (expected === undefined || !matches || !user) {
-    recordFailure(ctx, key, at);
+    ctx.throttle.failed(key, at);
     return message(422, 'Invalid credentials');
   }
-  ctx.lane.signInFailures.delete(key);
+  ctx.throttle.succeeded(key);
   const token = randomBytes(32).toString('base64url');
   // Expired tokens go here, so a long run of sign-ins does not keep every one of them.
   for (const [old, grant] of ctx.lane.tokens)
@@ -220,7 +197,7 @@ const ROUTES: Route[] = [
       GET: (ctx, req) => {
         const search = (req.query.get('search') ?? '').toLowerCase();
         const { names, bytes } = patientIndex(ctx.lane.seed);
-        const found = search === '' ? bytes : bytes.filter((_, i) => names[i].includes(search));
+        const found = search === '' ? bytes : bytes.filter((_, i) => names[i]!.includes(search));
         return { status: 200, body: undefined, bytes: listBytes(found) };
       },
     },
@@ -293,7 +270,10 @@ export function handleApi(ctx: ApiContext, req: ApiRequest): ApiAnswer {
     const grant = token === undefined ? undefined : ctx.lane.tokens.get(token);
     const valid = grant !== undefined && ctx.now().getTime() < grant.expiresAt;
     if (!route.open && !valid) return message(401, 'Unauthenticated');
-    return handler(ctx, req, match[1] === undefined ? 0 : Number(match[1]));
+    const id = match[1] === undefined ? 0 : Number(match[1]);
+    // An id past 2^53 would be rounded onto another record: no record has one.
+    if (!Number.isSafeInteger(id)) return message(404, 'Not found');
+    return handler(ctx, req, id);
   }
   return message(404, 'Not found');
 }

@@ -150,7 +150,7 @@ export function takeScript(
 ): ScriptedAnswer | undefined {
   const index = scripts.findIndex((s) => matches(s, method, path));
   if (index < 0) return undefined;
-  const script = scripts[index];
+  const script = scripts[index]!;
   if (script.times > 0) {
     script.times -= 1;
     if (script.times === 0) scripts.splice(index, 1);

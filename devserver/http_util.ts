@@ -25,6 +25,10 @@ export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
     });
     req.on('end', () => resolve(Buffer.concat(chunks)));
     req.on('error', reject);
+    // A request cut off by the time limit or the client ends without 'end'.
+    req.on('close', () => {
+      if (!req.complete) reject(new Error('request cut off before its end'));
+    });
   });
 }
 

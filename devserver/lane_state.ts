@@ -1,5 +1,5 @@
 import type { ScriptedAnswer } from './fault_script';
-import { redactBody, redactHeaders } from './redact';
+import { redactBody, redactHeaders, redactQuery } from './redact';
 import type { LogEntry, RequestLog } from './request_log';
 import type { Appointment, QueueTicket, SeedData } from './seed_data';
 
@@ -18,8 +18,6 @@ export class LaneState {
   /** Bearer token to its user and the time (ms since the epoch) it stops working. */
   tokens = new Map<string, { userId: number; expiresAt: number }>();
   scripts: ScriptedAnswer[] = [];
-  /** Lower-case email to the times (ms since the epoch) of its recent failed sign-ins. */
-  signInFailures = new Map<string, number[]>();
 
   constructor(
     private readonly _seedFor: () => SeedData,
@@ -38,7 +36,6 @@ export class LaneState {
       waiting: this.seed.queue.waiting.map((t) => ({ ...t })),
     };
     this.tokens.clear();
-    this.signInFailures.clear();
     this.clear();
   }
 
@@ -52,6 +49,7 @@ export class LaneState {
   record(entry: LogEntry): void {
     this._log.record({
       ...entry,
+      query: entry.query === null ? null : redactQuery(entry.query),
       headers: redactHeaders(entry.headers),
       body: entry.body === null ? null : redactBody(entry.body),
     });

@@ -17,7 +17,7 @@ export function isLoopbackHostHeader(host: string | undefined, port: number): bo
   if (host === undefined) return false;
   const m = /^(\[[0-9a-f:.]+\]|[^:[\]]+):([0-9]{1,5})$/i.exec(host.trim());
   if (!m || Number(m[2]) !== port || m[2] !== String(port)) return false;
-  const name = m[1].toLowerCase();
+  const name = m[1]!.toLowerCase();
   if (name === 'localhost') return true;
   const address = name.startsWith('[') ? name.slice(1, -1) : name;
   return isLoopbackAddress(address);

@@ -4,6 +4,7 @@ import { parseArgs } from 'node:util';
 
 import { webDirFor } from '../scripts/web_dir';
 import { demoStaff } from './accounts';
+import { backendAddress, buildCommandFor } from './build_command';
 import { DEFAULT_TOKEN_TTL_SECONDS, startDevServer } from './server';
 
 const USAGE = `Usage: tsx devserver/main.ts [options]
@@ -80,7 +81,7 @@ async function main(): Promise<void> {
   else if (staticDir === null) web = 'not served (--no-static)';
   else if (existsSync(join(staticDir, 'index.html'))) web = `${server.url}/  (from ${staticName})`;
   else
-    web = `not built yet: ${staticName}/index.html is missing (build it: npm run build:web -- --port ${server.port})`;
+    web = `not built yet: ${staticName}/index.html is missing (build it: ${buildCommandFor(staticDir, backendAddress(values.host, server.port))})`;
 
   const accounts = [staff.doctor, staff.receptionist].map(
     (a) =>
@@ -102,7 +103,7 @@ async function main(): Promise<void> {
   );
 
   const stop = () => {
-    server.close().then(() => process.exit(0));
+    void server.close().then(() => process.exit(0));
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);

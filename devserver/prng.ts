@@ -21,7 +21,8 @@ export class Prng {
   }
 
   pick<T>(items: readonly T[]): T {
-    return items[Math.floor(this.next() * items.length)];
+    if (items.length === 0) throw new RangeError('pick from nothing');
+    return items[Math.floor(this.next() * items.length)]!;
   }
 
   chance(probability: number): boolean {

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { REDACTED, redactBody, redactHeaders } from './redact';
+import { REDACTED, redactBody, redactHeaders, redactQuery, redactTarget } from './redact';
 
 const R = JSON.stringify(REDACTED);
 
@@ -35,7 +35,17 @@ describe('redactBody', () => {
     ['JSON without a password', '{"status":"in_progress"}', '{"status":"in_progress"}'],
     ['text that is not JSON and names no password', 'hello', 'hello'],
     ['a cut-off sign-in body', '{"email":"a@b.example","password":"hunter2', REDACTED],
-    ['a form body', 'email=a%40b.example&password=hunter2', REDACTED],
+    [
+      'a form body',
+      'email=a%40b.example&password=hunter2',
+      `email=a%40b.example&password=${REDACTED}`,
+    ],
+    ['a form body with pw', 'pw=hunter2&user=a', `pw=${REDACTED}&user=a`],
+    ['a JSON pw member', '{"user":"a","PW":"hunter2"}', `{"user":"a","PW":${R}}`],
+    ['a form field that mentions a password', 'hint=password+is+hunter2', REDACTED],
+    ['a form value that is not UTF-8', 'name=Jos%E9&pw=x', `name=Jos%E9&pw=${REDACTED}`],
+    ['text with a pw', 'my pw: hunter2', REDACTED],
+    ['text with words that merely contain pw', 'upwards', 'upwards'],
     ['JSON followed by more text', '{"password":"a"} {"password":"b"}', REDACTED],
   ])('%s', (_case, body, expected) => {
     expect(redactBody(body)).toBe(expected);
@@ -59,8 +69,41 @@ describe('redactHeaders', () => {
     expect(out).toEqual({ authorization: expected, accept: 'application/json' });
   });
 
-  it('leaves headers without Authorization alone', () => {
-    const headers = { cookie: 'vantrelis_lane=a', accept: '*/*' };
+  it.each([
+    ['proxy-authorization', 'Basic dXNlcjpwYXNz', `Basic ${REDACTED}`],
+    ['proxy-authorization', 'dXNlcjpwYXNz', REDACTED],
+    ['x-api-key', 'k-123', REDACTED],
+    ['cookie', 'vantrelis_lane=a', `vantrelis_lane=${REDACTED}`],
+    ['cookie', 'a=1; b=2;c', `a=${REDACTED}; b=${REDACTED}; ${REDACTED}`],
+  ])('%s %j becomes %j', (name, value, expected) => {
+    expect(redactHeaders({ [name]: value, accept: '*/*' })).toEqual({
+      [name]: expected,
+      accept: '*/*',
+    });
+  });
+
+  it('leaves other headers alone', () => {
+    const headers = { accept: '*/*', 'x-custom': 'password=x' };
     expect(redactHeaders(headers)).toEqual(headers);
+  });
+});
+
+describe('redactQuery and redactTarget', () => {
+  it.each([
+    ['search=Jos%C3%A9+N', 'search=Jos%C3%A9+N'],
+    ['', ''],
+    ['search=a&password=hunter2', `search=a&password=${REDACTED}`],
+    ['Password=hunter2&pw=x&pw', `Password=${REDACTED}&pw=${REDACTED}&pw`],
+    ['next=%2Freset-password', REDACTED],
+  ])('query %j is logged as %j', (query, expected) => {
+    expect(redactQuery(query)).toBe(expected);
+  });
+
+  it('keeps the path and a target without a query as they are', () => {
+    expect(redactTarget('/api/v1/patients?password=x&search=y')).toBe(
+      `/api/v1/patients?password=${REDACTED}&search=y`,
+    );
+    expect(redactTarget('/api/v1/patients')).toBe('/api/v1/patients');
+    expect(redactTarget('/api/v1/patients?')).toBe('/api/v1/patients?');
   });
 });

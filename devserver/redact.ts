@@ -3,28 +3,96 @@
 
 export const REDACTED = '[redacted]';
 
-/** Headers with the credentials of Authorization replaced; its scheme ("Bearer") stays. */
-export function redactHeaders(headers: Record<string, string>): Record<string, string> {
-  const out = { ...headers };
-  const auth = out.authorization;
-  if (auth !== undefined) {
-    const scheme = /^([A-Za-z][A-Za-z0-9!#$%&'*+.^_`|~-]*) +\S/.exec(auth);
-    out.authorization = scheme ? `${scheme[1]} ${REDACTED}` : REDACTED;
-  }
-  return out;
+// Names of members, form fields and query parameters whose values are secrets (any letter case).
+const SECRET_NAMES = new Set(['password', 'pw']);
+// Text that may hold a secret the redaction cannot place, so it is dropped whole.
+const MENTIONS_SECRET = /password|(?<![a-z0-9])pw(?![a-z0-9])/i;
+
+function credentials(value: string): string {
+  const scheme = /^([A-Za-z][A-Za-z0-9!#$%&'*+.^_`|~-]*) +\S/.exec(value);
+  return scheme ? `${scheme[1]} ${REDACTED}` : REDACTED;
+}
+
+/** Every cookie's value replaced, its name kept. */
+function cookies(value: string): string {
+  return value
+    .split(';')
+    .map((part) => {
+      const eq = part.indexOf('=');
+      return eq < 0 ? REDACTED : `${part.slice(0, eq).trim()}=${REDACTED}`;
+    })
+    .join('; ');
 }
 
 /**
- * A JSON body with the value of every "password" member (any depth, any letter case) replaced
- * by the marker, byte for byte the same otherwise: re-encoding would change numbers and spacing
- * that tests read. A body that is not JSON is kept only when it cannot hold a password.
+ * Headers without credentials: Authorization and Proxy-Authorization keep their scheme
+ * ("Bearer"), cookies their names; X-Api-Key goes whole.
+ */
+export function redactHeaders(headers: Record<string, string>): Record<string, string> {
+  const out = { ...headers };
+  for (const name of ['authorization', 'proxy-authorization']) {
+    if (out[name] !== undefined) out[name] = credentials(out[name]);
+  }
+  if (out['x-api-key'] !== undefined) out['x-api-key'] = REDACTED;
+  if (out.cookie !== undefined) out.cookie = cookies(out.cookie);
+  return out;
+}
+
+/** Percent-decoded leniently: a sequence that is not UTF-8 is read byte by byte. */
+function decodeFormPart(text: string): string {
+  return text.replace(/\+/g, ' ').replace(/(?:%[0-9a-f]{2})+/gi, (run) => {
+    try {
+      return decodeURIComponent(run);
+    } catch {
+      return Buffer.from(run.replace(/%/g, ''), 'hex').toString('latin1');
+    }
+  });
+}
+
+/**
+ * Form-encoded text ("a=1&password=x", as a query or a body) with the value of every secret
+ * field replaced; null when another field still mentions a secret, so the caller drops the
+ * text whole.
+ */
+function redactForm(text: string): string | null {
+  const parts = text.split('&').map((pair) => {
+    const eq = pair.indexOf('=');
+    const name = decodeFormPart(eq < 0 ? pair : pair.slice(0, eq));
+    if (SECRET_NAMES.has(name.toLowerCase()))
+      return eq < 0 ? pair : `${pair.slice(0, eq)}=${REDACTED}`;
+    const value = eq < 0 ? '' : decodeFormPart(pair.slice(eq + 1));
+    return MENTIONS_SECRET.test(`${name}=${value}`) ? null : pair;
+  });
+  return parts.includes(null) ? null : parts.join('&');
+}
+
+// What form encoding looks like: no white space, pairs joined by "&".
+const FORM = /^[^\s&=]*(?:=[^\s&]*)?(?:&[^\s&=]*(?:=[^\s&]*)?)*$/;
+
+/** A raw query ("search=x&password=y") without the values of secret parameters. */
+export function redactQuery(query: string): string {
+  return redactForm(query) ?? REDACTED;
+}
+
+/** A request target as printed: its path, and its query without secrets. */
+export function redactTarget(target: string): string {
+  const q = target.indexOf('?');
+  return q < 0 ? target : `${target.slice(0, q)}?${redactQuery(target.slice(q + 1))}`;
+}
+
+/**
+ * A JSON body with the value of every "password" or "pw" member (any depth, any letter case)
+ * replaced by the marker, byte for byte the same otherwise: re-encoding would change numbers and
+ * spacing that tests read. A form-encoded body loses the values of those fields. Any other body
+ * is kept only when it cannot hold a password.
  */
 export function redactBody(text: string): string {
   let ranges: [number, number][];
   try {
     ranges = passwordValues(text);
   } catch {
-    return /password/i.test(text) ? REDACTED : text;
+    if (FORM.test(text)) return redactForm(text) ?? REDACTED;
+    return MENTIONS_SECRET.test(text) ? REDACTED : text;
   }
   let out = '';
   let at = 0;
@@ -42,7 +110,7 @@ const SPACE = /[ \t\n\r]*/y;
 
 class NotJson extends Error {}
 
-/** The [start, end) offsets of the values of "password" members; throws when text is not JSON. */
+/** The [start, end) offsets of the values of secret members; throws when text is not JSON. */
 function passwordValues(text: string): [number, number][] {
   const ranges: [number, number][] = [];
   let i = 0;
@@ -77,7 +145,7 @@ function passwordValues(text: string): [number, number][] {
         space();
         const start = i;
         value();
-        if ((JSON.parse(key) as string).toLowerCase() === 'password') ranges.push([start, i]);
+        if (SECRET_NAMES.has((JSON.parse(key) as string).toLowerCase())) ranges.push([start, i]);
         space();
         if (text[i] === ',') {
           i++;

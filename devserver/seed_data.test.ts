@@ -50,7 +50,7 @@ describe('buildSeed', () => {
     expect(diagnosed.length).toBeGreaterThan(1500);
     for (const record of diagnosed) {
       const condition = CONDITIONS.find((c) => c.diagnosis === record.diagnosis)!;
-      const patient = patients[record.patient_id - 1];
+      const patient = patients[record.patient_id - 1]!;
       const doctor = staff.find((u) => u.id === record.doctor_id)!;
       const where = `record ${record.id} (${record.diagnosis})`;
       expect([where, doctor.specialization]).toEqual([where, condition.specialization]);
@@ -80,7 +80,7 @@ describe('buildSeed', () => {
     // Some patients are allergic to a drug of their diagnosis, so the check above means something.
     const guarded = diagnosed.filter((r) =>
       CONDITIONS.find((c) => c.diagnosis === r.diagnosis)!.drugs.some(
-        ([drug]) => !mayTake(patients[r.patient_id - 1].allergies, drug),
+        ([drug]) => !mayTake(patients[r.patient_id - 1]!.allergies, drug),
       ),
     );
     expect(guarded.length).toBeGreaterThan(5);
@@ -91,7 +91,7 @@ describe('buildSeed', () => {
 
   it('tells the stories of the notification samples', () => {
     const seed = buildSeed({ patients: 40, today, staff });
-    const name = (id: number) => seed.patients[id - 1].full_name;
+    const name = (id: number) => seed.patients[id - 1]!.full_name;
     const of = (id: number) => seed.appointments.filter((a) => a.patient_id === id);
     expect(of(NOTIFIED.booked)).toContainEqual(
       expect.objectContaining({ scheduled_at: '2026-12-20T10:00:00', status: 'scheduled' }),
@@ -99,7 +99,7 @@ describe('buildSeed', () => {
     expect(of(NOTIFIED.cancelled)).toContainEqual(
       expect.objectContaining({ scheduled_at: '2026-12-20T15:00:00', status: 'cancelled' }),
     );
-    expect(seed.queue.waiting[0].patient.full_name).toBe(name(NOTIFIED.nextInQueue));
+    expect(seed.queue.waiting[0]?.patient.full_name).toBe(name(NOTIFIED.nextInQueue));
     expect(seed.medicalRecords).toContainEqual(
       expect.objectContaining({
         patient: { id: NOTIFIED.labResults, full_name: name(NOTIFIED.labResults) },

@@ -241,7 +241,7 @@ const ALLERGIES = [
 ];
 const GENDERS = ['male', 'female', 'female', 'male', 'other'];
 
-const ROOMS: Room[] = [
+const ROOMS: readonly [Room, Room, Room, Room, Room] = [
   { id: 1, name: 'Room 101', floor: 1 },
   { id: 2, name: 'Room 102', floor: 1 },
   { id: 3, name: 'Exam Room B', floor: 1 },
@@ -455,7 +455,7 @@ export function mayTake(allergies: string | null, drug: string): boolean {
 /** Whether a patient is a child (under 16) on the given day; no birth date counts as adult. */
 export function isChild(patient: Patient, today: string): boolean {
   if (patient.birth_date === null) return false;
-  const [y, m, d] = patient.birth_date.split('-').map(Number);
+  const [y, m, d] = patient.birth_date.split('-').map(Number) as [number, number, number];
   const sixteenth = `${y + 16}-${two(m)}-${two(d)}`;
   return sixteenth > today;
 }
@@ -629,7 +629,7 @@ export function buildSeed({ patients: count, today, staff }: SeedOptions): SeedD
   if (booked && doctors.length > 0)
     addAppointment(
       booked,
-      doctors[0],
+      doctors[0]!,
       dateTime(addDays(today, 1), 10, 0, 'local'),
       'scheduled',
       30,
@@ -639,7 +639,7 @@ export function buildSeed({ patients: count, today, staff }: SeedOptions): SeedD
   if (cancelled && doctors.length > 0)
     addAppointment(
       cancelled,
-      doctors[0],
+      doctors[0]!,
       dateTime(addDays(today, 1), 15, 0, 'local'),
       'cancelled',
       30,
@@ -653,7 +653,7 @@ export function buildSeed({ patients: count, today, staff }: SeedOptions): SeedD
   const medicalRecords: MedicalRecord[] = [];
   if (doctors.length > 0 && patients.length > 0) {
     for (let id = 1; id <= count; id++) {
-      const patient = id <= patients.length ? patients[id - 1] : rng.pick(patients);
+      const patient = id <= patients.length ? patients[id - 1]! : rng.pick(patients);
       const child = isChild(patient, today);
       let diagnosis: string | null = null;
       let complaints: string | null = null;

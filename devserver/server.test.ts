@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import { request } from 'node:http';
 
+import { controlHeaders } from './control_header';
 import type { DevServer } from './server';
 import { REDACTED } from './redact';
 import { laneClient, rawRequest, startTestServer } from './test_client';
@@ -257,6 +258,70 @@ describe('request log secrets', () => {
   });
 });
 
+describe('request log secrets in forms, queries and headers', () => {
+  it.each([
+    [
+      'a form sign-in',
+      'email=a%40b.example&password=hunter2',
+      `email=a%40b.example&password=${REDACTED}`,
+    ],
+    ['a short form field, in capitals', 'user=amara&PW=hunter2', `user=amara&PW=${REDACTED}`],
+    ['a field name written with escapes', 'pass%77ord=hunter2&x=1', `pass%77ord=${REDACTED}&x=1`],
+    ['a field that only mentions a password', 'note=my+password+is+hunter2', REDACTED],
+    ['a form without secrets', 'status=in_progress&room=3', 'status=in_progress&room=3'],
+  ])('keeps %s without its secret', async (_case, body, logged) => {
+    const client = await freshLane();
+    await client.api('POST', '/login', {
+      body,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
+    const [entry] = await client.log();
+    expect(entry.body).toBe(logged);
+    expect(JSON.stringify(entry)).not.toContain('hunter2');
+  });
+
+  it('drops secret query parameters from the log and from the printed line', async () => {
+    const printed: string[] = [];
+    const spy = jest.spyOn(console, 'log').mockImplementation((line: string) => {
+      printed.push(line);
+    });
+    const loud = await startTestServer({ quiet: false });
+    try {
+      const client = laneClient(loud, 'printed');
+      await client.api('GET', '/patients?search=Jos&password=hunter2&pw=hunter3');
+      await client.api('GET', '/patients?search=Jos%C3%A9');
+      const log = await client.log();
+      expect(log.map((e) => e.query)).toEqual([
+        `search=Jos&password=${REDACTED}&pw=${REDACTED}`,
+        'search=Jos%C3%A9',
+      ]);
+      const lines = printed.filter((l) => l.includes('/api/v1/patients'));
+      expect(lines).toHaveLength(2);
+      expect(lines[0]).toContain(`/api/v1/patients?search=Jos&password=${REDACTED}&pw=${REDACTED}`);
+      expect(printed.join('\n')).not.toMatch(/hunter[23]/);
+    } finally {
+      spy.mockRestore();
+      await loud.close();
+    }
+  });
+
+  it('keeps no credentials of Proxy-Authorization, X-Api-Key or any cookie', async () => {
+    const client = await freshLane();
+    await client.api('GET', '/patients', {
+      headers: {
+        'Proxy-Authorization': 'Basic dXNlcjpodW50ZXIy',
+        'X-Api-Key': 'key-hunter2',
+        cookie: `vantrelis_lane=lane-${laneCount}; session=hunter2`,
+      },
+    });
+    const [entry] = await client.log();
+    expect(entry.headers['proxy-authorization']).toBe(`Basic ${REDACTED}`);
+    expect(entry.headers['x-api-key']).toBe(REDACTED);
+    expect(entry.headers.cookie).toBe(`vantrelis_lane=${REDACTED}; session=${REDACTED}`);
+    expect(JSON.stringify(entry)).not.toMatch(/hunter2|dXNlcjpodW50ZXIy/);
+  });
+});
+
 describe('request log memory', () => {
   const LIMIT = 256 * 1024;
   const BODY = 20 * 1024;
@@ -279,7 +344,7 @@ describe('request log memory', () => {
     // Numbered bodies, so what survives shows which went first.
     for (let n = 0; n < 60; n++) {
       const body = `${n}:`.padEnd(BODY, 'x');
-      await lanes[n % 3].api('POST', '/queue/call-next', { body });
+      await lanes[n % 3]!.api('POST', '/queue/call-next', { body });
     }
     const { bodies, bytes } = await held(lanes);
     expect(bytes).toBeLessThanOrEqual(LIMIT);
@@ -301,7 +366,7 @@ describe('request log memory', () => {
         await lane.api('POST', '/queue/call-next', { body: `${n}:`.padEnd(BODY, 'y') });
     };
     await fill(a, 20);
-    const before = (await held([a])).bodies[0].length;
+    const before = (await held([a])).bodies[0]!.length;
     expect(before).toBeGreaterThanOrEqual(5);
     await a.control('POST', 'clear');
     await fill(b, before);
@@ -330,8 +395,12 @@ describe('lanes', () => {
     expect((await b.api('GET', '/patients', { token: tokenB })).status).toBe(200);
     expect((await a.api('GET', '/patients', { token: tokenA })).status).toBe(500);
 
-    const logB = await b.log();
-    expect(logB.every((e) => e.headers.cookie === `vantrelis_lane=lane-${laneCount}`)).toBe(true);
+    expect((await b.log()).map((e) => `${e.method} ${e.path}`)).toEqual([
+      'POST /api/v1/login',
+      'GET /api/v1/appointments/4',
+      'GET /api/v1/patients',
+      'GET /api/v1/patients',
+    ]);
     expect((await a.log()).map((e) => `${e.method} ${e.path}`)).toEqual([
       'POST /api/v1/login',
       'PUT /api/v1/appointments/4',
@@ -371,7 +440,7 @@ describe('control API', () => {
   it('wants the script as JSON, so that a web page cannot send one', async () => {
     const res = await rawRequest(`${server.url}/__control/script`, {
       method: 'POST',
-      headers: { 'content-type': 'text/plain' },
+      headers: { ...controlHeaders, 'content-type': 'text/plain' },
       body: JSON.stringify({ path: '/api/v1/patients' }),
     });
     expect(res.status).toBe(415);
@@ -395,10 +464,49 @@ describe('control API', () => {
     ]) {
       const res = await rawRequest(`${server.url}/__control/${action}`, {
         method,
-        headers: { host: host(server.port) },
+        headers: { ...controlHeaders, host: host(server.port) },
       });
       expect([action, res.status]).toEqual([action, status]);
     }
+  });
+
+  it.each([
+    ['no control header', {}],
+    ['the header with another value', { 'X-Vantrelis-Control': '0' }],
+    ['the header empty', { 'X-Vantrelis-Control': '' }],
+  ])('refuses a call with %s, and does nothing', async (_case, headers) => {
+    const client = await freshLane();
+    const token = await client.login();
+    // What a page of another local origin can send: a "no-cors" POST with a simple body.
+    for (const action of ['reset', 'clear']) {
+      const res = await rawRequest(`${server.url}/__control/${action}?lane=lane-${laneCount}`, {
+        method: 'POST',
+        headers: { ...headers, 'content-type': 'text/plain;charset=UTF-8' },
+        body: '',
+      });
+      expect([action, res.status]).toEqual([action, 403]);
+      expect(res.json().message).toContain('X-Vantrelis-Control: 1');
+    }
+    for (const action of ['log', 'health']) {
+      const res = await rawRequest(`${server.url}/__control/${action}`, { headers });
+      expect([action, res.status]).toEqual([action, 403]);
+    }
+    expect((await client.api('GET', '/queue/display', { token })).status).toBe(200);
+    expect((await client.log()).length).toBeGreaterThan(0);
+  });
+
+  it('never grants a preflight, so no page can send the header', async () => {
+    const res = await rawRequest(`${server.url}/__control/reset`, {
+      method: 'OPTIONS',
+      headers: {
+        origin: 'http://localhost:8081',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'x-vantrelis-control',
+      },
+    });
+    expect(res.status).toBe(403);
+    expect(res.headers['access-control-allow-origin']).toBeUndefined();
+    expect(res.headers['access-control-allow-headers']).toBeUndefined();
   });
 
   it("keeps serving the API to any Host, such as an Android emulator's", async () => {
@@ -409,7 +517,9 @@ describe('control API', () => {
   });
 
   it('refuses a malformed lane id', async () => {
-    const res = await rawRequest(`${server.url}/__control/log?lane=${'x'.repeat(200)}`);
+    const res = await rawRequest(`${server.url}/__control/log?lane=${'x'.repeat(200)}`, {
+      headers: controlHeaders,
+    });
     expect(res.status).toBe(400);
   });
 });

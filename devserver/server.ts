@@ -2,7 +2,16 @@ import type { AddressInfo } from 'node:net';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 
 import { demoStaff, type DemoStaff } from './accounts';
+import { backendAddress, buildCommandFor } from './build_command';
 import { handleApi } from './api_routes';
+import {
+  checkLimits,
+  ConnectionGuard,
+  DEFAULT_CONNECTION_LIMITS,
+  serverTimeouts,
+  type ConnectionLimits,
+} from './connection_guard';
+import { CONTROL_HEADER, CONTROL_HEADER_VALUE } from './control_header';
 import { corsHeaders, preflightHeaders } from './cors';
 import { parseScript, ScriptError, takeScript, type ScriptedAnswer } from './fault_script';
 import {
@@ -16,8 +25,10 @@ import {
 import { isValidLaneId, LaneRegistry } from './lane_registry';
 import type { LaneState } from './lane_state';
 import { isLoopbackAddress, isLoopbackHostHeader } from './loopback';
+import { redactTarget } from './redact';
 import { DEFAULT_LOG_LIMIT_BYTES, LogStore } from './request_log';
 import { buildSeed, utcDay, type SeedData } from './seed_data';
+import { SignInThrottle, type ThrottleSettings } from './sign_in_throttle';
 import { StaticFiles } from './static_files';
 
 export const LANE_COOKIE = 'vantrelis_lane';
@@ -43,6 +54,10 @@ export interface DevServerOptions {
   tokenTtlSeconds?: number;
   /** What the request logs of all lanes may hold together, in bytes (default 32 MB). */
   logLimitBytes?: number;
+  /** Sign-in throttling, shared by all lanes (5 failures a minute; locks from 1 to 15 minutes). */
+  throttle?: Partial<ThrottleSettings>;
+  /** Time limits of a request's arrival and caps on open connections. */
+  limits?: Partial<ConnectionLimits>;
 }
 
 export interface DevServer {
@@ -64,6 +79,9 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     tokenTtlSeconds = DEFAULT_TOKEN_TTL_SECONDS,
     logLimitBytes = DEFAULT_LOG_LIMIT_BYTES,
   } = options;
+  const limits: ConnectionLimits = { ...DEFAULT_CONNECTION_LIMITS, ...options.limits };
+  checkLimits(limits);
+  const throttle = new SignInThrottle(options.throttle);
   if (!Number.isInteger(patients) || patients < 0)
     throw new RangeError('patients must be a whole number');
   if (!Number.isInteger(tokenTtlSeconds) || tokenTtlSeconds < 1)
@@ -78,9 +96,13 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   };
   const lanes = new LaneRegistry(seedFor, new LogStore(logLimitBytes));
   lanes.get('');
-  const files = new StaticFiles(staticDir);
   const timers = new Set<NodeJS.Timeout>();
   let listeningPort = port;
+  const files = new StaticFiles(
+    staticDir,
+    () => listeningPort,
+    () => buildCommandFor(staticDir ?? '', backendAddress(host, listeningPort)),
+  );
 
   const sleep = (ms: number) =>
     new Promise<void>((done) => {
@@ -92,7 +114,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     });
 
   const accessLog = (method: string, target: string, status: number | string, started: number) => {
-    if (!quiet) console.log(`${method} ${target} ${status} ${Date.now() - started}ms`);
+    if (!quiet)
+      console.log(`${method} ${redactTarget(target)} ${status} ${Date.now() - started}ms`);
   };
 
   async function handleApiRequest(
@@ -151,7 +174,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     }
 
     const answer = handleApi(
-      { lane, staff, now, tokenTtlMs: tokenTtlSeconds * 1000 },
+      { lane, staff, now, tokenTtlMs: tokenTtlSeconds * 1000, throttle },
       {
         method,
         path: path.slice(API_PREFIX.length),
@@ -210,6 +233,13 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       });
       return;
     }
+    // Another local origin's page can reach loopback with a "no-cors" request, but not with this.
+    if (req.headers[CONTROL_HEADER.toLowerCase()] !== CONTROL_HEADER_VALUE) {
+      sendJson(res, 403, {
+        message: `The control API answers only requests with the header ${CONTROL_HEADER}: ${CONTROL_HEADER_VALUE}`,
+      });
+      return;
+    }
     const laneId = new URLSearchParams(query ?? '').get('lane') ?? '';
     if (!isValidLaneId(laneId)) {
       sendJson(res, 400, { message: 'Invalid lane id' });
@@ -219,8 +249,10 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     let raw: Buffer;
     try {
       raw = await readBody(req, CONTROL_BODY_LIMIT);
-    } catch {
-      sendJson(res, 413, { message: 'Request body too large' }, { connection: 'close' });
+    } catch (e) {
+      if (e instanceof BodyTooLarge)
+        sendJson(res, 413, { message: 'Request body too large' }, { connection: 'close' });
+      else res.destroy();
       return;
     }
     const lane: LaneState = lanes.get(laneId);
@@ -260,7 +292,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     }
   }
 
-  const server = createServer((req, res) => {
+  const server = createServer(serverTimeouts(limits), (req, res) => {
     const { path, query } = splitTarget(req.url);
     let work: Promise<void>;
     if (path.startsWith(CONTROL_PREFIX)) work = handleControl(req, res, path, query);
@@ -273,6 +305,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       else res.destroy();
     });
   });
+
+  new ConnectionGuard(limits).attach(server);
 
   await new Promise<void>((resolveListen, rejectListen) => {
     server.once('error', rejectListen);

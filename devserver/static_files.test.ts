@@ -49,8 +49,9 @@ const get = (path: string, headers: Record<string, string> = {}) =>
 
 describe('static web app', () => {
   it.each([
-    ['/', 'text/html; charset=utf-8', 'no-cache'],
-    ['/index.html', 'text/html; charset=utf-8', 'no-cache'],
+    ['/', 'text/html; charset=utf-8', 'no-store'],
+    ['/index.html', 'text/html; charset=utf-8', 'no-store'],
+    ['/patients/12', 'text/html; charset=utf-8', 'no-store'],
     [BUNDLE, 'text/javascript; charset=utf-8', 'public, max-age=31536000, immutable'],
     [
       `/assets/fonts/Inter_400Regular.${HASH}.ttf`,
@@ -139,12 +140,49 @@ describe('static web app', () => {
     expect((await rawRequest(`${server.url}/`, { method: 'POST' })).status).toBe(405);
   });
 
+  it.each([
+    ['the page', '/', 200],
+    ['a client route', '/settings', 200],
+    ['a bundle', BUNDLE, 200],
+    ['a revalidated bundle', BUNDLE, 304],
+    ['a missing file', '/missing.png', 404],
+    ['a POST', '/', 405],
+  ])('sends the page security headers with %s', async (_case, path, status) => {
+    let res;
+    if (status === 304) {
+      const etag = String((await get(path)).headers.etag);
+      res = await get(path, { 'if-none-match': etag });
+    } else {
+      res = await rawRequest(`${server.url}${path}`, { method: status === 405 ? 'POST' : 'GET' });
+    }
+    expect(res.status).toBe(status);
+    expect(res.headers['x-frame-options']).toBe('DENY');
+    expect(res.headers['referrer-policy']).toBe('no-referrer');
+    const csp = String(res.headers['content-security-policy']);
+    const directives = new Map(
+      csp.split(';').map((d) => {
+        const [name, ...values] = d.trim().split(/\s+/);
+        return [name, values];
+      }),
+    );
+    expect(directives.get('frame-ancestors')).toEqual(["'none'"]);
+    expect(directives.get('script-src')).toEqual(["'self'"]);
+    expect(directives.get('object-src')).toEqual(["'none'"]);
+    // The API on this server, by whichever loopback name the page was opened.
+    expect(directives.get('connect-src')).toEqual([
+      "'self'",
+      `http://127.0.0.1:${server.port}`,
+      `http://localhost:${server.port}`,
+    ]);
+  });
+
   it('says how to build the app when there is none', async () => {
     const bare = await startTestServer({ staticDir: join(dir, 'nothing-here') });
     try {
       const res = await rawRequest(`${bare.url}/`);
       expect(res.status).toBe(503);
       expect(res.text).toContain('npm run build:web');
+      expect(res.headers['x-frame-options']).toBe('DENY');
     } finally {
       await bare.close();
     }

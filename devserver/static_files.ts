@@ -55,7 +55,7 @@ export function chooseEncoding(acceptEncoding: string | undefined): Encoding {
   const accepted = new Map<string, number>();
   for (const part of (acceptEncoding ?? '').split(',')) {
     const [name, ...params] = part.trim().toLowerCase().split(';');
-    if (name === '') continue;
+    if (!name) continue;
     const q = params.map((x) => x.trim()).find((x) => x.startsWith('q='));
     accepted.set(name, q === undefined ? 1 : Number(q.slice(2)) || 0);
   }
@@ -66,8 +66,42 @@ export function chooseEncoding(acceptEncoding: string | undefined): Encoding {
 }
 
 export function cacheControlFor(urlPath: string): string {
-  if (urlPath.endsWith('.html') || urlPath.endsWith('/')) return 'no-cache';
+  // A page kept by the browser (its back-forward cache included) could show the last user's data.
+  if (urlPath.endsWith('.html') || urlPath.endsWith('/')) return 'no-store';
   return HASHED_NAME.test(urlPath) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
+/**
+ * What the app's pages may load: scripts only from this origin (Metro's bundles; the production
+ * split-bundle loader adds script tags, never eval), styles also inline because react-native-web
+ * and expo-font write style elements at run time, fonts and images also as data and blob URLs,
+ * requests to this server by its loopback names, and no framing by any page.
+ */
+export function contentSecurityPolicy(port: number): string {
+  // CSP has no syntax for an IPv6 address: a page opened at [::1] reaches it as 'self'.
+  const self = [`http://127.0.0.1:${port}`, `http://localhost:${port}`];
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "font-src 'self' data:",
+    `connect-src 'self' ${self.join(' ')}`,
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+/** Sent with every answer of the static server, errors included. */
+export function pageSecurityHeaders(port: number): Record<string, string> {
+  return {
+    'content-security-policy': contentSecurityPolicy(port),
+    'x-frame-options': 'DENY',
+    'referrer-policy': 'no-referrer',
+    'x-content-type-options': 'nosniff',
+  };
 }
 
 interface FileInfo {
@@ -85,7 +119,15 @@ export class StaticFiles {
   private readonly _root: string | null;
   private readonly _compressed = new Map<string, Promise<Buffer>>();
 
-  constructor(root: string | null) {
+  /**
+   * `port` answers the port the server listens on, which the page's requests go to;
+   * `buildCommand` names, when nothing is built yet, the command that builds this folder.
+   */
+  constructor(
+    root: string | null,
+    private readonly _port: () => number,
+    private readonly _buildCommand: () => string = () => 'npm run build:web',
+  ) {
     this._root = root === null ? null : resolve(root);
   }
 
@@ -94,29 +136,36 @@ export class StaticFiles {
   }
 
   async serve(req: IncomingMessage, res: ServerResponse, urlPath: string): Promise<void> {
+    const security = pageSecurityHeaders(this._port());
     if (req.method !== 'GET' && req.method !== 'HEAD') {
-      res.writeHead(405, { allow: 'GET, HEAD', 'content-type': 'text/plain; charset=utf-8' });
+      res.writeHead(405, {
+        ...security,
+        allow: 'GET, HEAD',
+        'content-type': 'text/plain; charset=utf-8',
+      });
       res.end('Method not allowed\n');
       return;
     }
     if (this._root === null || !(await this._info(join(this._root, 'index.html')))) {
       res.writeHead(503, {
+        ...security,
         'content-type': 'text/plain; charset=utf-8',
         'cache-control': 'no-store',
       });
-      res.end('The web app is not built yet: run "npm run build:web" and reload.\n');
+      res.end(`The web app is not built yet: run "${this._buildCommand()}" and reload.\n`);
       return;
     }
     const found = await this._lookup(urlPath);
     if (!found) {
       res.writeHead(404, {
+        ...security,
         'content-type': 'text/plain; charset=utf-8',
         'cache-control': 'no-cache',
       });
       res.end('Not found\n');
       return;
     }
-    await this._send(req, res, found.info, found.servedAs);
+    await this._send(req, res, found.info, found.servedAs, security);
   }
 
   private async _lookup(urlPath: string): Promise<{ info: FileInfo; servedAs: string } | null> {
@@ -162,17 +211,18 @@ export class StaticFiles {
     res: ServerResponse,
     info: FileInfo,
     servedAs: string,
+    security: Record<string, string>,
   ): Promise<void> {
     const ext = extname(info.file).toLowerCase();
     const compressible = COMPRESSIBLE.has(ext) && info.size >= MIN_COMPRESS_BYTES;
     const encoding = compressible ? chooseEncoding(req.headers['accept-encoding']) : 'identity';
     const tag = `"${info.size.toString(36)}-${Math.floor(info.mtimeMs).toString(36)}${encoding === 'identity' ? '' : '-' + encoding}"`;
     const headers: Record<string, string> = {
+      ...security,
       'content-type': CONTENT_TYPES[ext] ?? 'application/octet-stream',
       'cache-control': cacheControlFor(servedAs),
       etag: tag,
       'last-modified': new Date(info.mtimeMs).toUTCString(),
-      'x-content-type-options': 'nosniff',
     };
     if (compressible) headers.vary = 'Accept-Encoding';
 

@@ -3,6 +3,7 @@
 import { request } from 'node:http';
 
 import { demoStaff, type DemoAccount } from './accounts';
+import { controlHeaders } from './control_header';
 import { LANE_COOKIE, startDevServer, type DevServer, type DevServerOptions } from './server';
 
 export const FIXED_NOW = new Date('2026-12-19T12:00:00Z');
@@ -86,7 +87,10 @@ export function laneClient(server: DevServer, lane = '') {
   const control = (method: string, action: string, body?: unknown) =>
     rawRequest(`${server.url}/__control/${action}?lane=${encodeURIComponent(lane)}`, {
       method,
-      headers: body === undefined ? {} : { 'content-type': 'application/json' },
+      headers: {
+        ...controlHeaders,
+        ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+      },
       body: body === undefined ? undefined : JSON.stringify(body),
     });
   return {

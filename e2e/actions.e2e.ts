@@ -11,6 +11,7 @@ import {
   button,
   openQueue,
   requestsTo,
+  shownTime,
   signInTo,
   title,
   todayCards,
@@ -62,7 +63,7 @@ const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 /** The card of `appointment`: its patient at its time (the list holds other days too). */
 function cardOf(cards: Locator, appointment: AppointmentJson): Locator {
-  const time = appointment.scheduled_at.slice(11, 16);
+  const time = shownTime(appointment.scheduled_at);
   const label = new RegExp(`^${escaped(nameOf(appointment))}, .*, ${time}, `);
   return cards.filter({ has: cards.page().getByRole('button', { name: label }) });
 }
@@ -376,8 +377,8 @@ test.describe('Cancel asks first', () => {
     await signInTo(page);
     await openDetail(page, appointment);
     await button(page, 'Cancel').click();
-    const dialog = page.getByTestId('cancel-dialog-surface');
-    const time = appointment.scheduled_at.slice(11, 16);
+    const dialog = page.getByRole('dialog');
+    const time = shownTime(appointment.scheduled_at);
     await expect(dialog).toContainText(
       `Cancel the appointment of ${nameOf(appointment)} at ${time}?`,
     );

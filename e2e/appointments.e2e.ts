@@ -47,8 +47,8 @@ async function openFirstCard(page: Page, backend: Backend): Promise<string> {
   await expect(page.getByText('Details', { exact: true })).toBeVisible();
   const loads = (await backend.log()).filter((e) => e.method === 'GET' && DETAIL_PATH.test(e.path));
   expect(loads).toHaveLength(1);
-  expect(loads[0].query).toBeNull();
-  return loads[0].path.slice(LIST_PATH.length + 1);
+  expect(loads[0]!.query).toBeNull();
+  return loads[0]!.path.slice(LIST_PATH.length + 1);
 }
 
 async function updates(backend: Backend, id: string): Promise<(string | null)[]> {
@@ -91,7 +91,7 @@ test('each chip fetches its status and shows only such cards', async ({ page, ba
     ['Confirmed', 'confirmed'],
     ['In Progress', 'in_progress'],
     ['Completed', 'completed'],
-  ]) {
+  ] as const) {
     await chooseChip(page, backend, label, `status=${status}`);
     const shown = await pills(page).allInnerTexts();
     expect(shown.length).toBeGreaterThan(0);
@@ -174,27 +174,52 @@ test('a failed update shows the message and keeps the buttons', async ({ page, b
   ]);
 });
 
-test('clock times are those written in the answer, not the browser zone', async ({
+const at = (id: number, scheduledAt: string, status: string) => ({
+  id,
+  patient_id: 1,
+  doctor_id: 1,
+  scheduled_at: scheduledAt,
+  duration_minutes: 30,
+  status,
+  patient: { full_name: `Patient ${id}` },
+  doctor: { name: 'Amara Okafor' },
+});
+
+// The browser's clock: 09:00 on Saturday 14 March 2026 in Kathmandu, 5 h 45 min east of UTC.
+const NOW = new Date('2026-03-14T09:00:00+05:45');
+
+// [appointment, clock time shown]
+const DAY: [ReturnType<typeof at>, string][] = [
+  [at(1, '2026-03-14T03:45:00Z', 'scheduled'), '09:30'],
+  // Past midnight in Kathmandu: the next day there.
+  [at(2, '2026-03-14T18:20:00Z', 'confirmed'), '00:05'],
+  [at(3, '2026-03-14T09:30:00+05:00', 'completed'), '10:15'],
+  [at(4, '2026-03-13T20:00:00-04:00', 'scheduled'), '05:45'],
+  [at(5, '2026-03-13T23:30:00+05:45', 'cancelled'), '23:30'],
+  // Without a zone: as written.
+  [at(6, '2026-03-16T09:05:00', 'scheduled'), '09:05'],
+  [at(7, '2025-03-14T09:05:00.000000Z', 'completed'), '14:50'],
+  [at(8, 'after lunch', 'scheduled'), 'N/A'],
+];
+
+/** The list as it reads from top to bottom: day headings, and each card's patient. */
+async function listRows(page: Page): Promise<string[]> {
+  const rows = page.locator('[data-testid="day-heading"], [data-testid="appointment-card"]');
+  return rows.evaluateAll((nodes) =>
+    nodes.map((n) =>
+      n.getAttribute('data-testid') === 'day-heading'
+        ? `# ${n.textContent}`
+        : (n.textContent?.match(/Patient \d+/)?.[0] ?? '?'),
+    ),
+  );
+}
+
+test("times and days are the device zone's for an instant, as written otherwise, under day headings", async ({
   page,
   backend,
 }) => {
-  const at = (id: number, scheduledAt: string, status: string) => ({
-    id,
-    patient_id: 1,
-    doctor_id: 1,
-    scheduled_at: scheduledAt,
-    duration_minutes: 30,
-    status,
-    patient: { full_name: `Patient ${id}` },
-    doctor: { name: 'Amara Okafor' },
-  });
-  const answer = [
-    at(1, '2026-03-14T21:30:00Z', 'scheduled'),
-    at(2, '2026-03-14T09:30:00+05:00', 'confirmed'),
-    at(3, '2026-03-14T14:05:00', 'completed'),
-    at(4, '2026-01-01T00:00:00', 'scheduled'),
-  ];
-  const shown = ['21:30', '04:30', '14:05', '00:00'];
+  await page.clock.install({ time: NOW });
+  const answer = DAY.map(([a]) => a);
   await backend.script({
     method: 'GET',
     path: `${LIST_PATH}/today`,
@@ -207,19 +232,53 @@ test('clock times are those written in the answer, not the browser zone', async 
     times: -1,
     body: JSON.stringify({ data: answer }),
   });
+  await backend.script({
+    method: 'GET',
+    path: `${LIST_PATH}/2`,
+    times: -1,
+    body: JSON.stringify({ ...at(2, '2026-03-14T18:20:00Z', 'confirmed'), room: null }),
+  });
 
   await signIn(page, DEMO_DOCTOR, { waitForDashboard: true });
-  // The zone the config sets: 5 h 45 min east of UTC.
-  expect(await page.evaluate(() => new Date('2026-03-14T12:00:00Z').getTimezoneOffset())).toBe(
-    -345,
-  );
-  for (const time of shown) {
-    await expect(page.getByText(`${time} - 30 min`, { exact: true })).toBeVisible();
+  expect(await page.evaluate(() => new Date().getTimezoneOffset())).toBe(-345);
+  for (const [, time] of DAY) {
+    await expect(page.getByText(`${time} - 30 min`, { exact: true }).first()).toBeVisible();
   }
 
   await page.getByRole('button', { name: 'View All', exact: true }).click();
   await listSettled(page);
-  for (const [index, time] of shown.entries()) {
+  // In the order sent: a day that comes back is headed again.
+  expect(await listRows(page)).toEqual([
+    '# Today',
+    'Patient 1',
+    '# Tomorrow',
+    'Patient 2',
+    '# Today',
+    'Patient 3',
+    'Patient 4',
+    '# Yesterday',
+    'Patient 5',
+    '# Mon 16 Mar',
+    'Patient 6',
+    '# Fri 14 Mar 2025',
+    'Patient 7',
+    '# Date unknown',
+    'Patient 8',
+  ]);
+  for (const name of ['Today', 'Tomorrow', 'Yesterday', 'Mon 16 Mar', 'Date unknown']) {
+    await expect(page.getByRole('heading', { name, exact: true }).first()).toBeVisible();
+  }
+  for (const [index, [, time]] of DAY.entries()) {
     await expect(cards(page).nth(index).getByText(time, { exact: true })).toBeVisible();
   }
+
+  // The detail says the same day and time, with the weekday and the year.
+  await cards(page).nth(1).getByRole('button').click();
+  await expect(
+    page.getByLabel('Date & Time: Sun 15 Mar 2026, 00:05', { exact: true }),
+  ).toBeVisible();
+  await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+  await expect(
+    page.getByRole('dialog', { name: 'Cancel the appointment of Patient 2 at 00:05?' }),
+  ).toBeVisible();
 });

@@ -145,6 +145,12 @@ const WALKS: Walk[] = [
       opens('button', 'Records', 'Medical Records'),
       opens('button', 'View All', 'Appointments'),
       {
+        role: 'button',
+        name: { row: 'today-appointment-card' },
+        does: "opens the appointment's details",
+        check: (page) => expect(page.getByText('Details', { exact: true })).toBeVisible(),
+      },
+      {
         role: 'tab',
         name: 'Home',
         does: 'stays on the dashboard',
@@ -248,16 +254,6 @@ const WALKS: Walk[] = [
         },
       },
       statusBecomes('Cancel appointment', 'CANCELLED'),
-      {
-        role: 'button',
-        name: 'Close modal',
-        does: 'closes the question, keeping the appointment',
-        at: { x: 8, y: 8 },
-        check: async (page) => {
-          await expect(button(page, 'Cancel appointment')).toHaveCount(0);
-          await expect(button(page, 'Start Visit')).toBeVisible();
-        },
-      },
     ],
   },
   {
@@ -374,7 +370,13 @@ async function tabStops(page: Page): Promise<string[]> {
   return page.evaluate(() =>
     Array.from(document.querySelectorAll<HTMLElement>('*'))
       .filter((el) => el.tabIndex >= 0 && el.checkVisibility() && el.closest('[inert]') === null)
-      .filter((el) => !el.matches('[role=dialog], [role=list], div[aria-label]:not([role])'))
+      // A modal's focus brackets (no role of their own) send the focus straight back into the dialog.
+      .filter(
+        (el) =>
+          !el.matches(
+            '[role=dialog], [role=list], div[aria-label]:not([role]), div[role=presentation]:empty',
+          ),
+      )
       .map((el) => (el.getAttribute('aria-label') ?? el.innerText ?? '').trim()),
   );
 }

@@ -64,10 +64,12 @@ interface Fault {
   script: (good: string, wrong: string) => Omit<ScriptSpec, 'path' | 'method'>;
   outcome: (op: Operation) => Outcome;
   answer?: Answer;
-  /** The failure text a screen shows for it, where the status decides it. */
+  /** The backend's own message, where the status carries one: the sign-in box and actions show it. */
   message?: string;
-  /** Why a load failed, as a loading screen words it. */
+  /** Why a load failed, as a loading screen words it; the sign-in box too, without a message. */
   reason: string;
+  /** Why an action failed, where it differs from `reason`. */
+  action?: string;
 }
 
 interface Operation {
@@ -175,8 +177,9 @@ async function readsAfterUpdate(backend: Backend): Promise<number> {
 const shownName = (answer: Answer) => (answer.from === 'script' ? answer.name : undefined);
 
 /** The failure text a screen shows: the status's message where it decides, else any text. */
-function failureShown(fault: Fault): RegExp | string {
-  return fault.message ?? /\S/;
+/** What the sign-in box or an action's message says: the backend's message, else the reason. */
+function failureShown(fault: Fault, { action }: { action: boolean }): string {
+  return fault.message ?? (action ? (fault.action ?? fault.reason) : fault.reason);
 }
 
 /** A failed load as the screen shows it: its title and reason, announced, with "Retry". */
@@ -218,7 +221,7 @@ const OPERATIONS: Operation[] = [
     },
     act: (page) => button(page, 'Sign In').click(),
     failed: async (page, fault) => {
-      await expect(page.getByRole('alert')).toHaveText(failureShown(fault));
+      await expect(page.getByRole('alert')).toHaveText(failureShown(fault, { action: false }));
       await expect(page.getByLabel('Email', { exact: true })).toHaveValue(DEMO_DOCTOR.email);
       await expect(button(page, 'Sign In')).toBeEnabled();
     },
@@ -481,7 +484,9 @@ const OPERATIONS: Operation[] = [
     act: (page) => button(page, 'Start Visit').click(),
     failed: async (page, fault) => {
       const message =
-        fault.message === undefined ? /^Error: \S/ : `Error: Exception: ${fault.message}`;
+        fault.message === undefined
+          ? `Error: ${failureShown(fault, { action: true })}`
+          : `Error: Exception: ${fault.message}`;
       await expect(page.getByText(message)).toBeVisible();
       await expect(page.getByText('SCHEDULED', { exact: true })).toBeVisible();
       await expect(button(page, 'Start Visit')).toBeVisible();
@@ -593,9 +598,9 @@ const OPERATIONS: Operation[] = [
     act: (page) => button(page, 'Queue').click(),
     failed: async (page, fault) => {
       await expect(page.getByLabel('Loading queue')).toHaveCount(0);
-      await showsLoadFailure(page, "Couldn't load the queue", fault);
-      await expect(page.getByLabel('Now Serving: 0')).toHaveCount(0);
-      await expect(page.getByText('No patients waiting')).toHaveCount(0);
+      await showsLoadFailure(page, "Couldn't refresh the queue", fault);
+      // The queue that the dashboard loaded stays under the banner: it is one queue.
+      await expect(page.getByLabel('Waiting: 5')).toBeVisible();
     },
     retries: always,
     worked: async (page, answer) => {
@@ -637,7 +642,9 @@ const OPERATIONS: Operation[] = [
     },
     act: (page) => button(page, 'Call Next Patient').click(),
     failed: async (page, fault) => {
-      await expect(page.getByTestId('app-message')).toHaveText(failureShown(fault));
+      await expect(page.getByTestId('app-message')).toHaveText(
+        failureShown(fault, { action: true }),
+      );
       await expect(page.getByLabel('Now Serving: 1')).toBeVisible();
       await expect(page.getByLabel('Waiting: 5')).toBeVisible();
     },
@@ -710,11 +717,15 @@ const FAULTS: Fault[] = [
     name: 'cut off halfway',
     script: (good) => ({ status: 200, body: good, truncate: true }),
     outcome: () => 'fails',
-    reason: NO_CONNECTION,
+    reason: 'The connection broke while the answer was coming in.',
   },
   {
     name: 'malformed JSON 200',
-    script: () => ({ status: 200, body: '{"data": [{"id": 1,, "full_name": "x"' }),
+    script: () => ({
+      status: 200,
+      body: '{"data": [{"id": 1,, "full_name": "x"',
+      breaksContract: true,
+    }),
     outcome: () => 'fails',
     reason: UNREADABLE,
   },
@@ -731,7 +742,7 @@ const FAULTS: Fault[] = [
   },
   {
     name: 'empty 200',
-    script: () => ({ status: 200, body: '' }),
+    script: () => ({ status: 200, body: '', breaksContract: true }),
     outcome: (op) => (op.readsAnswer ? 'fails' : 'works'),
     answer: { from: 'script', name: NAME },
     reason: UNREADABLE,
@@ -752,7 +763,7 @@ const FAULTS: Fault[] = [
   },
   {
     name: 'wrong kinds',
-    script: (_good, wrong) => ({ status: 200, body: wrong }),
+    script: (_good, wrong) => ({ status: 200, body: wrong, breaksContract: true }),
     outcome: (op) => op.wrongOutcome,
     answer: { from: 'script', name: NAME },
     reason: UNREADABLE,
@@ -762,13 +773,18 @@ const FAULTS: Fault[] = [
     name: 'hang beyond the deadline',
     script: () => ({ delayMs: DEADLINE_MS + 60_000, passThrough: true }),
     outcome: () => 'fails',
-    message: 'The backend did not answer in time',
     reason: 'The backend did not answer in time.',
+    // The change may have been made: the screen loads what the backend holds.
+    action: 'The backend did not answer in time; the change may have been made all the same.',
   },
   {
     // Read, although not every operation uses it: too deep for the reader, which refuses it.
     name: 'nested 100,000 deep',
-    script: () => ({ status: 200, body: `${'['.repeat(NESTING)}${']'.repeat(NESTING)}` }),
+    script: () => ({
+      status: 200,
+      body: `${'['.repeat(NESTING)}${']'.repeat(NESTING)}`,
+      breaksContract: true,
+    }),
     outcome: () => 'fails',
     reason: UNREADABLE,
   },
@@ -827,7 +843,7 @@ function cellsDir(testInfo: TestInfo): string {
   return join(testInfo.project.outputDir, 'fault-table');
 }
 
-// eslint-disable-next-line no-empty-pattern
+// eslint-disable-next-line no-empty-pattern -- Playwright reads what a hook needs from this pattern
 test.afterEach(async ({}, testInfo) => {
   const cell = testInfo.annotations.find((a) => a.type === 'cell')?.description;
   if (cell === undefined) return;
@@ -838,7 +854,7 @@ test.afterEach(async ({}, testInfo) => {
   );
 });
 
-// eslint-disable-next-line no-empty-pattern
+// eslint-disable-next-line no-empty-pattern -- Playwright reads what a hook needs from this pattern
 test.afterAll(async ({}, testInfo) => {
   const dir = cellsDir(testInfo);
   if (!existsSync(dir)) return;

@@ -3,11 +3,16 @@ import { randomUUID } from 'node:crypto';
 import { test as base, expect, type ConsoleMessage, type Page } from '@playwright/test';
 
 import { demoStaff, type DemoAccount } from '../devserver/accounts';
-import type { ScriptSpec } from '../devserver/fault_script';
+import { controlHeaders } from '../devserver/control_header';
+import type { ScriptSpec as ServerScript } from '../devserver/fault_script';
 import type { LogEntry } from '../devserver/lane_state';
+import { contractProblems } from './contract_check';
 
 export { expect };
-export type { DemoAccount, LogEntry, ScriptSpec };
+export type { DemoAccount, LogEntry };
+
+/** A scripted answer. One that breaks the backend contract on purpose says so. */
+export type ScriptSpec = ServerScript & { breaksContract?: boolean };
 
 // The same settings as the devserver that the config starts, so both agree on the accounts.
 const staff = demoStaff(process.env);
@@ -15,6 +20,18 @@ export const DEMO_DOCTOR: DemoAccount = staff.doctor;
 export const DEMO_RECEPTIONIST: DemoAccount = staff.receptionist;
 
 export const LANE_COOKIE = 'vantrelis_lane';
+
+/**
+ * An email no account has, new at each call, with a wrong password. The backend counts failed
+ * sign-ins per email for all lanes together, so a test that fails on purpose uses one of these:
+ * failures with the demo accounts' emails would lock them for the tests running beside it.
+ */
+export function unknownAccount(): Pick<DemoAccount, 'email' | 'password'> {
+  return {
+    email: `nobody.${randomUUID().slice(0, 8)}@vantrelis.example`,
+    password: 'not-the-password',
+  };
+}
 
 /** The demo backend as one test sees it: its own lane of data, tokens, scripts and log. */
 export interface Backend {
@@ -44,7 +61,10 @@ export function backendFor(url: string, lane: string): Backend {
   ): Promise<unknown> => {
     const res = await fetch(`${url}/__control/${action}?lane=${encodeURIComponent(lane)}`, {
       method,
-      headers: body === undefined ? undefined : { 'content-type': 'application/json' },
+      headers: {
+        ...controlHeaders,
+        ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+      },
       body: body === undefined ? undefined : JSON.stringify(body),
     });
     const text = await res.text();
@@ -54,7 +74,13 @@ export function backendFor(url: string, lane: string): Backend {
   return {
     url,
     lane,
-    script: async (entry) => {
+    script: async ({ breaksContract = false, ...entry }) => {
+      const problems = contractProblems(entry);
+      if (problems.length > 0 && !breaksContract) {
+        throw new Error(
+          `A scripted answer breaks the backend contract (docs/api/openapi.yaml): ${problems.join('; ')}. Give it breaksContract: true if that is what the test is about.`,
+        );
+      }
       await control('POST', 'script', entry);
     },
     clear: async () => {
@@ -119,13 +145,12 @@ export const test = base.extend<Fixtures & Options>({
     { auto: true },
   ],
 
-  // Playwright reads the fixtures a fixture needs from this pattern, so it must stay an object.
-  // eslint-disable-next-line no-empty-pattern
+  // eslint-disable-next-line no-empty-pattern -- Playwright reads what a fixture needs from this pattern
   consoleMessages: async ({}, provide) => {
     await provide([]);
   },
 
-  // eslint-disable-next-line no-empty-pattern
+  // eslint-disable-next-line no-empty-pattern -- Playwright reads what a fixture needs from this pattern
   pageErrors: async ({}, provide) => {
     await provide([]);
   },
@@ -142,6 +167,13 @@ export const test = base.extend<Fixtures & Options>({
     if (!allowPageErrors && pageErrors.length > 0) {
       throw new Error(
         `uncaught error(s) in the page:\n${pageErrors.map((e) => e.stack ?? e.message).join('\n\n')}`,
+      );
+    }
+    // Chromium reports what the content security policy blocked as console errors.
+    const blocked = consoleMessages.filter((m) => /Content Security Policy/i.test(m.text));
+    if (blocked.length > 0) {
+      throw new Error(
+        `the content security policy blocked something:\n${blocked.map((m) => m.text).join('\n')}`,
       );
     }
     const warnings = appWarnings(consoleMessages);

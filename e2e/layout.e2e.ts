@@ -129,7 +129,7 @@ test('names in Greek, Cyrillic and Vietnamese are drawn with letters of Inter it
   const { root } = await cdp.send('DOM.getDocument', { depth: -1 });
   const drawnWith: string[] = [];
   for (const name of ['Дмитрий Соколов', 'Σοφία Παπαδοπούλου', 'Nguyễn Thị Hương']) {
-    await page.getByLabel('Search patients').fill(name.split(' ')[0]);
+    await page.getByLabel('Search patients').fill(name.split(' ')[0]!);
     const card = page.getByTestId('patient-card').filter({ hasText: name });
     await expect(card).toHaveCount(1);
     await page.evaluate(() => document.fonts.ready);
@@ -142,7 +142,7 @@ test('names in Greek, Cyrillic and Vietnamese are drawn with letters of Inter it
           .find((e) => e.textContent === wanted && e.children.length === 0)
           ?.setAttribute('data-font-probe', mark);
       },
-      [id, name],
+      [id, name] as const,
     );
     const { nodeId } = await cdp.send('DOM.querySelector', {
       nodeId: root.nodeId,

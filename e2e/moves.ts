@@ -5,6 +5,21 @@ import { DEMO_DOCTOR, expect, signIn, type Backend, type DemoAccount } from './f
 
 export const API = '/api/v1';
 
+// The browser suite runs in this zone (playwright.config.ts).
+const SHOWN_CLOCK = new Intl.DateTimeFormat('en-GB', {
+  timeZone: 'Asia/Kathmandu',
+  hour: '2-digit',
+  minute: '2-digit',
+  hourCycle: 'h23',
+});
+
+/** The clock time the app shows for a backend time: an instant's in the browser's zone, else as written. */
+export function shownTime(scheduledAt: string): string {
+  return /(?:Z|[+-]\d{2}:?\d{2})$/i.test(scheduledAt)
+    ? SHOWN_CLOCK.format(new Date(scheduledAt))
+    : scheduledAt.slice(11, 16);
+}
+
 export const title = (page: Page, text: string) =>
   page.getByRole('heading', { name: text, exact: true });
 export const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });

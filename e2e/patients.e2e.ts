@@ -133,6 +133,8 @@ test('opens a patient with allergies, shows the details, and a new visit starts 
   page,
   backend,
 }) => {
+  // 14 March 2026 in the browser's zone: José, born on 12 April 1978, is 47.
+  await page.clock.install({ time: new Date('2026-03-14T09:00:00+05:45') });
   await openList(page);
   await searchField(page).pressSequentially('José');
   await listSettled(page);
@@ -145,7 +147,7 @@ test('opens a patient with allergies, shows the details, and a new visit starts 
   const rows = page.getByLabel(/^(Birth Date|Phone|Email|Blood Type|Allergies): /);
   expect(await rows.evaluateAll((nodes) => nodes.map((n) => n.getAttribute('aria-label')))).toEqual(
     [
-      'Birth Date: 1978-04-12',
+      'Birth Date: 1978-04-12 (47 years)',
       'Phone: +34 600 111 222',
       'Email: jose.nunez@mail.example',
       'Blood Type: O+',
@@ -153,7 +155,10 @@ test('opens a patient with allergies, shows the details, and a new visit starts 
     ],
   );
   await expect(page.getByText('Penicillin', { exact: true })).toHaveCSS('color', RED);
-  await expect(page.getByText('1978-04-12', { exact: true })).not.toHaveCSS('color', RED);
+  await expect(page.getByText('1978-04-12 (47 years)', { exact: true })).not.toHaveCSS(
+    'color',
+    RED,
+  );
   await expect(page.getByRole('button', { name: 'Book Appointment' })).toBeEnabled();
   await expect(page.getByRole('button', { name: 'Records' })).toBeEnabled();
   const loads = (await backend.log()).filter((e) => e.method === 'GET' && DETAIL_PATH.test(e.path));

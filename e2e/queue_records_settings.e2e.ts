@@ -121,6 +121,7 @@ test.describe('queue', () => {
 
   test("the dashboard's counters are the backend's: the waiting count, and the patients once listed", async ({
     page,
+    backend,
   }) => {
     await signInTo(page);
     await expect(page.getByLabel('Queue: 5')).toBeVisible();
@@ -134,9 +135,11 @@ test.describe('queue', () => {
     await openQueue(page);
     await button(page, 'Call Next Patient').click();
     await expectCounts(page, 1, 4);
+    const asked = await requestsTo(backend, 'GET', QUEUE_PATH);
     await backButton(page).click();
-    // Loaded with the dashboard, and again when it is pulled.
-    await expect(page.getByLabel('Queue: 5')).toBeVisible();
+    // The dashboard counts the queue that the queue screen shows: the call is there at once.
+    await expect(page.getByLabel('Queue: 4')).toBeVisible();
+    expect(await requestsTo(backend, 'GET', QUEUE_PATH)).toBe(asked);
     await mousePull(page, page.getByTestId('dashboard-scroll'));
     await expect(page.getByLabel('Queue: 4')).toBeVisible();
   });
@@ -211,7 +214,7 @@ test.describe('medical records', () => {
 test.describe('refreshes that fail or come late', () => {
   const failures: [string, Partial<ScriptSpec>][] = [
     ['a 500', { status: 500, body: '{"message":"Down"}' }],
-    ['an answer of the wrong shape', { body: '{"data":5}' }],
+    ['an answer of the wrong shape', { body: '{"data":5}', breaksContract: true }],
   ];
   for (const [name, answer] of failures) {
     test(`a records refresh failing with ${name} keeps the cards it had`, async ({
@@ -258,9 +261,8 @@ test.describe('refreshes that fail or come late', () => {
       current: [{ ticket_number: 'Z900', position: 1, patient: { full_name: 'Stale Serving' } }],
       waiting: [{ ticket_number: 'Z901', position: 2, patient: { full_name: 'Stale Waiting' } }],
     };
-    const answered = page.waitForResponse((r) => r.request() === held!.request());
-    await held!.fulfill({ json: stale });
-    await (await answered).finished();
+    // The newer load aborted the older one; were the answer to arrive all the same, it is dropped.
+    await held!.fulfill({ json: stale }).catch(() => {});
     // Two frames: time for the page to take the late answer in, were it to apply it.
     await page.evaluate(
       () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
@@ -401,7 +403,7 @@ test.describe('notifications and settings', () => {
     await expect(backButton(page)).toHaveCount(0);
     const logout = (await backend.log()).filter((e) => e.path === '/api/v1/logout');
     expect(logout).toHaveLength(1);
-    expect(logout[0].headers.authorization).toMatch(/^Bearer \S+$/);
+    expect(logout[0]!.headers.authorization).toMatch(/^Bearer \S+$/);
 
     await page.goBack().catch(() => undefined);
     await expect(page.getByText(`Hello, ${DEMO_DOCTOR.name}`)).toHaveCount(0);

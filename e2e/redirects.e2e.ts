@@ -6,7 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { DEMO_DOCTOR, expect, signIn, test } from './fixtures';
 import { API, appointmentCards, button, openPatients, requestsTo, signInTo, title } from './moves';
 
-const REFUSED = 'The backend answered with a redirect, which the app does not follow';
+const REFUSED = 'The backend answered with a redirect, which the app does not follow.';
 
 /** Another origin on loopback that records whatever reaches it and answers as a backend would. */
 async function elsewhere() {
@@ -61,7 +61,7 @@ test('a 307 on the sign-in sends the password nowhere else and signs nobody in',
     headers: { location: `${other.origin}${API}/login` },
   });
   await signIn(page, DEMO_DOCTOR);
-  await expect(page.getByText(REFUSED)).toBeVisible();
+  await expect(page.getByRole('alert')).toHaveText(REFUSED);
   await expect(button(page, 'Sign In')).toBeVisible();
   await expect(page.getByText('Hello, Someone Else')).toHaveCount(0);
   expect(other.received).toEqual([]);
@@ -78,6 +78,10 @@ test('a 302 on the patient list shows no patient of the other host', async ({ pa
   });
   await openPatients(page);
   await expect(page.getByText('Not Our Patient')).toHaveCount(0);
+  // Said as it is, not as an answer that could not be read.
+  await expect(
+    page.getByRole('alert', { name: `Couldn't load patients. ${REFUSED}`, exact: true }),
+  ).toBeVisible();
   expect(other.received).toEqual([]);
 });
 
@@ -97,6 +101,7 @@ for (const [status, where] of [
     await appointmentCards(page).first().getByRole('button').click();
     await expect(title(page, 'Appointment Detail')).toBeVisible();
     const [load] = await requestsTo(backend, 'GET', /^\/api\/v1\/appointments\/[0-9]+$/);
+    if (load === undefined) throw new Error('the detail screen fetched no appointment');
     const target =
       where === 'the same origin' ? `${load.path}/moved` : `${other.origin}${load.path}`;
     await backend.script({
@@ -106,7 +111,7 @@ for (const [status, where] of [
       headers: { location: target },
     });
     await button(page, 'Start Visit').click();
-    await expect(page.getByTestId('app-message')).toHaveText(`Error: TypeError: ${REFUSED}`);
+    await expect(page.getByTestId('app-message')).toHaveText(`Error: ${REFUSED}`);
     await expect(page.getByLabel('Status: SCHEDULED', { exact: true })).toBeVisible();
     expect(other.received).toEqual([]);
     expect((await backend.log()).filter((e) => e.method === 'PUT')).toHaveLength(1);

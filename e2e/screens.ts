@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { DEMO_DOCTOR, expect, signIn } from './fixtures';
+import { DEMO_DOCTOR, expect, signIn, unknownAccount } from './fixtures';
 
 const heading = (page: Page, text: string) =>
   page.getByRole('heading', { name: text, exact: true });
@@ -37,7 +37,7 @@ export const mainScreens: [string, (page: Page) => Promise<void>][] = [
   [
     'sign-in with an error',
     async (page) => {
-      await signIn(page, { email: DEMO_DOCTOR.email, password: 'not-the-password' });
+      await signIn(page, unknownAccount());
       await expect(page.getByRole('alert')).toHaveText('Invalid credentials');
     },
   ],

@@ -1,6 +1,7 @@
 // `npm start` as a developer runs it: two at once on two ports of this clone, each serving an app
-// that talks to its own backend; a stop of npm ending every process it made; a second start on
-// a port reusing that port's build.
+// that talks to its own backend and opens with the demo sign-in filled in; a stop of npm (also a
+// SIGKILL or SIGHUP to npm alone) ending every process it made; a second start on a port reusing
+// that port's build.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -42,8 +43,8 @@ function npmStart(args: string[]): Run {
     env: { ...process.env, NO_COLOR: '1' },
   });
   let text = '';
-  child.stdout!.on('data', (c: Buffer) => (text += c.toString()));
-  child.stderr!.on('data', (c: Buffer) => (text += c.toString()));
+  child.stdout.on('data', (c: Buffer) => (text += c.toString()));
+  child.stderr.on('data', (c: Buffer) => (text += c.toString()));
   return { child, output: () => text };
 }
 
@@ -114,6 +115,15 @@ async function apiHostsAfterSignIn(page: Page, port: number): Promise<string[]> 
   return [...hosts];
 }
 
+/** Sends signal to npm alone and waits until no process of the run is left. */
+async function signalNpm(run: Run, signal: NodeJS.Signals): Promise<void> {
+  const tree = [run.child.pid!, ...descendants(run.child.pid!)];
+  // npm, the shell it runs the script in, the script and the server.
+  expect(tree.length).toBeGreaterThanOrEqual(4);
+  process.kill(run.child.pid!, signal);
+  await expect.poll(() => tree.filter(alive), { timeout: 30_000 }).toEqual([]);
+}
+
 test('two npm starts on two ports of one clone serve their own apps; a stop of npm ends all its processes; a restart reuses the build', async ({
   page,
 }) => {
@@ -132,14 +142,15 @@ test('two npm starts on two ports of one clone serve their own apps; a stop of n
     await ready(b);
     for (const run of [a, b]) expect(run.output()).not.toContain('.building');
 
+    // The demo build opens with the demo doctor's sign-in in the form.
+    await page.goto(`http://127.0.0.1:${portA}/`);
+    await expect(page.getByLabel('Email', { exact: true })).toHaveValue(DEMO_DOCTOR.email);
+    await expect(page.getByLabel('Password', { exact: true })).toHaveValue(DEMO_DOCTOR.password);
     expect(await apiHostsAfterSignIn(page, portA)).toEqual([`127.0.0.1:${portA}`]);
     const other = await page.context().newPage();
     expect(await apiHostsAfterSignIn(other, portB)).toEqual([`127.0.0.1:${portB}`]);
 
-    const tree = [a.child.pid!, ...descendants(a.child.pid!)];
-    expect(tree.length).toBeGreaterThanOrEqual(3);
-    process.kill(a.child.pid!, 'SIGTERM');
-    await expect.poll(() => tree.filter(alive), { timeout: 30_000 }).toEqual([]);
+    await signalNpm(a, 'SIGTERM');
     // B, on its own port, goes on serving.
     expect(await apiHostsAfterSignIn(await page.context().newPage(), portB)).toEqual([
       `127.0.0.1:${portB}`,
@@ -153,6 +164,12 @@ test('two npm starts on two ports of one clone serve their own apps; a stop of n
     expect(await apiHostsAfterSignIn(await page.context().newPage(), portA)).toEqual([
       `127.0.0.1:${portA}`,
     ]);
+
+    // npm killed or hung up alone says nothing to the shell it runs the script in.
+    await signalNpm(again, 'SIGKILL');
+    await signalNpm(b, 'SIGHUP');
+    expect(await isFree(portA)).toBe(true);
+    expect(await isFree(portB)).toBe(true);
   } finally {
     for (const [i, run] of runs.entries())
       await test.info().attach(`npm start ${i + 1}`, { body: run.output() });

@@ -1,6 +1,14 @@
 import type { Page, Request } from '@playwright/test';
 
-import { DEMO_DOCTOR, DEMO_RECEPTIONIST, expect, signIn, test, type Backend } from './fixtures';
+import {
+  DEMO_DOCTOR,
+  DEMO_RECEPTIONIST,
+  expect,
+  signIn,
+  test,
+  unknownAccount,
+  type Backend,
+} from './fixtures';
 import {
   API,
   activeTickets,
@@ -142,7 +150,7 @@ test.describe('the token', () => {
     const sentBeforeSignOut = requests.length;
 
     // The next requests: a failed and a good sign-in, and the new dashboard's fetch.
-    await signIn(page, { email: DEMO_DOCTOR.email, password: 'wrong' });
+    await signIn(page, unknownAccount());
     await expect(page.getByRole('alert')).toHaveText('Invalid credentials');
     await signIn(page, DEMO_DOCTOR, { waitForDashboard: true });
     await expect(todayCards(page).first()).toBeVisible();
@@ -173,7 +181,7 @@ test.describe('the token', () => {
     // The backend saw the sign-out carry a bearer token, and its log keeps no token at all.
     const log = await backend.log();
     const signOutAt = log.findIndex((e) => e.path === `${API}/logout`);
-    expect(log[signOutAt].headers.authorization).toBe('Bearer [redacted]');
+    expect(log[signOutAt]?.headers.authorization).toBe('Bearer [redacted]');
     expect(JSON.stringify(log)).not.toContain(token);
 
     expect(consoleMessages.filter((m) => m.text.includes(token))).toEqual([]);
@@ -212,7 +220,7 @@ test.describe('the token', () => {
     const log = await backend.log();
     const signIns = log.filter((e) => e.path === `${API}/login`);
     expect(signIns).toHaveLength(1);
-    expect(signIns[0].headers.authorization).toBeUndefined();
+    expect(signIns[0]!.headers.authorization).toBeUndefined();
     expect(requests.filter((r) => JSON.stringify(r).includes(token))).toEqual([]);
   });
 });
@@ -250,7 +258,7 @@ async function doctorSeesEverything(page: Page): Promise<string[]> {
   await back(page);
   await back(page);
   await openRecords(page);
-  seen.push(...(await recordCards(page).allInnerTexts()).map((t) => t.split('\n')[0]));
+  seen.push(...(await recordCards(page).allInnerTexts()).map((t) => t.split('\n')[0]!));
   await back(page);
   await openQueue(page);
   seen.push(
@@ -502,7 +510,8 @@ test.describe('the session ends the same way whatever ends it', () => {
       const log = await backend.log();
       expect(log.filter((e) => e.path === `${API}/logout`)).toEqual([]);
       const signInAt = log.findIndex((e) => e.path === `${API}/login`);
-      expect(log[signInAt].headers.authorization).toBeUndefined();
+      expect(signInAt).toBeGreaterThanOrEqual(0);
+      expect(log[signInAt]!.headers.authorization).toBeUndefined();
       expect(sentAfter.filter((line) => line.includes(token))).toEqual([]);
       expect(sentAfter.filter((line) => line.endsWith('/logout '))).toEqual([]);
       await expect(page.getByRole('status')).toHaveCount(0);
@@ -579,7 +588,7 @@ test.describe('the session ends the same way whatever ends it', () => {
                 ?.closest('[data-testid="privacy-cover"]') !== null,
           ),
         ),
-      [viewport.width, viewport.height],
+      [viewport.width, viewport.height] as const,
     );
     expect(hit).toEqual(Array(9).fill(true));
     await expect(title(page, 'Patients')).toHaveCount(0);

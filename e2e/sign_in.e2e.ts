@@ -1,4 +1,12 @@
-import { DEMO_DOCTOR, DEMO_RECEPTIONIST, expect, holdNext, signIn, test } from './fixtures';
+import {
+  DEMO_DOCTOR,
+  DEMO_RECEPTIONIST,
+  expect,
+  holdNext,
+  signIn,
+  test,
+  unknownAccount,
+} from './fixtures';
 
 // V8's explicit compile hint: the whole file compiled as it streams in, not function by function.
 const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
@@ -17,18 +25,18 @@ test.describe('sign-in and dashboard', () => {
 
     const today = (await backend.log()).filter((r) => r.path === '/api/v1/appointments/today');
     expect(today.length).toBeGreaterThan(0);
-    expect(today[0].headers.authorization).toMatch(/^Bearer \S+$/);
+    expect(today[0]!.headers.authorization).toMatch(/^Bearer \S+$/);
     const cards = await page.getByTestId('today-appointment-card').count();
     await expect(page.getByLabel(`Today's Appts: ${cards}`)).toBeVisible();
     await expect(page.getByText('No appointments today')).toHaveCount(0);
   });
 
-  test('a receptionist without a specialization gets "Doctor" as the second line', async ({
-    page,
-  }) => {
+  test('a receptionist without a specialization is greeted by role', async ({ page }) => {
     await signIn(page, DEMO_RECEPTIONIST);
-    await expect(page.getByText(`Hello, ${DEMO_RECEPTIONIST.name}`)).toBeVisible();
-    await expect(page.getByText('Doctor', { exact: true })).toBeVisible();
+    const greeting = page.getByRole('heading', { name: `Hello, ${DEMO_RECEPTIONIST.name}` });
+    await expect(greeting).toBeVisible();
+    await expect(greeting).toContainText('Receptionist');
+    await expect(page.getByText('Doctor', { exact: true })).toHaveCount(0);
   });
 
   test("a wrong password shows the backend's own message and keeps the form", async ({
@@ -49,23 +57,29 @@ test.describe('sign-in and dashboard', () => {
     await expect(page.getByRole('button', { name: 'Sign In', exact: true })).toBeEnabled();
   });
 
-  test("after five wrong passwords the backend's throttling message shows in the form", async ({
+  test("after five failed sign-ins the backend's throttling message shows in the form", async ({
     page,
   }) => {
     await page.goto('/');
+    // An email of its own: the lock holds for every lane, so the doctor's would lock other tests.
+    const { email } = unknownAccount();
     const answer = () => page.waitForResponse((r) => r.url().endsWith('/api/v1/login'));
     for (let n = 0; n < 5; n++) {
       const failed = answer();
-      await signIn(page, { email: DEMO_DOCTOR.email, password: `wrong-${n}` });
+      await signIn(page, { email, password: `wrong-${n}` });
       expect((await failed).status()).toBe(422);
       await expect(page.getByRole('alert')).toHaveText('Invalid credentials');
       await expect(page.getByRole('button', { name: 'Sign In', exact: true })).toBeEnabled();
     }
     const refused = answer();
-    await signIn(page, DEMO_DOCTOR);
-    expect((await refused).status()).toBe(429);
-    await expect(page.getByRole('alert')).toHaveText('Too many attempts, try again in a minute');
-    await expect(page.getByText(`Hello, ${DEMO_DOCTOR.name}`)).toHaveCount(0);
+    await signIn(page, { email: email.toUpperCase(), password: 'any' });
+    const response = await refused;
+    expect(response.status()).toBe(429);
+    expect(Number(response.headers()['retry-after'])).toBeGreaterThan(0);
+    // The lock is a minute from the fifth failure; the message says what is left of it.
+    await expect(page.getByRole('alert')).toHaveText(
+      /^Too many attempts, try again in (?:1 minute|[0-9]+ seconds)$/,
+    );
   });
 
   test('a 500 without "message" shows "Request failed", and the next try works', async ({
@@ -116,6 +130,35 @@ test.describe('sign-in and dashboard', () => {
     await expect(page.getByText(`Hello, ${DEMO_DOCTOR.name}`)).toBeVisible();
     const logins = (await backend.log()).filter((r) => r.path === '/api/v1/login');
     expect(logins).toHaveLength(1);
+  });
+
+  test("a field with the focus is outlined 2 wide in the primary blue, without the browser's own ring", async ({
+    page,
+  }) => {
+    await page.goto('/');
+    const outline = (label: string) =>
+      page.getByLabel(label, { exact: true }).evaluate((input) => {
+        // The field's outline is drawn behind the input, before the layer that holds it.
+        const drawn = getComputedStyle(input.parentElement!.previousElementSibling!);
+        const ring = getComputedStyle(input);
+        return {
+          focused: document.activeElement === input,
+          ring: ring.outlineStyle,
+          width: drawn.borderTopWidth,
+          color: drawn.borderTopColor,
+        };
+      });
+    expect(await outline('Email')).toMatchObject({ focused: false, width: '1px' });
+    await page.getByLabel('Email', { exact: true }).focus();
+    expect(await outline('Email')).toEqual({
+      focused: true,
+      ring: 'none',
+      width: '2px',
+      color: 'rgb(46, 134, 171)',
+    });
+    await page.keyboard.press('Tab');
+    expect(await outline('Password')).toMatchObject({ focused: true, ring: 'none', width: '2px' });
+    expect(await outline('Email')).toMatchObject({ focused: false, width: '1px' });
   });
 
   test('a reload starts on the sign-in screen again', async ({ page }) => {

@@ -102,7 +102,7 @@ function growAndFindCuts(scale: number): Cut[] {
   };
   for (let i = 0; i < texts.length; i++) {
     for (let j = i + 1; j < texts.length; j++) {
-      const [p, q] = [texts[i], texts[j]];
+      const [p, q] = [texts[i]!, texts[j]!];
       if (p.contains(q) || q.contains(p)) continue;
       const a = visible(p);
       const b = visible(q);

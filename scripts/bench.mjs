@@ -3,10 +3,16 @@
 // them up, writes bench/out/last_run.md and exits non-zero when a budget is missed.
 //
 //   npm run bench [-- --only decoding,bundle_weight,android_size,cold_start,search,large_list,redraws]
+//                    [--compare DIR] [--rounds N]
+//
+// --compare DIR: another checkout of the app (another commit, its dependencies installed). Its web
+// app is built with its own scripts for the same backend address, and cold start and the search's
+// first key measure it interleaved with this one's; its times are in those figures' detail.
+// --rounds N: runs per median in the benchmarks that repeat (each keeps its own minimum).
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
-import { extname, join } from 'node:path';
+import { extname, join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 
@@ -26,6 +32,9 @@ const FIGURE_PREFIX = 'BENCH-FIGURE ';
 const APP_DIR = 'bench/out/app';
 const FLOOR_DIR = 'bench/out/floor';
 const STACK_FLOOR_DIR = 'bench/out/stack_floor';
+// Inside the compared checkout: its build script builds only into its own folder.
+const COMPARED_APP_DIR = 'bench/out/app';
+const COMPARED_BY = ['cold_start', 'search'];
 const DEFAULT_PORT = 8795;
 
 /**
@@ -112,8 +121,12 @@ function tsx(script, args) {
 }
 
 async function main() {
-  const { values } = parseArgs({ options: { only: { type: 'string' } } });
+  const { values } = parseArgs({
+    options: { only: { type: 'string' }, compare: { type: 'string' }, rounds: { type: 'string' } },
+  });
   const wanted = values.only ? values.only.split(',') : BENCHMARKS;
+  if (values.rounds !== undefined && !/^[1-9][0-9]*$/.test(values.rounds))
+    throw new Error(`--rounds must be a whole number, not "${values.rounds}"`);
   for (const name of wanted)
     if (!BENCHMARKS.includes(name)) throw new Error(`no benchmark named "${name}"`);
 
@@ -132,6 +145,26 @@ async function main() {
     await buildReference('bench/floor', FLOOR_DIR);
     if (wanted.includes('cold_start')) await buildReference('bench/stack_floor', STACK_FLOOR_DIR);
   }
+  const compared = values.compare && resolve(values.compare);
+  if (compared && wanted.some((n) => COMPARED_BY.includes(n))) {
+    if (!existsSync(join(compared, 'scripts/build_web.mjs')))
+      throw new Error(`--compare ${compared}: no scripts/build_web.mjs there`);
+    console.log(`Building the compared app in ${compared} ...`);
+    const host = `127.0.0.1:${port}`;
+    await run(
+      process.execPath,
+      ['scripts/build_web.mjs', '--host', host, '--out', COMPARED_APP_DIR, '--if-changed'],
+      {
+        cwd: compared,
+        env: {
+          ...process.env,
+          VANTRELIS_ALLOW_HTTP_LOOPBACK: '1',
+          VANTRELIS_DEMO_EMAIL: '',
+          VANTRELIS_DEMO_PASSWORD: '',
+        },
+      },
+    );
+  }
 
   const figures = [];
   for (const name of wanted) {
@@ -143,6 +176,10 @@ async function main() {
         : await tsx(name, [
             ...['--port', String(port), '--app', APP_DIR, '--floor', FLOOR_DIR],
             ...['--stack-floor', STACK_FLOOR_DIR],
+            ...(values.rounds === undefined ? [] : ['--rounds', values.rounds]),
+            ...(compared && COMPARED_BY.includes(name)
+              ? ['--compare', join(compared, COMPARED_APP_DIR)]
+              : []),
           ]);
     const before = figures.length;
     for (const line of out.split('\n'))

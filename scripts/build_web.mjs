@@ -36,8 +36,6 @@ const SOURCES = [
   'index.ts',
   'app.config.ts',
   'babel.config.js',
-  'babel_barrel_imports.js',
-  'babel_paper_mappings.js',
   'metro.config.js',
   'package-lock.json',
   'tsconfig.json',
@@ -227,6 +225,8 @@ export async function buildWeb({
     'VANTRELIS_DEMO_PASSWORD',
     'VANTRELIS_REQUEST_TIMEOUT_SECONDS',
     'VANTRELIS_IDLE_MINUTES',
+    'VANTRELIS_APP_ID',
+    'VANTRELIS_BUILD_NUMBER',
   ].map((name) => [name, buildEnv[name] ?? '']);
   const stampPath = stampFile(out);
   const upToDate = (stamp) =>

@@ -1,12 +1,20 @@
 // `npm run dev`: the demo backend on 127.0.0.1:8080 beside Expo's dev server (hot reload), with
-// the app built for plain http to that loopback address. Extra arguments go to `expo start`.
+// the app built for plain http to that loopback address. Extra arguments go to `expo start`;
+// `npm run android` and `npm run ios` are this with --android and --ios.
 //
 //   npm run dev [-- --web | --android | --ios]
 //
-// An Android emulator reaches the host as 10.0.2.2: VANTRELIS_API_HOST=10.0.2.2:8080 npm run dev
+// A phone's 127.0.0.1 is the phone: an Android device or emulator reaches the machine's port
+// through `adb reverse tcp:8080 tcp:8080` (an emulator also as 10.0.2.2:
+// VANTRELIS_API_HOST=10.0.2.2:8080 npm run android); the iOS Simulator shares the machine's.
 import { spawn } from 'node:child_process';
+import { accessSync, constants } from 'node:fs';
+import { homedir } from 'node:os';
+import { delimiter, join } from 'node:path';
 
 import { isLoopbackHost, localBin, ROOT } from './build_web.mjs';
+import { installIfNeeded } from './install.mjs';
+import { stopWithNpm } from './lifetime.mjs';
 import { portIsFree } from './ports.mjs';
 
 const USAGE = `Usage: npm run dev [-- <expo start options>]
@@ -16,11 +24,23 @@ Open the address it prints as the app's; the backend's own address serves no app
 
   VANTRELIS_API_HOST   the backend address the app is built for (default 127.0.0.1:8080;
                        10.0.2.2:8080 for an Android emulator)
-  -- --web | --android | --ios | --port N   passed to "expo start"`;
+  -- --web | --android | --ios | --port N   passed to "expo start"; with --android or
+                       --ios the phone loads the app from Expo over its own loopback
+                       (--localhost), as it reaches the backend
+
+An Android device or emulator reaches the demo backend once this has run (again after each
+reconnect):  adb reverse tcp:8080 tcp:8080`;
 
 if (process.argv.includes('--help')) {
   console.log(USAGE);
   process.exit(0);
+}
+
+try {
+  installIfNeeded();
+} catch (e) {
+  console.error(`npm run dev: ${e.message}`);
+  process.exit(1);
 }
 
 const host = process.env.VANTRELIS_API_HOST ?? '127.0.0.1:8080';
@@ -45,6 +65,52 @@ if (portAt >= 0) {
   expoArgs.push('--port', expoPort);
 }
 const appUrl = `http://localhost:${expoPort}`;
+const android = expoArgs.some((a) => a === '--android' || a === '-a');
+const phone = android || expoArgs.some((a) => a === '--ios' || a === '-i');
+// The app reaches its backend over the phone's loopback; it reaches Expo the same way (Expo
+// forwards its own port to an Android device when it opens the app there).
+const hostChosen = expoArgs.some((a) =>
+  ['--host', '-m', '--lan', '--localhost', '--tunnel'].includes(a.split('=')[0]),
+);
+if (phone && !hostChosen) expoArgs.push('--localhost');
+
+function isExecutable(path) {
+  try {
+    accessSync(path, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Where Expo looks for adb: the Android SDK's platform-tools, else PATH. */
+function adbFound() {
+  const sdks = [
+    process.env.ANDROID_HOME,
+    process.env.ANDROID_SDK_ROOT,
+    join(homedir(), 'Android', 'Sdk'),
+    join(homedir(), 'Library', 'Android', 'sdk'),
+  ].filter(Boolean);
+  const name = process.platform === 'win32' ? 'adb.exe' : 'adb';
+  return [
+    ...sdks.map((sdk) => join(sdk, 'platform-tools', name)),
+    ...(process.env.PATH ?? '').split(delimiter).map((dir) => join(dir, name)),
+  ].some(isExecutable);
+}
+
+// Said before anything starts, rather than by Expo after the backend is up.
+if (android && !adbFound()) {
+  console.error(
+    'npm run android: adb was not found (install the Android SDK platform-tools, or set ANDROID_HOME); it opens the app on a device or emulator that adb sees. `npm run dev` runs without one.',
+  );
+  process.exit(1);
+}
+if (expoArgs.some((a) => a === '--ios' || a === '-i') && process.platform !== 'darwin') {
+  console.error(
+    'npm run ios: the iOS Simulator needs macOS with Xcode. `npm run dev` runs without one.',
+  );
+  process.exit(1);
+}
 
 const backend = spawn(
   process.execPath,
@@ -60,7 +126,13 @@ const expo = spawn(localBin('expo'), ['start', ...expoArgs], {
   shell: process.platform === 'win32',
   env: { ...process.env, VANTRELIS_API_HOST: host, VANTRELIS_ALLOW_HTTP_LOOPBACK: '1' },
 });
-console.log(`\nOpen the app at ${appUrl} once Expo is ready (hot reload).\n`);
+if (android && !host.startsWith('10.0.2.2')) {
+  console.log(
+    `\nAn Android device or emulator reaches the demo backend at ${host} once this has run:\n  adb reverse tcp:${port} tcp:${port}\n`,
+  );
+} else if (!phone) {
+  console.log(`\nOpen the app at ${appUrl} once Expo is ready (hot reload).\n`);
+}
 
 // When one of the two stops, stop the other too.
 let exitCode = 0;
@@ -78,8 +150,4 @@ for (const signal of ['SIGINT', 'SIGTERM']) {
     for (const child of children) if (running(child)) child.kill(signal);
   });
 }
-// npm runs this through a shell: when npm or the shell is stopped, stop as if signalled.
-const parent = process.ppid;
-setInterval(() => {
-  if (process.ppid !== parent) process.kill(process.pid, 'SIGTERM');
-}, 500).unref();
+stopWithNpm();

@@ -26,11 +26,14 @@ const DOCTOR = {
     process.env.DEVSERVER_DOCTOR_PASSWORD ?? process.env.DEVSERVER_PASSWORD ?? 'vantrelis-demo',
 };
 
+// The demo backend's control API answers only requests that carry this header.
+const CONTROL_HEADERS = { 'X-Vantrelis-Control': '1' };
+
 async function waitForHealth(url, server) {
   for (let i = 0; i < 240; i++) {
     if (server.exitCode !== null) throw new Error('the demo backend stopped while starting');
     try {
-      if ((await fetch(`${url}/__control/health`)).ok) return;
+      if ((await fetch(`${url}/__control/health`, { headers: CONTROL_HEADERS })).ok) return;
     } catch {
       // not listening yet
     }
@@ -102,7 +105,10 @@ async function checkFonts(url) {
 async function control(url, lane, action, body) {
   const res = await fetch(`${url}/__control/${action}?lane=${encodeURIComponent(lane)}`, {
     method: 'POST',
-    headers: body === undefined ? undefined : { 'content-type': 'application/json' },
+    headers: {
+      ...CONTROL_HEADERS,
+      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+    },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   if (!res.ok) throw new Error(`control ${action} answered ${res.status}: ${await res.text()}`);
@@ -246,6 +252,16 @@ const SHOTS = [
     async (page) => {
       await open(page, 'View All');
       await page.getByTestId('appointment-card').first().waitFor();
+    },
+  ],
+  [
+    'appointments_confirmed',
+    [],
+    async (page) => {
+      await open(page, 'View All');
+      await page.getByTestId('appointment-card').first().waitFor();
+      await page.getByRole('button', { name: 'Confirmed', exact: true }).click();
+      await page.getByRole('heading', { name: 'Today', exact: true }).waitFor();
     },
   ],
   ...['scheduled', 'confirmed', 'in_progress', 'completed', 'cancelled'].map((status) => [

@@ -1,16 +1,18 @@
-// `npm start`: install what is missing, build the web app against the demo backend when its
-// sources changed, and serve both on one address. Node built-ins only up to the install.
+// `npm start`: check the Node version and install what is missing (as `npm test` does), build
+// the web app against the demo backend when its sources changed, and serve both on one address.
+// Node built-ins only up to the install.
 //
 //   npm start [-- --port 8080] [-- --patients 40] [-- --token-ttl 28800] [-- --rebuild]
 //
-// npm hands `npm start --port 8081` (without "--") to the script as the setting npm_config_port,
-// with the value as a loose argument; both spellings work.
-import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, statSync } from 'node:fs';
-import { join } from 'node:path';
+// npm also hands `npm start --port 8081` (without "--") to the script, as the setting
+// npm_config_port with the value as a loose argument; npm warns that it will stop doing so, so
+// only the form after "--" is taught, but both work.
+import { spawn } from 'node:child_process';
 import { parseArgs } from 'node:util';
 
 import { buildWeb, ROOT, webDirFor } from './build_web.mjs';
+import { installIfNeeded } from './install.mjs';
+import { stopWithNpm } from './lifetime.mjs';
 import { portIsFree } from './ports.mjs';
 
 const HOST = '127.0.0.1';
@@ -23,7 +25,7 @@ const OPTIONS = {
   help: { type: 'boolean', default: false },
 };
 
-const USAGE = `Usage: npm start -- [options]   (or npm start --port=8081)
+const USAGE = `Usage: npm start -- [options]
 
 Builds the web app for the demo backend's address (once per address: a later start on the same
 port reuses the build while the sources are unchanged) and serves the app and the demo backend
@@ -98,41 +100,14 @@ function readOptions(argv, env) {
   return result;
 }
 
-function needsInstall() {
-  const installed = join(ROOT, 'node_modules', '.package-lock.json');
-  if (!existsSync(join(ROOT, 'node_modules')) || !existsSync(installed)) return true;
-  return statSync(join(ROOT, 'package-lock.json')).mtimeMs > statSync(installed).mtimeMs;
-}
-
-/**
- * npm runs this script through a shell; when npm or that shell is stopped, this process is
- * handed to another parent without being told. Noticing that, it stops as if signalled, so a
- * `kill` of any process of `npm start` ends them all.
- */
-function stopWithParent() {
-  const parent = process.ppid;
-  setInterval(() => {
-    if (process.ppid !== parent) process.kill(process.pid, 'SIGTERM');
-  }, 500).unref();
-}
-
 async function main() {
   const options = readOptions(process.argv.slice(2), process.env);
   if (options.help) {
     console.log(USAGE);
     return;
   }
-  stopWithParent();
-
-  if (needsInstall()) {
-    console.log('Installing dependencies (npm ci) ...');
-    const npm = spawnSync('npm', ['ci'], {
-      cwd: ROOT,
-      stdio: 'inherit',
-      shell: process.platform === 'win32',
-    });
-    if (npm.status !== 0) throw new Error('npm ci failed');
-  }
+  stopWithNpm();
+  installIfNeeded();
   // Fail before a long build rather than after it.
   if (!(await portIsFree(Number(options.port)))) {
     const other = Number(options.port) === 8080 ? '8081' : '8080';
@@ -143,7 +118,16 @@ async function main() {
 
   const host = `${HOST}:${options.port}`;
   const webDir = webDirFor(host);
-  await buildWeb({ host, outDir: webDir, ifChanged: !options.rebuild });
+  // The demo build starts with the demo doctor's sign-in filled in; a clinic's build never does.
+  const { tsImport } = await import('tsx/esm/api');
+  const { demoStaff } = await tsImport('../devserver/accounts.ts', import.meta.url);
+  const { doctor } = demoStaff(process.env);
+  await buildWeb({
+    host,
+    outDir: webDir,
+    ifChanged: !options.rebuild,
+    env: { VANTRELIS_DEMO_EMAIL: doctor.email, VANTRELIS_DEMO_PASSWORD: doctor.password },
+  });
 
   // Node itself with tsx's loader: no wrapper process between this one and the server.
   const server = spawn(

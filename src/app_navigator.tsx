@@ -2,8 +2,11 @@
 import './animated_driver';
 
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import React, { useCallback, useSyncExternalStore } from 'react';
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationOptions,
+} from '@react-navigation/native-stack';
+import React, { useMemo, useState } from 'react';
 
 import { Icon, type IconName } from './components/icon';
 import { MessageHost } from './components/message_host';
@@ -15,9 +18,12 @@ import { screenRoutes } from './routes';
 import { DashboardScreen } from './screens/dashboard_screen';
 import { LoginScreen } from './screens/login_screen';
 import { screenMovesLayout } from './stack_moves';
-import { useListen, useRead } from './utils/holders';
-import { PaperThemeScope } from './utils/paper_scope';
-import { ComponentStyles, Palette } from './utils/theme';
+import { webAddresses } from './web_addresses';
+import { useColors } from './theme/colors_scope';
+import { componentStyles } from './theme/component_styles';
+import type { Colors } from './theme/palette';
+import { PaperThemeScope } from './theme/paper_scope';
+import { useListen, SignInScope, useSelect } from './hooks/holders';
 
 const paperSettings = {
   icon: ({ name, size, color }: { name: string; size: number; color?: string }) => (
@@ -39,35 +45,45 @@ export function HomeSelector() {
   );
 }
 
-const navigationTheme: Theme = {
-  ...DefaultTheme,
-  dark: false,
-  colors: {
-    ...DefaultTheme.colors,
-    primary: Palette.primaryBlue,
-    background: Palette.background,
-    card: ComponentStyles.titleBar.backgroundColor,
-    text: ComponentStyles.titleBar.tint,
-    border: Palette.border,
-    notification: Palette.red,
-  },
-};
+function navigationTheme(c: Colors): Theme {
+  const { titleBar } = componentStyles(c);
+  return {
+    ...DefaultTheme,
+    dark: false,
+    colors: {
+      ...DefaultTheme.colors,
+      primary: c.primaryBlue,
+      background: c.background,
+      card: titleBar.backgroundColor,
+      text: titleBar.tint,
+      border: c.border,
+      notification: c.red,
+    },
+  };
+}
+
+/** The stack's theme and its title bars, for the palette in force. */
+function useStackLook(): { theme: Theme; screenOptions: NativeStackNavigationOptions } {
+  const colors = useColors();
+  return useMemo(() => {
+    const { titleBar } = componentStyles(colors);
+    return {
+      theme: navigationTheme(colors),
+      screenOptions: {
+        headerTitleAlign: 'left',
+        headerShadowVisible: false,
+        headerStyle: { backgroundColor: titleBar.backgroundColor },
+        headerTintColor: titleBar.tint,
+        headerTitleStyle: titleBar.title,
+        headerBackButtonDisplayMode: 'minimal',
+        contentStyle: { backgroundColor: colors.background },
+        animation: 'default',
+      },
+    };
+  }, [colors]);
+}
 
 export type FirstRoute = 'Home' | 'Dashboard';
-
-/** How many sign-ins have ended; redraws its caller only when that changes. */
-function useSessionEnds(): number {
-  const auth = useRead(AuthProvider);
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      auth.addListener(onChange);
-      return () => auth.removeListener(onChange);
-    },
-    [auth],
-  );
-  const ends = useCallback(() => auth.sessionEnds, [auth]);
-  return useSyncExternalStore(subscribe, ends, ends);
-}
 
 /**
  * The stack of screens, starting at `firstRoute` alone. Whenever a sign-in ends (signed out,
@@ -76,43 +92,45 @@ function useSessionEnds(): number {
  */
 export function AppNavigator({ firstRoute = 'Home' }: { firstRoute?: FirstRoute }) {
   useMoreInterFonts();
-  const ends = useSessionEnds();
+  // Redrawn only when a sign-in ends, not at every change of who is signing in.
+  const ends = useSelect(AuthProvider, (auth) => auth.sessionEnds);
   return <Screens key={ends} firstRoute={ends === 0 ? firstRoute : 'Home'} />;
 }
 
 function Screens({ firstRoute }: { firstRoute: FirstRoute }) {
   // Paper comes with the stack (and the snackbar of the signed-in screens' messages with it): in
   // the browser the sign-in form is drawn before either loads.
+  const look = useStackLook();
+  // Given, so that the browser's address never picks the first screen.
+  const [initialState] = useState(() => ({ routes: [{ name: firstRoute }] }));
   return (
-    <PaperThemeScope settings={paperSettings}>
-      <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => APP_TITLE }}>
-        <Stack.Navigator
-          initialRouteName={firstRoute}
-          screenLayout={screenMovesLayout}
-          screenOptions={{
-            headerTitleAlign: 'left',
-            headerShadowVisible: false,
-            headerStyle: { backgroundColor: ComponentStyles.titleBar.backgroundColor },
-            headerTintColor: ComponentStyles.titleBar.tint,
-            headerTitleStyle: ComponentStyles.titleBar.title,
-            headerBackButtonDisplayMode: 'minimal',
-            contentStyle: { backgroundColor: Palette.background },
-            animation: 'default',
-          }}
+    <SignInScope>
+      <PaperThemeScope settings={paperSettings}>
+        <NavigationContainer
+          theme={look.theme}
+          documentTitle={{ formatter: () => APP_TITLE }}
+          linking={webAddresses}
+          initialState={initialState}
         >
-          <Stack.Screen name="Home" component={HomeSelector} options={{ headerShown: false }} />
-          <Stack.Screen name="Login" component={LoginScreen} options={{ headerShown: false }} />
-          <Stack.Screen
-            name="Dashboard"
-            component={DashboardScreen}
-            options={{ headerShown: false }}
-          />
-          {screenRoutes.map(({ name, component, title }) => (
-            <Stack.Screen key={name} name={name} component={component} options={{ title }} />
-          ))}
-        </Stack.Navigator>
-      </NavigationContainer>
-      <MessageHost />
-    </PaperThemeScope>
+          <Stack.Navigator
+            initialRouteName={firstRoute}
+            screenLayout={screenMovesLayout}
+            screenOptions={look.screenOptions}
+          >
+            <Stack.Screen name="Home" component={HomeSelector} options={{ headerShown: false }} />
+            <Stack.Screen name="Login" component={LoginScreen} options={{ headerShown: false }} />
+            <Stack.Screen
+              name="Dashboard"
+              component={DashboardScreen}
+              options={{ headerShown: false }}
+            />
+            {screenRoutes.map(({ name, component, title }) => (
+              <Stack.Screen key={name} name={name} component={component} options={{ title }} />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+        <MessageHost />
+      </PaperThemeScope>
+    </SignInScope>
   );
 }

@@ -8,7 +8,7 @@ function configWith(embedded: Embedded): typeof import('./config').config {
       __esModule: true,
       default: { expoConfig: { extra: { vantrelis: embedded } } },
     }));
-    config = (jest.requireActual('./config') as typeof import('./config')).config;
+    config = jest.requireActual<typeof import('./config')>('./config').config;
   });
   return config;
 }

@@ -8,7 +8,20 @@ export interface BuildSettings {
   idleMinutes: number;
 }
 
+/** The settings only the phone builds' native projects take. */
+export interface NativeBuildSettings {
+  appId: string;
+  buildNumber: number;
+}
+
 export declare class ConfigError extends Error {}
+
+export declare const SETTING_NAMES: readonly string[];
+export declare const LOOPBACK_HOSTS: readonly string[];
+export declare const DEFAULT_APP_ID: string;
+export declare function resolveAppId(value: string | undefined): string;
+export declare function resolveBuildNumber(value: string | undefined): number;
+export declare function resolveAppVersion(version: unknown): string;
 
 export declare function hostName(hostAndPort: string): string;
 export declare function isLoopbackHost(hostAndPort: string): boolean;
@@ -22,4 +35,4 @@ export declare function resolveRequestTimeout(value: unknown): number;
 export declare function resolveIdleMinutes(value: string | number | undefined): number;
 export declare function readBuildSettings(
   env: Record<string, string | undefined>,
-): BuildSettings & { baseUrl: string };
+): BuildSettings & NativeBuildSettings & { baseUrl: string };

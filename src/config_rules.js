@@ -92,6 +92,63 @@ function resolveIdleMinutes(value) {
   return Number(text);
 }
 
+const DEFAULT_APP_ID = 'org.vantrelis.app';
+// Java's keywords and literals: Android refuses a package name with one of them as a part.
+const JAVA_RESERVED = new Set(
+  (
+    'abstract assert boolean break byte case catch char class const continue default do double ' +
+    'else enum extends final finally float for goto if implements import instanceof int ' +
+    'interface long native new package private protected public return short static strictfp ' +
+    'super switch synchronized this throw throws transient try void volatile while true false null'
+  ).split(' '),
+);
+
+/**
+ * The bundle id (iOS) and package name (Android): what both accept, two or more dot-separated
+ * parts of letters and digits, each starting with a letter (iOS takes no "_", Android no "-").
+ */
+function resolveAppId(value) {
+  const text = String(value ?? '').trim();
+  if (text === '') return DEFAULT_APP_ID;
+  const parts = text.split('.');
+  const fits =
+    text.length <= 155 &&
+    parts.length >= 2 &&
+    parts.every((part) => /^[A-Za-z][A-Za-z0-9]*$/.test(part) && !JAVA_RESERVED.has(part));
+  if (!fits) {
+    throw new ConfigError(
+      `VANTRELIS_APP_ID must be a reverse domain name such as ${DEFAULT_APP_ID}: two or more parts joined by ".", each of letters and digits starting with a letter and none a Java keyword, not "${text}"`,
+    );
+  }
+  return text;
+}
+
+// Google Play's largest versionCode.
+const MAX_BUILD_NUMBER = 2100000000;
+
+/** The build number (Android versionCode, iOS CFBundleVersion): a whole number from 1. */
+function resolveBuildNumber(value) {
+  const text = String(value ?? '').trim();
+  if (text === '') return 1;
+  if (!/^[1-9][0-9]{0,9}$/.test(text) || Number(text) > MAX_BUILD_NUMBER) {
+    throw new ConfigError(
+      `VANTRELIS_BUILD_NUMBER must be a whole number from 1 to ${MAX_BUILD_NUMBER}, one higher for each build sent to a store, not "${text}"`,
+    );
+  }
+  return Number(text);
+}
+
+/** package.json's version as both stores take it: up to three dot-separated whole numbers. */
+function resolveAppVersion(version) {
+  const text = String(version ?? '').trim();
+  if (!/^(?:0|[1-9][0-9]{0,8})(?:\.(?:0|[1-9][0-9]{0,8})){0,2}$/.test(text)) {
+    throw new ConfigError(
+      `the "version" of package.json must be one to three whole numbers joined by "." (such as 1.2.0) for the phone builds, not "${text}"`,
+    );
+  }
+  return text;
+}
+
 /** Reads and checks the settings from an environment (the build's process.env). */
 function readBuildSettings(env) {
   const allowHttpLoopback = isTruthySetting(env.VANTRELIS_ALLOW_HTTP_LOOPBACK);
@@ -103,12 +160,32 @@ function readBuildSettings(env) {
     demoPassword: env.VANTRELIS_DEMO_PASSWORD ?? '',
     requestTimeoutSeconds: resolveRequestTimeout(env.VANTRELIS_REQUEST_TIMEOUT_SECONDS),
     idleMinutes: resolveIdleMinutes(env.VANTRELIS_IDLE_MINUTES),
+    appId: resolveAppId(env.VANTRELIS_APP_ID),
+    buildNumber: resolveBuildNumber(env.VANTRELIS_BUILD_NUMBER),
     baseUrl,
   };
 }
 
+/** Every setting a build reads. */
+const SETTING_NAMES = [
+  'VANTRELIS_API_HOST',
+  'VANTRELIS_ALLOW_HTTP_LOOPBACK',
+  'VANTRELIS_DEMO_EMAIL',
+  'VANTRELIS_DEMO_PASSWORD',
+  'VANTRELIS_REQUEST_TIMEOUT_SECONDS',
+  'VANTRELIS_IDLE_MINUTES',
+  'VANTRELIS_APP_ID',
+  'VANTRELIS_BUILD_NUMBER',
+];
+
 module.exports = {
   ConfigError,
+  SETTING_NAMES,
+  LOOPBACK_HOSTS: [...LOOPBACK_HOSTS],
+  DEFAULT_APP_ID,
+  resolveAppId,
+  resolveBuildNumber,
+  resolveAppVersion,
   hostName,
   isLoopbackHost,
   isTruthySetting,

@@ -1,4 +1,5 @@
-import { ConfigError, readBuildSettings, resolveBaseUrl } from './config_rules';
+import packageJson from '../package.json';
+import { ConfigError, readBuildSettings, resolveAppVersion, resolveBaseUrl } from './config_rules';
 
 describe('resolveBaseUrl', () => {
   it.each([
@@ -45,7 +46,7 @@ describe('resolveBaseUrl', () => {
 });
 
 describe('readBuildSettings', () => {
-  it('reads the settings; demo texts default to empty, the request deadline to 30 s, the idle limit to 10 minutes', () => {
+  it('reads the settings; demo texts default to empty, the request deadline to 30 s, the idle limit to 10 minutes, the app id to org.vantrelis.app, the build number to 1', () => {
     expect(readBuildSettings({ VANTRELIS_API_HOST: 'clinic.example.org' })).toEqual({
       apiHost: 'clinic.example.org',
       allowHttpLoopback: false,
@@ -53,6 +54,8 @@ describe('readBuildSettings', () => {
       demoPassword: '',
       requestTimeoutSeconds: 30,
       idleMinutes: 10,
+      appId: 'org.vantrelis.app',
+      buildNumber: 1,
       baseUrl: 'https://clinic.example.org/api/v1',
     });
     expect(
@@ -141,6 +144,84 @@ describe('VANTRELIS_IDLE_MINUTES', () => {
     (value) => {
       expect(() => read(value)).toThrow(ConfigError);
       expect(() => read(value)).toThrow(/^VANTRELIS_IDLE_MINUTES must be a whole number/);
+    },
+  );
+});
+
+describe('VANTRELIS_APP_ID', () => {
+  const read = (value: string | undefined) =>
+    readBuildSettings({ VANTRELIS_API_HOST: 'clinic.example.org', VANTRELIS_APP_ID: value }).appId;
+
+  it.each<[string | undefined, string]>([
+    [undefined, 'org.vantrelis.app'],
+    ['  ', 'org.vantrelis.app'],
+    ['org.exampleclinic.staff', 'org.exampleclinic.staff'],
+    [' com.Clinic2.App ', 'com.Clinic2.App'],
+    ['ab.c', 'ab.c'],
+  ])('takes %p as %p', (value, appId) => {
+    expect(read(value)).toBe(appId);
+  });
+
+  it.each([
+    // One part only; Android wants two.
+    'vantrelis',
+    // iOS takes no "_", Android no "-".
+    'org.example_clinic.app',
+    'org.example-clinic.app',
+    // Each part starts with a letter.
+    'org.1clinic.app',
+    'org..app',
+    '.org.vantrelis',
+    'org.vantrelis.',
+    // Java keywords are refused by Android.
+    'org.new.app',
+    'com.example.class',
+    'org.vantrelis.app/../x',
+    'org.véntrelis.app',
+    `org.${'a'.repeat(160)}`,
+  ])('refuses %p, naming the setting', (value) => {
+    expect(() => read(value)).toThrow(ConfigError);
+    expect(() => read(value)).toThrow(/^VANTRELIS_APP_ID must be a reverse domain name/);
+  });
+});
+
+describe('VANTRELIS_BUILD_NUMBER', () => {
+  const read = (value: string | undefined) =>
+    readBuildSettings({ VANTRELIS_API_HOST: 'clinic.example.org', VANTRELIS_BUILD_NUMBER: value })
+      .buildNumber;
+
+  it.each<[string | undefined, number]>([
+    [undefined, 1],
+    ['', 1],
+    [' 42 ', 42],
+    ['2100000000', 2100000000],
+  ])('takes %p as %p', (value, buildNumber) => {
+    expect(read(value)).toBe(buildNumber);
+  });
+
+  it.each(['0', '-1', '01', '1.5', '2100000001', '1e3', 'one', '0x10'])(
+    'refuses %p, naming the setting',
+    (value) => {
+      expect(() => read(value)).toThrow(ConfigError);
+      expect(() => read(value)).toThrow(/^VANTRELIS_BUILD_NUMBER must be a whole number from 1/);
+    },
+  );
+});
+
+describe("the phone builds' version", () => {
+  it("is package.json's", () => {
+    expect(resolveAppVersion(packageJson.version)).toBe(packageJson.version);
+  });
+
+  it.each(['1', '1.2', '1.2.3', '0.0.1', '10.20.30'])('takes %p', (version) => {
+    expect(resolveAppVersion(version)).toBe(version);
+  });
+
+  it.each(['', '1.2.3.4', '1.2.3-beta.1', 'v1.2.3', '01.2.3', '1..2', undefined])(
+    'refuses %p, naming package.json',
+    (version) => {
+      expect(() => resolveAppVersion(version)).toThrow(ConfigError);
+      expect(() => resolveAppVersion(version)).toThrow(/^the "version" of package.json must be/);
     },
   );
 });

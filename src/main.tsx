@@ -7,27 +7,31 @@ import { type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { SessionGuard } from './components/session_guard';
 import { useInterFonts } from './fonts';
 import { RootStack } from './root_stack';
-import { ColorsScope } from './utils/colors';
-import { HolderScope } from './utils/holders';
-import { Palette } from './utils/theme';
+import { ColorsScope } from './theme/colors_scope';
+import { makeStyles } from './theme/make_styles';
+import { HolderScope } from './hooks/holders';
 
 // The screens are laid out for a phone; a wide browser window gets a phone-width column.
 const PHONE_COLUMN_MAX_WIDTH = 480;
 
 function PhoneColumn({ children }: { children: React.ReactNode }) {
+  const styles = useColumnStyles();
   if (Platform.OS !== 'web') return <>{children}</>;
   return (
-    <View style={columnStyles.page}>
-      <View style={columnStyles.column} testID="phone-column">
+    <View style={styles.page}>
+      <View style={styles.column} testID="phone-column">
         {children}
       </View>
     </View>
   );
 }
 
-const columnStyles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', backgroundColor: Palette.background },
-  column: { flex: 1, width: '100%', maxWidth: PHONE_COLUMN_MAX_WIDTH, overflow: 'hidden' },
+const useColumnStyles = makeStyles((c) => {
+  const styles = StyleSheet.create({
+    page: { flex: 1, alignItems: 'center', backgroundColor: c.background },
+    column: { flex: 1, width: '100%', maxWidth: PHONE_COLUMN_MAX_WIDTH, overflow: 'hidden' },
+  });
+  return styles;
 });
 
 // Without metrics the provider draws nothing until it has measured the page after the first

@@ -6,8 +6,11 @@ import { FilledButton } from './components/filled_button';
 import { type Moves, MovesContext } from './navigation';
 import { AuthProvider } from './providers/auth_provider';
 import { LoginScreen } from './screens/login_screen';
-import { useListen } from './utils/holders';
-import { Palette, inter } from './utils/theme';
+import { useColors } from './theme/colors_scope';
+import { makeStyles } from './theme/make_styles';
+import { Spacing } from './theme/spacing';
+import { Type } from './theme/type_scale';
+import { useListen } from './hooks/holders';
 
 // In the browser every byte of script is downloaded and parsed before anything is drawn, and the
 // navigation library with the signed-in screens is most of it. So the first sign-in form is drawn
@@ -44,6 +47,8 @@ export function RootStack({ load = loadNavigator }: { load?: () => Promise<Navig
   const [firstRoute, setFirstRoute] = useState<FirstRoute | undefined>(undefined);
   const [Stack, setStack] = useState<Navigator | undefined>(() => loaded);
   const [failed, setFailed] = useState(false);
+  const colors = useColors();
+  const styles = useStyles();
   // A signed-in user gets the dashboard, and the stack stays from then on, sign-out included.
   if (firstRoute === undefined && auth.user !== undefined) setFirstRoute('Dashboard');
   const wanted = auth.isLoading || firstRoute !== undefined;
@@ -82,7 +87,7 @@ export function RootStack({ load = loadNavigator }: { load?: () => Promise<Navig
     // Signed in, the stack not yet run: no form to press again meanwhile.
     return (
       <View style={styles.page}>
-        <ActivityIndicator size="large" color={Palette.primaryBlue} accessibilityLabel="Loading" />
+        <ActivityIndicator size="large" color={colors.primaryBlue} accessibilityLabel="Loading" />
       </View>
     );
   }
@@ -99,6 +104,7 @@ function firstRouteOf(route: string): FirstRoute {
 }
 
 function LoadFailure({ onRetry }: { onRetry: () => void }) {
+  const styles = useStyles();
   return (
     <View style={styles.page} accessibilityRole="alert">
       <Text style={styles.failureText}>
@@ -109,15 +115,18 @@ function LoadFailure({ onRetry }: { onRetry: () => void }) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-    gap: 16,
-    backgroundColor: Palette.background,
-  },
-  failureText: { ...inter('400'), fontSize: 16, color: Palette.titleText, textAlign: 'center' },
-  retry: { alignSelf: 'center' },
+const useStyles = makeStyles((c) => {
+  const styles = StyleSheet.create({
+    page: {
+      flex: 1,
+      alignItems: 'center',
+      justifyContent: 'center',
+      padding: Spacing.xxl,
+      gap: Spacing.lg,
+      backgroundColor: c.background,
+    },
+    failureText: { ...Type.bodyLarge, color: c.titleText, textAlign: 'center' },
+    retry: { alignSelf: 'center' },
+  });
+  return styles;
 });

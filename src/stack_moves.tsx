@@ -14,7 +14,7 @@ export function movesFor(navigation: AppNavigation): Moves {
       navigation.dispatch(StackActions.replace(route, params));
     },
     reset(...[route, params]) {
-      navigation.reset({ index: 0, routes: [{ name: route, params } as never] });
+      navigation.reset({ index: 0, routes: [{ name: route, params }] });
     },
   };
 }

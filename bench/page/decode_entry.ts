@@ -16,7 +16,7 @@ const memoryStore: SecureStore = {
 };
 
 function patientsIn(body: JsonValue | undefined): number {
-  return requireArray(asObject(body as JsonValue, 'response'), 'data').map((element) =>
+  return requireArray(asObject(body, 'response'), 'data').map((element) =>
     Patient.fromJson(asObject(element, 'patient')),
   ).length;
 }

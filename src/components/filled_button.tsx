@@ -9,8 +9,11 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { useColors } from '../utils/colors';
-import { ComponentStyles, Palette, withOpacity } from '../utils/theme';
+import { useColors } from '../theme/colors_scope';
+import { componentStyles } from '../theme/component_styles';
+import { makeStyles } from '../theme/make_styles';
+import { withOpacity } from '../theme/palette';
+import { Spacing } from '../theme/spacing';
 
 // The raised button of the screens drawn before react-native-paper is loaded (the sign-in form,
 // the browser's loading failure), with the geometry of paper's contained button.
@@ -37,8 +40,9 @@ export function FilledButton({
   style,
 }: FilledButtonProps) {
   const colors = useColors();
+  const styles = useStyles();
   return (
-    <View style={[styles.surface, { backgroundColor: colors.primaryBlue }, style]}>
+    <View style={[styles.surface, style]}>
       <Pressable
         onPress={onPress}
         disabled={busy}
@@ -53,7 +57,7 @@ export function FilledButton({
             <View style={styles.spinnerBox}>
               <ActivityIndicator
                 size={20}
-                color={Palette.white}
+                color={colors.white}
                 accessibilityLabel={busyLabel}
                 testID={progressTestID}
               />
@@ -69,25 +73,29 @@ export function FilledButton({
   );
 }
 
-const styles = StyleSheet.create({
-  surface: ComponentStyles.raisedButton.container,
-  pressable: { borderRadius: ComponentStyles.raisedButton.container.borderRadius },
-  // Material's pressed state: the label colour over the surface at 12 %.
-  pressed: { backgroundColor: withOpacity(Palette.white, 0.12) },
-  content: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingVertical: 6,
-  },
-  label: {
-    ...ComponentStyles.raisedButton.label,
-    lineHeight: 20,
-    letterSpacing: 0.1,
-    marginVertical: 10,
-    marginHorizontal: 24,
-    textAlign: 'center',
-  },
-  // As tall as paper's spinner in its label line: the button grows by 4 px while busy, as before.
-  spinnerBox: { height: 24, marginVertical: 10, justifyContent: 'center' },
+const useStyles = makeStyles((c) => {
+  const { raisedButton } = componentStyles(c);
+  const styles = StyleSheet.create({
+    surface: raisedButton.container,
+    pressable: { borderRadius: raisedButton.container.borderRadius },
+    // Material's pressed state: the label colour over the surface at 12 %.
+    pressed: { backgroundColor: withOpacity(c.white, 0.12) },
+    content: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'center',
+      paddingVertical: 6,
+    },
+    label: {
+      ...raisedButton.label,
+      lineHeight: 20,
+      letterSpacing: 0.1,
+      marginVertical: 10,
+      marginHorizontal: Spacing.xxl,
+      textAlign: 'center',
+    },
+    // As tall as paper's spinner in its label line: the button grows by 4 px while busy, as before.
+    spinnerBox: { height: 24, marginVertical: 10, justifyContent: 'center' },
+  });
+  return styles;
 });

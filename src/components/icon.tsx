@@ -16,8 +16,12 @@ export interface IconProps {
   accessibilityLabel?: string;
 }
 
-/** The app's one icon set; react-native-paper draws its icons through it too. */
+/**
+ * The app's one icon set; react-native-paper draws its icons through it too. An icon without a
+ * label is decoration: its glyph, a private-use character, is never read out as text.
+ */
 export function Icon({ name, size = 24, color, style, testID, accessibilityLabel }: IconProps) {
+  const decoration = accessibilityLabel === undefined;
   return (
     <MaterialCommunityIcons
       name={name}
@@ -26,8 +30,10 @@ export function Icon({ name, size = 24, color, style, testID, accessibilityLabel
       style={style}
       testID={testID}
       accessibilityLabel={accessibilityLabel}
-      accessibilityElementsHidden={accessibilityLabel === undefined}
-      importantForAccessibility={accessibilityLabel === undefined ? 'no-hide-descendants' : 'yes'}
+      accessibilityRole={decoration ? undefined : 'image'}
+      aria-hidden={decoration}
+      accessibilityElementsHidden={decoration}
+      importantForAccessibility={decoration ? 'no-hide-descendants' : 'yes'}
     />
   );
 }

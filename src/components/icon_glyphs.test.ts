@@ -11,6 +11,9 @@ const fullGlyphs = JSON.parse(
   ),
 ) as Record<string, number>;
 
+// Texts of the app that happen to be icon names but name no icon: navigation events.
+const NOT_ICONS = new Set(['blur']);
+
 function appSources(): string[] {
   return readdirSync(SRC, { recursive: true, withFileTypes: true })
     .filter((d) => d.isFile() && /\.tsx?$/.test(d.name) && !/\.test\.tsx?$/.test(d.name))
@@ -23,7 +26,7 @@ describe('the cut-down icon font', () => {
     const named = new Set<string>();
     for (const file of appSources()) {
       for (const match of readFileSync(file, 'utf8').matchAll(/(['"`])([a-z0-9-]+)\1/g)) {
-        if (Object.hasOwn(fullGlyphs, match[2])) named.add(match[2]);
+        if (Object.hasOwn(fullGlyphs, match[2]!) && !NOT_ICONS.has(match[2]!)) named.add(match[2]!);
       }
     }
     const missing = [...named].filter((name) => !Object.hasOwn(iconGlyphs, name));

@@ -5,15 +5,18 @@ import { Text } from 'react-native';
 import { ApiException } from '../services/api_exception';
 import { RequestTimeout, markConnectionFailure } from '../services/request_failures';
 import { TestRoot } from '../test/render';
-import { NOT_LOADED, loadFailed, loadSucceeded, type LoadOutcome } from '../utils/load_outcome';
-import { useLoadOutcome } from '../utils/use_load_outcome';
+import { NOT_LOADED, loadFailed, loadSucceeded, type LoadOutcome } from '../session/load_outcome';
+import { useLoadOutcome } from '../hooks/use_load_outcome';
 import { LoadFailure } from './load_failure';
 
 function Harness(props: { outcome: LoadOutcome; items: string[]; reload: () => Promise<void> }) {
-  const display = useLoadOutcome(props.outcome, {
-    hasContent: props.items.length > 0,
-    reload: props.reload,
-  });
+  const display = useLoadOutcome(
+    { outcome: props.outcome, isLoading: false },
+    {
+      hasContent: props.items.length > 0,
+      reload: props.reload,
+    },
+  );
   return (
     <>
       <Text testID="view">{display.view}</Text>

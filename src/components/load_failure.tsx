@@ -2,10 +2,13 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 
-import { useColors } from '../utils/colors';
-import { failureReason } from '../utils/load_outcome';
-import { ComponentStyles, Palette, inter } from '../utils/theme';
-import type { LoadDisplay } from '../utils/use_load_outcome';
+import { useColors } from '../theme/colors_scope';
+import { componentStyles } from '../theme/component_styles';
+import { makeStyles } from '../theme/make_styles';
+import { Radius, Spacing } from '../theme/spacing';
+import { Type } from '../theme/type_scale';
+import { failureReason } from '../services/failure_reasons';
+import type { LoadDisplay } from '../hooks/use_load_outcome';
 
 export interface LoadFailureProps {
   display: LoadDisplay;
@@ -32,6 +35,7 @@ export function LoadFailure({
 }: LoadFailureProps) {
   const theme = useTheme();
   const colors = useColors();
+  const styles = useStyles();
   if (display.failure === undefined) return null;
   const reason = failureReason(display.failure);
 
@@ -91,9 +95,9 @@ export function LoadFailure({
         disabled={display.retrying}
         buttonColor={colors.primaryBlue}
         textColor={colors.white}
-        style={[ComponentStyles.raisedButton.container, styles.stateAction]}
-        contentStyle={ComponentStyles.raisedButton.content}
-        labelStyle={ComponentStyles.raisedButton.label}
+        style={styles.stateAction}
+        contentStyle={styles.stateActionContent}
+        labelStyle={styles.stateActionLabel}
         accessibilityLabel="Retry"
       >
         Retry
@@ -102,34 +106,34 @@ export function LoadFailure({
   );
 }
 
-const styles = StyleSheet.create({
-  banner: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderRadius: 12,
-    paddingVertical: 8,
-    paddingLeft: 16,
-    paddingRight: 4,
-    marginBottom: 12,
-  },
-  bannerText: { flex: 1 },
-  bannerTitle: { ...inter('600'), fontSize: 14 },
-  bannerReason: { ...inter('400'), fontSize: 13, marginTop: 2 },
-  bannerAction: { ...inter('600'), fontSize: 14 },
-  state: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 32,
-    paddingVertical: 32,
-  },
-  stateTitle: { ...inter('600'), fontSize: 18, color: Palette.titleText, textAlign: 'center' },
-  stateReason: {
-    ...inter('400'),
-    fontSize: 14,
-    color: Palette.grey,
-    textAlign: 'center',
-    marginTop: 8,
-  },
-  stateAction: { marginTop: 20, minWidth: 140 },
+const useStyles = makeStyles((c) => {
+  const { raisedButton } = componentStyles(c);
+  const styles = StyleSheet.create({
+    banner: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      borderRadius: Radius.md,
+      paddingVertical: Spacing.sm,
+      paddingLeft: Spacing.lg,
+      paddingRight: Spacing.xs,
+      marginBottom: Spacing.md,
+    },
+    bannerText: { flex: 1 },
+    bannerTitle: Type.bodyStrong,
+    bannerReason: { ...Type.footnote, marginTop: Spacing.xxs },
+    bannerAction: Type.bodyStrong,
+    state: {
+      flex: 1,
+      alignItems: 'center',
+      justifyContent: 'center',
+      paddingHorizontal: Spacing.xxxl,
+      paddingVertical: Spacing.xxxl,
+    },
+    stateTitle: { ...Type.title, color: c.titleText, textAlign: 'center' },
+    stateReason: { ...Type.body, color: c.grey, textAlign: 'center', marginTop: Spacing.sm },
+    stateAction: { ...raisedButton.container, marginTop: Spacing.xl, minWidth: 140 },
+    stateActionContent: raisedButton.content,
+    stateActionLabel: raisedButton.label,
+  });
+  return styles;
 });

@@ -2,7 +2,7 @@ import React from 'react';
 import { Snackbar } from 'react-native-paper';
 
 import { MessageProvider } from '../providers/message_provider';
-import { useListen } from '../utils/holders';
+import { useListen } from '../hooks/holders';
 
 /** The app's one snackbar: drawn over every screen, so a message is read where the user is. */
 export function MessageHost() {
@@ -12,6 +12,8 @@ export function MessageHost() {
     <Snackbar
       key={message?.id ?? 0}
       visible={message !== undefined}
+      // Above the screen's bar or main button, which a message must not cover.
+      wrapperStyle={{ bottom: messages.clearance }}
       onDismiss={() => message && messages.dismiss(message.id)}
       testID="app-message"
     >

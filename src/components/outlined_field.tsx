@@ -10,7 +10,12 @@ import {
   View,
 } from 'react-native';
 
-import { ComponentStyles, Palette, derivedScheme, inter } from '../utils/theme';
+import { useColors } from '../theme/colors_scope';
+import { componentStyles } from '../theme/component_styles';
+import { makeStyles } from '../theme/make_styles';
+import { derivedScheme } from '../theme/palette';
+import { Spacing } from '../theme/spacing';
+import { Type } from '../theme/type_scale';
 import { FirstScreenIcon, type FirstScreenIconName } from './first_screen_icon';
 
 // The sign-in form's text field, drawn with the toolkit's own parts so that the first screen
@@ -30,8 +35,7 @@ const LABEL_REST_X = 40;
 const LABEL_RAISED_SCALE = 12 / 16;
 
 const TEXT: TextStyle = {
-  ...inter('400'),
-  fontSize: 16,
+  ...Type.bodyLarge,
   lineHeight: Platform.OS === 'web' ? 19.2 : undefined,
   letterSpacing: 0.15,
 };
@@ -43,10 +47,14 @@ export interface OutlinedFieldProps extends Omit<
   label: string;
   icon: FirstScreenIconName;
   value: string;
+  /** The text input itself, for a form that moves the focus from field to field. */
+  inputRef?: React.Ref<TextInput>;
 }
 
 /** An outlined text field with a floating label and a decorative leading icon. */
-export function OutlinedField({ label, icon, value, ...input }: OutlinedFieldProps) {
+export function OutlinedField({ label, icon, value, inputRef, ...input }: OutlinedFieldProps) {
+  const colors = useColors();
+  const styles = useStyles();
   const [focused, setFocused] = useState(false);
   const [labelSize, setLabelSize] = useState({ width: 0, height: 0 });
   const onFocus = useCallback(() => setFocused(true), []);
@@ -102,7 +110,8 @@ export function OutlinedField({ label, icon, value, ...input }: OutlinedFieldPro
                 style={[
                   TEXT,
                   styles.label,
-                  { color: Palette.primaryBlue, opacity: raised && focused ? 1 : 0 },
+                  styles.labelFocused,
+                  { opacity: raised && focused ? 1 : 0 },
                   { transform: labelMove },
                 ]}
                 numberOfLines={1}
@@ -114,7 +123,8 @@ export function OutlinedField({ label, icon, value, ...input }: OutlinedFieldPro
                 style={[
                   TEXT,
                   styles.label,
-                  { color: derivedScheme.onSurfaceVariant, opacity: raised && focused ? 0 : 1 },
+                  styles.labelResting,
+                  { opacity: raised && focused ? 0 : 1 },
                   { transform: labelMove },
                 ]}
                 numberOfLines={1}
@@ -126,13 +136,14 @@ export function OutlinedField({ label, icon, value, ...input }: OutlinedFieldPro
         </View>
         <TextInput
           {...input}
+          ref={inputRef}
           value={value}
           accessibilityLabel={label}
           onFocus={onFocus}
           onBlur={onBlur}
-          selectionColor={Palette.primaryBlue}
-          cursorColor={Palette.primaryBlue}
-          underlineColorAndroid="transparent"
+          selectionColor={colors.primaryBlue}
+          cursorColor={colors.primaryBlue}
+          underlineColorAndroid={colors.transparent}
           style={styles.input}
         />
       </View>
@@ -143,61 +154,65 @@ export function OutlinedField({ label, icon, value, ...input }: OutlinedFieldPro
   );
 }
 
-const styles = StyleSheet.create({
-  field: { marginBottom: 16 },
-  outline: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    top: OUTLINE_TOP,
-    bottom: 0,
-    borderWidth: 1,
-    borderRadius: ComponentStyles.textField.borderRadius,
-    borderColor: ComponentStyles.textField.outlineColor,
-    backgroundColor: ComponentStyles.textField.backgroundColor,
-  },
-  outlineFocused: {
-    borderWidth: 2,
-    borderColor: ComponentStyles.textField.activeOutlineColor,
-  },
-  content: { paddingTop: 8, minHeight: HEIGHT, flexGrow: 1 },
-  labelLayer: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    top: 0,
-    bottom: 0,
-    overflow: 'hidden',
-    zIndex: 3,
-  },
-  labelGap: {
-    position: 'absolute',
-    left: 8,
-    paddingHorizontal: 0,
-    color: Palette.transparent,
-    backgroundColor: ComponentStyles.textField.backgroundColor,
-  },
-  label: {
-    position: 'absolute',
-    left: 0,
-    top: LABEL_TOP,
-    paddingHorizontal: LABEL_PADDING,
-    textAlign: 'left',
-  },
-  input: {
-    ...TEXT,
-    margin: 0,
-    marginLeft: INPUT_LEFT,
-    flexGrow: 1,
-    height: HEIGHT - 8,
-    paddingLeft: 0,
-    paddingRight: LABEL_PADDING,
-    paddingVertical: 0,
-    color: derivedScheme.onSurface,
-    textAlign: 'left',
-    textAlignVertical: 'center',
-    // The outline above is the focus mark; the browser's own would be drawn over it.
-    ...(Platform.OS === 'web' ? ({ outline: 'none' } as unknown as TextStyle) : null),
-  },
-  icon: { position: 'absolute', left: ICON_LEFT, top: ICON_TOP, width: 24, height: 24 },
+const useStyles = makeStyles((c) => {
+  const { textField } = componentStyles(c);
+  const styles = StyleSheet.create({
+    field: { marginBottom: Spacing.lg },
+    outline: {
+      position: 'absolute',
+      left: 0,
+      right: 0,
+      top: OUTLINE_TOP,
+      bottom: 0,
+      borderWidth: 1,
+      borderRadius: textField.borderRadius,
+      borderColor: textField.outlineColor,
+      backgroundColor: textField.backgroundColor,
+    },
+    outlineFocused: { borderWidth: 2, borderColor: textField.activeOutlineColor },
+    content: { paddingTop: Spacing.sm, minHeight: HEIGHT, flexGrow: 1 },
+    labelLayer: {
+      position: 'absolute',
+      left: 0,
+      right: 0,
+      top: 0,
+      bottom: 0,
+      overflow: 'hidden',
+      zIndex: 3,
+    },
+    labelGap: {
+      position: 'absolute',
+      left: Spacing.sm,
+      paddingHorizontal: 0,
+      color: c.transparent,
+      backgroundColor: textField.backgroundColor,
+    },
+    label: {
+      position: 'absolute',
+      left: 0,
+      top: LABEL_TOP,
+      paddingHorizontal: LABEL_PADDING,
+      textAlign: 'left',
+    },
+    labelFocused: { color: textField.activeOutlineColor },
+    labelResting: { color: derivedScheme.onSurfaceVariant },
+    input: {
+      ...TEXT,
+      margin: 0,
+      marginLeft: INPUT_LEFT,
+      flexGrow: 1,
+      height: HEIGHT - 8,
+      paddingLeft: 0,
+      paddingRight: LABEL_PADDING,
+      paddingVertical: 0,
+      color: derivedScheme.onSurface,
+      textAlign: 'left',
+      textAlignVertical: 'center',
+      // The outline above is the focus mark; the browser's own would be drawn over it. The
+      // long form, which react-native-web takes (React Native's types know no "none").
+      ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null),
+    },
+    icon: { position: 'absolute', left: ICON_LEFT, top: ICON_TOP, width: 24, height: 24 },
+  });
+  return styles;
 });

@@ -3,7 +3,8 @@ import React from 'react';
 import { Text } from 'react-native';
 
 import { deferred } from '../test/fake_backend';
-import { PULL_THRESHOLD, PullTracker, RefreshableScrollView } from './refreshable_scroll_view';
+import { PULL_THRESHOLD, PullTracker } from './pull_tracker';
+import { RefreshableScrollView } from './refreshable_scroll_view';
 
 type Step = ['start', number] | ['move', number, boolean] | ['cancel'];
 
@@ -127,7 +128,7 @@ describe('RefreshableScrollView', () => {
       expect(onRefresh).toHaveBeenCalledTimes(1);
       expect(screen.getByText('first')).toBeOnTheScreen();
 
-      await act(async () => gates[0].resolve());
+      await act(async () => gates[0]!.resolve());
       expect(refreshControl().refreshing).toBe(false);
       await act(async () => refreshControl().onRefresh());
       expect(onRefresh).toHaveBeenCalledTimes(2);

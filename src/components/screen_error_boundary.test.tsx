@@ -15,6 +15,10 @@ function BrokenScreen() {
   return <Breaking fail />;
 }
 
+function SoundScreen() {
+  return <Breaking fail={false} />;
+}
+
 let consoleError: jest.SpyInstance;
 beforeEach(() => {
   // React reports the caught failure on the console; the screen must not show it.
@@ -35,7 +39,7 @@ describe('a screen that fails while drawing', () => {
   });
 
   it('leaves a screen that draws alone', async () => {
-    renderScreen({ route: 'Queue', component: () => <Breaking fail={false} /> });
+    renderScreen({ route: 'Queue', component: SoundScreen });
     expect(await screen.findByText('drawn')).toBeOnTheScreen();
     expect(screen.queryByText('Something went wrong')).toBeNull();
   });

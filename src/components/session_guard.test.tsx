@@ -1,12 +1,18 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { AppState, Text, type AppStateStatus } from 'react-native';
+import * as ScreenCapture from 'expo-screen-capture';
+import { AppState, Platform, Text, type AppStateStatus } from 'react-native';
 
 import { AuthProvider } from '../providers/auth_provider';
 import { ApiService } from '../services/api_service';
 import { FakeBackend } from '../test/fake_backend';
 import { TestRoot } from '../test/render';
 import { SessionGuard } from './session_guard';
+
+jest.mock('expo-screen-capture', () => ({
+  preventScreenCaptureAsync: jest.fn(async () => {}),
+  allowScreenCaptureAsync: jest.fn(async () => {}),
+}));
 
 const MINUTE = 60_000;
 const user = { id: 1, name: 'Amara Osei', email: 'a@clinic.test', role: 'doctor' };
@@ -17,8 +23,8 @@ beforeEach(() => {
   jest.useFakeTimers({ now: new Date('2026-12-20T08:00:00Z') });
   appStateListeners = [];
   jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
-    appStateListeners.push(listener as (state: AppStateStatus) => void);
-    return { remove: () => {} } as ReturnType<typeof AppState.addEventListener>;
+    appStateListeners.push(listener);
+    return { remove: () => {} };
   });
 });
 
@@ -60,7 +66,32 @@ describe('SessionGuard: the idle limit', () => {
     await act(async () => jest.advanceTimersByTime(1));
     expect(auth.user).toBeUndefined();
     expect(auth.endReason).toBe('idle');
-    expect(backend.requestsTo('POST /logout')[0].headers.authorization).toBe('Bearer tok-1');
+    expect(backend.requestsTo('POST /logout')[0]?.headers.authorization).toBe('Bearer tok-1');
+  });
+
+  // Each runs under the iOS and the Android preset: on a phone a scroll is a drag.
+  it.each([
+    ['a touch', 'startShouldSetResponderCapture'],
+    ['a drag', 'moveShouldSetResponderCapture'],
+    ['a scroll of the list under the finger', 'moveShouldSetResponderCapture'],
+  ])('%s starts the idle time anew, and asks for no touch', async (_, event) => {
+    const { auth } = await setup({ idleMinutes: 10 });
+    const [watcher] = screen.UNSAFE_root.findAll(
+      (node: { props: Record<string, unknown> }) =>
+        typeof node.props.onStartShouldSetResponderCapture === 'function',
+    );
+    act(() => jest.advanceTimersByTime(9 * MINUTE));
+    let answer: unknown;
+    act(() => {
+      answer = fireEvent(watcher, event);
+    });
+    // The guard only watches: the touch still goes to whatever is under the finger.
+    expect(answer).toBe(false);
+    act(() => jest.advanceTimersByTime(9 * MINUTE));
+    expect(auth.user).toBeDefined();
+    await act(async () => jest.advanceTimersByTime(MINUTE));
+    expect(auth.user).toBeUndefined();
+    expect(auth.endReason).toBe('idle');
   });
 
   it('ends on the return from the background once the limit has passed, not before', async () => {
@@ -118,5 +149,24 @@ describe('SessionGuard: the privacy cover', () => {
     await setup({ signIn: false });
     moveApp('background');
     expect(cover()).toBeNull();
+  });
+});
+
+describe('SessionGuard: screenshots', () => {
+  const prevent = ScreenCapture.preventScreenCaptureAsync as jest.Mock;
+  const allow = ScreenCapture.allowScreenCaptureAsync as jest.Mock;
+  beforeEach(() => {
+    prevent.mockClear();
+    allow.mockClear();
+  });
+
+  it('keeps the window out of screenshots from sign-in to sign-out on Android, leaves iOS alone', async () => {
+    const { auth } = await setup({ signIn: false });
+    expect(prevent).not.toHaveBeenCalled();
+    await act(() => auth.login('a', 'b'));
+    await act(() => auth.logout());
+    const calls = Platform.OS === 'android' ? [['vantrelis-session']] : [];
+    expect(prevent.mock.calls).toEqual(calls);
+    expect(allow.mock.calls).toEqual(calls);
   });
 });

@@ -6,9 +6,9 @@ import { BrandLogo } from './brand_logo';
 import { VerticalGradient } from './vertical_gradient';
 import { AuthProvider } from '../providers/auth_provider';
 import { protectScreen } from '../services/screen_capture';
+import { useColors } from '../theme/colors_scope';
 import { IdleTimer } from '../utils/idle_timer';
-import { useListen } from '../utils/holders';
-import { Palette } from '../utils/theme';
+import { useListen } from '../hooks/holders';
 
 const MINUTE_MS = 60_000;
 
@@ -98,9 +98,10 @@ export function SessionGuard({
 
 /** The brand alone: what the app switcher shows of a signed-in app. */
 function PrivacyCover() {
+  const colors = useColors();
   return (
     <VerticalGradient
-      colors={[Palette.primaryBlue, Palette.darkBlue]}
+      colors={[colors.primaryBlue, colors.darkBlue]}
       style={styles.cover}
       testID="privacy-cover"
     >

@@ -3,8 +3,12 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { statusColor } from '../models/appointment';
-import { useColors } from '../utils/colors';
-import { inter, withOpacity } from '../utils/theme';
+import { useColors } from '../theme/colors_scope';
+import { componentStyles } from '../theme/component_styles';
+import { makeStyles } from '../theme/make_styles';
+import { withOpacity } from '../theme/palette';
+import { Type } from '../theme/type_scale';
+import { READ_AS_ONE } from './read_as_one';
 
 export interface StatusPillProps {
   /** The status as received; decides the colour. */
@@ -17,12 +21,13 @@ export interface StatusPillProps {
 /** A rounded mark with its text in the status colour on a 10 % fill of it. */
 export function StatusPill({ status, label, style }: StatusPillProps) {
   const color = statusColor(status, useColors());
+  const styles = useStyles();
   const text = label ?? String(status);
   return (
     <View
       style={[styles.pill, { backgroundColor: withOpacity(color, 0.1) }, style]}
       accessible
-      accessibilityRole="text"
+      accessibilityRole={READ_AS_ONE}
       accessibilityLabel={`Status: ${text}`}
     >
       <Text style={[styles.text, { color }]} numberOfLines={1}>
@@ -32,7 +37,10 @@ export function StatusPill({ status, label, style }: StatusPillProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  pill: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4, alignSelf: 'center' },
-  text: { ...inter('600'), fontSize: 12 },
+const useStyles = makeStyles((c) => {
+  const styles = StyleSheet.create({
+    pill: { ...componentStyles(c).pill, alignSelf: 'center' },
+    text: Type.captionStrong,
+  });
+  return styles;
 });

@@ -42,6 +42,7 @@ export class Patient {
  */
 export function initialsOf(fullName: string): string {
   const pieces = fullName.split(' ');
-  const taken = pieces.length < 2 ? fullName.charAt(0) : pieces[0].charAt(0) + pieces[1].charAt(0);
+  const taken =
+    pieces.length < 2 ? fullName.charAt(0) : pieces[0]!.charAt(0) + pieces[1]!.charAt(0);
   return taken === '' ? '?' : taken.toUpperCase();
 }

@@ -11,6 +11,8 @@ export class User {
   private constructor(
     readonly name: string,
     readonly email: string,
+    /** As received: "doctor", "receptionist", "lab_technician", ... */
+    readonly role: string,
     readonly specialization: string | undefined,
   ) {}
 
@@ -20,10 +22,10 @@ export class User {
     const name = requireString(json, 'name');
     const email = requireString(json, 'email');
     optionalString(json, 'phone');
-    requireString(json, 'role');
+    const role = requireString(json, 'role');
     optionalInteger(json, 'organization_id');
     const specialization = optionalString(json, 'specialization');
     optionalString(json, 'license_number');
-    return new User(name, email, specialization);
+    return new User(name, email, role, specialization);
   }
 }

@@ -3,6 +3,7 @@ import { BASE_URL, FakeBackend, type FakeAnswer } from '../test/fake_backend';
 import { setDebugSink } from '../utils/failure';
 import type { JsonObject } from '../utils/json';
 import { AppointmentProvider } from './appointment_provider';
+import { Session, sessionFor } from '../session/session';
 
 function appt(id: number, status = 'scheduled', extra: JsonObject = {}): JsonObject {
   return {
@@ -38,7 +39,7 @@ afterEach(() => {
 
 function setup() {
   const backend = new FakeBackend().install();
-  const provider = new AppointmentProvider();
+  const provider = Session.current.scope.lookup(AppointmentProvider);
   const seen: { isLoading: boolean; ids: string[]; today: string[] }[] = [];
   provider.addListener(() =>
     seen.push({
@@ -79,7 +80,7 @@ describe('AppointmentProvider.fetchAppointments', () => {
       { isLoading: true, ids: [], today: [] },
       { isLoading: false, ids: ['1', '2'], today: [] },
     ]);
-    expect(provider.appointments[1].status).toBe('no_show');
+    expect(provider.appointments[1]?.status).toBe('no_show');
     expect(lines).toEqual([]);
   });
 
@@ -113,8 +114,8 @@ describe('AppointmentProvider.fetchAppointments', () => {
     backend.on('GET /appointments', listOf());
     await provider.fetchAppointments(args);
     const [request] = backend.requestsTo('GET /appointments');
-    expect(request.query).toBe(query);
-    expect(request.body).toBeNull();
+    expect(request?.query).toBe(query);
+    expect(request?.body).toBeNull();
   });
 
   const listFailures: [string, FakeAnswer, string][] = [
@@ -196,7 +197,7 @@ describe('AppointmentProvider.fetchAppointments', () => {
       expect(provider.isLoading).toBe(false);
       expect(seen.map((s) => s.isLoading)).toEqual([true, false]);
       expect(lines).toHaveLength(1);
-      expect(lines[0].startsWith(line)).toBe(true);
+      expect(lines[0]?.startsWith(line)).toBe(true);
     },
   );
 
@@ -207,7 +208,9 @@ describe('AppointmentProvider.fetchAppointments', () => {
     await provider.fetchTodayAppointments();
     backend.on('GET /appointments', { status: 401, json: {} });
     await provider.fetchAppointments();
-    expect(backend.requestsTo('GET /appointments')[0].headers.authorization).toBe('Bearer tok-old');
+    expect(backend.requestsTo('GET /appointments')[0]?.headers.authorization).toBe(
+      'Bearer tok-old',
+    );
     expect(lines).toEqual(['Error fetching appointments: Exception: Unauthorized']);
     expect(provider.todayAppointments).toEqual([]);
     expect(provider.isLoading).toBe(false);
@@ -225,7 +228,7 @@ describe('AppointmentProvider.fetchTodayAppointments', () => {
     expect(seen).toEqual([]);
     await pending;
     expect(seen).toEqual([{ isLoading: false, ids: [], today: ['3', '4'] }]);
-    expect(backend.requestsTo('GET /appointments/today')[0].query).toBeNull();
+    expect(backend.requestsTo('GET /appointments/today')[0]?.query).toBeNull();
   });
 
   it.each<[string, FakeAnswer, string]>([
@@ -264,10 +267,10 @@ describe('AppointmentProvider.fetchTodayAppointments', () => {
     await expect(provider.fetchTodayAppointments()).resolves.toBeUndefined();
     expect(provider.todayAppointments).toBe(before);
     expect(seen).toEqual([{ isLoading: false, ids: [], today: ['3'] }]);
-    expect(provider.todayOutcome).toMatchObject({ hasSucceeded: true });
-    expect(provider.todayOutcome.failure).toBeDefined();
+    expect(provider.todayLoad.outcome).toMatchObject({ hasSucceeded: true });
+    expect(provider.todayLoad.outcome.failure).toBeDefined();
     expect(lines).toHaveLength(1);
-    expect(lines[0].startsWith(line)).toBe(true);
+    expect(lines[0]?.startsWith(line)).toBe(true);
   });
 
   it('leaves the appointment list alone, and the list fetch leaves today alone', async () => {
@@ -301,7 +304,7 @@ describe('only the latest list fetch counts', () => {
     async (_, prepare) => {
       const backend = new FakeBackend().install();
       prepare(backend);
-      const provider = new AppointmentProvider();
+      const provider = Session.current.scope.lookup(AppointmentProvider);
       const earlier = backend.hold('GET /appointments');
       const first = provider.fetchAppointments({ status: 'scheduled' });
       await received(backend, 1);
@@ -331,7 +334,7 @@ describe('only the latest list fetch counts', () => {
     async (_, prepare) => {
       const backend = new FakeBackend().install();
       prepare(backend);
-      const provider = new AppointmentProvider();
+      const provider = Session.current.scope.lookup(AppointmentProvider);
       backend.on('GET /appointments', listOf(appt(5)));
       await provider.fetchAppointments();
       const seen: boolean[] = [];
@@ -364,7 +367,7 @@ describe("only the latest fetch of today's appointments counts", () => {
   ])('with %s, an earlier answer arriving last is dropped', async (_, prepare) => {
     const backend = new FakeBackend().install();
     prepare(backend);
-    const provider = new AppointmentProvider();
+    const provider = Session.current.scope.lookup(AppointmentProvider);
     const seen: string[][] = [];
     provider.addListener(() => seen.push(provider.todayAppointments.map((a) => a.id.toString())));
     const earlier = backend.hold('GET /appointments/today');
@@ -406,10 +409,10 @@ describe('a superseded fetch', () => {
 });
 
 describe('dispose', () => {
-  it('drops answers still on the way, even from a transport that ignores aborts', async () => {
+  it('tells its listeners once, empty, and drops answers still on the way, even from a transport that ignores aborts', async () => {
     const backend = new FakeBackend();
     installNonAborting(backend);
-    const provider = new AppointmentProvider();
+    const provider = Session.current.scope.lookup(AppointmentProvider);
     const heard: number[] = [];
     provider.addListener(() => heard.push(provider.version));
     const list = backend.hold('GET /appointments');
@@ -424,20 +427,23 @@ describe('dispose', () => {
     await pending;
     expect(provider.appointments).toEqual([]);
     expect(provider.todayAppointments).toEqual([]);
-    expect(provider.version).toBe(version);
-    expect(heard).toEqual([version]);
+    expect(provider.version).toBe(version + 1);
+    expect(heard).toEqual([version, version + 1]);
     expect(lines).toEqual([]);
   });
 
-  it('no longer follows the session: a later sign-out leaves it alone', async () => {
+  it('of an ended sign-in loads nothing; the next sign-in finds a new holder', async () => {
     const { backend, provider } = setup();
     backend.on('GET /appointments', listOf(appt(1)));
     await provider.fetchAppointments();
-    const version = provider.version;
-    provider.dispose();
-    backend.api.session.end('sign-out');
-    expect(ids(provider)).toEqual(['1']);
-    expect(provider.version).toBe(version);
+    sessionFor(backend.api).end('sign-out');
+    await provider.fetchAppointments();
+    expect(ids(provider)).toEqual([]);
+    expect(backend.requestsTo('GET /appointments')).toHaveLength(1);
+    const next = Session.current.scope.lookup(AppointmentProvider);
+    expect(next).not.toBe(provider);
+    await next.fetchAppointments();
+    expect(ids(next)).toEqual(['1']);
   });
 });
 
@@ -465,7 +471,7 @@ describe('AppointmentProvider.statusChanged', () => {
     expect(seen).toHaveLength(notified + 1);
     // The old list is never changed in place.
     expect(statuses(before)).toEqual(['1:scheduled', '2:scheduled']);
-    expect(provider.todayAppointments[1].patientName).toBe('Patient 1');
+    expect(provider.todayAppointments[1]?.patientName).toBe('Patient 1');
     expect(backend.requests).toHaveLength(2);
   });
 
@@ -490,7 +496,7 @@ describe('sign-out', () => {
     const pending = Promise.all([provider.fetchAppointments(), provider.fetchTodayAppointments()]);
     await received(backend, 4);
 
-    backend.api.session.end('sign-out');
+    sessionFor(backend.api).end('sign-out');
     expect(provider.appointments).toEqual([]);
     expect(provider.todayAppointments).toEqual([]);
     expect(provider.isLoading).toBe(false);

@@ -2,6 +2,7 @@ import { ApiException, ApiService } from '../services/api_service';
 import { FakeBackend, type FakeAnswer } from '../test/fake_backend';
 import { AppointmentProvider } from './appointment_provider';
 import { AuthProvider } from './auth_provider';
+import { Session } from '../session/session';
 
 const userJson = {
   id: 7,
@@ -45,7 +46,7 @@ describe('AuthProvider.login', () => {
       { isLoading: false, user: 'Amara Osei', stored: 'tok-1' },
     ]);
     expect(auth.user?.specialization).toBe('Cardiology');
-    expect(JSON.parse(backend.requestsTo('POST /login')[0].body ?? '')).toEqual({
+    expect(JSON.parse(backend.requestsTo('POST /login')[0]?.body ?? '')).toEqual({
       email: 'amara@clinic.test',
       password: ' secret ',
     });
@@ -54,7 +55,7 @@ describe('AuthProvider.login', () => {
   it('sends empty fields as empty texts', async () => {
     const { backend, auth } = setup({ status: 422, json: { message: 'Email is required' } });
     await expect(auth.login('', '')).rejects.toThrow('Email is required');
-    expect(backend.requestsTo('POST /login')[0].body).toBe('{"email":"","password":""}');
+    expect(backend.requestsTo('POST /login')[0]?.body).toBe('{"email":"","password":""}');
   });
 
   it.each<[string, FakeAnswer, string | RegExp, string | undefined]>([
@@ -130,8 +131,8 @@ describe('AuthProvider.logout', () => {
     expect(backend.api.currentToken).toBeUndefined();
     expect(seen.map((s) => s.user)).toEqual([undefined]);
     await signingOut;
-    expect(backend.requestsTo('POST /logout')[0].headers.authorization).toBe('Bearer tok-1');
-    expect(backend.requestsTo('POST /logout')[0].body).toBeNull();
+    expect(backend.requestsTo('POST /logout')[0]?.headers.authorization).toBe('Bearer tok-1');
+    expect(backend.requestsTo('POST /logout')[0]?.body).toBeNull();
     expect(backend.store.values.has('auth_token')).toBe(false);
     expect(seen).toHaveLength(1);
     expect(auth.endReason).toBe('sign-out');
@@ -161,7 +162,7 @@ describe('AuthProvider.logout', () => {
 
   it('empties the other holders and drops answers to requests sent before it', async () => {
     const { backend, auth } = await signedIn();
-    const appointments = new AppointmentProvider();
+    const appointments = Session.current.scope.lookup(AppointmentProvider);
     const appointment = {
       id: 1,
       patient_id: 2,
@@ -223,7 +224,7 @@ describe('the end of a session', () => {
       revoke.resolve(answer);
       await backend.api.tokenDeletion;
       await new Promise((resolve) => setTimeout(resolve, 0));
-      expect(backend.requestsTo('POST /logout')[0].headers.authorization).toBe('Bearer tok-1');
+      expect(backend.requestsTo('POST /logout')[0]?.headers.authorization).toBe('Bearer tok-1');
       expect(backend.store.values.has('auth_token')).toBe(false);
     },
   );

@@ -1,20 +1,27 @@
 import { User } from '../models/user';
-import { ApiService } from '../services/api_service';
+import { Session, type SessionEndReason } from '../session/session';
 import { ChangeNotifier } from '../utils/change_notifier';
 import { asObject, member, requireObject } from '../utils/json';
-import type { SessionEndReason } from '../utils/session';
 
-/** Who is signed in, whether a sign-in is under way, and how the last sign-in ended. */
+/**
+ * Who is signed in, whether a sign-in is under way, and how the last sign-in ended: the view of
+ * the session that the screens listen to. It outlives sign-ins, as the session does.
+ */
 export class AuthProvider extends ChangeNotifier {
-  private _user: User | undefined;
+  static readonly outlivesSignIns = true;
+
   private _isLoading = false;
-  private _endReason: SessionEndReason | undefined;
-  private _sessionEnds = 0;
-  private readonly _api = ApiService.instance;
-  private readonly _stopListening = this._api.session.onEnd((reason) => this._ended(reason));
+  private readonly _session = Session.current;
+  private readonly _api = this._session.api;
+  private readonly _sessionChanged = () => this.notifyListeners();
+
+  constructor() {
+    super();
+    this._session.addListener(this._sessionChanged);
+  }
 
   get user(): User | undefined {
-    return this._user;
+    return this._session.user;
   }
 
   get isLoading(): boolean {
@@ -23,18 +30,18 @@ export class AuthProvider extends ChangeNotifier {
 
   /** Why the last sign-in ended, until the next sign-in is tried; absent before the first. */
   get endReason(): SessionEndReason | undefined {
-    return this._endReason;
+    return this._session.endReason;
   }
 
   /** How many sign-ins have ended in this run: the root starts its screens afresh at each. */
   get sessionEnds(): number {
-    return this._sessionEnds;
+    return this._session.ends;
   }
 
   /** Signs in with the texts exactly as typed. Resolves true; rejects with the failure that stopped it. */
   async login(email: string, password: string): Promise<boolean> {
     this._isLoading = true;
-    this._endReason = undefined;
+    this._session.signingIn();
     this.notifyListeners();
     let stored = false;
     try {
@@ -50,9 +57,8 @@ export class AuthProvider extends ChangeNotifier {
       stored = true;
       await this._api.setToken(token);
       const user = User.fromJson(requireObject(response, 'user'));
-      this._user = user;
       this._isLoading = false;
-      this.notifyListeners();
+      this._session.signedIn(user);
       return true;
     } catch (e) {
       // A token without a user would be a session nobody can end: it goes too.
@@ -68,8 +74,7 @@ export class AuthProvider extends ChangeNotifier {
    * failed sign-out request does not matter; a token the store could not delete is reported.
    */
   async logout(): Promise<void> {
-    const revoking = this._end('sign-out');
-    await revoking;
+    await this._end('sign-out');
     await this._api.tokenDeletion;
   }
 
@@ -81,7 +86,7 @@ export class AuthProvider extends ChangeNotifier {
   /** Ends the session here and sends the sign-out request with its token; resolves when answered. */
   private _end(reason: 'sign-out' | 'idle'): Promise<void> {
     const token = this._api.currentToken;
-    this._api.session.end(reason);
+    this._session.end(reason);
     if (token === undefined) return Promise.resolve();
     return this._api.post('/logout', { token }).then(
       () => {},
@@ -91,15 +96,8 @@ export class AuthProvider extends ChangeNotifier {
     );
   }
 
-  private _ended(reason: SessionEndReason): void {
-    this._user = undefined;
-    this._endReason = reason;
-    this._sessionEnds += 1;
-    this.notifyListeners();
-  }
-
   override dispose(): void {
-    this._stopListening();
+    this._session.removeListener(this._sessionChanged);
     super.dispose();
   }
 }

@@ -3,9 +3,11 @@ import { BASE_URL, FakeBackend, type FakeAnswer } from '../test/fake_backend';
 import { setDebugSink } from '../utils/failure';
 import type { ChangeNotifier } from '../utils/change_notifier';
 import type { JsonObject } from '../utils/json';
-import type { LoadOutcome } from '../utils/load_outcome';
+import type { LoadOutcome } from '../session/load_outcome';
 import { AppointmentProvider } from './appointment_provider';
 import { PatientProvider } from './patient_provider';
+import { QueueProvider } from './queue_provider';
+import { Session, sessionFor } from '../session/session';
 
 const appt = (id: number): JsonObject => ({
   id,
@@ -28,45 +30,61 @@ interface Load<H extends ChangeNotifier> {
 
 const patients: Load<PatientProvider> = {
   name: 'the patient list',
-  make: () => new PatientProvider(),
+  make: () => Session.current.scope.lookup(PatientProvider),
   route: 'GET /patients',
   ok: { json: { data: [{ id: 1, full_name: 'Ana Ruiz' }] } },
   start: (h) => h.fetchPatients(),
-  outcome: (h) => h.patientsOutcome,
+  outcome: (h) => h.patientsLoad.outcome,
   content: (h) => h.patients.map((p) => p.fullName),
 };
 
 const onePatient: Load<PatientProvider> = {
   name: 'one patient',
-  make: () => new PatientProvider(),
+  make: () => Session.current.scope.lookup(PatientProvider),
   route: 'GET /patients/1',
   ok: { json: { id: 1, full_name: 'Ana Ruiz' } },
   start: (h) => h.fetchPatient(1n),
-  outcome: (h) => h.patientOutcome(1n),
+  outcome: (h) => h.patientLoad(1n).outcome,
   content: (h) => h.selectedPatient?.fullName,
 };
 
 const appointments: Load<AppointmentProvider> = {
   name: 'the appointment list',
-  make: () => new AppointmentProvider(),
+  make: () => Session.current.scope.lookup(AppointmentProvider),
   route: 'GET /appointments',
   ok: { json: { data: [appt(5)] } },
   start: (h) => h.fetchAppointments(),
-  outcome: (h) => h.appointmentsOutcome,
+  outcome: (h) => h.appointmentsLoad.outcome,
   content: (h) => h.appointments.map((a) => a.id),
 };
 
 const today: Load<AppointmentProvider> = {
   name: "today's appointments",
-  make: () => new AppointmentProvider(),
+  make: () => Session.current.scope.lookup(AppointmentProvider),
   route: 'GET /appointments/today',
   ok: { json: [appt(6)] },
   start: (h) => h.fetchTodayAppointments(),
-  outcome: (h) => h.todayOutcome,
+  outcome: (h) => h.todayLoad.outcome,
   content: (h) => h.todayAppointments.map((a) => a.id),
 };
 
-const loads = [patients, onePatient, appointments, today] as unknown as Load<ChangeNotifier>[];
+const queue: Load<QueueProvider> = {
+  name: 'the queue',
+  make: () => Session.current.scope.lookup(QueueProvider),
+  route: 'GET /queue/display',
+  ok: { json: { current: [], waiting: [{ ticket_number: 'A002' }] } },
+  start: (h) => h.fetchQueue(),
+  outcome: (h) => h.queueLoad.outcome,
+  content: (h) => h.queue.waiting,
+};
+
+const loads = [
+  patients,
+  onePatient,
+  appointments,
+  today,
+  queue,
+] as unknown as Load<ChangeNotifier>[];
 const down: FakeAnswer = { status: 500, json: { message: 'Database unavailable' } };
 
 let restoreSink: (line: string) => void;
@@ -131,22 +149,28 @@ describe.each(loads.map((load) => [load.name, load] as const))('%s', (_, load) =
     expect(load.outcome(holder)).toEqual({ failure: undefined, hasSucceeded: true });
   });
 
-  it('the end of the sign-in forgets the failure with the content', async () => {
+  it('the end of the sign-in forgets the failure with the content, and the next sign-in starts anew', async () => {
     const backend = new FakeBackend().install();
     const holder = load.make();
+    const empty = load.content(holder);
     backend.on(load.route, load.ok);
     await load.start(holder);
     backend.on(load.route, down);
     await load.start(holder);
-    backend.api.session.end('sign-out');
+    sessionFor(backend.api).end('sign-out');
     expect(load.outcome(holder)).toEqual({ failure: undefined, hasSucceeded: false });
+    expect(load.content(holder)).toEqual(empty);
+    const next = load.make();
+    expect(next).not.toBe(holder);
+    expect(load.outcome(next)).toEqual({ failure: undefined, hasSucceeded: false });
+    expect(load.content(next)).toEqual(empty);
   });
 });
 
 describe('the appointment list answers one filter', () => {
   it('knows which filter the held list answers, also after a failure for another', async () => {
     const backend = new FakeBackend().install();
-    const holder = new AppointmentProvider();
+    const holder = Session.current.scope.lookup(AppointmentProvider);
     expect(holder.holdsAppointmentsFor(undefined)).toBe(false);
     backend.on('GET /appointments', appointments.ok);
     await holder.fetchAppointments({ status: 'scheduled' });
@@ -156,17 +180,17 @@ describe('the appointment list answers one filter', () => {
     await holder.fetchAppointments({ status: 'completed' });
     expect(holder.holdsAppointmentsFor('completed')).toBe(false);
     expect(holder.holdsAppointmentsFor('scheduled')).toBe(true);
-    expect(holder.appointmentsOutcome.failure).toBeDefined();
+    expect(holder.appointmentsLoad.outcome.failure).toBeDefined();
   });
 });
 
 describe('one patient', () => {
   it("a failure for one patient is not another patient's", async () => {
     const backend = new FakeBackend().install();
-    const holder = new PatientProvider();
+    const holder = Session.current.scope.lookup(PatientProvider);
     backend.on('GET /patients/2', down);
     await holder.fetchPatient(2n);
-    expect(holder.patientOutcome(2n).failure).toBeDefined();
-    expect(holder.patientOutcome(1n)).toEqual({ failure: undefined, hasSucceeded: false });
+    expect(holder.patientLoad(2n).outcome.failure).toBeDefined();
+    expect(holder.patientLoad(1n).outcome).toEqual({ failure: undefined, hasSucceeded: false });
   });
 });

@@ -1,13 +1,15 @@
-import type { IconName } from '../components/icon';
-import { ApiService } from '../services/api_service';
 import { ChangeNotifier } from '../utils/change_notifier';
+
+/** The pictures of the kinds of notification (names of the icon set). */
+export type NotificationIcon =
+  'calendar' | 'flask' | 'format-list-numbered' | 'credit-card' | 'cancel';
 
 export interface Notification {
   readonly title: string;
   readonly body: string;
   readonly time: string;
   readonly read: boolean;
-  readonly icon: IconName;
+  readonly icon: NotificationIcon;
 }
 
 /** The built-in samples, as every sign-in first sees them. */
@@ -53,11 +55,11 @@ function sampleNotifications(): readonly Notification[] {
 
 /**
  * The notifications the screen lists and the bell counts, so both always agree. Nothing is
- * fetched or stored: "Mark all read" holds in memory until the sign-in ends.
+ * fetched or stored: "Mark all read" holds in memory until the sign-in ends, and the next
+ * sign-in's scope starts from the samples again.
  */
 export class NotificationProvider extends ChangeNotifier {
   private _notifications = sampleNotifications();
-  private readonly _stopResetOnSignOut = ApiService.instance.session.onEnd(() => this._reset());
 
   get notifications(): readonly Notification[] {
     return this._notifications;
@@ -71,15 +73,5 @@ export class NotificationProvider extends ChangeNotifier {
     if (this.unreadCount === 0) return;
     this._notifications = this._notifications.map((n) => ({ ...n, read: true }));
     this.notifyListeners();
-  }
-
-  private _reset(): void {
-    this._notifications = sampleNotifications();
-    this.notifyListeners();
-  }
-
-  override dispose(): void {
-    this._stopResetOnSignOut();
-    super.dispose();
   }
 }

@@ -3,6 +3,7 @@ import { BASE_URL, FakeBackend, type FakeAnswer } from '../test/fake_backend';
 import { setDebugSink } from '../utils/failure';
 import type { JsonObject } from '../utils/json';
 import { PatientProvider } from './patient_provider';
+import { Session } from '../session/session';
 
 function patient(id: number, fullName: string, more: JsonObject = {}): JsonObject {
   return { id: BigInt(id), full_name: fullName, ...more };
@@ -48,7 +49,8 @@ function setup({ honoursAbort = true } = {}) {
       }),
     );
   }
-  const holder = new PatientProvider();
+  // As the screens get it: from the scope of the sign-in.
+  const holder = Session.current.scope.lookup(PatientProvider);
   const seen: Seen[] = [];
   holder.addListener(() =>
     seen.push({
@@ -147,7 +149,7 @@ describe('PatientProvider.fetchPatients', () => {
       { isLoading: false, names: ['Ana Ruiz'], selected: undefined },
     ]);
     expect(logLines).toHaveLength(1);
-    expect(logLines[0].startsWith(`Error fetching patients: ${text}`)).toBe(true);
+    expect(logLines[0]?.startsWith(`Error fetching patients: ${text}`)).toBe(true);
   });
 });
 
@@ -164,7 +166,8 @@ describe('PatientProvider: the latest search wins', () => {
       await until(() => backend.requestsTo('GET /patients').length === fetches.length);
     }
     const answers = [[ana], [ben], [cleo]].map((data) => ({ json: { data } }));
-    return { ...context, gates, fetches, answers };
+    const three = <T>(items: T[]) => items as [T, T, T];
+    return { ...context, gates: three(gates), fetches: three(fetches), answers: three(answers) };
   }
 
   it.each([true, false])(
@@ -273,10 +276,10 @@ describe('PatientProvider.fetchPatient', () => {
       await holder.fetchPatient(2n);
       expect(holder.selectedPatient?.fullName).toBe('Ana Ruiz');
       expect(seen).toHaveLength(2);
-      expect(holder.patientOutcome(2n).failure).toBeDefined();
-      expect(holder.patientOutcome(1n).failure).toBeUndefined();
+      expect(holder.patientLoad(2n).outcome.failure).toBeDefined();
+      expect(holder.patientLoad(1n).outcome.failure).toBeUndefined();
       expect(logLines).toHaveLength(1);
-      expect(logLines[0].startsWith(`Error fetching patient: ${text}`)).toBe(true);
+      expect(logLines[0]?.startsWith(`Error fetching patient: ${text}`)).toBe(true);
     },
   );
 
@@ -396,7 +399,7 @@ describe('PatientProvider.allPatientsCount', () => {
     backend.on('GET /patients', { json: { data: [ana, ben] } });
     await holder.fetchPatients();
     expect(holder.allPatientsCount).toBe(2);
-    ApiService.instance.session.end('sign-out');
+    Session.current.end('sign-out');
     expect(holder.allPatientsCount).toBeUndefined();
   });
 });
@@ -413,7 +416,7 @@ describe('PatientProvider at sign-out', () => {
     const one = backend.hold('GET /patients/2');
     const fetches = [holder.fetchPatients({ search: 'b' }), holder.fetchPatient(2n)];
     await until(() => backend.requests.length === 4);
-    ApiService.instance.session.end('sign-out');
+    Session.current.end('sign-out');
     expect(seen.at(-1)).toEqual({ isLoading: false, names: [], selected: undefined });
 
     list.resolve({ json: { data: [ben] } });
@@ -427,7 +430,7 @@ describe('PatientProvider at sign-out', () => {
 });
 
 describe('PatientProvider.dispose', () => {
-  it('drops answers still on the way, even from a transport that ignores aborts', async () => {
+  it('tells its listeners once, empty, and drops answers still on the way, even from a transport that ignores aborts', async () => {
     const { backend, holder, seen } = setup({ honoursAbort: false });
     const list = backend.hold('GET /patients');
     const one = backend.hold('GET /patients/1');
@@ -442,19 +445,22 @@ describe('PatientProvider.dispose', () => {
     await Promise.all(fetches);
     expect(holder.patients).toEqual([]);
     expect(holder.selectedPatient).toBeUndefined();
-    expect(holder.version).toBe(version);
-    expect(seen).toHaveLength(heard);
+    expect(holder.version).toBe(version + 1);
+    expect(seen.slice(heard)).toEqual([{ isLoading: false, names: [], selected: undefined }]);
     expect(logLines).toEqual([]);
   });
 
-  it('no longer follows the session: a later sign-out leaves it alone', async () => {
+  it("is not the next sign-in's: that one finds a new, empty holder that loads for itself", async () => {
     const { backend, holder } = setup();
     backend.on('GET /patients/1', { json: ana });
     await holder.fetchPatient(1n);
-    const version = holder.version;
-    holder.dispose();
-    ApiService.instance.session.end('sign-out');
-    expect(holder.selectedPatient?.fullName).toBe('Ana Ruiz');
-    expect(holder.version).toBe(version);
+    Session.current.end('sign-out');
+    const next = Session.current.scope.lookup(PatientProvider);
+    expect(next).not.toBe(holder);
+    expect(next.selectedPatient).toBeUndefined();
+    await holder.fetchPatient(1n);
+    expect(backend.requestsTo('GET /patients/1')).toHaveLength(1);
+    await next.fetchPatient(1n);
+    expect(next.selectedPatient?.fullName).toBe('Ana Ruiz');
   });
 });

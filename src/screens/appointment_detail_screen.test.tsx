@@ -1,17 +1,18 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as fc from 'fast-check';
-import { StyleSheet, Text } from 'react-native';
+import { Modal, StyleSheet, Text } from 'react-native';
 
-import { ApiService } from '../services/api_service';
+import { ApiService, RequestTimeout } from '../services/api_service';
 import { BASE_URL, FakeBackend, type FakeAnswer } from '../test/fake_backend';
 import { AppointmentProvider } from '../providers/appointment_provider';
 import { anyJson, GENERATED_SCREENS_TIMEOUT } from '../test/json_arbitrary';
 import { renderScreen, TestRoot } from '../test/render';
 import type { ChangeNotifier } from '../utils/change_notifier';
-import { DOUBLE_PRESS_MS } from '../utils/use_action';
+import { DOUBLE_PRESS_MS } from '../hooks/use_action';
 import { isJsonObject, textOrUndefined, type JsonObject } from '../utils/json';
-import { Palette, withOpacity } from '../utils/theme';
+import { Palette, withOpacity } from '../theme/palette';
 import { AppointmentDetailScreen } from './appointment_detail_screen';
+import { sessionFor } from '../session/session';
 
 const ID = '9007199254740993';
 const PATH = `/appointments/${ID}`;
@@ -139,7 +140,7 @@ describe('content', () => {
       .getAllByLabelText(/^(Date & Time|Duration|Room|Notes):/)
       .map((row) => row.props.accessibilityLabel);
     expect(rows).toEqual([
-      'Date & Time: 2025-03-14T09:30:00Z',
+      'Date & Time: Fri 14 Mar 2025, 15:15',
       'Duration: 45 minutes',
       'Room: Room 3',
       'Notes: Bring previous results',
@@ -147,6 +148,18 @@ describe('content', () => {
     expect(styleOf(screen.getByText('Dr. Amara Osei')).color).toBe(Palette.grey);
     expect(styleOf(screen.getByText('Date & Time')).color).toBe(Palette.grey);
     expect(styleOf(screen.getByText('Room 3')).textAlign).toBe('right');
+  });
+
+  it.each<[string, string]>([
+    // The device is in Kathmandu: an instant late in the UTC day is the next day there.
+    ['2025-03-14T18:20:00Z', 'Sat 15 Mar 2025, 00:05'],
+    ['2025-03-14T09:05:00+05:45', 'Fri 14 Mar 2025, 09:05'],
+    ['2025-03-14T09:05:00', 'Fri 14 Mar 2025, 09:05'],
+    ['2025-03-14', 'Fri 14 Mar 2025, 00:00'],
+    ['after lunch', 'after lunch'],
+  ])('"Date & Time" for %s reads "%s"', async (scheduledAt, shown) => {
+    setup({ json: { ...full, scheduled_at: scheduledAt } });
+    expect(await screen.findByLabelText(`Date & Time: ${shown}`)).toBeOnTheScreen();
   });
 
   // [case, appointment, patient line, doctor line, rows]
@@ -180,7 +193,7 @@ describe('content', () => {
       'Unknown Patient',
       'Dr. Unknown',
       [
-        'Date & Time: 2025-03-14T09:30:00Z',
+        'Date & Time: Fri 14 Mar 2025, 15:15',
         'Duration: 45 minutes',
         'Room: Not assigned',
         'Notes: ',
@@ -207,7 +220,7 @@ describe('content', () => {
       'Unknown Patient',
       'Dr. Unknown',
       [
-        'Date & Time: 2025-03-14T09:30:00Z',
+        'Date & Time: Fri 14 Mar 2025, 15:15',
         'Duration: 30 minutes',
         'Room: Not assigned',
         'Notes: Bring previous results',
@@ -326,7 +339,7 @@ describe('_updateStatus', () => {
     [
       'a transport failure',
       { fail: new TypeError('Network request failed') },
-      'Error: TypeError: Network request failed',
+      'Error: No connection to the backend.',
     ],
   ])('after %s shows the message and keeps status and buttons', async (_, answer, message) => {
     const { backend } = setup();
@@ -336,6 +349,22 @@ describe('_updateStatus', () => {
     expect(screen.getByLabelText('Status: SCHEDULED')).toBeOnTheScreen();
     expect(shownButtons()).toEqual(['Start Visit', 'Cancel']);
     expect(backend.requestsTo(`GET ${PATH}`)).toHaveLength(1);
+  });
+
+  it('after no answer in time says the change may have been made, and loads what the backend holds', async () => {
+    const { backend } = setup({ json: full });
+    backend.on(`PUT ${PATH}`, { fail: new RequestTimeout() });
+    fireEvent.press(await screen.findByRole('button', { name: 'Start Visit' }));
+    // The backend made the change before the answer was given up.
+    backend.on(`GET ${PATH}`, { json: { ...full, status: 'in_progress' } });
+    expect(
+      await screen.findByText(
+        'Error: The backend did not answer in time; the change may have been made all the same.',
+      ),
+    ).toBeOnTheScreen();
+    expect(await screen.findByLabelText('Status: IN PROGRESS')).toBeOnTheScreen();
+    expect(shownButtons()).toEqual(['Complete Visit']);
+    expect(backend.requestsTo(`GET ${PATH}`)).toHaveLength(2);
   });
 
   it('keeps the old content when the update succeeds but the reload fails', async () => {
@@ -396,7 +425,7 @@ describe('one request per intent', () => {
       expect(isDisabled('Complete Visit')).toBe(false);
       fireEvent.press(button('Complete Visit'));
       await waitFor(() => expect(backend.requestsTo(`PUT ${PATH}`)).toHaveLength(2));
-      expect(backend.requestsTo(`PUT ${PATH}`)[1].body).toBe('{"status":"completed"}');
+      expect(backend.requestsTo(`PUT ${PATH}`)[1]?.body).toBe('{"status":"completed"}');
     } finally {
       jest.useRealTimers();
     }
@@ -435,7 +464,7 @@ describe('Cancel', () => {
     const { backend } = setup();
     backend.on(`PUT ${PATH}`, { json: {} });
     fireEvent.press(await screen.findByRole('button', { name: 'Cancel' }));
-    expect(screen.getByText('Cancel the appointment of Zoë Ångström at 09:30?')).toBeOnTheScreen();
+    expect(screen.getByText('Cancel the appointment of Zoë Ångström at 15:15?')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Keep' }));
     await waitFor(() => expect(screen.queryByText(/^Cancel the appointment of/)).toBeNull());
     expect(backend.requestsTo(`PUT ${PATH}`)).toHaveLength(0);
@@ -443,7 +472,30 @@ describe('Cancel', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
     fireEvent.press(await screen.findByRole('button', { name: 'Cancel appointment' }));
     await waitFor(() => expect(backend.requestsTo(`PUT ${PATH}`)).toHaveLength(1));
-    expect(backend.requestsTo(`PUT ${PATH}`)[0].body).toBe('{"status":"cancelled"}');
+    expect(backend.requestsTo(`PUT ${PATH}`)[0]?.body).toBe('{"status":"cancelled"}');
+    // The dialog closes once confirmed.
+    await waitFor(() => expect(screen.queryByText(/^Cancel the appointment of/)).toBeNull());
+  });
+
+  it.each<[string, () => void]>([
+    // What Android's back button (and Escape in the browser) asks of a modal.
+    ['the system asks it to close', () => screen.UNSAFE_getByType(Modal).props.onRequestClose()],
+    [
+      'the backdrop is pressed',
+      () =>
+        fireEvent(
+          screen.getByTestId('cancel-dialog-backdrop', { includeHiddenElements: true }),
+          'responderRelease',
+        ),
+    ],
+  ])('is "Keep" when %s', async (_, close) => {
+    const { backend } = setup();
+    fireEvent.press(await screen.findByRole('button', { name: 'Cancel' }));
+    expect(screen.getByText(/^Cancel the appointment of/)).toBeOnTheScreen();
+    act(close);
+    await waitFor(() => expect(screen.queryByText(/^Cancel the appointment of/)).toBeNull());
+    expect(screen.getByLabelText('Status: SCHEDULED')).toBeOnTheScreen();
+    expect(backend.requestsTo(`PUT ${PATH}`)).toHaveLength(0);
   });
 
   it('leaves out the time when there is none to tell', async () => {
@@ -500,9 +552,9 @@ describe('after the screen has closed or the user signed out', () => {
   it('aborts a load still under way', async () => {
     const { backend, signals, view } = setup(null);
     await waitFor(() => expect(backend.requests).toHaveLength(1));
-    expect(signals[0].aborted).toBe(false);
+    expect(signals[0]?.aborted).toBe(false);
     view.unmount();
-    expect(signals[0].aborted).toBe(true);
+    expect(signals[0]?.aborted).toBe(true);
   });
 
   it('lets a pressed update finish but does not reload', async () => {
@@ -511,7 +563,7 @@ describe('after the screen has closed or the user signed out', () => {
     await pressAction('Cancel');
     await waitFor(() => expect(backend.requestsTo(`PUT ${PATH}`)).toHaveLength(1));
     view.unmount();
-    expect(signals[1].aborted).toBe(false);
+    expect(signals[1]?.aborted).toBe(false);
     put.resolve({ json: {} });
     await act(async () => {});
     expect(backend.requestsTo(`GET ${PATH}`)).toHaveLength(1);
@@ -545,7 +597,7 @@ describe('after the screen has closed or the user signed out', () => {
   it('drops an answer that arrives after sign-out', async () => {
     const { backend, api, gate } = setup(null);
     await waitFor(() => expect(backend.requests).toHaveLength(1));
-    act(() => api.session.end('sign-out'));
+    act(() => sessionFor(api).end('sign-out'));
     gate!.resolve({ json: full });
     await act(async () => {});
     expect(screen.queryByText('Zoë Ångström')).toBeNull();
@@ -556,7 +608,7 @@ describe('after the screen has closed or the user signed out', () => {
     const put = backend.hold(`PUT ${PATH}`);
     fireEvent.press(await screen.findByRole('button', { name: 'Start Visit' }));
     await waitFor(() => expect(backend.requestsTo(`PUT ${PATH}`)).toHaveLength(1));
-    act(() => api.session.end('sign-out'));
+    act(() => sessionFor(api).end('sign-out'));
     put.resolve({ status: 422, json: { message: 'late' } });
     await act(async () => {});
     expect(screen.queryByText(/^Error: /)).toBeNull();

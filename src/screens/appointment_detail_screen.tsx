@@ -1,15 +1,21 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Dialog, Divider, Portal, Text } from 'react-native-paper';
+import React, { useCallback, useEffect, useState } from 'react';
+import { Modal, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Divider, Text, useTheme } from 'react-native-paper';
 
 import { LoadFailure } from '../components/load_failure';
 import { StatusPill } from '../components/status_chip';
-import { AppointmentStatus, formatClockTime } from '../models/appointment';
+import { AppointmentStatus } from '../models/appointment';
 import type { ScreenProps } from '../navigation';
 import { AppointmentProvider } from '../providers/appointment_provider';
 import { ApiException, ApiService } from '../services/api_service';
-import { failureText, failureTextForm } from '../utils/failure';
-import { useRead } from '../utils/holders';
+import { actionFailure } from '../services/failure_reasons';
+import { useColors } from '../theme/colors_scope';
+import { componentStyles } from '../theme/component_styles';
+import { makeStyles } from '../theme/make_styles';
+import type { Colors } from '../theme/palette';
+import { Radius, Spacing } from '../theme/spacing';
+import { Type } from '../theme/type_scale';
+import { useRead } from '../hooks/holders';
 import {
   isJsonObject,
   member,
@@ -17,16 +23,19 @@ import {
   type JsonObject,
   type JsonValue,
 } from '../utils/json';
-import { LatestRequest } from '../utils/latest_request';
-import { NOT_LOADED, loadFailed, loadSucceeded, type LoadOutcome } from '../utils/load_outcome';
+import { loadSucceeded } from '../session/load_outcome';
+import type { LoadState } from '../session/loadable';
+import { clockTime, dateTimeText } from '../utils/dates';
 import { scalarText, textForm } from '../utils/text_form';
-import { useColors } from '../utils/colors';
-import { ComponentStyles, Palette, inter, type Colors } from '../utils/theme';
-import { useAction } from '../utils/use_action';
-import { useLoadOutcome } from '../utils/use_load_outcome';
+import { useAction } from '../hooks/use_action';
+import { useLoadOutcome } from '../hooks/use_load_outcome';
+import { useLoadable } from '../hooks/use_loadable';
+import { useKeepClearOf, useScreenMessages } from '../hooks/use_screen_messages';
 
 // Ids travel as decimal text; anything else must never reach the request path.
 const DECIMAL_ID = /^-?[0-9]+$/;
+
+const FOUND_NOTHING: LoadState = Object.freeze({ outcome: loadSucceeded(), isLoading: false });
 
 /** What the status chip reads and is coloured by; a missing status reads as scheduled. */
 function chipFor(status: JsonValue | undefined): { status: unknown; label: string } {
@@ -51,18 +60,20 @@ const WHAT_FAILED: Readonly<Record<string, string>> = {
 
 /** The question before a cancellation: whose appointment, and when. */
 function cancelQuestion(patientName: string, scheduledAt: JsonValue | undefined): string {
-  const time = typeof scheduledAt === 'string' ? formatClockTime(scheduledAt) : 'N/A';
-  return time === 'N/A'
+  const time = typeof scheduledAt === 'string' ? clockTime(scheduledAt) : undefined;
+  return time === undefined
     ? `Cancel the appointment of ${patientName}?`
     : `Cancel the appointment of ${patientName} at ${time}?`;
 }
 
 function StatusChip({ status }: { status: JsonValue | undefined }) {
+  const styles = useStyles();
   const chip = chipFor(status);
   return <StatusPill status={chip.status} label={chip.label} style={styles.chip} />;
 }
 
 function InfoRow({ label, value }: { label: string; value: string }) {
+  const styles = useStyles();
   return (
     <View style={styles.infoRow} accessible accessibilityLabel={`${label}: ${value}`}>
       <Text style={styles.infoLabel}>{label}</Text>
@@ -76,45 +87,35 @@ export function AppointmentDetailScreen({ route }: ScreenProps<'AppointmentDetai
   const { appointmentId } = route.params;
   const api = ApiService.instance;
   const colors = useColors();
+  const styles = useStyles();
   const path = `/appointments/${appointmentId}`;
   const validId = DECIMAL_ID.test(appointmentId);
-  // No appointment and a successful outcome: there is none ("not found"). An id that is no
-  // number is not found, without asking.
-  const [appointment, setAppointment] = useState<JsonObject | undefined>(undefined);
-  const [outcome, setOutcome] = useState<LoadOutcome>(validId ? NOT_LOADED : loadSucceeded());
+  // No appointment and a successful outcome: there is none ("not found").
+  const loadable = useLoadable<JsonObject | undefined>(undefined);
+  const appointment = loadable.value;
   const [confirmingCancel, setConfirmingCancel] = useState(false);
   const appointments = useRead(AppointmentProvider);
   const guard = useAction();
-  const mounted = useRef(true);
-  const loads = useRef<LatestRequest | null>(null);
-  loads.current ??= new LatestRequest(api.session);
+  const { attach: attachActions, update: keepActionsClear } = useKeepClearOf(useScreenMessages());
 
   const load = useCallback(async () => {
     if (!validId) return;
     // A newer load (after another update) makes this one's answer stale.
-    const ticket = loads.current!.start();
-    try {
-      const body = await api.get(path, { signal: ticket.signal });
-      if (!mounted.current || !ticket.isLatest()) return;
+    await loadable.load(async (signal, held) => {
+      let body: JsonValue | undefined;
+      try {
+        body = await api.get(path, { signal });
+      } catch (e) {
+        // The backend saying there is no such appointment is an answer, not a failure.
+        if (e instanceof ApiException && e.status === 404) return undefined;
+        throw e;
+      }
       // An empty body means there is no such appointment; any other kind leaves what we had.
       // An answer about another appointment is none of this one: its buttons would change it.
-      if (body === undefined || isJsonObject(body)) {
-        setAppointment(isJsonObject(body) && isAppointment(body, appointmentId) ? body : undefined);
-      }
-      setOutcome(loadSucceeded());
-    } catch (e) {
-      if (!mounted.current || !ticket.isLatest()) return;
-      // The backend saying there is no such appointment is an answer, not a failure.
-      if (e instanceof ApiException && e.status === 404) {
-        setAppointment(undefined);
-        setOutcome(loadSucceeded());
-      } else {
-        setOutcome((o) => loadFailed(o, e));
-      }
-    } finally {
-      ticket.done();
-    }
-  }, [api, path, validId, appointmentId]);
+      if (body !== undefined && !isJsonObject(body)) return held;
+      return isJsonObject(body) && isAppointment(body, appointmentId) ? body : undefined;
+    });
+  }, [api, path, validId, appointmentId, loadable]);
 
   const patientName = appointment
     ? (textOrUndefined(member(appointment, 'patient'), 'full_name') ?? 'Unknown Patient')
@@ -129,31 +130,39 @@ export function AppointmentDetailScreen({ route }: ScreenProps<'AppointmentDetai
           appointments.statusChanged(BigInt(appointmentId), status);
           if (screenOpen) await load();
         },
+        // No answer in time: the change may have been made. The screen shows what the backend
+        // now holds, and so do the lists when it was.
+        reload: async (screenOpen) => {
+          if (!screenOpen) return;
+          await load();
+          const now = loadable.value;
+          if (now !== undefined && member(now, 'status') === status) {
+            appointments.statusChanged(BigInt(appointmentId), status);
+          }
+        },
         failure: (e, screenOpen) =>
           screenOpen
-            ? `Error: ${failureTextForm(e)}`
-            : `Couldn't ${WHAT_FAILED[status]} for ${patientName}: ${failureText(e)}`,
+            ? `Error: ${e instanceof ApiException ? `Exception: ${e.message}` : actionFailure(e)}`
+            : `Couldn't ${WHAT_FAILED[status]} for ${patientName}: ${actionFailure(e)}`,
       }),
-    [api, path, appointmentId, appointments, guard, patientName, load],
+    [api, path, appointmentId, appointments, guard, patientName, load, loadable],
   );
 
   useEffect(() => {
-    mounted.current = true;
-    const requests = loads.current;
     void load();
-    return () => {
-      mounted.current = false;
-      requests?.cancel();
-    };
   }, [load]);
 
-  const display = useLoadOutcome(outcome, { hasContent: appointment !== undefined, reload: load });
+  // An id that is no number is not found, without asking.
+  const display = useLoadOutcome(validId ? loadable : FOUND_NOTHING, {
+    hasContent: appointment !== undefined,
+    reload: load,
+  });
 
   let content: React.ReactNode;
   if (display.view === 'pending') {
     content = (
       <View style={styles.centred}>
-        <ActivityIndicator color={Palette.primaryBlue} accessibilityLabel="Loading appointment" />
+        <ActivityIndicator color={colors.primaryBlue} accessibilityLabel="Loading appointment" />
       </View>
     );
   } else if (display.view === 'failed') {
@@ -178,7 +187,12 @@ export function AppointmentDetailScreen({ route }: ScreenProps<'AppointmentDetai
     const room = textOrUndefined(member(appointment, 'room'), 'name') ?? 'Not assigned';
     const notes = member(appointment, 'notes');
     content = (
-      <ScrollView contentContainerStyle={styles.scroll}>
+      <ScrollView
+        contentContainerStyle={styles.scroll}
+        onLayout={keepActionsClear}
+        onScroll={keepActionsClear}
+        scrollEventThrottle={100}
+      >
         <LoadFailure display={display} what="this appointment" />
         <View style={styles.card}>
           <StatusChip status={status} />
@@ -192,22 +206,25 @@ export function AppointmentDetailScreen({ route }: ScreenProps<'AppointmentDetai
           <Divider style={styles.divider} />
           <InfoRow
             label="Date & Time"
-            value={typeof scheduledAt === 'string' ? scheduledAt : 'N/A'}
+            value={typeof scheduledAt === 'string' ? dateTimeText(scheduledAt) : 'N/A'}
           />
           <InfoRow label="Duration" value={durationText(member(appointment, 'duration_minutes'))} />
           <InfoRow label="Room" value={room} />
           {typeof notes === 'string' ? <InfoRow label="Notes" value={notes} /> : null}
         </View>
-        <Actions
-          status={status}
-          busy={guard.busy}
-          blocked={guard.blocked}
-          update={updateStatus}
-          colors={colors}
-          askToCancel={() => {
-            if (!guard.blocked) setConfirmingCancel(true);
-          }}
-        />
+        {/* A message stands above the buttons, never over them. */}
+        <View ref={attachActions} onLayout={keepActionsClear}>
+          <Actions
+            status={status}
+            busy={guard.busy}
+            blocked={guard.blocked}
+            update={updateStatus}
+            colors={colors}
+            askToCancel={() => {
+              if (!guard.blocked) setConfirmingCancel(true);
+            }}
+          />
+        </View>
       </ScrollView>
     );
   }
@@ -215,35 +232,78 @@ export function AppointmentDetailScreen({ route }: ScreenProps<'AppointmentDetai
   return (
     <View style={styles.screen}>
       {content}
-      <Portal>
-        <Dialog
-          visible={confirmingCancel && appointment !== undefined}
-          onDismiss={() => setConfirmingCancel(false)}
-          testID="cancel-dialog"
+      <CancelQuestion
+        visible={confirmingCancel && appointment !== undefined}
+        question={cancelQuestion(patientName, appointment && member(appointment, 'scheduled_at'))}
+        keep={() => setConfirmingCancel(false)}
+        cancel={() => {
+          setConfirmingCancel(false);
+          void updateStatus(AppointmentStatus.cancelled);
+        }}
+        colors={colors}
+      />
+    </View>
+  );
+}
+
+const QUESTION_ID = 'cancel-question';
+
+/**
+ * The question before a cancellation, as a modal dialog labelled by its question: the platform's
+ * own modal moves the focus into it, keeps Tab inside, answers Escape (and Android's back button)
+ * with "Keep", and gives the focus back to "Cancel" when it closes.
+ */
+function CancelQuestion({
+  visible,
+  question,
+  keep,
+  cancel,
+  colors,
+}: {
+  visible: boolean;
+  question: string;
+  keep: () => void;
+  cancel: () => void;
+  colors: Colors;
+}) {
+  const styles = useStyles();
+  const theme = useTheme();
+  return (
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={keep}
+      aria-labelledby={QUESTION_ID}
+      testID="cancel-dialog"
+    >
+      <View style={styles.dialogFrame}>
+        {/* Drawn first, so that the focus starts on the dialog's first button, not here. */}
+        <View
+          style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.backdrop }]}
+          onStartShouldSetResponder={() => true}
+          onResponderRelease={keep}
+          testID="cancel-dialog-backdrop"
+        />
+        <View
+          style={[styles.dialog, { backgroundColor: theme.colors.elevation.level3 }]}
+          accessibilityViewIsModal
+          testID="cancel-dialog-surface"
         >
-          <Dialog.Content>
-            <Text style={styles.question}>
-              {cancelQuestion(patientName, appointment && member(appointment, 'scheduled_at'))}
-            </Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={() => setConfirmingCancel(false)} accessibilityLabel="Keep">
+          <Text style={styles.question} nativeID={QUESTION_ID}>
+            {question}
+          </Text>
+          <View style={styles.dialogActions}>
+            <Button onPress={keep} accessibilityLabel="Keep">
               Keep
             </Button>
-            <Button
-              textColor={colors.red}
-              onPress={() => {
-                setConfirmingCancel(false);
-                void updateStatus(AppointmentStatus.cancelled);
-              }}
-              accessibilityLabel="Cancel appointment"
-            >
+            <Button textColor={colors.red} onPress={cancel} accessibilityLabel="Cancel appointment">
               Cancel appointment
             </Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
-    </View>
+          </View>
+        </View>
+      </View>
+    </Modal>
   );
 }
 
@@ -264,6 +324,7 @@ interface ActionsProps {
 }
 
 function Actions({ status, busy: sending, blocked, update, askToCancel, colors }: ActionsProps) {
+  const styles = useStyles();
   // While one change is under way no other can start; the one pressed shows its progress.
   const busy = (sends: string) => ({ disabled: blocked, loading: sending === sends });
   if (status === AppointmentStatus.scheduled || status === AppointmentStatus.confirmed) {
@@ -318,30 +379,46 @@ function Actions({ status, busy: sending, blocked, update, askToCancel, colors }
   return null;
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Palette.background },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  notFound: { ...inter('400'), fontSize: 16, color: Palette.titleText },
-  scroll: { padding: 16, gap: 16 },
-  card: { ...ComponentStyles.card, padding: 16 },
-  chip: { alignSelf: 'flex-start' },
-  patientName: { ...inter('600'), fontSize: 22, color: Palette.titleText, marginTop: 12 },
-  doctor: { ...inter('400'), fontSize: 15, color: Palette.grey, marginTop: 4 },
-  heading: { ...inter('600'), fontSize: 16, color: Palette.titleText },
-  divider: { marginVertical: 12, backgroundColor: Palette.border },
-  infoRow: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 6 },
-  infoLabel: { ...inter('400'), fontSize: 14, color: Palette.grey, marginRight: 16 },
-  infoValue: {
-    ...inter('500'),
-    fontSize: 14,
-    color: Palette.titleText,
-    flex: 1,
-    textAlign: 'right',
-  },
-  actions: { flexDirection: 'row', gap: 12 },
-  half: { flex: 1, borderRadius: 12 },
-  full: { flex: 1, borderRadius: 12 },
-  buttonContent: ComponentStyles.raisedButton.content,
-  buttonLabel: { ...inter('600'), fontSize: 16 },
-  question: { ...inter('400'), fontSize: 16, color: Palette.titleText },
+const useStyles = makeStyles((c) => {
+  const { card, raisedButton } = componentStyles(c);
+  const styles = StyleSheet.create({
+    screen: { flex: 1, backgroundColor: c.background },
+    centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+    notFound: { ...Type.bodyLarge, color: c.titleText },
+    scroll: { padding: Spacing.lg, gap: Spacing.lg },
+    card: { ...card, padding: Spacing.lg },
+    chip: { alignSelf: 'flex-start' },
+    patientName: { ...Type.headline, color: c.titleText, marginTop: Spacing.md },
+    doctor: { ...Type.callout, color: c.grey, marginTop: Spacing.xs },
+    heading: { ...Type.bodyLargeStrong, color: c.titleText },
+    divider: { marginVertical: Spacing.md, backgroundColor: c.border },
+    infoRow: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 6 },
+    infoLabel: { ...Type.body, color: c.grey, marginRight: Spacing.lg },
+    infoValue: { ...Type.bodyMedium, color: c.titleText, flex: 1, textAlign: 'right' },
+    actions: { flexDirection: 'row', gap: Spacing.md },
+    half: { flex: 1, borderRadius: Radius.md },
+    full: { flex: 1, borderRadius: Radius.md },
+    buttonContent: raisedButton.content,
+    buttonLabel: Type.bodyLargeStrong,
+    question: { ...Type.bodyLarge, color: c.titleText },
+    dialogFrame: { flex: 1, justifyContent: 'center', paddingHorizontal: 26 },
+    // As the toolkit's dialogs are: 28 round, 24 in, at most 560 wide with their margins.
+    dialog: {
+      width: '100%',
+      maxWidth: 560 - 2 * 26,
+      alignSelf: 'center',
+      borderRadius: 28,
+      paddingTop: 24,
+      paddingHorizontal: 24,
+      paddingBottom: Spacing.md,
+    },
+    dialogActions: {
+      flexDirection: 'row',
+      justifyContent: 'flex-end',
+      flexWrap: 'wrap',
+      marginTop: Spacing.lg,
+      gap: Spacing.sm,
+    },
+  });
+  return styles;
 });

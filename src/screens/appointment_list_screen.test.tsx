@@ -2,14 +2,20 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { StyleSheet } from 'react-native';
 
 import { NOT_AVAILABLE } from '../components/not_available';
-import { statusColor } from '../models/appointment';
+import { Appointment, statusColor } from '../models/appointment';
 import { AppointmentProvider } from '../providers/appointment_provider';
 import { ApiService } from '../services/api_service';
 import { FakeBackend, type FakeAnswer } from '../test/fake_backend';
+import { fixDate } from '../test/fixed_date';
 import { renderScreen } from '../test/render';
 import type { JsonObject } from '../utils/json';
-import { Palette, withOpacity } from '../utils/theme';
-import { AppointmentListScreen, filterLabel } from './appointment_list_screen';
+import { Palette, withOpacity } from '../theme/palette';
+import {
+  AppointmentListScreen,
+  datedRows,
+  filterLabel,
+  type ListRow,
+} from './appointment_list_screen';
 
 function appt(id: number, status: string, extra: JsonObject = {}): JsonObject {
   return {
@@ -180,7 +186,8 @@ describe('appointment card', () => {
     setup(listOf(appt(1, 'in_progress'), appt(2, 'scheduled', { patient: null, doctor: {} })));
     await screen.findByText('Patient 1');
     const [first, second] = screen.getAllByTestId('appointment-card');
-    for (const text of ['Patient 1', 'Dr. Amara Osei', '09:30', '45 min', 'in_progress']) {
+    // 09:30 UTC in the device's zone, Kathmandu.
+    for (const text of ['Patient 1', 'Dr. Amara Osei', '15:15', '45 min', 'in_progress']) {
       expect(within(first).getByText(text)).toBeOnTheScreen();
     }
     expect(
@@ -195,8 +202,9 @@ describe('appointment card', () => {
   it('draws each card in the colour of its own status', async () => {
     setup(listOf(appt(1, 'in_progress'), appt(2, 'Scheduled')));
     const cards = await screen.findAllByTestId('appointment-card');
+    expect(cards).toHaveLength(2);
     const drawn = cards.map((card, i) => {
-      const status = ['in_progress', 'Scheduled'][i];
+      const status = ['in_progress', 'Scheduled'][i]!;
       const color = statusColor(status);
       expect(styleOf(within(card).getByTestId('status-bar')).backgroundColor).toBe(color);
       const pill = within(card).getByLabelText(`Status: ${status}`);
@@ -230,4 +238,102 @@ it('has a plus button that says booking is not available and sends nothing', asy
   expect(screen.getByTestId('icon-plus', { includeHiddenElements: true }).props.color).toBe(
     Palette.white,
   );
+});
+
+describe('day headings', () => {
+  const at = (id: number, scheduledAt: string) =>
+    Appointment.fromJson({
+      ...appt(id, 'scheduled', { scheduled_at: scheduledAt }),
+      id: BigInt(id),
+      patient_id: 10n,
+      doctor_id: 20n,
+      duration_minutes: 45n,
+    });
+  // 09:00 on Monday 22 December 2025 in the device's zone (Kathmandu, 5 h 45 min east of UTC).
+  const now = new Date(2025, 11, 22, 9, 0);
+  const shape = (rows: ListRow[]) =>
+    rows.map((row) => (row.kind === 'day' ? row.heading : String(row.appointment.id)));
+
+  it('heads each run of one day, in the order the backend sent, a returning day again', () => {
+    const rows = datedRows(
+      [
+        at(1, '2025-12-22T10:00:00'),
+        // 18:30 UTC the day before is 00:15 today in Kathmandu.
+        at(2, '2025-12-21T18:30:00Z'),
+        at(3, '2025-12-23T08:00:00'),
+        at(4, '2025-12-21T09:00:00+05:45'),
+        at(5, '2025-12-22T11:00:00'),
+        at(6, '2025-12-25T09:00:00'),
+        at(7, '2026-03-14T09:00:00'),
+        at(8, 'soon'),
+        at(9, 'later'),
+        at(10, '2024-12-22T18:15:00Z'),
+      ],
+      now,
+    );
+    expect(shape(rows)).toEqual([
+      'Today',
+      '1',
+      '2',
+      'Tomorrow',
+      '3',
+      'Yesterday',
+      '4',
+      'Today',
+      '5',
+      'Thu 25 Dec',
+      '6',
+      'Sat 14 Mar 2026',
+      '7',
+      'Date unknown',
+      '8',
+      '9',
+      'Mon 23 Dec 2024',
+      '10',
+    ]);
+    expect(new Set(rows.map((row) => row.key)).size).toBe(rows.length);
+  });
+
+  it('an empty list has no heading', () => {
+    expect(datedRows([], now)).toEqual([]);
+  });
+
+  describe('on screen', () => {
+    beforeEach(() => {
+      fixDate(now);
+    });
+    afterEach(() => jest.useRealTimers());
+
+    it('stand above their cards as headings', async () => {
+      setup(
+        listOf(
+          appt(1, 'scheduled', { scheduled_at: '2025-12-22T04:15:00Z' }),
+          appt(2, 'confirmed', { scheduled_at: '2025-12-22T05:00:00Z' }),
+          appt(3, 'scheduled', { scheduled_at: '2025-12-22T18:15:00Z' }),
+          appt(4, 'completed', { scheduled_at: '2025-03-14T09:30:00' }),
+        ),
+      );
+      await screen.findByText('Patient 1');
+      expect(screen.getAllByRole('header').map((h) => h.props.children)).toEqual([
+        'Today',
+        'Tomorrow',
+        'Fri 14 Mar',
+      ]);
+      const order = screen
+        .getAllByText(/^(Today|Tomorrow|Fri 14 Mar|Patient \d)$/)
+        .map((t) => t.props.children);
+      expect(order).toEqual([
+        'Today',
+        'Patient 1',
+        'Patient 2',
+        'Tomorrow',
+        'Patient 3',
+        'Fri 14 Mar',
+        'Patient 4',
+      ]);
+      // The cards keep their clock times, in the device's zone.
+      expect(screen.getByRole('button', { name: /^Patient 1, .*, 10:00, 45 min/ })).toBeTruthy();
+      expect(screen.getByRole('button', { name: /^Patient 3, .*, 00:00, 45 min/ })).toBeTruthy();
+    });
+  });
 });

@@ -10,10 +10,16 @@ import { StatusPill } from '../components/status_chip';
 import { statusColor, type Appointment } from '../models/appointment';
 import { useMoves } from '../navigation';
 import { AppointmentProvider } from '../providers/appointment_provider';
-import { useColors } from '../utils/colors';
-import { useListen, useRead } from '../utils/holders';
-import { ComponentStyles, Palette, inter, withOpacity, type Colors } from '../utils/theme';
-import { useLoadOutcome } from '../utils/use_load_outcome';
+import { useColors } from '../theme/colors_scope';
+import { componentStyles } from '../theme/component_styles';
+import { makeStyles } from '../theme/make_styles';
+import { withOpacity, type Colors } from '../theme/palette';
+import { Radius, Spacing } from '../theme/spacing';
+import { Type, inter } from '../theme/type_scale';
+import { useListen } from '../hooks/holders';
+import { useLoadOutcome } from '../hooks/use_load_outcome';
+import { dayHeading, sameDay, type CalendarDay } from '../utils/dates';
+import { useScreenMessages } from '../hooks/use_screen_messages';
 
 const ALL = 'all';
 
@@ -32,6 +38,44 @@ export function filterLabel(value: string): string {
 
 const statusOf = (value: string) => (value === ALL ? undefined : value);
 
+const FAB_SIZE = 56;
+// The last card scrolls clear of the button: its size and the space around it.
+const FAB_CLEARANCE = FAB_SIZE + Spacing.lg + Spacing.lg;
+
+/** One row of the list: the heading of a day, or an appointment's card. */
+export type ListRow =
+  | { kind: 'day'; key: string; heading: string }
+  | { kind: 'appointment'; key: string; appointment: Appointment };
+
+/**
+ * The appointments in the order the backend sent them, with a heading above the first card of
+ * each run of cards on the same day; a day that comes back later is headed again.
+ */
+export function datedRows(appointments: readonly Appointment[], now: Date): ListRow[] {
+  const rows: ListRow[] = [];
+  let runDay: CalendarDay | undefined;
+  appointments.forEach((appointment, i) => {
+    const day = appointment.day;
+    if (i === 0 || !sameDay(day, runDay)) {
+      rows.push({ kind: 'day', key: `day-${i}`, heading: dayHeading(day, now) });
+    }
+    runDay = day;
+    rows.push({ kind: 'appointment', key: `${appointment.id}-${i}`, appointment });
+  });
+  return rows;
+}
+
+function DayHeading({ heading }: { heading: string }) {
+  const styles = useStyles();
+  return (
+    <View style={styles.dayHeading} testID="day-heading">
+      <Text style={styles.dayHeadingText} accessibilityRole="header" numberOfLines={1}>
+        {heading}
+      </Text>
+    </View>
+  );
+}
+
 function AppointmentTile({
   appointment,
   onOpen,
@@ -41,9 +85,9 @@ function AppointmentTile({
   onOpen: (id: bigint) => void;
   colors: Colors;
 }) {
+  const styles = useStyles();
   const color = statusColor(appointment.status, colors);
   // The card tints under a pointer or a press; the darker grey stays legible on it.
-  const grey = { color: colors.grey };
   const doctor = `Dr. ${appointment.doctorName}`;
   const time = appointment.formattedTime;
   const minutes = `${appointment.durationMinutes} min`;
@@ -60,13 +104,13 @@ function AppointmentTile({
             <Text style={styles.patientName} numberOfLines={1}>
               {appointment.patientName}
             </Text>
-            <Text style={[styles.secondary, grey]} numberOfLines={1}>
+            <Text style={styles.secondary} numberOfLines={1}>
               {doctor}
             </Text>
             <View style={styles.timeRow}>
-              <Icon name="clock-outline" size={14} color={Palette.grey} />
-              <Text style={[styles.secondary, styles.timeText, grey]}>{time}</Text>
-              <Text style={[styles.secondary, styles.minutesText, grey]}>{minutes}</Text>
+              <Icon name="clock-outline" size={14} color={colors.grey} />
+              <Text style={[styles.secondary, styles.timeText]}>{time}</Text>
+              <Text style={[styles.secondary, styles.minutesText]}>{minutes}</Text>
             </View>
           </View>
           <StatusPill status={appointment.status} />
@@ -79,19 +123,23 @@ function AppointmentTile({
 /** The appointments, narrowed by status with a row of filter chips. */
 export function AppointmentListScreen() {
   const provider = useListen(AppointmentProvider);
-  const providerForActions = useRead(AppointmentProvider);
   const { push } = useMoves();
   const insets = useSafeAreaInsets();
   const [selected, setSelected] = useState<string>(ALL);
   const colors = useColors();
+  const styles = useStyles();
   const notAvailable = useNotAvailable();
+  const screenMessages = useScreenMessages();
+  // A message stands above the button, never over it.
+  const fabTop = Spacing.lg + insets.bottom + FAB_SIZE;
+  useEffect(() => screenMessages.keepClear(fabTop + Spacing.sm), [screenMessages, fabTop]);
 
   const fetchFor = useCallback(
     (value: string) => {
       const status = statusOf(value);
-      return providerForActions.fetchAppointments(status === undefined ? {} : { status });
+      return provider.fetchAppointments(status === undefined ? {} : { status });
     },
-    [providerForActions],
+    [provider],
   );
 
   useEffect(() => {
@@ -112,16 +160,16 @@ export function AppointmentListScreen() {
   const appointments = provider.holdsAppointmentsFor(statusOf(selected))
     ? provider.appointments
     : [];
-  const load = useLoadOutcome(provider.appointmentsOutcome, {
+  const load = useLoadOutcome(provider.appointmentsLoad, {
     hasContent: appointments.length > 0,
-    isLoading: provider.isLoading,
+    showsLoading: true,
     reload: () => fetchFor(selected),
   });
   let body: React.ReactNode;
   if (load.view === 'pending') {
     body = (
       <View style={styles.centred}>
-        <ActivityIndicator color={Palette.primaryBlue} accessibilityLabel="Loading appointments" />
+        <ActivityIndicator color={colors.primaryBlue} accessibilityLabel="Loading appointments" />
       </View>
     );
   } else if (load.view === 'failed') {
@@ -139,13 +187,20 @@ export function AppointmentListScreen() {
   } else {
     body = (
       <FlatList
-        data={appointments}
-        keyExtractor={(item, index) => `${item.id}-${index}`}
-        renderItem={({ item }) => (
-          <AppointmentTile appointment={item} onOpen={open} colors={colors} />
-        )}
+        data={datedRows(appointments, new Date())}
+        keyExtractor={(row) => row.key}
+        renderItem={({ item: row }) =>
+          row.kind === 'day' ? (
+            <DayHeading heading={row.heading} />
+          ) : (
+            <AppointmentTile appointment={row.appointment} onOpen={open} colors={colors} />
+          )
+        }
         ListHeaderComponent={<LoadFailure display={load} what="appointments" />}
-        contentContainerStyle={[styles.listContent, { paddingBottom: 88 + insets.bottom }]}
+        contentContainerStyle={[
+          styles.listContent,
+          { paddingBottom: FAB_CLEARANCE + insets.bottom },
+        ]}
       />
     );
   }
@@ -172,20 +227,8 @@ export function AppointmentListScreen() {
                 icon={isSelected ? 'check' : undefined}
                 selectedColor={isSelected ? colors.primaryBlue : undefined}
                 onPress={() => choose(value)}
-                style={[
-                  styles.chip,
-                  isSelected
-                    ? [
-                        styles.chipSelected,
-                        { backgroundColor: withOpacity(colors.primaryBlue, 0.15) },
-                      ]
-                    : styles.chipPlain,
-                ]}
-                textStyle={
-                  isSelected
-                    ? [styles.chipLabelSelected, { color: colors.primaryBlue }]
-                    : styles.chipLabel
-                }
+                style={[styles.chip, isSelected ? styles.chipSelected : styles.chipPlain]}
+                textStyle={isSelected ? styles.chipLabelSelected : styles.chipLabel}
                 accessibilityLabel={label}
                 testID={`filter-${value}`}
               >
@@ -198,8 +241,8 @@ export function AppointmentListScreen() {
       <View style={styles.body}>{body}</View>
       <FAB
         icon="plus"
-        color={Palette.white}
-        style={[styles.fab, { bottom: 16 + insets.bottom, backgroundColor: colors.primaryBlue }]}
+        color={colors.white}
+        style={[styles.fab, { bottom: Spacing.lg + insets.bottom }]}
         // Booking is not something the backend offers: the button says so.
         onPress={notAvailable}
         accessibilityLabel="New appointment"
@@ -208,35 +251,42 @@ export function AppointmentListScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Palette.background },
-  chipBar: { backgroundColor: Palette.background },
-  chipRow: { paddingHorizontal: 16, paddingVertical: 12, gap: 8 },
-  chip: { borderRadius: 8 },
-  chipPlain: { backgroundColor: Palette.white, borderColor: Palette.border },
-  chipSelected: {
-    backgroundColor: withOpacity(Palette.primaryBlue, 0.15),
-    borderColor: Palette.transparent,
-  },
-  chipLabel: { ...inter('400'), color: Palette.grey },
-  chipLabelSelected: { ...inter('600'), color: Palette.primaryBlue },
-  body: { flex: 1 },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  emptyText: { ...inter('400'), fontSize: 15, color: Palette.grey },
-  listContent: { paddingHorizontal: 16 },
-  card: { ...ComponentStyles.card, marginBottom: 8, overflow: 'hidden' },
-  tileRow: { flexDirection: 'row', alignItems: 'center', paddingRight: 12 },
-  statusBar: { width: 4, alignSelf: 'stretch' },
-  tileText: { flex: 1, paddingVertical: 12, paddingHorizontal: 12 },
-  patientName: { ...inter('600'), fontSize: 15, color: Palette.titleText },
-  secondary: { ...inter('400'), fontSize: 13, color: Palette.grey, marginTop: 2 },
-  timeRow: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
-  timeText: { marginTop: 0, marginLeft: 4 },
-  minutesText: { marginTop: 0, marginLeft: 12 },
-  fab: {
-    position: 'absolute',
-    right: 16,
-    backgroundColor: Palette.primaryBlue,
-    borderRadius: 28,
-  },
+const useStyles = makeStyles((c) => {
+  const { card } = componentStyles(c);
+  const styles = StyleSheet.create({
+    screen: { flex: 1, backgroundColor: c.background },
+    chipBar: { backgroundColor: c.background },
+    chipRow: { paddingHorizontal: Spacing.lg, paddingVertical: Spacing.md, gap: Spacing.sm },
+    chip: { borderRadius: Radius.sm },
+    chipPlain: { backgroundColor: c.white, borderColor: c.border },
+    chipSelected: {
+      backgroundColor: withOpacity(c.primaryBlue, 0.15),
+      borderColor: c.transparent,
+    },
+    chipLabel: { ...inter('400'), color: c.grey },
+    chipLabelSelected: { ...inter('600'), color: c.primaryBlue },
+    body: { flex: 1 },
+    centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+    emptyText: { ...Type.callout, color: c.grey },
+    listContent: { paddingHorizontal: Spacing.lg },
+    // One line, the same for every day: each heading is as tall as the next.
+    dayHeading: { paddingTop: Spacing.md, paddingBottom: Spacing.sm },
+    dayHeadingText: { ...Type.bodyStrong, color: c.titleText },
+    card: { ...card, marginBottom: Spacing.sm, overflow: 'hidden' },
+    tileRow: { flexDirection: 'row', alignItems: 'center', paddingRight: Spacing.md },
+    statusBar: { width: 4, alignSelf: 'stretch' },
+    tileText: { flex: 1, paddingVertical: Spacing.md, paddingHorizontal: Spacing.md },
+    patientName: { ...Type.calloutStrong, color: c.titleText },
+    secondary: { ...Type.footnote, color: c.grey, marginTop: Spacing.xxs },
+    timeRow: { flexDirection: 'row', alignItems: 'center', marginTop: Spacing.xxs },
+    timeText: { marginTop: 0, marginLeft: Spacing.xs },
+    minutesText: { marginTop: 0, marginLeft: Spacing.md },
+    fab: {
+      position: 'absolute',
+      right: Spacing.lg,
+      backgroundColor: c.primaryBlue,
+      borderRadius: 28,
+    },
+  });
+  return styles;
 });

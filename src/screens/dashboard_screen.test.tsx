@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React, { Profiler } from 'react';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 
 import { AppointmentProvider } from '../providers/appointment_provider';
 import { AuthProvider } from '../providers/auth_provider';
@@ -10,8 +10,12 @@ import { ApiService } from '../services/api_service';
 import { FakeBackend, type FakeAnswer } from '../test/fake_backend';
 import { renderScreen } from '../test/render';
 import type { JsonObject } from '../utils/json';
-import { Palette, withOpacity } from '../utils/theme';
+import { Palette, withOpacity } from '../theme/palette';
 import { DashboardScreen } from './dashboard_screen';
+import { sessionFor } from '../session/session';
+
+// The navigation bar's destinations are buttons to VoiceOver and tabs to TalkBack.
+const DESTINATION_ROLE = Platform.OS === 'ios' ? 'button' : 'tab';
 
 const OPENED = [
   'PatientList',
@@ -20,6 +24,7 @@ const OPENED = [
   'MedicalRecords',
   'Notifications',
   'Settings',
+  'AppointmentDetail',
 ] as const;
 
 function appointment(
@@ -35,7 +40,7 @@ function appointment(
     scheduled_at: at,
     status,
     patient: { full_name: name as string },
-  } as JsonObject;
+  };
 }
 
 const doctor = {
@@ -57,15 +62,16 @@ function ticket(id: number): JsonObject {
 }
 
 function patient(id: number): JsonObject {
-  return { id: BigInt(id), full_name: `Patient ${id}` } as JsonObject;
+  return { id: BigInt(id), full_name: `Patient ${id}` };
 }
 
 async function setup({
   today = [] as JsonObject[],
+  // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion -- widens the option's type, which its default sets
   user = doctor as Record<string, unknown> | null,
   queue = EMPTY_QUEUE,
   patients = undefined as PatientProvider | undefined,
-  screen: component = DashboardScreen as () => React.JSX.Element,
+  screen: component = DashboardScreen,
 } = {}) {
   const backend = new FakeBackend().install();
   backend.on('GET /appointments/today', { json: today });
@@ -121,6 +127,31 @@ describe('DashboardScreen', () => {
       'Doctor',
     ],
     ['a doctor', doctor, 'Hello, Amara Osei', 'Cardiology'],
+    [
+      'a receptionist',
+      { ...doctor, role: 'receptionist', specialization: null },
+      'Hello, Amara Osei',
+      'Receptionist',
+    ],
+    [
+      'a lab technician',
+      { ...doctor, role: 'lab_technician', specialization: null },
+      'Hello, Amara Osei',
+      'Lab technician',
+    ],
+    // The specialization wins over the role.
+    [
+      'a nurse with a specialization',
+      { ...doctor, role: 'nurse', specialization: 'Paediatrics' },
+      'Hello, Amara Osei',
+      'Paediatrics',
+    ],
+    [
+      'a role without letters to name',
+      { ...doctor, role: '', specialization: null },
+      'Hello, Amara Osei',
+      'Doctor',
+    ],
   ])('greets %s', async (_, user, greeting, second) => {
     await setup({ user });
     expect(screen.getByText(greeting)).toBeOnTheScreen();
@@ -215,7 +246,7 @@ describe('DashboardScreen', () => {
       { holders: [new AuthProvider(), new AppointmentProvider()] },
     );
     await waitFor(() => expect(backend.requestsTo('GET /queue/display')).toHaveLength(1));
-    act(() => backend.api.session.end('sign-out'));
+    act(() => sessionFor(backend.api).end('sign-out'));
     await act(async () => answer.resolve({ json: { waiting: [ticket(1)] } }));
     counter('Queue', '–', 'not known');
     expect(screen.queryByTestId('queue-load-failure')).toBeNull();
@@ -294,8 +325,9 @@ describe('DashboardScreen', () => {
     expect(screen.getByLabelText("Today's Appts: 3")).toBeOnTheScreen();
     const cards = screen.getAllByTestId('today-appointment-card');
     const rows = [
-      ['Zoë Ångström', '09:05 - 30 min', 'in_progress', Palette.orange],
-      ['Ada Lovelace', '09:30 - 45 min', 'no_show', Palette.materialGrey],
+      // In the device's zone, Kathmandu.
+      ['Zoë Ångström', '14:50 - 30 min', 'in_progress', Palette.orange],
+      ['Ada Lovelace', '15:15 - 45 min', 'no_show', Palette.materialGrey],
       ['José Núñez', 'N/A - 30 min', 'cancelled', Palette.red],
     ] as const;
     rows.forEach(([name, time, status, color], i) => {
@@ -307,6 +339,21 @@ describe('DashboardScreen', () => {
       const pill = card.getByLabelText(`Status: ${status}`);
       expect(StyleSheet.flatten(pill.props.style).backgroundColor).toBe(withOpacity(color, 0.1));
     });
+  });
+
+  it("opens a card's appointment, by its exact id, as the list does", async () => {
+    await setup({
+      today: [
+        appointment(1, 'Zoë Ångström', 'scheduled'),
+        { ...appointment(2, 'Ada Lovelace', 'confirmed'), id: 9007199254740993n },
+      ],
+    });
+    fireEvent.press(
+      await screen.findByRole('button', { name: 'Ada Lovelace, 15:15 - 30 min, confirmed' }),
+    );
+    expect(
+      await screen.findByText('route:AppointmentDetail {"appointmentId":"9007199254740993"}'),
+    ).toBeOnTheScreen();
   });
 
   it('shows "Unknown" for a patient without a usable name', async () => {
@@ -394,7 +441,7 @@ describe('DashboardScreen', () => {
     // The dashboard stays beneath the opened screen, hidden from assistive technology.
     const tab = () =>
       screen
-        .getAllByRole('button', { includeHiddenElements: true })
+        .getAllByRole(DESTINATION_ROLE, { includeHiddenElements: true })
         .filter((b) => b.props.accessibilityLabel === label)
         .at(-1)!;
     expect(tab().props.accessibilityState).toMatchObject({ selected: false });
@@ -406,7 +453,7 @@ describe('DashboardScreen', () => {
   it('"Home" moves the selection back and opens nothing', async () => {
     await setup();
     layOutNavigationBar();
-    const tab = (label: string) => screen.getAllByRole('button', { name: label }).at(-1)!;
+    const tab = (label: string) => screen.getAllByRole(DESTINATION_ROLE, { name: label }).at(-1)!;
     fireEvent.press(tab('Home'));
     expect(tab('Home').props.accessibilityState).toMatchObject({ selected: true });
     expect(screen.queryByText(/^route:/)).toBeNull();

@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
@@ -14,22 +14,26 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Icon, type IconName } from '../components/icon';
 import { LoadFailure } from '../components/load_failure';
+import { READ_AS_ONE } from '../components/read_as_one';
 import { RefreshableScrollView } from '../components/refreshable_scroll_view';
 import { StatusPill } from '../components/status_chip';
 import { statusColor, type Appointment } from '../models/appointment';
-import { queueDisplayFrom } from '../models/queue_display';
+import type { User } from '../models/user';
 import { useMoves } from '../navigation';
 import { AppointmentProvider } from '../providers/appointment_provider';
 import { AuthProvider } from '../providers/auth_provider';
 import { NotificationProvider } from '../providers/notification_provider';
 import { PatientProvider } from '../providers/patient_provider';
-import { ApiService } from '../services/api_service';
-import { useColors } from '../utils/colors';
-import { useListen, useRead, useSelect } from '../utils/holders';
-import { NOT_LOADED, loadFailed, loadSucceeded, type LoadOutcome } from '../utils/load_outcome';
-import { ComponentStyles, Palette, inter, withOpacity, type Colors } from '../utils/theme';
-import { useLoadOutcome } from '../utils/use_load_outcome';
-import { useScreenRequests } from '../utils/use_screen_requests';
+import { useColors } from '../theme/colors_scope';
+import { componentStyles, useComponentStyles } from '../theme/component_styles';
+import { makeStyles } from '../theme/make_styles';
+import { withOpacity, type Colors } from '../theme/palette';
+import { Radius, Spacing } from '../theme/spacing';
+import { Type, inter } from '../theme/type_scale';
+import { useListen, useSelect } from '../hooks/holders';
+import { useLoadOutcome } from '../hooks/use_load_outcome';
+import { useScreenMessages } from '../hooks/use_screen_messages';
+import { QueueProvider } from '../providers/queue_provider';
 
 /** What a counter shows when the app has no figure to show. */
 export const NO_FIGURE = '–';
@@ -88,11 +92,13 @@ function StatCard({
   color: string;
   spokenValue?: string;
 }) {
+  const styles = useStyles();
   return (
     <Card
       style={[styles.card, styles.statCard]}
       mode="contained"
       accessible
+      accessibilityRole={READ_AS_ONE}
       accessibilityLabel={`${label}: ${spokenValue}`}
     >
       <View style={styles.statTop}>
@@ -124,6 +130,7 @@ function ActionButton({
   onPress: () => void;
   colors: Colors;
 }) {
+  const styles = useStyles();
   return (
     <TouchableRipple
       onPress={onPress}
@@ -148,7 +155,16 @@ function ActionButton({
   );
 }
 
-function AppointmentCard({ appointment, colors }: { appointment: Appointment; colors: Colors }) {
+function AppointmentCard({
+  appointment,
+  onOpen,
+  colors,
+}: {
+  appointment: Appointment;
+  onOpen: (id: bigint) => void;
+  colors: Colors;
+}) {
+  const styles = useStyles();
   const color = statusColor(appointment.status, colors);
   const time = `${appointment.formattedTime} - ${appointment.durationMinutes} min`;
   return (
@@ -157,61 +173,55 @@ function AppointmentCard({ appointment, colors }: { appointment: Appointment; co
       mode="contained"
       testID="today-appointment-card"
     >
-      <View style={styles.appointmentRow}>
-        <View style={[styles.statusBar, { backgroundColor: color }]} />
-        <View style={styles.appointmentText}>
-          <Text style={styles.patientName} numberOfLines={1}>
-            {appointment.patientName}
-          </Text>
-          <Text style={styles.appointmentTime}>{time}</Text>
+      {/* Opens the visit, as a card of the appointment list does. */}
+      <TouchableRipple
+        onPress={() => onOpen(appointment.id)}
+        accessibilityRole="button"
+        accessibilityLabel={`${appointment.patientName}, ${time}, ${appointment.status}`}
+      >
+        <View style={styles.appointmentRow}>
+          <View style={[styles.statusBar, { backgroundColor: color }]} />
+          <View style={styles.appointmentText}>
+            <Text style={styles.patientName} numberOfLines={1}>
+              {appointment.patientName}
+            </Text>
+            <Text style={styles.appointmentTime}>{time}</Text>
+          </View>
+          <StatusPill status={appointment.status} />
         </View>
-        <StatusPill status={appointment.status} />
-      </View>
+      </TouchableRipple>
     </Card>
   );
+}
+
+/**
+ * The greeting's second line: the specialization, else the role as a word ("lab_technician" reads
+ * "Lab technician"); "Doctor" with nobody signed in or no role to name.
+ */
+export function greetingSubtitle(user: User | undefined): string {
+  if (user?.specialization !== undefined) return user.specialization;
+  const role = user?.role.replace(/_/g, ' ') ?? '';
+  return role === '' ? 'Doctor' : role.charAt(0).toUpperCase() + role.slice(1);
 }
 
 /** The signed-in user's home: greeting, counters, quick actions and today's appointments. */
 export function DashboardScreen() {
   const auth = useListen(AuthProvider);
   const appointments = useListen(AppointmentProvider);
-  const appointmentsForActions = useRead(AppointmentProvider);
   const notifications = useListen(NotificationProvider);
+  const queue = useListen(QueueProvider);
   // Only the count: the patient list under search notifies on every keystroke.
   const patientCount = useSelect(PatientProvider, (p) => p.allPatientsCount);
   const colors = useColors();
+  const styles = useStyles();
+  const components = useComponentStyles();
   const { push } = useMoves();
   const [selectedIndex, setSelectedIndex] = useState(0);
-  const [api] = useState(() => ApiService.instance);
-  const begin = useScreenRequests(api.session);
-  const [queue, setQueue] = useState<{ outcome: LoadOutcome; waiting: number }>({
-    outcome: NOT_LOADED,
-    waiting: 0,
-  });
-  // A refresh may overlap a retry: only the newest answer sets the count.
-  const queueLoads = useRef(0);
+  const screenMessages = useScreenMessages();
 
-  const loadToday = useCallback(
-    () => appointmentsForActions.fetchTodayAppointments(),
-    [appointmentsForActions],
-  );
-
-  // Read as the queue screen reads it, so that both always show the same waiting count.
-  const loadQueue = useCallback(async (): Promise<void> => {
-    const ticket = begin();
-    const load = ++queueLoads.current;
-    const applies = () => ticket.isLive() && load === queueLoads.current;
-    try {
-      const { waiting } = queueDisplayFrom(
-        await api.get('/queue/display', { signal: ticket.signal }),
-      );
-      if (applies()) setQueue({ outcome: loadSucceeded(), waiting: waiting.length });
-    } catch (e) {
-      if (applies()) setQueue((q) => ({ ...q, outcome: loadFailed(q.outcome, e) }));
-    } finally {
-      ticket.done();
-    }
-  }, [api, begin]);
+  const loadToday = useCallback(() => appointments.fetchTodayAppointments(), [appointments]);
+  // The queue screen reads the same holder, so both always show the same waiting count.
+  const loadQueue = useCallback(() => queue.fetchQueue(), [queue]);
 
   const loadData = useCallback(
     () => Promise.all([loadToday(), loadQueue()]),
@@ -226,15 +236,15 @@ export function DashboardScreen() {
 
   const user = auth.user;
   const name = user?.name ?? 'Doctor';
-  const specialization = user?.specialization ?? 'Doctor';
+  const subtitle = greetingSubtitle(user);
   const today = appointments.todayAppointments;
-  const todayLoad = useLoadOutcome(appointments.todayOutcome, {
+  const todayLoad = useLoadOutcome(appointments.todayLoad, {
     hasContent: today.length > 0,
     reload: loadToday,
   });
   // An answered queue is a count, even an empty one; a failed refresh keeps the count it had.
-  const queueLoad = useLoadOutcome(queue.outcome, {
-    hasContent: queue.outcome.hasSucceeded,
+  const queueLoad = useLoadOutcome(queue.queueLoad, {
+    hasContent: queue.queueLoad.outcome.hasSucceeded,
     reload: loadQueue,
   });
   const queueKnown = queueLoad.view === 'content';
@@ -243,10 +253,21 @@ export function DashboardScreen() {
   const todayKnown = todayLoad.view === 'content' || todayLoad.view === 'empty';
   const unread = notifications.unreadCount;
   // Kept across redraws for the counters, so that a changed count redraws no card of the day.
+  const openAppointment = useCallback(
+    (id: bigint) => push('AppointmentDetail', { appointmentId: id.toString() }),
+    [push],
+  );
   const todayCards = useMemo(
     () =>
-      today.map((a, i) => <AppointmentCard key={`${a.id}-${i}`} appointment={a} colors={colors} />),
-    [today, colors],
+      today.map((a, i) => (
+        <AppointmentCard
+          key={`${a.id}-${i}`}
+          appointment={a}
+          onOpen={openAppointment}
+          colors={colors}
+        />
+      )),
+    [today, openAppointment, colors],
   );
 
   return (
@@ -256,20 +277,20 @@ export function DashboardScreen() {
           {/* The whole name: a long one wraps, and the title bar grows to hold it. */}
           <Text style={styles.greeting}>{`Hello, ${name}`}</Text>
           <Text style={styles.subtitle} numberOfLines={1}>
-            {specialization}
+            {subtitle}
           </Text>
         </View>
         <View>
           <Appbar.Action
             icon="bell-outline"
-            color={ComponentStyles.titleBar.tint}
+            color={components.titleBar.tint}
             onPress={() => open('Notifications')}
             accessibilityLabel={unread > 0 ? `Notifications, ${unread} new` : 'Notifications'}
           />
           {unread > 0 && (
             <Badge
               size={16}
-              style={[styles.badge, { backgroundColor: colors.red }]}
+              style={styles.badge}
               accessibilityElementsHidden
               importantForAccessibility="no-hide-descendants"
               testID="notifications-badge"
@@ -280,7 +301,7 @@ export function DashboardScreen() {
         </View>
         <Appbar.Action
           icon="cog-outline"
-          color={ComponentStyles.titleBar.tint}
+          color={components.titleBar.tint}
           onPress={() => open('Settings')}
           accessibilityLabel="Settings"
         />
@@ -320,8 +341,8 @@ export function DashboardScreen() {
           />
           <StatCard
             label="Queue"
-            value={queueKnown ? String(queue.waiting) : NO_FIGURE}
-            spokenValue={queueKnown ? String(queue.waiting) : 'not known'}
+            value={queueKnown ? String(queue.queue.waiting.length) : NO_FIGURE}
+            spokenValue={queueKnown ? String(queue.queue.waiting.length) : 'not known'}
             icon="format-list-numbered"
             color={colors.purple}
           />
@@ -359,7 +380,7 @@ export function DashboardScreen() {
         {todayLoad.view === 'content' && todayCards}
         {todayLoad.view === 'empty' && (
           <View style={styles.emptyBox}>
-            <Icon name="calendar" size={48} color={Palette.lightGrey} />
+            <Icon name="calendar" size={48} color={colors.lightGrey} />
             <Text style={styles.emptyText}>No appointments today</Text>
           </View>
         )}
@@ -377,101 +398,104 @@ export function DashboardScreen() {
           </View>
         )}
       </RefreshableScrollView>
-      <BottomNavigation.Bar
-        navigationState={{ index: selectedIndex, routes: DESTINATIONS }}
-        onTabPress={({ route }) => {
-          const index = DESTINATIONS.findIndex((d) => d.key === route.key);
-          setSelectedIndex(index);
-          const opens = DESTINATIONS[index]?.opens;
-          if (opens !== undefined) open(opens);
-        }}
-        renderIcon={({ route, focused, color }) => (
-          <Icon
-            name={
-              focused ? (route as Destination).focusedIcon : (route as Destination).unfocusedIcon
-            }
-            size={24}
-            color={color}
-          />
-        )}
-        getAccessibilityLabel={({ route }) => route.title}
-        activeColor={colors.primaryBlue}
-        inactiveColor={Palette.grey}
-        style={styles.navBar}
-        testID="dashboard-navigation-bar"
-        labeled
-      />
+      {/* A message stands above the bar, never over it. */}
+      <View onLayout={(e) => screenMessages.keepClear(e.nativeEvent.layout.height)}>
+        <BottomNavigation.Bar
+          navigationState={{ index: selectedIndex, routes: DESTINATIONS }}
+          onTabPress={({ route }) => {
+            const index = DESTINATIONS.findIndex((d) => d.key === route.key);
+            setSelectedIndex(index);
+            const opens = DESTINATIONS[index]?.opens;
+            if (opens !== undefined) open(opens);
+          }}
+          renderIcon={({ route, focused, color }) => (
+            <Icon
+              name={focused ? route.focusedIcon : route.unfocusedIcon}
+              size={24}
+              color={color}
+            />
+          )}
+          getAccessibilityLabel={({ route }) => route.title}
+          // The toolkit says which tab is selected in a form the browser does not pass on.
+          renderTouchable={({ key, route: _route, ...tab }) => (
+            <TouchableRipple key={key} {...tab} aria-selected={tab.accessibilityState?.selected} />
+          )}
+          activeColor={colors.primaryBlue}
+          inactiveColor={colors.grey}
+          style={styles.navBar}
+          testID="dashboard-navigation-bar"
+          labeled
+        />
+      </View>
     </SafeAreaView>
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Palette.background },
-  // At least the toolkit's height, taller when a long name wraps.
-  appBar: {
-    backgroundColor: ComponentStyles.titleBar.backgroundColor,
-    elevation: 0,
-    height: 'auto',
-    minHeight: 64,
-    paddingVertical: 8,
-  },
-  titleBlock: { flex: 1, paddingHorizontal: 16, justifyContent: 'center' },
-  greeting: { ...inter('600'), fontSize: 18, color: Palette.titleText },
-  subtitle: { ...inter('400'), fontSize: 12, color: Palette.grey, marginTop: 2 },
-  // Paper's MD3 badge sets no font of its own.
-  badge: { ...inter('500'), position: 'absolute', top: 6, right: 6 },
-  body: { flex: 1 },
-  bodyContent: { padding: 16, paddingBottom: 24, flexGrow: 1 },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 12 },
-  card: { ...ComponentStyles.card },
-  statCard: { width: '48%', padding: 16 },
-  statTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  statValue: { ...inter('700'), fontSize: 28 },
-  statIcon: {
-    width: 36,
-    height: 36,
-    borderRadius: 8,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  statLabel: { ...inter('400'), fontSize: 13, color: Palette.grey, marginTop: 8 },
-  sectionHeading: {
-    ...inter('600'),
-    fontSize: 18,
-    color: Palette.titleText,
-    marginTop: 24,
-    marginBottom: 12,
-  },
-  sectionHeadingInline: { ...inter('600'), fontSize: 18, color: Palette.titleText },
-  actions: { flexDirection: 'row', gap: 8 },
-  action: {
-    flex: 1,
-    borderRadius: 12,
-    backgroundColor: Palette.white,
-    borderWidth: 1,
-    borderColor: Palette.border,
-  },
-  actionInner: { alignItems: 'center', paddingVertical: 12 },
-  actionLabel: { ...inter('500'), fontSize: 12, color: Palette.grey, marginTop: 6 },
-  todayHeader: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    marginTop: 24,
-    marginBottom: 8,
-  },
-  viewAll: { ...inter('600'), fontSize: 14 },
-  appointmentCard: { marginBottom: 8, overflow: 'hidden' },
-  appointmentRow: { flexDirection: 'row', alignItems: 'center', paddingRight: 12 },
-  statusBar: { width: 4, alignSelf: 'stretch' },
-  appointmentText: { flex: 1, paddingVertical: 12, paddingHorizontal: 12 },
-  patientName: { ...inter('600'), fontSize: 15, color: Palette.titleText },
-  appointmentTime: { ...inter('400'), fontSize: 13, color: Palette.grey, marginTop: 2 },
-  emptyBox: {
-    ...ComponentStyles.card,
-    alignItems: 'center',
-    paddingVertical: 32,
-  },
-  emptyText: { ...inter('400'), fontSize: 14, color: Palette.grey, marginTop: 8 },
-  navBar: { backgroundColor: Palette.white, borderTopWidth: 1, borderTopColor: Palette.border },
+const useStyles = makeStyles((c) => {
+  const { card, titleBar } = componentStyles(c);
+  const styles = StyleSheet.create({
+    screen: { flex: 1, backgroundColor: c.background },
+    // At least the toolkit's height, taller when a long name wraps.
+    appBar: {
+      backgroundColor: titleBar.backgroundColor,
+      elevation: 0,
+      height: 'auto',
+      minHeight: 64,
+      paddingVertical: Spacing.sm,
+    },
+    titleBlock: { flex: 1, paddingHorizontal: Spacing.lg, justifyContent: 'center' },
+    greeting: { ...Type.title, color: c.titleText },
+    subtitle: { ...Type.caption, color: c.grey, marginTop: Spacing.xxs },
+    // Paper's MD3 badge sets no font of its own.
+    badge: { ...inter('500'), position: 'absolute', top: 6, right: 6, backgroundColor: c.red },
+    body: { flex: 1 },
+    bodyContent: { padding: Spacing.lg, paddingBottom: Spacing.xxl, flexGrow: 1 },
+    grid: {
+      flexDirection: 'row',
+      flexWrap: 'wrap',
+      justifyContent: 'space-between',
+      rowGap: Spacing.md,
+    },
+    card,
+    statCard: { width: '48%', padding: Spacing.lg },
+    statTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+    statValue: Type.figure,
+    statIcon: {
+      width: 36,
+      height: 36,
+      borderRadius: Radius.sm,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    statLabel: { ...Type.footnote, color: c.grey, marginTop: Spacing.sm },
+    sectionHeading: {
+      ...Type.title,
+      color: c.titleText,
+      marginTop: Spacing.xxl,
+      marginBottom: Spacing.md,
+    },
+    sectionHeadingInline: { ...Type.title, color: c.titleText },
+    actions: { flexDirection: 'row', gap: Spacing.sm },
+    action: { ...card, flex: 1 },
+    actionInner: { alignItems: 'center', paddingVertical: Spacing.md },
+    actionLabel: { ...Type.captionMedium, color: c.grey, marginTop: 6 },
+    todayHeader: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      marginTop: Spacing.xxl,
+      marginBottom: Spacing.sm,
+    },
+    viewAll: Type.bodyStrong,
+    appointmentCard: { marginBottom: Spacing.sm, overflow: 'hidden' },
+    appointmentRow: { flexDirection: 'row', alignItems: 'center', paddingRight: Spacing.md },
+    statusBar: { width: 4, alignSelf: 'stretch' },
+    appointmentText: { flex: 1, paddingVertical: Spacing.md, paddingHorizontal: Spacing.md },
+    patientName: { ...Type.calloutStrong, color: c.titleText },
+    appointmentTime: { ...Type.footnote, color: c.grey, marginTop: Spacing.xxs },
+    emptyBox: { ...card, alignItems: 'center', paddingVertical: Spacing.xxxl },
+    emptyText: { ...Type.body, color: c.grey, marginTop: Spacing.sm },
+    navBar: { backgroundColor: c.white, borderTopWidth: 1, borderTopColor: c.border },
+  });
+  return styles;
 });

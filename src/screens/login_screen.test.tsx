@@ -48,7 +48,7 @@ describe('LoginScreen', () => {
     expect(signInButton()).toBeDisabled();
     await act(async () => gate.resolve({ json: { token: 't', user } }));
     await waitFor(() => expect(screen.getByText('route:Dashboard')).toBeOnTheScreen());
-    expect(backend.requestsTo('POST /login')[0].body).toBe(
+    expect(backend.requestsTo('POST /login')[0]?.body).toBe(
       '{"email":" a@clinic.test ","password":"pw "}',
     );
   });
@@ -69,20 +69,30 @@ describe('LoginScreen', () => {
     [
       'a user of the wrong shape',
       { json: { token: 't', user: { ...user, role: 3 } } },
-      '"role" must be a string, got integer',
+      "The backend's answer could not be read.",
+    ],
+    [
+      'a user without a role',
+      { json: { token: 't', user: { id: 1, name: 'A', email: 'a@clinic.test' } } },
+      "The backend's answer could not be read.",
+    ],
+    [
+      'an answer that is no JSON',
+      { text: '<h1>Welcome</h1>' },
+      "The backend's answer could not be read.",
     ],
     [
       'no network',
       { fail: new TypeError('Network request failed') },
-      'TypeError: Network request failed',
+      'No connection to the backend.',
     ],
   ])('shows the failure text after %s and stays on the form', async (_, answer, text) => {
     const { backend } = setup();
-    backend.on('POST /login', answer as never);
+    backend.on('POST /login', answer);
     fireEvent.changeText(screen.getByLabelText('Email'), 'a@clinic.test');
     fireEvent.press(signInButton());
-    expect(await screen.findByText(text, { exact: false })).toBeOnTheScreen();
-    expect(screen.queryByText(/Exception: /)).toBeNull();
+    expect(await screen.findByText(text)).toBeOnTheScreen();
+    expect(screen.queryByText(/Exception|TypeError|role/)).toBeNull();
     expect(screen.getByLabelText('Email').props.value).toBe('a@clinic.test');
     expect(signInButton()).toBeEnabled();
     expect(screen.queryByText('route:Dashboard')).toBeNull();

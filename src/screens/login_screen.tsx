@@ -5,9 +5,8 @@ import {
   ScrollView,
   StyleSheet,
   Text,
+  type TextInput,
   View,
-  type StyleProp,
-  type TextStyle,
 } from 'react-native';
 
 import { BrandLogo } from '../components/brand_logo';
@@ -17,11 +16,14 @@ import { VerticalGradient } from '../components/vertical_gradient';
 import { config } from '../config';
 import { useMoves } from '../navigation';
 import { AuthProvider } from '../providers/auth_provider';
-import { failureText } from '../utils/failure';
-import { useColors, useMoreContrastInScope } from '../utils/colors';
-import { useListen, useRead } from '../utils/holders';
-import type { SessionEndReason } from '../utils/session';
-import { Palette, inter, withOpacity } from '../utils/theme';
+import { useColors, useMoreContrastInScope } from '../theme/colors_scope';
+import { makeStyles } from '../theme/make_styles';
+import { withOpacity } from '../theme/palette';
+import { Radius, Spacing } from '../theme/spacing';
+import { Type } from '../theme/type_scale';
+import { signInFailure } from '../services/failure_reasons';
+import { useListen } from '../hooks/holders';
+import type { SessionEndReason } from '../session/session';
 
 /** What the form says about a sign-in that ended without the user signing out. */
 export function sessionEndNotice(
@@ -50,14 +52,14 @@ export function LoginScreen({
   initialPassword = config.demoPassword,
 }: LoginScreenProps = {}) {
   const auth = useListen(AuthProvider);
-  const authForActions = useRead(AuthProvider);
   const { replace } = useMoves();
   const [email, setEmail] = useState(initialEmail);
-  const [password, setPassword] = useState(initialPassword);
+  const [passwordText, setPassword] = useState(initialPassword);
   const [error, setError] = useState<string | undefined>(undefined);
   const colors = useColors();
+  const styles = useStyles();
   const moreContrast = useMoreContrastInScope();
-  // The texts as they stand, for `_login`, so that typing redraws only the field typed in.
+  // The texts as they stand, for `login`, so that typing redraws only the field typed in.
   const texts = useRef({ email: initialEmail, password: initialPassword });
   const onEmail = useCallback((text: string) => {
     texts.current.email = text;
@@ -67,6 +69,9 @@ export function LoginScreen({
     texts.current.password = text;
     setPassword(text);
   }, []);
+  const password = useRef<TextInput>(null);
+  // Enter (or the keyboard's "next") in the e-mail field goes on to the password.
+  const toPassword = useCallback(() => password.current?.focus(), []);
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -75,15 +80,17 @@ export function LoginScreen({
     };
   }, []);
 
-  const _login = useCallback(async () => {
+  const login = useCallback(async () => {
     setError(undefined);
     try {
-      await authForActions.login(texts.current.email, texts.current.password);
+      await auth.login(texts.current.email, texts.current.password);
       if (shown.current) replace('Dashboard');
     } catch (e) {
-      if (shown.current) setError(failureText(e));
+      if (shown.current) setError(signInFailure(e));
     }
-  }, [authForActions, replace]);
+  }, [auth, replace]);
+  // login shows its own failure; one function for the memoised button.
+  const onLogin = useCallback(() => void login(), [login]);
 
   const busy = auth.isLoading;
   const notice = sessionEndNotice(auth.endReason, config.idleMinutes);
@@ -93,10 +100,10 @@ export function LoginScreen({
       <FormFrame style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
           <View style={styles.content}>
-            {moreContrast ? BRAND_MORE_CONTRAST : BRAND}
+            <Brand moreContrast={moreContrast} />
             <View style={styles.card}>
               <View style={styles.cardContent}>
-                {HEADING}
+                <Heading />
                 {notice !== undefined && (
                   <View style={styles.noticeBox} role="status" accessibilityLiveRegion="polite">
                     <Text style={styles.noticeText}>{notice}</Text>
@@ -108,16 +115,17 @@ export function LoginScreen({
                     accessibilityRole="alert"
                     accessibilityLiveRegion="polite"
                   >
-                    <Text style={[styles.errorText, { color: colors.red700 }]}>{error}</Text>
+                    <Text style={styles.errorText}>{error}</Text>
                   </View>
                 )}
-                <EmailField value={email} onChangeText={onEmail} />
+                <EmailField value={email} onChangeText={onEmail} onSubmitEditing={toPassword} />
                 <PasswordField
-                  value={password}
+                  inputRef={password}
+                  value={passwordText}
                   onChangeText={onPassword}
-                  onSubmitEditing={busy ? undefined : _login}
+                  onSubmitEditing={busy ? undefined : onLogin}
                 />
-                <SignInButton busy={busy} onPress={_login} />
+                <SignInButton busy={busy} onPress={onLogin} />
               </View>
             </View>
           </View>
@@ -136,7 +144,11 @@ interface FieldProps {
   onChangeText: (text: string) => void;
 }
 
-const EmailField = memo(function EmailField({ value, onChangeText }: FieldProps) {
+const EmailField = memo(function EmailField({
+  value,
+  onChangeText,
+  onSubmitEditing,
+}: FieldProps & { onSubmitEditing: () => void }) {
   return (
     <OutlinedField
       label="Email"
@@ -149,6 +161,9 @@ const EmailField = memo(function EmailField({ value, onChangeText }: FieldProps)
       autoCorrect={false}
       textContentType="emailAddress"
       inputMode="email"
+      enterKeyHint="next"
+      submitBehavior="submit"
+      onSubmitEditing={onSubmitEditing}
     />
   );
 });
@@ -157,9 +172,14 @@ const PasswordField = memo(function PasswordField({
   value,
   onChangeText,
   onSubmitEditing,
-}: FieldProps & { onSubmitEditing: (() => void) | undefined }) {
+  inputRef,
+}: FieldProps & {
+  onSubmitEditing: (() => void) | undefined;
+  inputRef: React.Ref<TextInput>;
+}) {
   return (
     <OutlinedField
+      inputRef={inputRef}
       label="Password"
       icon="lock-outline"
       value={value}
@@ -180,6 +200,7 @@ const SignInButton = memo(function SignInButton({
   busy: boolean;
   onPress: () => void;
 }) {
+  const styles = useStyles();
   return (
     <FilledButton
       label="Sign In"
@@ -192,63 +213,74 @@ const SignInButton = memo(function SignInButton({
   );
 });
 
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  scroll: { flexGrow: 1, justifyContent: 'center', padding: 24 },
-  content: { alignItems: 'center', width: '100%', maxWidth: 440, alignSelf: 'center' },
-  productName: { ...inter('700'), fontSize: 28, color: Palette.white, marginTop: 16 },
-  tagline: { ...inter('400'), fontSize: 14, color: withOpacity(Palette.white, 0.7), marginTop: 4 },
-  // Drawn as paper's elevated card at level 4 is, without its animated surface: this is the
-  // first screen, and every component it needs is paid for before anything shows.
-  card: {
-    width: '100%',
-    marginTop: 32,
-    backgroundColor: Palette.white,
-    borderRadius: 16,
-    shadowColor: Palette.black,
-    shadowOpacity: 0.3,
-    shadowRadius: 10,
-    shadowOffset: { width: 0, height: 6 },
-    elevation: 4,
-  },
-  cardContent: { alignItems: 'stretch', paddingHorizontal: 16, paddingVertical: 24 },
-  heading: { ...inter('700'), fontSize: 22, color: Palette.titleText, marginBottom: 16 },
-  errorBox: {
-    backgroundColor: Palette.red50,
-    borderRadius: 8,
-    padding: 12,
-    marginBottom: 16,
-  },
-  errorText: { ...inter('400'), color: Palette.red700, fontSize: 14 },
-  noticeBox: {
-    backgroundColor: withOpacity(Palette.primaryBlue, 0.1),
-    borderRadius: 8,
-    padding: 12,
-    marginBottom: 16,
-  },
-  noticeText: { ...inter('400'), color: Palette.darkBlue, fontSize: 14 },
-  button: { marginTop: 8 },
+const useStyles = makeStyles((c) => {
+  const styles = StyleSheet.create({
+    fill: { flex: 1 },
+    scroll: { flexGrow: 1, justifyContent: 'center', padding: Spacing.xxl },
+    content: { alignItems: 'center', width: '100%', maxWidth: 440, alignSelf: 'center' },
+    productName: { ...Type.figure, color: c.white, marginTop: Spacing.lg },
+    tagline: { ...Type.body, color: withOpacity(c.white, 0.7), marginTop: Spacing.xs },
+    // More contrast asked for: the tagline in full white.
+    taglineMoreContrast: { color: c.white },
+    // Drawn as paper's elevated card at level 4 is, without its animated surface: this is the
+    // first screen, and every component it needs is paid for before anything shows.
+    card: {
+      width: '100%',
+      marginTop: Spacing.xxxl,
+      backgroundColor: c.white,
+      borderRadius: Radius.lg,
+      shadowColor: c.black,
+      shadowOpacity: 0.3,
+      shadowRadius: 10,
+      shadowOffset: { width: 0, height: 6 },
+      elevation: 4,
+    },
+    cardContent: {
+      alignItems: 'stretch',
+      paddingHorizontal: Spacing.lg,
+      paddingVertical: Spacing.xxl,
+    },
+    heading: { ...Type.headlineBold, color: c.titleText, marginBottom: Spacing.lg },
+    errorBox: {
+      backgroundColor: c.red50,
+      borderRadius: Radius.sm,
+      padding: Spacing.md,
+      marginBottom: Spacing.lg,
+    },
+    errorText: { ...Type.body, color: c.red700 },
+    noticeBox: {
+      backgroundColor: withOpacity(c.primaryBlue, 0.1),
+      borderRadius: Radius.sm,
+      padding: Spacing.md,
+      marginBottom: Spacing.lg,
+    },
+    noticeText: { ...Type.body, color: c.darkBlue },
+    button: { marginTop: Spacing.sm },
+  });
+  return styles;
 });
 
-// Drawn once: the same elements on every redraw are not drawn again.
-function brand(taglineStyle: StyleProp<TextStyle>) {
+// Memoised: a keystroke redraws the form, never these.
+const Brand = memo(function Brand({ moreContrast }: { moreContrast: boolean }) {
+  const styles = useStyles();
   return (
     <>
       <BrandLogo raised />
       <Text style={styles.productName} accessibilityRole="header">
         Vantrelis
       </Text>
-      <Text style={taglineStyle}>Medical SaaS Platform</Text>
+      <Text style={[styles.tagline, moreContrast && styles.taglineMoreContrast]}>
+        Medical SaaS Platform
+      </Text>
     </>
   );
-}
+});
 
-const BRAND = brand(styles.tagline);
-// More contrast asked for: the tagline in full white.
-const BRAND_MORE_CONTRAST = brand([styles.tagline, { color: Palette.white }]);
-
-const HEADING = (
-  <Text style={styles.heading} accessibilityRole="header">
-    Sign In
-  </Text>
-);
+const Heading = memo(function Heading() {
+  const styles = useStyles();
+  return (
+    <Text style={styles.heading} accessibilityRole="header">
+      Sign In
+    </Text>
+  );
+});

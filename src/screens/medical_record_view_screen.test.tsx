@@ -7,6 +7,7 @@ import { anyJson, GENERATED_SCREENS_TIMEOUT } from '../test/json_arbitrary';
 import { renderScreen } from '../test/render';
 import type { JsonObject, JsonValue } from '../utils/json';
 import { MedicalRecordViewScreen } from './medical_record_view_screen';
+import { sessionFor } from '../session/session';
 
 function record(diagnosis: string, extra: JsonObject = {}): JsonObject {
   return {
@@ -57,7 +58,7 @@ describe('MedicalRecordViewScreen', () => {
       'Migraine',
     ]);
     const [request] = backend.requestsTo('GET /medical-records');
-    expect(request.query).toBeNull();
+    expect(request?.query).toBeNull();
   });
 
   it('shows the diagnosis, the date part, the names, the complaints and the prescriptions', async () => {
@@ -107,6 +108,11 @@ describe('MedicalRecordViewScreen', () => {
       'a number as diagnosis',
       { diagnosis: 42n, created_at: '2026-01-02' },
       { title: 'Pending diagnosis', date: '2026-01-02', people: 'Unknown - Dr. Unknown' },
+    ],
+    [
+      'an instant that is the next day in the device zone',
+      { diagnosis: 'Flu', created_at: '2026-03-14T20:30:00.000000Z' },
+      { title: 'Flu', date: '2026-03-15', people: 'Unknown - Dr. Unknown' },
     ],
     [
       'a short "created_at"',
@@ -285,7 +291,7 @@ describe('MedicalRecordViewScreen', () => {
     const backend = new FakeBackend().install();
     const gate = backend.hold('GET /medical-records');
     renderScreen({ route: 'MedicalRecords', component: MedicalRecordViewScreen });
-    act(() => backend.api.session.end('sign-out'));
+    act(() => sessionFor(backend.api).end('sign-out'));
     await act(async () => gate.resolve({ json: { data: [record('Asthma')] } }));
     expect(screen.queryByText('Asthma')).toBeNull();
     expect(screen.getByLabelText('Loading records')).toBeOnTheScreen();
@@ -311,7 +317,7 @@ describe('MedicalRecordViewScreen', () => {
     });
     await waitFor(() => expect(signals).toHaveLength(1));
     unmount();
-    expect(signals[0].aborted).toBe(true);
+    expect(signals[0]?.aborted).toBe(true);
   });
 
   it(

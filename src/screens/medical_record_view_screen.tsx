@@ -1,10 +1,16 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Card, Text } from 'react-native-paper';
 
 import { LoadFailure } from '../components/load_failure';
 import { RefreshableScrollView } from '../components/refreshable_scroll_view';
 import { ApiService } from '../services/api_service';
+import { useColors } from '../theme/colors_scope';
+import { componentStyles } from '../theme/component_styles';
+import { makeStyles } from '../theme/make_styles';
+import { withOpacity } from '../theme/palette';
+import { Spacing } from '../theme/spacing';
+import { Type } from '../theme/type_scale';
 import {
   asArray,
   asObject,
@@ -13,21 +19,20 @@ import {
   type JsonObject,
   type JsonValue,
 } from '../utils/json';
-import { NOT_LOADED, loadFailed, loadSucceeded, type LoadOutcome } from '../utils/load_outcome';
+import { isoDayText } from '../utils/dates';
 import { scalarText, textForm } from '../utils/text_form';
-import { useColors } from '../utils/colors';
-import { ComponentStyles, Palette, inter, withOpacity, type Colors } from '../utils/theme';
-import { useLoadOutcome } from '../utils/use_load_outcome';
-import { useScreenRequests } from '../utils/use_screen_requests';
-
-interface MedicalRecordViewScreenState {
-  records: readonly JsonValue[];
-  outcome: LoadOutcome;
-}
+import { useLoadOutcome } from '../hooks/use_load_outcome';
+import { useLoadable } from '../hooks/use_loadable';
 
 /** A person's name on the card: the member's text form, or "Unknown". */
 function nameOf(person: JsonValue | undefined, key: string): string {
   return (isJsonObject(person) ? scalarText(member(person, key)) : undefined) ?? 'Unknown';
+}
+
+/** The day of a timestamp, in the device's zone for an instant; another text's first ten characters. */
+function dateOf(text: string | undefined): string {
+  if (text === undefined) return '';
+  return isoDayText(text) ?? text.slice(0, 10);
 }
 
 /** What a record's card shows; each value falls back on its own, so no record breaks the list. */
@@ -38,8 +43,7 @@ function recordView(record: JsonValue) {
   const prescriptions = member(r, 'prescriptions');
   return {
     title: typeof diagnosis === 'string' ? diagnosis : 'Pending diagnosis',
-    // The date part of an ISO 8601 timestamp; a shorter text is shown whole.
-    date: scalarText(member(r, 'created_at'))?.slice(0, 10) ?? '',
+    date: dateOf(scalarText(member(r, 'created_at'))),
     people: `${nameOf(member(r, 'patient'), 'full_name')} - Dr. ${nameOf(member(r, 'doctor'), 'name')}`,
     complaints: typeof complaints === 'string' ? complaints : undefined,
     chips: Array.isArray(prescriptions) ? prescriptions.map(prescriptionText) : [],
@@ -52,7 +56,8 @@ function prescriptionText(prescription: JsonValue): string {
   return `${textForm(member(p, 'medication_name'))} ${textForm(member(p, 'dosage'))}`;
 }
 
-function RecordCard({ item, colors }: { item: JsonValue; colors: Colors }) {
+function RecordCard({ item }: { item: JsonValue }) {
+  const styles = useStyles();
   const view = recordView(item);
   return (
     <Card style={styles.card} mode="contained" testID="medical-record-card">
@@ -65,12 +70,8 @@ function RecordCard({ item, colors }: { item: JsonValue; colors: Colors }) {
       {view.chips.length > 0 && (
         <View style={styles.chips}>
           {view.chips.map((text, i) => (
-            <View
-              key={i}
-              style={[styles.chip, { backgroundColor: withOpacity(colors.blue, 0.1) }]}
-              testID="prescription-chip"
-            >
-              <Text style={[styles.chipText, { color: colors.blue }]}>{text}</Text>
+            <View key={i} style={styles.chip} testID="prescription-chip">
+              <Text style={styles.chipText}>{text}</Text>
             </View>
           ))}
         </View>
@@ -82,54 +83,34 @@ function RecordCard({ item, colors }: { item: JsonValue; colors: Colors }) {
 /** Every medical record the backend returns, one card each. */
 export function MedicalRecordViewScreen() {
   const colors = useColors();
+  const styles = useStyles();
   const [api] = useState(() => ApiService.instance);
-  const begin = useScreenRequests(api.session);
-  const [state, setState] = useState<MedicalRecordViewScreenState>({
-    records: [],
-    outcome: NOT_LOADED,
-  });
-  // A refresh and a Retry can overlap: only the newest load may fill the list or report.
-  const loads = useRef(0);
+  const records = useLoadable<readonly JsonValue[]>([]);
 
-  const load = useCallback(async (): Promise<void> => {
-    const ticket = begin();
-    const number = ++loads.current;
-    let records: JsonValue[] | undefined;
-    let failure: unknown;
-    try {
-      const body = asObject(
-        await api.get('/medical-records', { signal: ticket.signal }),
-        'response',
-      );
-      const data = member(body, 'data');
-      records = data === undefined || data === null ? [] : asArray(data, 'data');
-    } catch (e) {
+  const load = useCallback(
+    () =>
       // No log: the cards stay as they were, and the outcome says why.
-      failure = e;
-    } finally {
-      ticket.done();
-    }
-    if (!ticket.isLive() || number !== loads.current) return;
-    setState((s) =>
-      records === undefined
-        ? { records: s.records, outcome: loadFailed(s.outcome, failure) }
-        : { records, outcome: loadSucceeded() },
-    );
-  }, [api, begin]);
+      records.load(async (signal) => {
+        const body = asObject(await api.get('/medical-records', { signal }), 'response');
+        const data = member(body, 'data');
+        return data === undefined || data === null ? [] : asArray(data, 'data');
+      }),
+    [api, records],
+  );
 
   useEffect(() => {
     void load();
   }, [load]);
 
-  const display = useLoadOutcome(state.outcome, {
-    hasContent: state.records.length > 0,
+  const display = useLoadOutcome(records, {
+    hasContent: records.value.length > 0,
     reload: load,
   });
 
   if (display.view === 'pending') {
     return (
       <View style={styles.centre}>
-        <ActivityIndicator color={Palette.primaryBlue} accessibilityLabel="Loading records" />
+        <ActivityIndicator color={colors.primaryBlue} accessibilityLabel="Loading records" />
       </View>
     );
   }
@@ -158,8 +139,8 @@ export function MedicalRecordViewScreen() {
         onRefresh={load}
         testID="records-list"
         list={{
-          data: state.records,
-          renderItem: ({ item }: { item: JsonValue }) => <RecordCard item={item} colors={colors} />,
+          data: records.value,
+          renderItem: ({ item }: { item: JsonValue }) => <RecordCard item={item} />,
           keyExtractor: (_item, index) => String(index),
           contentContainerStyle: styles.content,
           // The cards hold no control, so the list itself takes keyboard focus to scroll.
@@ -171,29 +152,28 @@ export function MedicalRecordViewScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Palette.background },
-  bannerBox: { paddingHorizontal: 16, paddingTop: 16, marginBottom: -16 },
-  centre: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: Palette.background,
-  },
-  emptyText: { ...inter('400'), fontSize: 16, color: Palette.grey },
-  content: { padding: 16, paddingBottom: 24 },
-  card: { ...ComponentStyles.card, padding: 16, marginBottom: 12 },
-  titleRow: { flexDirection: 'row', alignItems: 'flex-start' },
-  diagnosis: { ...inter('600'), flex: 1, fontSize: 16, color: Palette.titleText },
-  date: { ...inter('400'), fontSize: 12, color: Palette.grey, marginLeft: 12, marginTop: 2 },
-  people: { ...inter('400'), fontSize: 14, color: Palette.grey, marginTop: 6 },
-  complaints: { ...inter('400'), fontSize: 14, color: Palette.titleText, marginTop: 8 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 12 },
-  chip: {
-    backgroundColor: withOpacity(Palette.blue, 0.1),
-    borderRadius: 12,
-    paddingHorizontal: 10,
-    paddingVertical: 4,
-  },
-  chipText: { ...inter('500'), fontSize: 12, color: Palette.blue },
+const useStyles = makeStyles((c) => {
+  const { card, pill } = componentStyles(c);
+  const styles = StyleSheet.create({
+    screen: { flex: 1, backgroundColor: c.background },
+    bannerBox: { paddingHorizontal: Spacing.lg, paddingTop: Spacing.lg, marginBottom: -Spacing.lg },
+    centre: {
+      flex: 1,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: c.background,
+    },
+    emptyText: { ...Type.bodyLarge, color: c.grey },
+    content: { padding: Spacing.lg, paddingBottom: Spacing.xxl },
+    card: { ...card, padding: Spacing.lg, marginBottom: Spacing.md },
+    titleRow: { flexDirection: 'row', alignItems: 'flex-start' },
+    diagnosis: { ...Type.bodyLargeStrong, flex: 1, color: c.titleText },
+    date: { ...Type.caption, color: c.grey, marginLeft: Spacing.md, marginTop: Spacing.xxs },
+    people: { ...Type.body, color: c.grey, marginTop: 6 },
+    complaints: { ...Type.body, color: c.titleText, marginTop: Spacing.sm },
+    chips: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.sm, marginTop: Spacing.md },
+    chip: { ...pill, backgroundColor: withOpacity(c.blue, 0.1) },
+    chipText: { ...Type.captionMedium, color: c.blue },
+  });
+  return styles;
 });

@@ -6,6 +6,7 @@ import { ApiService } from '../services/api_service';
 import { FakeBackend } from '../test/fake_backend';
 import { renderScreen } from '../test/render';
 import { NotificationsScreen } from './notifications_screen';
+import { Session } from '../session/session';
 
 function entries() {
   return screen.getAllByTestId(/^notification-(read|unread)$/);
@@ -43,14 +44,14 @@ function expectLooks(readLook: Record<string, unknown>) {
   }
 }
 
-function open(holder: NotificationProvider) {
+function open(holder?: NotificationProvider) {
   return renderScreen(
     { route: 'Notifications', component: NotificationsScreen },
-    { holders: [holder] },
+    { holders: holder === undefined ? [] : [holder] },
   );
 }
 
-// The holder hangs its reset off the shared client's session.
+// The holder lives in the scope of the shared client's session.
 beforeEach(() => new FakeBackend().install());
 afterEach(() => ApiService.installInstance(null));
 
@@ -67,9 +68,11 @@ describe('NotificationsScreen', () => {
       'notification-read',
     ]);
     expectLooks(styleOf(entries()[2]));
-    const [unreadTitle, readTitle] = [0, 2].map((i) =>
-      StyleSheet.flatten(within(entries()[i]).getByText(holder.notifications[i].title).props.style),
-    );
+    const titleStyle = (i: number) =>
+      StyleSheet.flatten(
+        within(entries()[i]).getByText(holder.notifications[i]!.title).props.style,
+      );
+    const [unreadTitle, readTitle] = [titleStyle(0), titleStyle(2)];
     // An unread title is set in a heavier cut of the font.
     expect(unreadTitle.fontFamily).not.toBe(readTitle.fontFamily);
   });
@@ -93,13 +96,14 @@ describe('NotificationsScreen', () => {
     expectDrawnAsHeld(holder);
   });
 
-  it('shows the samples unread again once the sign-in has ended', () => {
+  it('starts from the samples, two unread, in the next sign-in', () => {
     const holder = new NotificationProvider();
-    open(holder);
+    const first = open(holder);
     fireEvent.press(screen.getByRole('button', { name: 'Mark all read' }));
-    act(() => ApiService.instance.session.end('sign-out'));
-    expect(holder.unreadCount).toBe(2);
-    expectDrawnAsHeld(holder);
+    act(() => Session.current.end('sign-out'));
+    expect(holder.isDisposed).toBe(true);
+    first.unmount();
+    open();
     expect(screen.getAllByTestId('notification-unread')).toHaveLength(2);
   });
 });

@@ -4,10 +4,11 @@ import { NOT_AVAILABLE } from '../components/not_available';
 import { PatientProvider } from '../providers/patient_provider';
 import { ApiService } from '../services/api_service';
 import { FakeBackend, type FakeAnswer } from '../test/fake_backend';
+import { fixDate } from '../test/fixed_date';
 import { renderScreen } from '../test/render';
 import type { JsonObject } from '../utils/json';
-import { Palette } from '../utils/theme';
-import { PatientDetailScreen } from './patient_detail_screen';
+import { Palette } from '../theme/palette';
+import { PatientDetailScreen, birthDateText } from './patient_detail_screen';
 
 const jose: JsonObject = {
   id: 1n,
@@ -54,6 +55,10 @@ function rowValue(label: string) {
 }
 
 describe('PatientDetailScreen', () => {
+  // 3 February 2026 in the device's zone: José is 47.
+  beforeEach(() => fixDate(new Date(2026, 1, 3, 9, 0)));
+  afterEach(() => jest.useRealTimers());
+
   it('waits under "Patient Detail" with a progress indicator, then shows the patient', async () => {
     const { backend, holder } = setup();
     const gate = backend.hold('GET /patients/1');
@@ -70,7 +75,7 @@ describe('PatientDetailScreen', () => {
     expect(
       screen.getAllByLabelText(/^[A-Za-z ]+: /).map((row) => row.props.accessibilityLabel),
     ).toEqual([
-      'Birth Date: 1978-04-12',
+      'Birth Date: 1978-04-12 (47 years)',
       'Phone: +34 600 111 222',
       'Email: jose.nunez@mail.example',
       'Blood Type: O+',
@@ -210,5 +215,23 @@ describe("PatientDetailScreen never shows another patient's details", () => {
     await act(async () => gate.resolve({ json: bare }));
     expect(title()).toBe('Øystein Brekke');
     expect(screen.getByText('N/A | N/A')).toBeOnTheScreen();
+  });
+});
+
+describe('birth date', () => {
+  const now = new Date(2026, 1, 3, 0, 10);
+  it.each<[string | undefined, string]>([
+    ['1961-02-03', '1961-02-03 (65 years)'],
+    ['2024-08-03', '2024-08-03 (18 months)'],
+    ['2026-01-03', '2026-01-03 (1 month)'],
+    ['2026-02-03', '2026-02-03 (0 months)'],
+    // No age for a day still to come or a text that is no date: the text alone, as received.
+    ['2026-02-04', '2026-02-04'],
+    ['1961-02-30', '1961-02-30'],
+    ['03/02/1961', '03/02/1961'],
+    ['', ''],
+    [undefined, 'N/A'],
+  ])('%s reads "%s"', (birthDate, shown) => {
+    expect(birthDateText(birthDate, now)).toBe(shown);
   });
 });

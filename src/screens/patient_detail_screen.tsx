@@ -8,11 +8,15 @@ import { useNotAvailable } from '../components/not_available';
 import type { Patient } from '../models/patient';
 import type { ScreenProps } from '../navigation';
 import { PatientProvider } from '../providers/patient_provider';
-import { useColors } from '../utils/colors';
-import { useListen, useRead } from '../utils/holders';
-import { NOT_LOADED } from '../utils/load_outcome';
-import { ComponentStyles, Palette, inter, withOpacity, type Colors } from '../utils/theme';
-import { useLoadOutcome } from '../utils/use_load_outcome';
+import { useColors } from '../theme/colors_scope';
+import { componentStyles } from '../theme/component_styles';
+import { makeStyles } from '../theme/make_styles';
+import { withOpacity, type Colors } from '../theme/palette';
+import { Spacing } from '../theme/spacing';
+import { Type } from '../theme/type_scale';
+import { useListen } from '../hooks/holders';
+import { useLoadOutcome } from '../hooks/use_load_outcome';
+import { ageText } from '../utils/dates';
 
 export const DETAIL_TITLE = 'Patient Detail';
 
@@ -25,29 +29,29 @@ function InfoRow({
   label,
   value,
   isWarning = false,
-  colors = Palette,
 }: {
   label: string;
   value: string;
   isWarning?: boolean;
-  colors?: Colors;
 }) {
+  const styles = useStyles();
   return (
     <View style={styles.infoRow} accessible accessibilityLabel={`${label}: ${value}`}>
       <Text style={styles.infoLabel}>{label}</Text>
-      <Text style={[styles.infoValue, isWarning && { color: colors.red }]}>{value}</Text>
+      <Text style={[styles.infoValue, isWarning && styles.warning]}>{value}</Text>
     </View>
   );
 }
 
 function HeaderCard({ patient, colors }: { patient: Patient; colors: Colors }) {
+  const styles = useStyles();
   return (
     <View style={[styles.card, styles.headerCard]}>
       <Avatar.Text
         size={80}
         label={patient.initials}
         color={colors.primaryBlue}
-        style={[styles.avatar, { backgroundColor: withOpacity(colors.primaryBlue, 0.1) }]}
+        style={styles.avatar}
         labelStyle={styles.avatarLabel}
       />
       <Text style={styles.name}>{patient.fullName}</Text>
@@ -58,19 +62,27 @@ function HeaderCard({ patient, colors }: { patient: Patient; colors: Colors }) {
   );
 }
 
-function InformationCard({ patient, colors }: { patient: Patient; colors: Colors }) {
+/** The birth date as received, followed by the age when it is a date that has been: "1961-02-03 (65 years)". */
+export function birthDateText(birthDate: string | undefined, now: Date): string {
+  if (birthDate === undefined) return 'N/A';
+  const age = ageText(birthDate, now);
+  return age === undefined ? birthDate : `${birthDate} (${age})`;
+}
+
+function InformationCard({ patient }: { patient: Patient }) {
+  const styles = useStyles();
   return (
     <View style={[styles.card, styles.infoCard]}>
       <Text style={styles.heading} accessibilityRole="header">
         Information
       </Text>
       <Divider style={styles.divider} />
-      <InfoRow label="Birth Date" value={patient.birthDate ?? 'N/A'} />
+      <InfoRow label="Birth Date" value={birthDateText(patient.birthDate, new Date())} />
       <InfoRow label="Phone" value={patient.phone ?? 'N/A'} />
       <InfoRow label="Email" value={patient.email ?? 'N/A'} />
       <InfoRow label="Blood Type" value={patient.bloodType ?? 'N/A'} />
       {patient.allergies !== undefined ? (
-        <InfoRow label="Allergies" value={patient.allergies} isWarning colors={colors} />
+        <InfoRow label="Allergies" value={patient.allergies} isWarning />
       ) : null}
     </View>
   );
@@ -92,16 +104,12 @@ function ActionButton({
   filled: boolean;
   colors: Colors;
 }) {
+  const styles = useStyles();
   const color = filled ? colors.white : colors.primaryBlue;
   return (
     <TouchableRipple
       onPress={onPress}
-      style={[
-        styles.action,
-        filled
-          ? { backgroundColor: colors.primaryBlue }
-          : [styles.actionOutlined, { borderColor: colors.primaryBlue }],
-      ]}
+      style={[styles.action, filled ? styles.actionFilled : styles.actionOutlined]}
       rippleColor={withOpacity(color, 0.24)}
       borderless
       accessibilityRole="button"
@@ -120,14 +128,14 @@ function ActionButton({
 /** One patient's details, fetched when the screen opens. */
 export function PatientDetailScreen({ navigation, route }: ScreenProps<'PatientDetail'>) {
   const holder = useListen(PatientProvider);
-  const actions = useRead(PatientProvider);
   const colors = useColors();
+  const styles = useStyles();
   const notAvailable = useNotAvailable();
   const patientId = useMemo(() => idFrom(route.params?.patientId), [route.params?.patientId]);
 
   const loadPatient = useCallback(
-    () => (patientId === undefined ? undefined : actions.fetchPatient(patientId)),
-    [actions, patientId],
+    () => (patientId === undefined ? undefined : holder.fetchPatient(patientId)),
+    [holder, patientId],
   );
 
   useEffect(() => {
@@ -138,10 +146,10 @@ export function PatientDetailScreen({ navigation, route }: ScreenProps<'PatientD
   const selected = holder.selectedPatient;
   const patient = selected !== undefined && selected.id === patientId ? selected : undefined;
   const title = patient?.fullName ?? DETAIL_TITLE;
-  const load = useLoadOutcome(
-    patientId === undefined ? NOT_LOADED : holder.patientOutcome(patientId),
-    { hasContent: patient !== undefined, reload: loadPatient },
-  );
+  const load = useLoadOutcome(holder.patientLoad(patientId), {
+    hasContent: patient !== undefined,
+    reload: loadPatient,
+  });
 
   useLayoutEffect(() => {
     navigation.setOptions({ title });
@@ -158,7 +166,7 @@ export function PatientDetailScreen({ navigation, route }: ScreenProps<'PatientD
   if (patient === undefined) {
     return (
       <View style={styles.centre}>
-        <ActivityIndicator color={Palette.primaryBlue} accessibilityLabel="Loading patient" />
+        <ActivityIndicator color={colors.primaryBlue} accessibilityLabel="Loading patient" />
       </View>
     );
   }
@@ -167,7 +175,7 @@ export function PatientDetailScreen({ navigation, route }: ScreenProps<'PatientD
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
       <LoadFailure display={load} what="this patient" />
       <HeaderCard patient={patient} colors={colors} />
-      <InformationCard patient={patient} colors={colors} />
+      <InformationCard patient={patient} />
       <View style={styles.buttons}>
         <ActionButton
           label="Book Appointment"
@@ -188,56 +196,50 @@ export function PatientDetailScreen({ navigation, route }: ScreenProps<'PatientD
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Palette.background },
-  centre: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: Palette.background,
-  },
-  content: { padding: 16, gap: 16 },
-  card: { ...ComponentStyles.card, padding: 20 },
-  headerCard: { alignItems: 'center' },
-  avatar: { backgroundColor: withOpacity(Palette.primaryBlue, 0.1) },
-  avatarLabel: { ...inter('700'), fontSize: 28 },
-  name: {
-    ...inter('600'),
-    fontSize: 22,
-    color: Palette.titleText,
-    marginTop: 12,
-    textAlign: 'center',
-  },
-  subtitle: { ...inter('400'), fontSize: 14, color: Palette.grey, marginTop: 4 },
-  infoCard: { paddingVertical: 16 },
-  heading: { ...inter('600'), fontSize: 18, color: Palette.titleText },
-  divider: { marginVertical: 12, backgroundColor: Palette.border },
-  infoRow: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    alignItems: 'flex-start',
-    paddingVertical: 8,
-    gap: 16,
-  },
-  infoLabel: { ...inter('400'), fontSize: 14, color: Palette.grey },
-  infoValue: {
-    ...inter('500'),
-    fontSize: 14,
-    color: Palette.titleText,
-    flexShrink: 1,
-    textAlign: 'right',
-  },
-  buttons: { flexDirection: 'row', gap: 12 },
-  action: { flex: 1, borderRadius: ComponentStyles.raisedButton.container.borderRadius },
-  actionOutlined: { backgroundColor: Palette.white, borderWidth: 1 },
-  actionInner: {
-    flexGrow: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-    paddingVertical: 14,
-    paddingHorizontal: 12,
-  },
-  actionLabel: { ...inter('600'), fontSize: 16, textAlign: 'center', flexShrink: 1 },
+const useStyles = makeStyles((c) => {
+  const { card, raisedButton } = componentStyles(c);
+  const styles = StyleSheet.create({
+    screen: { flex: 1, backgroundColor: c.background },
+    centre: {
+      flex: 1,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: c.background,
+    },
+    content: { padding: Spacing.lg, gap: Spacing.lg },
+    card: { ...card, padding: Spacing.xl },
+    headerCard: { alignItems: 'center' },
+    avatar: { backgroundColor: withOpacity(c.primaryBlue, 0.1) },
+    avatarLabel: Type.figure,
+    name: { ...Type.headline, color: c.titleText, marginTop: Spacing.md, textAlign: 'center' },
+    subtitle: { ...Type.body, color: c.grey, marginTop: Spacing.xs },
+    infoCard: { paddingVertical: Spacing.lg },
+    heading: { ...Type.title, color: c.titleText },
+    divider: { marginVertical: Spacing.md, backgroundColor: c.border },
+    infoRow: {
+      flexDirection: 'row',
+      justifyContent: 'space-between',
+      alignItems: 'flex-start',
+      paddingVertical: Spacing.sm,
+      gap: Spacing.lg,
+    },
+    infoLabel: { ...Type.body, color: c.grey },
+    infoValue: { ...Type.bodyMedium, color: c.titleText, flexShrink: 1, textAlign: 'right' },
+    warning: { color: c.red },
+    buttons: { flexDirection: 'row', gap: Spacing.md },
+    action: { flex: 1, borderRadius: raisedButton.container.borderRadius },
+    actionFilled: { backgroundColor: c.primaryBlue },
+    actionOutlined: { backgroundColor: c.white, borderWidth: 1, borderColor: c.primaryBlue },
+    actionInner: {
+      flexGrow: 1,
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'center',
+      gap: Spacing.sm,
+      paddingVertical: 14,
+      paddingHorizontal: Spacing.md,
+    },
+    actionLabel: { ...Type.bodyLargeStrong, textAlign: 'center', flexShrink: 1 },
+  });
+  return styles;
 });

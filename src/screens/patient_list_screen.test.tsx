@@ -7,7 +7,7 @@ import { ApiService } from '../services/api_service';
 import { FakeBackend, type Deferred, type FakeAnswer } from '../test/fake_backend';
 import { renderScreen } from '../test/render';
 import type { JsonObject } from '../utils/json';
-import { Palette } from '../utils/theme';
+import { Palette } from '../theme/palette';
 import { PatientListScreen, ROW_HEIGHT, rowHeightFor } from './patient_list_screen';
 
 function patient(id: number | bigint, fullName: string, more: JsonObject = {}): JsonObject {
@@ -192,10 +192,10 @@ describe('PatientListScreen: searching', () => {
     expect(screen.getByLabelText('Clear search')).toBeOnTheScreen();
 
     // The last answer first, then the earlier ones: the list still answers "jos".
-    await act(async () => gates[2].resolve(list(jose)));
+    await act(async () => gates[2]!.resolve(list(jose)));
     await act(async () => {
-      gates[0].resolve(list(jose, zoe, chen));
-      gates[1].resolve(list(jose, zoe));
+      gates[0]!.resolve(list(jose, zoe, chen));
+      gates[1]!.resolve(list(jose, zoe));
     });
     expect(spinner()).toBeNull();
     expect(screen.getAllByTestId('patient-card')).toHaveLength(1);

@@ -1,4 +1,3 @@
-import { StackActions } from '@react-navigation/native';
 import React, { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   FlatList,
@@ -14,16 +13,20 @@ import { Icon } from '../components/icon';
 import { useNotAvailable } from '../components/not_available';
 import { LoadFailure } from '../components/load_failure';
 import type { Patient } from '../models/patient';
-import type { ScreenProps } from '../navigation';
+import { useMoves, type ScreenProps } from '../navigation';
 import { PatientProvider } from '../providers/patient_provider';
-import { useColors } from '../utils/colors';
-import { useListen, useRead } from '../utils/holders';
-import { ComponentStyles, Palette, inter, withOpacity } from '../utils/theme';
-import { useLoadOutcome } from '../utils/use_load_outcome';
+import { useColors } from '../theme/colors_scope';
+import { componentStyles, useComponentStyles } from '../theme/component_styles';
+import { makeStyles } from '../theme/make_styles';
+import { withOpacity } from '../theme/palette';
+import { Spacing } from '../theme/spacing';
+import { Type, inter } from '../theme/type_scale';
+import { useListen } from '../hooks/holders';
+import { useLoadOutcome } from '../hooks/use_load_outcome';
 
 // Every row has one height (card and the gap under it), so the list can place rows unmeasured.
 const CARD_HEIGHT = 72;
-const ROW_GAP = 8;
+const ROW_GAP = Spacing.sm;
 export const ROW_HEIGHT = CARD_HEIGHT + ROW_GAP;
 
 /** The row height at the system's text size: the two lines of text grow with it, the card never shrinks. */
@@ -55,6 +58,7 @@ interface PatientCardProps {
 
 function PatientCardView({ patient, onOpen, rowHeight }: PatientCardProps) {
   const colors = useColors();
+  const styles = useStyles();
   return (
     <View style={[styles.row, { height: rowHeight }]}>
       <Pressable
@@ -68,7 +72,7 @@ function PatientCardView({ patient, onOpen, rowHeight }: PatientCardProps) {
           size={44}
           label={patient.initials}
           color={colors.primaryBlue}
-          style={[styles.avatar, { backgroundColor: withOpacity(colors.primaryBlue, 0.1) }]}
+          style={styles.avatar}
           labelStyle={styles.avatarLabel}
         />
         <View style={styles.cardText}>
@@ -80,9 +84,9 @@ function PatientCardView({ patient, onOpen, rowHeight }: PatientCardProps) {
           </Text>
         </View>
         {patient.allergies !== undefined ? (
-          <Icon name="alert" size={20} color={Palette.orange} accessibilityLabel="Has allergies" />
+          <Icon name="alert" size={20} color={colors.orange} accessibilityLabel="Has allergies" />
         ) : null}
-        <Icon name="chevron-right" size={24} color={Palette.lightGrey} />
+        <Icon name="chevron-right" size={24} color={colors.lightGrey} />
       </Pressable>
     </View>
   );
@@ -110,10 +114,11 @@ const PatientCard = memo(PatientCardView, sameCard);
 const keyOf = (patient: Patient) => patient.id.toString();
 
 function FilterButton({ onPress }: { onPress: () => void }) {
+  const components = useComponentStyles();
   return (
     <IconButton
       icon="filter-variant"
-      iconColor={ComponentStyles.titleBar.tint}
+      iconColor={components.titleBar.tint}
       onPress={onPress}
       accessibilityLabel="Filter patients"
     />
@@ -123,14 +128,17 @@ function FilterButton({ onPress }: { onPress: () => void }) {
 /** The clinic's patients, searched on the backend as the user types. */
 export function PatientListScreen({ navigation }: ScreenProps<'PatientList'>) {
   const holder = useListen(PatientProvider);
-  const actions = useRead(PatientProvider);
+  const { push } = useMoves();
   const [searchText, setSearchText] = useState('');
   const listRef = useRef<FlatList<Patient>>(null);
   const showNotAvailable = useNotAvailable();
+  const colors = useColors();
+  const styles = useStyles();
+  const components = useComponentStyles();
 
   useEffect(() => {
-    void actions.fetchPatients();
-  }, [actions]);
+    void holder.fetchPatients();
+  }, [holder]);
 
   useLayoutEffect(() => {
     navigation.setOptions({ headerRight: () => <FilterButton onPress={showNotAvailable} /> });
@@ -139,20 +147,19 @@ export function PatientListScreen({ navigation }: ScreenProps<'PatientList'>) {
   const onChangeText = useCallback(
     (text: string) => {
       setSearchText(text);
-      void actions.fetchPatients({ search: text });
+      void holder.fetchPatients({ search: text });
     },
-    [actions],
+    [holder],
   );
 
   const clear = useCallback(() => {
     setSearchText('');
-    void actions.fetchPatients();
-  }, [actions]);
+    void holder.fetchPatients();
+  }, [holder]);
 
   const openPatient = useCallback(
-    (id: bigint) =>
-      navigation.dispatch(StackActions.push('PatientDetail', { patientId: id.toString() })),
-    [navigation],
+    (id: bigint) => push('PatientDetail', { patientId: id.toString() }),
+    [push],
   );
 
   const { fontScale } = useWindowDimensions();
@@ -171,11 +178,10 @@ export function PatientListScreen({ navigation }: ScreenProps<'PatientList'>) {
   );
 
   const patients = holder.patients;
-  const loading = holder.isLoading;
-  const load = useLoadOutcome(holder.patientsOutcome, {
+  const load = useLoadOutcome(holder.patientsLoad, {
     hasContent: patients.length > 0,
-    isLoading: loading,
-    reload: () => actions.fetchPatients({ search: searchText }),
+    showsLoading: true,
+    reload: () => holder.fetchPatients({ search: searchText }),
   });
 
   // A new answer starts at its top, not where the previous list was scrolled to.
@@ -191,7 +197,7 @@ export function PatientListScreen({ navigation }: ScreenProps<'PatientList'>) {
           value={searchText}
           onChangeText={onChangeText}
           placeholder="Search patients..."
-          placeholderTextColor={Palette.grey}
+          placeholderTextColor={colors.grey}
           accessibilityLabel="Search patients"
           returnKeyType="search"
           // Patient names must not land in the keyboard's or the browser's memory.
@@ -203,7 +209,7 @@ export function PatientListScreen({ navigation }: ScreenProps<'PatientList'>) {
           left={
             <TextInput.Icon
               icon="magnify"
-              color={Palette.grey}
+              color={colors.grey}
               // A picture, not a control: hidden from assistive technology and out of the Tab order.
               accessibilityElementsHidden
               importantForAccessibility="no-hide-descendants"
@@ -216,7 +222,7 @@ export function PatientListScreen({ navigation }: ScreenProps<'PatientList'>) {
             searchText !== '' ? (
               <TextInput.Icon
                 icon="close"
-                color={Palette.grey}
+                color={colors.grey}
                 onPress={clear}
                 forceTextInputFocus={false}
                 accessibilityLabel="Clear search"
@@ -224,10 +230,10 @@ export function PatientListScreen({ navigation }: ScreenProps<'PatientList'>) {
             ) : undefined
           }
           style={styles.searchField}
-          outlineColor={ComponentStyles.textField.outlineColor}
-          activeOutlineColor={ComponentStyles.textField.activeOutlineColor}
+          outlineColor={components.textField.outlineColor}
+          activeOutlineColor={components.textField.activeOutlineColor}
           outlineStyle={styles.searchOutline}
-          textColor={Palette.titleText}
+          textColor={colors.titleText}
         />
       </View>
       {load.view === 'content' && (
@@ -239,9 +245,9 @@ export function PatientListScreen({ navigation }: ScreenProps<'PatientList'>) {
         {/* Kept mounted under the spinner, so rows survive a search that returns them again. */}
         {patients.length > 0 ? (
           <View
-            style={[styles.fill, loading && styles.hidden]}
-            accessibilityElementsHidden={loading}
-            importantForAccessibility={loading ? 'no-hide-descendants' : 'auto'}
+            style={[styles.fill, holder.isLoading && styles.hidden]}
+            accessibilityElementsHidden={holder.isLoading}
+            importantForAccessibility={holder.isLoading ? 'no-hide-descendants' : 'auto'}
           >
             <FlatList
               ref={listRef}
@@ -260,7 +266,7 @@ export function PatientListScreen({ navigation }: ScreenProps<'PatientList'>) {
         ) : null}
         {load.view === 'pending' && (
           <View style={styles.centre}>
-            <ActivityIndicator color={Palette.primaryBlue} accessibilityLabel="Loading patients" />
+            <ActivityIndicator color={colors.primaryBlue} accessibilityLabel="Loading patients" />
           </View>
         )}
         {load.view === 'empty' && (
@@ -278,37 +284,41 @@ export function PatientListScreen({ navigation }: ScreenProps<'PatientList'>) {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Palette.background },
-  searchBox: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 8 },
-  bannerBox: { paddingHorizontal: 16 },
-  searchField: { backgroundColor: ComponentStyles.textField.backgroundColor, ...inter('400') },
-  searchOutline: { borderRadius: ComponentStyles.textField.borderRadius },
-  listArea: { flex: 1 },
-  fill: { flex: 1 },
-  hidden: { display: 'none' },
-  centre: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  empty: { ...inter('400'), fontSize: 16, color: Palette.grey },
-  listContent: { paddingHorizontal: 16 },
-  row: { paddingBottom: ROW_GAP },
-  card: {
-    ...ComponentStyles.card,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 12,
-    gap: 12,
-  },
-  avatar: { backgroundColor: withOpacity(Palette.primaryBlue, 0.1) },
-  avatarLabel: { ...inter('600'), fontSize: 16 },
-  cardText: { flex: 1 },
-  name: { ...inter('600'), fontSize: 16, color: Palette.titleText },
-  detail: { ...inter('400'), fontSize: 13, color: Palette.grey, marginTop: 2 },
+const useStyles = makeStyles((c) => {
+  const { card, textField } = componentStyles(c);
+  const styles = StyleSheet.create({
+    screen: { flex: 1, backgroundColor: c.background },
+    searchBox: { paddingHorizontal: Spacing.lg, paddingTop: Spacing.lg, paddingBottom: Spacing.sm },
+    bannerBox: { paddingHorizontal: Spacing.lg },
+    searchField: { backgroundColor: textField.backgroundColor, ...inter('400') },
+    searchOutline: { borderRadius: textField.borderRadius },
+    listArea: { flex: 1 },
+    fill: { flex: 1 },
+    hidden: { display: 'none' },
+    centre: {
+      position: 'absolute',
+      top: 0,
+      right: 0,
+      bottom: 0,
+      left: 0,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    empty: { ...Type.bodyLarge, color: c.grey },
+    listContent: { paddingHorizontal: Spacing.lg },
+    row: { paddingBottom: ROW_GAP },
+    card: {
+      ...card,
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingHorizontal: Spacing.md,
+      gap: Spacing.md,
+    },
+    avatar: { backgroundColor: withOpacity(c.primaryBlue, 0.1) },
+    avatarLabel: Type.bodyLargeStrong,
+    cardText: { flex: 1 },
+    name: { ...Type.bodyLargeStrong, color: c.titleText },
+    detail: { ...Type.footnote, color: c.grey, marginTop: Spacing.xxs },
+  });
+  return styles;
 });

@@ -1,14 +1,18 @@
+import { createNavigationContainerRef } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import { Text } from 'react-native';
 
-import { ApiService } from '../services/api_service';
+import { ApiService, RequestTimeout } from '../services/api_service';
 import { BASE_URL, FakeBackend, deferred, type FakeAnswer } from '../test/fake_backend';
 import { renderScreen, TestRoot } from '../test/render';
 import type { JsonObject, JsonValue } from '../utils/json';
-import { Palette, withOpacity } from '../utils/theme';
+import { Palette, withOpacity } from '../theme/palette';
 import { anyJson, GENERATED_SCREENS_TIMEOUT } from '../test/json_arbitrary';
+import type { RootStackParamList } from '../navigation';
+import { DashboardScreen } from './dashboard_screen';
 import { QueueStatusScreen } from './queue_status_screen';
+import { sessionFor } from '../session/session';
 
 function ticket(number: string, name: string, doctor?: string, position = 1): JsonObject {
   const t: JsonObject = {
@@ -55,7 +59,7 @@ describe('QueueStatusScreen', () => {
     expect(screen.queryByText('Call Next Patient')).toBeNull();
     await act(async () => gate.resolve({ json: { current: [], waiting: [] } }));
     expect(screen.queryByLabelText('Loading queue')).toBeNull();
-    expect(backend.requestsTo('GET /queue/display')[0].query).toBeNull();
+    expect(backend.requestsTo('GET /queue/display')[0]?.query).toBeNull();
   });
 
   it.each([
@@ -81,7 +85,7 @@ describe('QueueStatusScreen', () => {
     ['null lists', { current: null, waiting: null }, { serving: 0, waiting: 0, section: false }],
     ['no lists at all', { other: 1n }, { serving: 0, waiting: 0, section: false }],
   ])('with %s shows the counts and sections', async (_what, display, expected) => {
-    await showQueue(display as JsonObject);
+    await showQueue(display);
     expect(screen.getByLabelText(`Now Serving: ${expected.serving}`)).toBeOnTheScreen();
     expect(screen.getByLabelText(`Waiting: ${expected.waiting}`)).toBeOnTheScreen();
     expect(heading('Now Serving') !== null).toBe(expected.section);
@@ -286,7 +290,7 @@ describe('QueueStatusScreen', () => {
     expect(screen.getByText('No patients waiting')).toBeOnTheScreen();
     expect(within(screen.getByTestId('ticket-card-active')).getByText('Grace')).toBeOnTheScreen();
     const [call] = backend.requestsTo('POST /queue/call-next');
-    expect(call.body).toBeNull();
+    expect(call?.body).toBeNull();
     expect(backend.requestsTo('GET /queue/display')).toHaveLength(2);
     expect(screen.queryByText('Ticket A002 called')).toBeNull();
   });
@@ -351,13 +355,31 @@ describe('QueueStatusScreen', () => {
     expect(backend.requestsTo('GET /queue/display')).toHaveLength(1);
   });
 
+  it('when no answer comes in time, says someone may have been called and loads the queue', async () => {
+    const backend = await showQueue({
+      current: [ticket('A001', 'Ada')],
+      waiting: [ticket('A002', 'Ben')],
+    });
+    backend.on('POST /queue/call-next', { fail: new RequestTimeout() });
+    // The backend called Ben before the answer was given up.
+    backend.on('GET /queue/display', { json: { current: [ticket('A002', 'Ben')], waiting: [] } });
+    fireEvent.press(screen.getByRole('button', { name: 'Call Next Patient' }));
+    expect(
+      await screen.findByText(
+        'The backend did not answer in time; the change may have been made all the same.',
+      ),
+    ).toBeOnTheScreen();
+    expect(await screen.findByLabelText('Waiting: 0')).toBeOnTheScreen();
+    expect(backend.requestsTo('GET /queue/display')).toHaveLength(2);
+  });
+
   it.each<[string, { status: number; json: JsonValue } | { fail: Error }, string]>([
     ['the backend refuses', { status: 422, json: { message: 'Nobody to call' } }, 'Nobody to call'],
     ['the refusal has no message', { status: 409, json: {} }, 'Request failed'],
     [
       'the network fails',
       { fail: new TypeError('Network request failed') },
-      'TypeError: Network request failed',
+      'No connection to the backend.',
     ],
   ])(
     'when %s, call-next shows the failure text and keeps the screen',
@@ -375,7 +397,7 @@ describe('QueueStatusScreen', () => {
     const backend = new FakeBackend().install();
     const gate = backend.hold('GET /queue/display');
     renderScreen({ route: 'Queue', component: QueueStatusScreen });
-    act(() => backend.api.session.end('sign-out'));
+    act(() => sessionFor(backend.api).end('sign-out'));
     await act(async () =>
       gate.resolve({ json: { current: [ticket('A001', 'Ada')], waiting: [] } }),
     );
@@ -387,7 +409,7 @@ describe('QueueStatusScreen', () => {
     const backend = await showQueue({ current: [], waiting: [] });
     const gate = backend.hold('POST /queue/call-next');
     fireEvent.press(screen.getByRole('button', { name: 'Call Next Patient' }));
-    act(() => backend.api.session.end('sign-out'));
+    act(() => sessionFor(backend.api).end('sign-out'));
     await act(async () => gate.resolve({ status: 422, json: { message: 'Nobody to call' } }));
     // Neither the refusal nor the abort that sign-out caused is shown.
     expect(screen.queryByText(/Nobody to call|abort/i)).toBeNull();
@@ -408,9 +430,9 @@ describe('QueueStatusScreen', () => {
     backend.hold('GET /queue/display');
     const { unmount } = renderScreen({ route: 'Queue', component: QueueStatusScreen });
     await waitFor(() => expect(signals).toHaveLength(1));
-    expect(signals[0].aborted).toBe(false);
+    expect(signals[0]?.aborted).toBe(false);
     unmount();
-    expect(signals[0].aborted).toBe(true);
+    expect(signals[0]?.aborted).toBe(true);
   });
 
   it(
@@ -431,4 +453,64 @@ describe('QueueStatusScreen', () => {
     },
     GENERATED_SCREENS_TIMEOUT,
   );
+});
+
+describe('one queue for the dashboard and the queue screen', () => {
+  const waitingThree = {
+    current: [],
+    waiting: [ticket('A001', 'Ada'), ticket('A002', 'Ben'), ticket('A003', 'Cleo')],
+  };
+  const afterCall = {
+    current: [ticket('A001', 'Ada')],
+    waiting: [ticket('A002', 'Ben'), ticket('A003', 'Cleo')],
+  };
+
+  async function dashboardWithQueue(backend: FakeBackend) {
+    backend.on('GET /appointments/today', { json: [] });
+    const navigation = createNavigationContainerRef<RootStackParamList>();
+    renderScreen(
+      { route: 'Dashboard', component: DashboardScreen },
+      { others: ['Queue'], screens: { Queue: QueueStatusScreen }, navigation },
+    );
+    await screen.findByLabelText('Queue: 3');
+    return navigation;
+  }
+
+  it('after a call on the queue screen, Back shows the new waiting count without asking again', async () => {
+    const backend = new FakeBackend().install();
+    backend.on('GET /queue/display', { json: waitingThree });
+    const navigation = await dashboardWithQueue(backend);
+    act(() => navigation.navigate('Queue'));
+    await screen.findByText('Waiting (3)');
+    backend.on('POST /queue/call-next', { json: { ticket_number: 'A001' } });
+    backend.on('GET /queue/display', { json: afterCall });
+    fireEvent.press(screen.getByRole('button', { name: 'Call Next Patient' }));
+    await screen.findByText('Waiting (2)');
+    const asked = backend.requestsTo('GET /queue/display').length;
+    act(() => navigation.goBack());
+    expect(await screen.findByLabelText('Queue: 2')).toBeOnTheScreen();
+    expect(backend.requestsTo('GET /queue/display')).toHaveLength(asked);
+  });
+
+  it('a reopened queue screen shows a call under way as busy and cannot send a second one', async () => {
+    const backend = new FakeBackend().install();
+    backend.on('GET /queue/display', { json: waitingThree });
+    const navigation = await dashboardWithQueue(backend);
+    act(() => navigation.navigate('Queue'));
+    await screen.findByText('Waiting (3)');
+    const call = backend.hold('POST /queue/call-next');
+    fireEvent.press(screen.getByRole('button', { name: 'Call Next Patient' }));
+    act(() => navigation.goBack());
+    act(() => navigation.navigate('Queue'));
+    const button = await screen.findByRole('button', { name: 'Call Next Patient' });
+    expect(button).toBeDisabled();
+    fireEvent.press(button);
+    expect(backend.requestsTo('POST /queue/call-next')).toHaveLength(1);
+
+    backend.on('GET /queue/display', { json: afterCall });
+    await act(async () => call.resolve({ json: { ticket_number: 'A001' } }));
+    expect(await screen.findByText('Waiting (2)')).toBeOnTheScreen();
+    expect(screen.getByText('Ada')).toBeOnTheScreen();
+    expect(backend.requestsTo('POST /queue/call-next')).toHaveLength(1);
+  });
 });

@@ -1,26 +1,24 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import { LoadFailure } from '../components/load_failure';
+import { READ_AS_ONE } from '../components/read_as_one';
 import { RefreshableScrollView } from '../components/refreshable_scroll_view';
-import { queueDisplayFrom } from '../models/queue_display';
-import { ApiService } from '../services/api_service';
-import { failureText } from '../utils/failure';
+import { useColors } from '../theme/colors_scope';
+import { componentStyles } from '../theme/component_styles';
+import { makeStyles } from '../theme/make_styles';
+import { withOpacity } from '../theme/palette';
+import { Radius, Spacing } from '../theme/spacing';
+import { Type } from '../theme/type_scale';
+import { useListen, useRead } from '../hooks/holders';
+import { MessageProvider } from '../providers/message_provider';
+import { QueueProvider } from '../providers/queue_provider';
+import { actionFailure } from '../services/failure_reasons';
 import { isJsonObject, member, type JsonObject, type JsonValue } from '../utils/json';
-import { NOT_LOADED, loadFailed, loadSucceeded, type LoadOutcome } from '../utils/load_outcome';
 import { scalarText, textForm } from '../utils/text_form';
-import { useColors } from '../utils/colors';
-import { ComponentStyles, Palette, inter, withOpacity, type Colors } from '../utils/theme';
-import { useAction } from '../utils/use_action';
-import { useLoadOutcome } from '../utils/use_load_outcome';
-import { useScreenRequests } from '../utils/use_screen_requests';
-
-interface QueueStatusScreenState {
-  outcome: LoadOutcome;
-  current: readonly JsonValue[];
-  waiting: readonly JsonValue[];
-}
+import { useLoadOutcome } from '../hooks/use_load_outcome';
+import { useScreenMessages } from '../hooks/use_screen_messages';
 
 /** What a ticket's card shows; each value falls back on its own, so no ticket breaks the list. */
 function ticketView(ticket: JsonValue) {
@@ -42,23 +40,22 @@ function ticketView(ticket: JsonValue) {
 }
 
 function StatBox({ label, value, color }: { label: string; value: number; color: string }) {
+  const styles = useStyles();
   return (
-    <View style={styles.statBox} accessible accessibilityLabel={`${label}: ${value}`}>
+    <View
+      style={styles.statBox}
+      accessible
+      accessibilityRole={READ_AS_ONE}
+      accessibilityLabel={`${label}: ${value}`}
+    >
       <Text style={[styles.statValue, { color }]}>{String(value)}</Text>
       <Text style={styles.statLabel}>{label}</Text>
     </View>
   );
 }
 
-function TicketCard({
-  ticket,
-  colors,
-  isActive = false,
-}: {
-  ticket: JsonValue;
-  colors: Colors;
-  isActive?: boolean;
-}) {
+function TicketCard({ ticket, isActive = false }: { ticket: JsonValue; isActive?: boolean }) {
+  const styles = useStyles();
   const view = ticketView(ticket);
   return (
     <View
@@ -66,7 +63,10 @@ function TicketCard({
       testID={isActive ? 'ticket-card-active' : 'ticket-card'}
     >
       <Text
-        style={[styles.ticketNumber, { color: isActive ? colors.green : colors.grey }]}
+        style={[
+          styles.ticketNumber,
+          isActive ? styles.ticketNumberActive : styles.ticketNumberIdle,
+        ]}
         testID="ticket-number"
       >
         {view.number}
@@ -74,12 +74,10 @@ function TicketCard({
       <View style={styles.ticketText}>
         <Text style={styles.ticketPatient}>{view.patientName}</Text>
         {view.doctorLine !== undefined && (
-          <Text style={[styles.ticketDoctor, { color: colors.grey }]}>{view.doctorLine}</Text>
+          <Text style={styles.ticketDoctor}>{view.doctorLine}</Text>
         )}
       </View>
-      {view.position !== undefined && (
-        <Text style={[styles.ticketPosition, { color: colors.grey }]}>{view.position}</Text>
-      )}
+      {view.position !== undefined && <Text style={styles.ticketPosition}>{view.position}</Text>}
     </View>
   );
 }
@@ -87,56 +85,35 @@ function TicketCard({
 /** The waiting queue as the backend holds it, and the call of the next patient. */
 export function QueueStatusScreen() {
   const colors = useColors();
-  const [api] = useState(() => ApiService.instance);
-  const begin = useScreenRequests(api.session);
-  const [state, setState] = useState<QueueStatusScreenState>({
-    outcome: NOT_LOADED,
-    current: [],
-    waiting: [],
-  });
-  const guard = useAction();
+  const styles = useStyles();
+  const queue = useListen(QueueProvider);
+  const messages = useRead(MessageProvider);
+  const screen = useScreenMessages();
+  const callState = queue.callNextState;
 
-  // Loads can overlap (a refresh, then a call-next's reload): only the newest may fill the lists,
-  // or a slow older answer would put a patient who was just called back among the waiting.
-  const loads = useRef(0);
-
-  const load = useCallback(async (): Promise<void> => {
-    const ticket = begin();
-    const load = ++loads.current;
-    const applies = () => ticket.isLive() && load === loads.current;
-    try {
-      const { current, waiting } = queueDisplayFrom(
-        await api.get('/queue/display', { signal: ticket.signal }),
-      );
-      if (applies()) setState({ outcome: loadSucceeded(), current, waiting });
-    } catch (e) {
-      // The lists stay as they were; the outcome says why.
-      if (applies()) setState((s) => ({ ...s, outcome: loadFailed(s.outcome, e) }));
-    } finally {
-      ticket.done();
-    }
-  }, [api, begin]);
+  const load = useCallback(() => queue.fetchQueue(), [queue]);
 
   const callNext = useCallback(
     () =>
-      guard.run('call-next', {
-        send: (signal) => api.post('/queue/call-next', { signal }),
-        // A closed screen has nothing to redraw: its next opening loads the queue anew.
-        then: (_answer, screenOpen) => (screenOpen ? load() : undefined),
-        failure: (e, screenOpen) =>
-          screenOpen ? failureText(e) : `Couldn't call the next patient: ${failureText(e)}`,
-      }),
-    [api, guard, load],
+      queue.callNext(
+        // A refusal is about this screen and goes with it; one that comes late stays.
+        (text, screenOpen) => (screenOpen ? screen.show(text) : messages.show(text)),
+        (e, screenOpen) =>
+          screenOpen ? actionFailure(e) : `Couldn't call the next patient: ${actionFailure(e)}`,
+      ),
+    [queue, messages, screen],
   );
+
+  useEffect(() => queue.watchCallNext(), [queue]);
 
   useEffect(() => {
     void load();
   }, [load]);
 
-  const { current, waiting } = state;
+  const { current, waiting } = queue.queue;
   // A queue answered once is content, even an empty one: its counts and "No patients waiting".
-  const display = useLoadOutcome(state.outcome, {
-    hasContent: state.outcome.hasSucceeded,
+  const display = useLoadOutcome(queue.queueLoad, {
+    hasContent: queue.queueLoad.outcome.hasSucceeded,
     reload: load,
   });
 
@@ -144,7 +121,7 @@ export function QueueStatusScreen() {
     <View style={styles.screen}>
       {display.view === 'pending' && (
         <View style={styles.centre}>
-          <ActivityIndicator color={Palette.primaryBlue} accessibilityLabel="Loading queue" />
+          <ActivityIndicator color={colors.primaryBlue} accessibilityLabel="Loading queue" />
         </View>
       )}
       {display.view === 'failed' && (
@@ -167,13 +144,12 @@ export function QueueStatusScreen() {
             mode="contained"
             icon="bullhorn"
             onPress={() => void callNext()}
-            disabled={guard.blocked}
-            loading={guard.busy !== undefined}
-            buttonColor={colors.green}
-            textColor={Palette.white}
-            style={[styles.callNext, { backgroundColor: colors.green }]}
+            disabled={callState.blocked}
+            loading={callState.busy !== undefined}
+            textColor={colors.white}
+            style={styles.callNext}
             contentStyle={styles.callNextContent}
-            labelStyle={ComponentStyles.raisedButton.label}
+            labelStyle={styles.callNextLabel}
             accessibilityLabel="Call Next Patient"
           >
             Call Next Patient
@@ -184,7 +160,7 @@ export function QueueStatusScreen() {
                 Now Serving
               </Text>
               {current.map((t, i) => (
-                <TicketCard key={`current-${i}`} ticket={t} colors={colors} isActive />
+                <TicketCard key={`current-${i}`} ticket={t} isActive />
               ))}
             </>
           )}
@@ -196,7 +172,7 @@ export function QueueStatusScreen() {
               <Text style={styles.emptyText}>No patients waiting</Text>
             </View>
           ) : (
-            waiting.map((t, i) => <TicketCard key={`waiting-${i}`} ticket={t} colors={colors} />)
+            waiting.map((t, i) => <TicketCard key={`waiting-${i}`} ticket={t} />)
           )}
         </RefreshableScrollView>
       )}
@@ -204,60 +180,48 @@ export function QueueStatusScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Palette.background },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  content: { padding: 16, paddingBottom: 24 },
-  stats: { flexDirection: 'row', gap: 12 },
-  statBox: {
-    flex: 1,
-    backgroundColor: Palette.white,
-    borderWidth: 1,
-    borderColor: Palette.border,
-    borderRadius: 12,
-    padding: 16,
-    alignItems: 'center',
-  },
-  statValue: { ...inter('700'), fontSize: 32 },
-  statLabel: { ...inter('400'), fontSize: 13, color: Palette.grey, marginTop: 4 },
-  callNext: {
-    ...ComponentStyles.raisedButton.container,
-    backgroundColor: Palette.green,
-    marginTop: 16,
-  },
-  callNextContent: ComponentStyles.raisedButton.content,
-  heading: {
-    ...inter('600'),
-    fontSize: 18,
-    color: Palette.titleText,
-    marginTop: 24,
-    marginBottom: 12,
-  },
-  ticket: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderRadius: 12,
-    borderWidth: 1,
-    padding: 16,
-    marginBottom: 8,
-  },
-  ticketActive: {
-    backgroundColor: withOpacity(Palette.primaryBlue, 0.05),
-    borderColor: withOpacity(Palette.primaryBlue, 0.3),
-  },
-  ticketIdle: { backgroundColor: Palette.white, borderColor: Palette.border },
-  ticketNumber: { ...inter('700'), fontSize: 24, minWidth: 72 },
-  ticketText: { flex: 1, marginHorizontal: 12 },
-  ticketPatient: { ...inter('600'), fontSize: 15, color: Palette.titleText },
-  ticketDoctor: { ...inter('400'), fontSize: 13, color: Palette.grey, marginTop: 2 },
-  ticketPosition: { ...inter('500'), fontSize: 14, color: Palette.grey },
-  emptyBox: {
-    backgroundColor: Palette.white,
-    borderWidth: 1,
-    borderColor: Palette.border,
-    borderRadius: 12,
-    paddingVertical: 32,
-    alignItems: 'center',
-  },
-  emptyText: { ...inter('400'), fontSize: 14, color: Palette.grey, textAlign: 'center' },
+const useStyles = makeStyles((c) => {
+  const { card, raisedButton } = componentStyles(c);
+  const styles = StyleSheet.create({
+    screen: { flex: 1, backgroundColor: c.background },
+    centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+    content: { padding: Spacing.lg, paddingBottom: Spacing.xxl },
+    stats: { flexDirection: 'row', gap: Spacing.md },
+    statBox: { ...card, flex: 1, padding: Spacing.lg, alignItems: 'center' },
+    statValue: Type.figureLarge,
+    statLabel: { ...Type.footnote, color: c.grey, marginTop: Spacing.xs },
+    // Green also while a call is under way: the button keeps its colour and shows the spinner.
+    callNext: { ...raisedButton.container, backgroundColor: c.green, marginTop: Spacing.lg },
+    callNextContent: raisedButton.content,
+    callNextLabel: raisedButton.label,
+    heading: {
+      ...Type.title,
+      color: c.titleText,
+      marginTop: Spacing.xxl,
+      marginBottom: Spacing.md,
+    },
+    ticket: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      borderRadius: Radius.md,
+      borderWidth: 1,
+      padding: Spacing.lg,
+      marginBottom: Spacing.sm,
+    },
+    ticketActive: {
+      backgroundColor: withOpacity(c.primaryBlue, 0.05),
+      borderColor: withOpacity(c.primaryBlue, 0.3),
+    },
+    ticketIdle: { backgroundColor: c.white, borderColor: c.border },
+    ticketNumber: { ...Type.figureSmall, minWidth: 72 },
+    ticketNumberActive: { color: c.green },
+    ticketNumberIdle: { color: c.grey },
+    ticketText: { flex: 1, marginHorizontal: Spacing.md },
+    ticketPatient: { ...Type.calloutStrong, color: c.titleText },
+    ticketDoctor: { ...Type.footnote, color: c.grey, marginTop: Spacing.xxs },
+    ticketPosition: { ...Type.bodyMedium, color: c.grey },
+    emptyBox: { ...card, paddingVertical: Spacing.xxxl, alignItems: 'center' },
+    emptyText: { ...Type.body, color: c.grey, textAlign: 'center' },
+  });
+  return styles;
 });

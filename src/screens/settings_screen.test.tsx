@@ -6,7 +6,7 @@ import { ApiService } from '../services/api_service';
 import { FakeBackend, type FakeAnswer } from '../test/fake_backend';
 import { renderScreen } from '../test/render';
 import type { JsonObject } from '../utils/json';
-import { Palette } from '../utils/theme';
+import { Palette } from '../theme/palette';
 import { SettingsScreen } from './settings_screen';
 
 const DOCTOR: JsonObject = {
@@ -131,7 +131,7 @@ describe('SettingsScreen', () => {
     // The settings screen is gone from the stack, not just covered.
     expect(screen.queryByText('Sign Out', { includeHiddenElements: true })).toBeNull();
     const [logout] = backend.requestsTo('POST /logout');
-    expect(logout.headers.authorization).toBe('Bearer tok-1');
+    expect(logout?.headers.authorization).toBe('Bearer tok-1');
     expect(auth.user).toBeUndefined();
     expect(backend.store.values.size).toBe(0);
   });

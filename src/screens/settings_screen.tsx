@@ -6,52 +6,64 @@ import { Icon, type IconName } from '../components/icon';
 import { useNotAvailable } from '../components/not_available';
 import { useMoves } from '../navigation';
 import { AuthProvider } from '../providers/auth_provider';
-import { useColors } from '../utils/colors';
-import { useListen } from '../utils/holders';
-import { ComponentStyles, Palette, inter, withOpacity } from '../utils/theme';
+import { useColors } from '../theme/colors_scope';
+import { componentStyles } from '../theme/component_styles';
+import { makeStyles } from '../theme/make_styles';
+import { withOpacity } from '../theme/palette';
+import { Radius, Spacing } from '../theme/spacing';
+import { Type } from '../theme/type_scale';
+import { useListen } from '../hooks/holders';
+import { useKeepClearOf, useScreenMessages } from '../hooks/use_screen_messages';
 
 const VERSION_LINE = 'Vantrelis v1.0.0';
 
 /** The avatar's letter: the name's first character (a whole code point), or "D" with none. */
 function avatarLetter(name: string | undefined): string {
   const letters = [...(name ?? '').trim()];
-  return letters.length > 0 ? letters[0] : 'D';
+  return letters[0] ?? 'D';
 }
 
-function _settingsTile(
-  icon: IconName,
-  title: string,
-  onTap: () => void,
-  { trailing }: { trailing?: string } = {},
-) {
+function SettingsTile({
+  icon,
+  title,
+  onTap,
+  trailing,
+}: {
+  icon: IconName;
+  title: string;
+  onTap: () => void;
+  trailing?: string;
+}) {
+  const styles = useStyles();
+  const colors = useColors();
   return (
     <TouchableRipple
-      key={title}
       onPress={onTap}
       style={styles.tile}
       accessibilityRole="button"
       accessibilityLabel={trailing === undefined ? title : `${title}, ${trailing}`}
     >
       <View style={styles.tileRow}>
-        <Icon name={icon} size={22} color={Palette.grey} />
+        <Icon name={icon} size={22} color={colors.grey} />
         <Text style={styles.tileTitle}>{title}</Text>
         {trailing !== undefined ? (
           <Text style={styles.trailing}>{trailing}</Text>
         ) : (
-          <Icon name="chevron-right" size={22} color={Palette.lightGrey} />
+          <Icon name="chevron-right" size={22} color={colors.lightGrey} />
         )}
       </View>
     </TouchableRipple>
   );
 }
 
-function _section(title: string, tiles: React.ReactNode[]) {
+function Section({ title, children }: { title: string; children: React.ReactNode }) {
+  const styles = useStyles();
   return (
-    <View style={styles.section} key={title}>
+    <View style={styles.section}>
       <Text style={styles.sectionTitle} accessibilityRole="header">
         {title}
       </Text>
-      {tiles}
+      {children}
     </View>
   );
 }
@@ -61,8 +73,10 @@ export function SettingsScreen() {
   const auth = useListen(AuthProvider);
   const { reset } = useMoves();
   const colors = useColors();
+  const styles = useStyles();
   // No entry but "Sign Out" has a screen in this version; each says so when pressed.
   const notAvailable = useNotAvailable();
+  const { attach: attachSignOut, update: keepSignOutClear } = useKeepClearOf(useScreenMessages());
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -71,7 +85,7 @@ export function SettingsScreen() {
     };
   }, []);
 
-  const _signOut = useCallback(async () => {
+  const signOut = useCallback(async () => {
     try {
       await auth.logout();
     } catch {
@@ -84,14 +98,20 @@ export function SettingsScreen() {
   const user = auth.user;
 
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      onLayout={keepSignOutClear}
+      onScroll={keepSignOutClear}
+      scrollEventThrottle={100}
+    >
       <View style={styles.profile} testID="profile-card">
         <Avatar.Text
           size={56}
           label={avatarLetter(user?.name)}
-          style={[styles.avatar, { backgroundColor: withOpacity(colors.primaryBlue, 0.1) }]}
+          style={styles.avatar}
           color={colors.primaryBlue}
-          labelStyle={[styles.avatarLetter, { color: colors.primaryBlue }]}
+          labelStyle={styles.avatarLetter}
           accessibilityElementsHidden
           importantForAccessibility="no-hide-descendants"
         />
@@ -99,82 +119,75 @@ export function SettingsScreen() {
           <Text style={styles.name}>{user === undefined ? 'Doctor' : user.name}</Text>
           <Text style={styles.email}>{user?.email ?? ''}</Text>
           {user?.specialization !== undefined && (
-            <Text style={[styles.specialization, { color: colors.primaryBlue }]}>
-              {user.specialization}
-            </Text>
+            <Text style={styles.specialization}>{user.specialization}</Text>
           )}
         </View>
       </View>
 
-      {_section('Account', [
-        _settingsTile('account-outline', 'Edit Profile', notAvailable),
-        _settingsTile('lock-outline', 'Change Password', notAvailable),
-        _settingsTile('bell-outline', 'Notifications', notAvailable),
-      ])}
-      {_section('Organization', [
-        _settingsTile('office-building', 'Organization Info', notAvailable),
-        _settingsTile('badge-account-outline', 'License', notAvailable),
-      ])}
-      {_section('App', [
-        _settingsTile('web', 'Language', notAvailable, { trailing: 'English' }),
-        _settingsTile('weather-night', 'Dark Mode', notAvailable, { trailing: 'Off' }),
-        _settingsTile('information-outline', 'About Vantrelis', notAvailable),
-        _settingsTile('help-circle-outline', 'Help & Support', notAvailable),
-      ])}
+      <Section title="Account">
+        <SettingsTile icon="account-outline" title="Edit Profile" onTap={notAvailable} />
+        <SettingsTile icon="lock-outline" title="Change Password" onTap={notAvailable} />
+        <SettingsTile icon="bell-outline" title="Notifications" onTap={notAvailable} />
+      </Section>
+      <Section title="Organization">
+        <SettingsTile icon="office-building" title="Organization Info" onTap={notAvailable} />
+        <SettingsTile icon="badge-account-outline" title="License" onTap={notAvailable} />
+      </Section>
+      <Section title="App">
+        <SettingsTile icon="web" title="Language" onTap={notAvailable} trailing="English" />
+        <SettingsTile icon="weather-night" title="Dark Mode" onTap={notAvailable} trailing="Off" />
+        <SettingsTile icon="information-outline" title="About Vantrelis" onTap={notAvailable} />
+        <SettingsTile icon="help-circle-outline" title="Help & Support" onTap={notAvailable} />
+      </Section>
 
-      <Button
-        mode="outlined"
-        icon="logout"
-        onPress={() => void _signOut()}
-        textColor={colors.red}
-        style={[styles.signOut, { borderColor: colors.red }]}
-        contentStyle={styles.signOutContent}
-        labelStyle={styles.signOutLabel}
-        accessibilityLabel="Sign Out"
-      >
-        Sign Out
-      </Button>
+      {/* A message stands above the button, never over it. */}
+      <View ref={attachSignOut} onLayout={keepSignOutClear}>
+        <Button
+          mode="outlined"
+          icon="logout"
+          onPress={() => void signOut()}
+          textColor={colors.red}
+          style={styles.signOut}
+          contentStyle={styles.signOutContent}
+          labelStyle={styles.signOutLabel}
+          accessibilityLabel="Sign Out"
+        >
+          Sign Out
+        </Button>
+      </View>
       <Text style={styles.version}>{VERSION_LINE}</Text>
     </ScrollView>
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Palette.background },
-  content: { padding: 16, paddingBottom: 32 },
-  profile: {
-    ...ComponentStyles.card,
-    flexDirection: 'row',
-    alignItems: 'center',
-    padding: 16,
-  },
-  avatar: { backgroundColor: withOpacity(Palette.primaryBlue, 0.1) },
-  avatarLetter: { ...inter('700'), fontSize: 24, color: Palette.primaryBlue },
-  profileText: { flex: 1, marginLeft: 16 },
-  name: { ...inter('600'), fontSize: 18, color: Palette.titleText },
-  email: { ...inter('400'), fontSize: 13, color: Palette.grey, marginTop: 2 },
-  specialization: { ...inter('400'), fontSize: 13, color: Palette.primaryBlue, marginTop: 2 },
-  section: { ...ComponentStyles.card, marginTop: 16, paddingVertical: 8, overflow: 'hidden' },
-  sectionTitle: {
-    ...inter('600'),
-    fontSize: 12,
-    color: Palette.grey,
-    paddingHorizontal: 16,
-    paddingTop: 4,
-    paddingBottom: 4,
-  },
-  tile: { paddingHorizontal: 16, paddingVertical: 10 },
-  tileRow: { flexDirection: 'row', alignItems: 'center' },
-  tileTitle: { ...inter('400'), flex: 1, fontSize: 15, color: Palette.titleText, marginLeft: 16 },
-  trailing: { ...inter('400'), fontSize: 13, color: Palette.grey },
-  signOut: { marginTop: 24, borderRadius: 12, borderColor: Palette.red },
-  signOutContent: { paddingVertical: 6 },
-  signOutLabel: { ...inter('600'), fontSize: 16 },
-  version: {
-    ...inter('400'),
-    fontSize: 12,
-    color: Palette.grey,
-    textAlign: 'center',
-    marginTop: 16,
-  },
+const useStyles = makeStyles((c) => {
+  const { card } = componentStyles(c);
+  const styles = StyleSheet.create({
+    screen: { flex: 1, backgroundColor: c.background },
+    content: { padding: Spacing.lg, paddingBottom: Spacing.xxxl },
+    profile: { ...card, flexDirection: 'row', alignItems: 'center', padding: Spacing.lg },
+    avatar: { backgroundColor: withOpacity(c.primaryBlue, 0.1) },
+    avatarLetter: { ...Type.figureSmall, color: c.primaryBlue },
+    profileText: { flex: 1, marginLeft: Spacing.lg },
+    name: { ...Type.title, color: c.titleText },
+    email: { ...Type.footnote, color: c.grey, marginTop: Spacing.xxs },
+    specialization: { ...Type.footnote, color: c.primaryBlue, marginTop: Spacing.xxs },
+    section: { ...card, marginTop: Spacing.lg, paddingVertical: Spacing.sm, overflow: 'hidden' },
+    sectionTitle: {
+      ...Type.captionStrong,
+      color: c.grey,
+      paddingHorizontal: Spacing.lg,
+      paddingTop: Spacing.xs,
+      paddingBottom: Spacing.xs,
+    },
+    tile: { paddingHorizontal: Spacing.lg, paddingVertical: 10 },
+    tileRow: { flexDirection: 'row', alignItems: 'center' },
+    tileTitle: { ...Type.callout, flex: 1, color: c.titleText, marginLeft: Spacing.lg },
+    trailing: { ...Type.footnote, color: c.grey },
+    signOut: { marginTop: Spacing.xxl, borderRadius: Radius.md, borderColor: c.red },
+    signOutContent: { paddingVertical: 6 },
+    signOutLabel: Type.bodyLargeStrong,
+    version: { ...Type.caption, color: c.grey, textAlign: 'center', marginTop: Spacing.lg },
+  });
+  return styles;
 });

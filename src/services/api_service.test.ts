@@ -12,17 +12,19 @@ import {
   type RecordedRequest,
   type ScriptedResponse,
 } from '../test/http_server';
-import { failureText } from '../utils/failure';
 import type { JsonValue } from '../utils/json';
 import {
   ApiException,
   ApiService,
   encodeQueryComponent,
+  RedirectNotFollowed,
   RequestTimeout,
   TOKEN_KEY,
+  isAnswerCutOff,
   isConnectionFailure,
   type SecureStore,
 } from './api_service';
+import { signInFailure } from './failure_reasons';
 
 jest.mock('../config', () => {
   let reads = 0;
@@ -239,7 +241,7 @@ describe('requests on the wire', () => {
   ])('%s', async (_name, call, method, target, body) => {
     server.respond({ status: 204 });
     await call(api);
-    const [request] = server.requests;
+    const request = await server.request(0);
     expect(request.method).toBe(method);
     expect(request.target).toBe(target);
     expect(bodyText(request)).toBe(body);
@@ -253,7 +255,7 @@ describe('requests on the wire', () => {
   it('post without body still says "Content-Type: application/json" and sends no body bytes', async () => {
     server.respond({ status: 204 });
     await api.post('/queue/call-next');
-    const [request] = server.requests;
+    const request = await server.request(0);
     expect(headerOf(request, 'content-type')).toBe('application/json');
     expect(headerOf(request, 'transfer-encoding')).toBeUndefined();
     expect(request.body).toHaveLength(0);
@@ -292,7 +294,7 @@ describe('requests on the wire', () => {
     await api.setToken('fresh');
     server.respond({ status: 204 });
     await api.get('/a');
-    expect(headerOf(server.requests[0], 'authorization')).toBe('Bearer fresh');
+    expect(headerOf(await server.request(0), 'authorization')).toBe('Bearer fresh');
     expect(store.reads).toBe(0);
     expect(store.values.get(TOKEN_KEY)).toBe('fresh');
   });
@@ -368,7 +370,7 @@ describe('answers', () => {
     expect(failure).toBeInstanceOf(ApiException);
     expect(failure.message).toBe(message);
     expect(String(failure)).toBe(`Exception: ${message}`);
-    expect(failureText(failure)).toBe(message);
+    expect(signInFailure(failure)).toBe(message);
   });
 
   it.each<[string, ScriptedResponse, string, RegExp]>([
@@ -497,24 +499,26 @@ describe('character sets', () => {
 });
 
 describe('401', () => {
+  // What the session does on being told: it forgets the token (its own tests show the rest).
   function watchEnds() {
     const ends: string[] = [];
-    api.session.onEnd((reason) => ends.push(reason));
+    api.onTokenRefused = () => {
+      ends.push('expired');
+      api.forgetToken();
+    };
     return ends;
   }
 
-  it("for the session's token ends the session as expired before the failure arrives", async () => {
+  it("for the session's token tells the session before the failure arrives", async () => {
     await api.setToken('old');
     const ends = watchEnds();
     const deletion = gate();
     store.hold.delete = deletion.promise;
-    const other = api.session.begin();
     server.respond(json('{"message":"Token revoked"}', 401), { status: 204 });
 
     const failure = await failureOf(api.get('/patients'));
     expect(failure).toEqual(new ApiException('Unauthorized'));
     expect(ends).toEqual(['expired']);
-    expect(other.signal.aborted).toBe(true);
     expect(await api.token()).toBeUndefined();
     expect(store.values.get(TOKEN_KEY)).toBe('old');
 
@@ -522,7 +526,7 @@ describe('401', () => {
     await api.tokenDeletion;
     expect(store.values.has(TOKEN_KEY)).toBe(false);
     await api.get('/patients');
-    expect(headerOf(server.requests[1], 'authorization')).toBeUndefined();
+    expect(headerOf(await server.request(1), 'authorization')).toBeUndefined();
   });
 
   it.each<[string, boolean, (a: ApiService) => Promise<unknown>]>([
@@ -554,6 +558,7 @@ describe('401', () => {
 
   it('a store that cannot delete leaves no unhandled failure, and says so to who waits', async () => {
     await api.setToken('old');
+    watchEnds();
     store.fail.delete = new Error('keychain locked');
     server.respond(json('', 401));
     await expect(api.get('/x')).rejects.toThrow(new ApiException('Unauthorized'));
@@ -638,7 +643,7 @@ describe('redirects', () => {
           ? api.post('/a', { body: { status: 'completed' } })
           : api.put('/a', { status: 'completed' });
       expect(await call).toEqual({ done: true });
-      const [, second] = server.requests;
+      const second = await server.request(1);
       expect([second.method, second.target, bodyText(second)]).toEqual([
         next,
         '/api/v1/moved?x=1',
@@ -668,8 +673,11 @@ describe('redirects', () => {
       other.respond(json('{"token":"theirs"}'));
       const failure = await failureOf(call(api));
       expect(failure).toEqual(
-        new TypeError(`The backend redirected to ${other.origin}, which the app does not follow`),
+        new RedirectNotFollowed(
+          `The backend redirected to ${other.origin}, which the app does not follow`,
+        ),
       );
+      expect(failure).toBeInstanceOf(RedirectNotFollowed);
       expect(other.requests).toHaveLength(0);
       expect(server.requests).toHaveLength(1);
     },
@@ -708,7 +716,7 @@ describe('redirects', () => {
     if (count <= 20) {
       expect(await result).toBe('arrived');
     } else {
-      await expect(result).rejects.toThrow(new TypeError('More than 20 redirects'));
+      await expect(result).rejects.toThrow(new RedirectNotFollowed('More than 20 redirects'));
     }
     expect(server.requests).toHaveLength(21);
   });
@@ -724,8 +732,10 @@ describe('redirects', () => {
         return opaque;
       },
     });
-    await expect(browser.get('/x')).rejects.toThrow(
-      new TypeError('The backend answered with a redirect, which the app does not follow'),
+    const failure = await failureOf(browser.get('/x'));
+    expect(failure).toBeInstanceOf(RedirectNotFollowed);
+    expect(failure.message).toBe(
+      'The backend answered with a redirect, which the app does not follow',
     );
   });
 });
@@ -762,7 +772,7 @@ describe('redirects over https', () => {
       json('{"token":"t"}'),
     );
     expect(await tlsApi.post('/login', { body: { email: 'e' } })).toEqual({ token: 't' });
-    const [, second] = secure.requests;
+    const second = await secure.request(1);
     expect([second.method, second.target, bodyText(second)]).toEqual([
       'POST',
       '/api/v1/login2',
@@ -826,11 +836,6 @@ describe('cancellation', () => {
     expect(failure.name).toBe('AbortError');
     expect(server.requests).toHaveLength(0);
   });
-
-  it('each service has its own session', () => {
-    const another = new ApiService({ baseUrl: server.url('/api/v1'), store, fetch: nodeFetch() });
-    expect(another.session).not.toBe(api.session);
-  });
 });
 
 describe('the deadline', () => {
@@ -862,7 +867,7 @@ describe('the deadline', () => {
     const failure = await failureOf(bounded.get('/slow'));
     expect(failure).toBeInstanceOf(RequestTimeout);
     expect(failure.name).not.toBe('AbortError');
-    expect(failureText(failure)).toBe('The backend did not answer in time');
+    expect(signInFailure(failure)).toBe('The backend did not answer in time.');
     expect(isConnectionFailure(failure)).toBe(false);
   });
 
@@ -891,14 +896,16 @@ describe('the deadline', () => {
 });
 
 describe('what kind of failure', () => {
-  it.each<[string, boolean, ScriptedResponse]>([
-    ['a dropped connection', true, { reset: true }],
-    ['a connection dropped in the middle of the body', true, { ...json('{"data": ['), cut: true }],
-    ['a 500', false, json('{"message": "down"}', 500)],
-    ['an unreadable answer', false, json('{"data": ')],
-  ])('%s counts as a connection failure: %s', async (_, expected, response) => {
+  it.each<[string, boolean, boolean, ScriptedResponse]>([
+    ['a dropped connection', true, false, { reset: true }],
+    ['a body cut off halfway', false, true, { ...json('{"data": [1, 2, 3, 4]}'), cutOff: true }],
+    ['a 500', false, false, json('{"message": "down"}', 500)],
+    ['an unreadable answer', false, false, json('{"data": ')],
+  ])('%s: no connection %s, cut off %s', async (_, connection, cutOff, response) => {
     server.respond(response);
-    expect(isConnectionFailure(await failureOf(api.get('/x')))).toBe(expected);
+    const failure = await failureOf(api.get('/x'));
+    expect(isConnectionFailure(failure)).toBe(connection);
+    expect(isAnswerCutOff(failure)).toBe(cutOff);
   });
 });
 
@@ -909,7 +916,7 @@ describe('ApiException', () => {
     expect(e.name).toBe('ApiException');
     expect(e.message).toBe('x');
     expect(e.toString()).toBe('Exception: x');
-    expect(failureText(e)).toBe('x');
+    expect(signInFailure(e)).toBe('x');
   });
 });
 

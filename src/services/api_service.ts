@@ -1,5 +1,6 @@
 import { config } from '../config';
 import { charsetFor, decodeBytes } from '../utils/charset';
+import { encodeQueryComponent } from '../utils/query_encoding';
 import {
   isJsonObject,
   member,
@@ -8,14 +9,24 @@ import {
   type JsonObject,
   type JsonValue,
 } from '../utils/json';
-import { Session } from '../utils/session';
 import { ApiException } from './api_exception';
-import { RequestTimeout, markConnectionFailure } from './request_failures';
+import {
+  RedirectNotFollowed,
+  RequestTimeout,
+  markAnswerCutOff,
+  markConnectionFailure,
+} from './request_failures';
 import { platformSecureStore } from './secure_store';
 import type { SecureStore } from './secure_store_types';
 
 export { ApiException } from './api_exception';
-export { RequestTimeout, isConnectionFailure } from './request_failures';
+export { encodeQueryComponent } from '../utils/query_encoding';
+export {
+  RedirectNotFollowed,
+  RequestTimeout,
+  isAnswerCutOff,
+  isConnectionFailure,
+} from './request_failures';
 export type { SecureStore } from './secure_store_types';
 
 export const TOKEN_KEY = 'auth_token';
@@ -49,40 +60,6 @@ const MAX_REDIRECTS = 20;
 const NO_BYTES = new Uint8Array(0);
 const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
 
-/** Percent-encodes UTF-8; letters, digits and "-._~" stay, a space becomes "+". */
-export function encodeQueryComponent(text: string): string {
-  let out = '';
-  for (const byte of utf8Bytes(text)) {
-    const c = String.fromCharCode(byte);
-    if (/[A-Za-z0-9\-._~]/.test(c)) out += c;
-    else if (byte === 0x20) out += '+';
-    else out += `%${byte.toString(16).toUpperCase().padStart(2, '0')}`;
-  }
-  return out;
-}
-
-/** UTF-8 bytes of a text; a lone surrogate becomes U+FFFD, as in every UTF-8 encoder. */
-function utf8Bytes(text: string): number[] {
-  const bytes: number[] = [];
-  for (const char of text) {
-    let point = char.codePointAt(0)!;
-    if (point >= 0xd800 && point <= 0xdfff) point = 0xfffd;
-    if (point < 0x80) bytes.push(point);
-    else if (point < 0x800) bytes.push(0xc0 | (point >> 6), 0x80 | (point & 0x3f));
-    else if (point < 0x10000) {
-      bytes.push(0xe0 | (point >> 12), 0x80 | ((point >> 6) & 0x3f), 0x80 | (point & 0x3f));
-    } else {
-      bytes.push(
-        0xf0 | (point >> 18),
-        0x80 | ((point >> 12) & 0x3f),
-        0x80 | ((point >> 6) & 0x3f),
-        0x80 | (point & 0x3f),
-      );
-    }
-  }
-  return bytes;
-}
-
 /**
  * The URL with `params` as its whole query; an empty map still leaves the "?". URLSession,
  * OkHttp and browsers send that "?"; Node's fetch drops it (tests put it back).
@@ -91,7 +68,7 @@ function withQuery(url: string, params: Record<string, string>): string {
   const end = url.search(/[?#]/);
   const bare = end < 0 ? url : url.slice(0, end);
   const pairs = Object.keys(params).map((name) => {
-    const value = params[name];
+    const value = params[name]!;
     return value === ''
       ? encodeQueryComponent(name)
       : `${encodeQueryComponent(name)}=${encodeQueryComponent(value)}`;
@@ -132,13 +109,19 @@ export class ApiService {
     return ApiService._instance;
   }
 
+  /** Tests only: whether a shared service has been made or installed. */
+  static get isInstalled(): boolean {
+    return ApiService._instance !== null;
+  }
+
   /** Tests only: replaces (or with null, forgets) the shared service. */
   static installInstance(api: ApiService | null): void {
     ApiService._instance = api;
   }
 
   readonly baseUrl: string;
-  readonly session = new Session();
+  /** Told when the backend refuses the token of the sign-in under way (its session is over). */
+  onTokenRefused: (() => void) | undefined;
   private readonly _store: SecureStore;
   private readonly _fetch: typeof fetch;
   private readonly _origin: string;
@@ -156,12 +139,13 @@ export class ApiService {
     this._fetch = options.fetch ?? ((input, init) => fetch(input, init));
     this._origin = new URL(options.baseUrl).origin;
     this._timeoutMs = options.timeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
-    // Registered first, so the token is gone before any other reset runs.
-    this.session.onEnd(() => {
-      this._tokenDeletion = this.clearToken();
-      this._tokenDeletion.catch(() => {
-        // Seen by whoever waits for `tokenDeletion`; nobody else needs it.
-      });
+  }
+
+  /** Drops the token at once and deletes the store's copy; `tokenDeletion` tells how that went. */
+  forgetToken(): void {
+    this._tokenDeletion = this.clearToken();
+    this._tokenDeletion.catch(() => {
+      // Seen by whoever waits for `tokenDeletion`; nobody else needs it.
     });
   }
 
@@ -281,7 +265,9 @@ export class ApiService {
     const response = await this._send(method, url, headers, body, signal);
     if (response.type === 'opaqueredirect') {
       // A browser hides where a redirect leads, so none can be checked and none is followed.
-      throw new TypeError('The backend answered with a redirect, which the app does not follow');
+      throw new RedirectNotFollowed(
+        'The backend answered with a redirect, which the app does not follow',
+      );
     }
     if (response.status === 401) {
       discardBody(response);
@@ -289,7 +275,7 @@ export class ApiService {
       // token that has already been replaced or dropped says nothing about the current one.
       if (sessionToken !== undefined && sessionToken === this._token) {
         try {
-          this.session.end('expired');
+          this.onTokenRefused?.();
         } catch {
           // A reset that failed must not hide the 401 from the caller.
         }
@@ -301,7 +287,7 @@ export class ApiService {
       bytes = new Uint8Array(await response.arrayBuffer());
     } catch (e) {
       // The connection broke in the middle of the body.
-      if (!signal.aborted) markConnectionFailure(e);
+      if (!signal.aborted) markAnswerCutOff(e);
       throw e;
     }
     return this._handleResponse(response.status, response.headers, bytes);
@@ -337,11 +323,13 @@ export class ApiService {
       const location = response.headers.get('Location');
       if (!REDIRECT_STATUSES.has(response.status) || !location) return response;
       discardBody(response);
-      if (hops === MAX_REDIRECTS) throw new TypeError(`More than ${MAX_REDIRECTS} redirects`);
+      if (hops === MAX_REDIRECTS) {
+        throw new RedirectNotFollowed(`More than ${MAX_REDIRECTS} redirects`);
+      }
       hops += 1;
       const next = new URL(location, url);
       if (next.origin !== this._origin) {
-        throw new TypeError(
+        throw new RedirectNotFollowed(
           `The backend redirected to ${next.protocol}//${next.host}, which the app does not follow`,
         );
       }

@@ -99,6 +99,8 @@ describe('ApiService on generated answers', () => {
     await fc.assert(
       fc.asyncProperty(status, contentType, bytes, method, async (s, type, body, m) => {
         const api = serviceAnswering({ status: s, contentType: type, bytes: body });
+        // As the session does when told its token was refused.
+        api.onTokenRefused = () => api.forgetToken();
         await api.setToken('t');
         const outcome = await send(api, m);
         const success = s >= 200 && s <= 299;

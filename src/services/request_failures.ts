@@ -13,8 +13,19 @@ export class RequestTimeout extends Error {
   }
 }
 
+/** A redirect the app did not follow: one a browser hides, one to another origin, or too many. */
+export class RedirectNotFollowed extends Error {
+  override name = 'RedirectNotFollowed';
+
+  constructor(message: string) {
+    super(message);
+    Object.setPrototypeOf(this, new.target.prototype);
+  }
+}
+
 // The HTTP client's own failures pass on unchanged; this only remembers which ones they were.
 const connectionFailures = new WeakSet<object>();
+const cutOffAnswers = new WeakSet<object>();
 
 export function markConnectionFailure(e: unknown): void {
   if (typeof e === 'object' && e !== null) connectionFailures.add(e);
@@ -23,4 +34,14 @@ export function markConnectionFailure(e: unknown): void {
 /** True for a failure of the HTTP client itself: no network, no route, refused, reset. */
 export function isConnectionFailure(e: unknown): boolean {
   return typeof e === 'object' && e !== null && connectionFailures.has(e);
+}
+
+/** Remembers a failure of the HTTP client while it read an answer's body. */
+export function markAnswerCutOff(e: unknown): void {
+  if (typeof e === 'object' && e !== null) cutOffAnswers.add(e);
+}
+
+/** True when the connection broke after the answer had begun: the backend had the request. */
+export function isAnswerCutOff(e: unknown): boolean {
+  return typeof e === 'object' && e !== null && cutOffAnswers.has(e);
 }

@@ -2,8 +2,15 @@ import * as ExpoSecureStore from 'expo-secure-store';
 
 import { platformSecureStore } from './secure_store';
 
+// Every accessibility the store offers, each its own value, so that only the one asked for matches.
 jest.mock('expo-secure-store', () => ({
-  WHEN_UNLOCKED_THIS_DEVICE_ONLY: 7,
+  AFTER_FIRST_UNLOCK: 0,
+  AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY: 1,
+  ALWAYS: 2,
+  WHEN_PASSCODE_SET_THIS_DEVICE_ONLY: 3,
+  ALWAYS_THIS_DEVICE_ONLY: 4,
+  WHEN_UNLOCKED: 5,
+  WHEN_UNLOCKED_THIS_DEVICE_ONLY: 6,
   getItemAsync: jest.fn(async () => 'stored'),
   setItemAsync: jest.fn(async () => {}),
   deleteItemAsync: jest.fn(async () => {
@@ -12,7 +19,8 @@ jest.mock('expo-secure-store', () => ({
 }));
 
 describe('platformSecureStore (iOS, Android)', () => {
-  const onlyThisDevice = { keychainAccessible: 7 };
+  // Readable only while the device is unlocked, and never carried to another device.
+  const onlyThisDevice = { keychainAccessible: 6 };
 
   it('keeps entries on this device only, for reads, writes and deletions alike', async () => {
     expect(await platformSecureStore.getItem('auth_token')).toBe('stored');

@@ -51,6 +51,8 @@ describe('the configured runner', () => {
           join(ROOT, 'node_modules', 'jest', 'bin', 'jest.js'),
           '--ci',
           '--maxWorkers=2',
+          '--selectProjects',
+          'Node',
           '--testMatch',
           '<rootDir>/src/test/bigint_failure/*.fixture.ts',
         ],

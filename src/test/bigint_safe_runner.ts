@@ -15,7 +15,7 @@ type Runner = (
 ) => Promise<TestResult>;
 
 // jest-circus ships no types for this entry point; its signature is the one above.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- an untyped CommonJS entry
 const circus: Runner = require('jest-circus/runner');
 
 /** `value` with every bigint inside written as Jest prints it ("12n"); what holds none is kept as it is. */

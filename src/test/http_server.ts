@@ -29,6 +29,8 @@ export interface ScriptedResponse {
   unfinished?: boolean;
   /** As `unfinished`, then drop the connection: it breaks in the middle of the body. */
   cut?: boolean;
+  /** Send the head and the first half of the body, then drop the connection. */
+  cutOff?: boolean;
 }
 
 export interface RecordedRequest {
@@ -140,7 +142,10 @@ export class TestHttpServer {
 
   /** Settles when the connection that carried the `index`th request has closed. */
   connectionClosed(index: number): Promise<void> {
-    return this._closes[index];
+    const closed = this._closes[index];
+    // Awaiting nothing would pass at once, whatever the connection did.
+    if (closed === undefined) throw new Error(`No request ${index} has been received yet`);
+    return closed;
   }
 
   async close(): Promise<void> {
@@ -163,7 +168,7 @@ export class TestHttpServer {
     req.on('end', () => {
       const headers: [string, string][] = [];
       for (let i = 0; i < req.rawHeaders.length; i += 2) {
-        headers.push([req.rawHeaders[i], req.rawHeaders[i + 1]]);
+        headers.push([req.rawHeaders[i]!, req.rawHeaders[i + 1]!]);
       }
       const recorded: RecordedRequest = {
         method: req.method ?? '',
@@ -172,7 +177,7 @@ export class TestHttpServer {
         body: new Uint8Array(Buffer.concat(chunks)),
       };
       this.requests.push(recorded);
-      this._closes.push(closed!);
+      this._closes.push(closed);
       const index = this.requests.length - 1;
       for (const waiter of this._arrivals.filter((w) => w.index === index))
         waiter.resolve(recorded);
@@ -211,6 +216,8 @@ export class TestHttpServer {
     res.writeHead(status, flat);
     if (script.cut) res.write(body, () => res.socket?.destroy());
     else if (script.unfinished) res.write(body);
-    else res.end(bodyless ? undefined : body);
+    else if (script.cutOff) {
+      res.write(body.subarray(0, Math.floor(body.length / 2)), () => res.socket?.destroy());
+    } else res.end(bodyless ? undefined : body);
   }
 }

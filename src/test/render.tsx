@@ -1,4 +1,7 @@
-import { NavigationContainer } from '@react-navigation/native';
+import {
+  NavigationContainer,
+  type NavigationContainerRefWithCurrent,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
 import React from 'react';
@@ -7,12 +10,14 @@ import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MessageHost } from '../components/message_host';
+import { ApiService } from '../services/api_service';
 import type { RootStackParamList, RouteName } from '../navigation';
 import { screenMovesLayout } from '../stack_moves';
+import { ColorsScope } from '../theme/colors_scope';
+import { PaperThemeScope } from '../theme/paper_scope';
 import type { ChangeNotifier } from '../utils/change_notifier';
-import { ColorsScope } from '../utils/colors';
-import { HolderScope } from '../utils/holders';
-import { PaperThemeScope } from '../utils/paper_scope';
+import { HolderScope } from '../hooks/holders';
+import { FakeBackend } from './fake_backend';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -53,6 +58,8 @@ export function TestRoot({
   holders?: readonly ChangeNotifier[];
   children: React.ReactNode;
 }) {
+  // The holders of a user's data live in the scope of the backend client's session.
+  if (!ApiService.isInstalled) new FakeBackend().install();
   return (
     <SafeAreaProvider initialMetrics={safeArea}>
       <HolderScope provided={holders}>
@@ -75,15 +82,26 @@ export interface ScreenUnderTest<R extends RouteName> {
 
 /**
  * Renders `screen` as the first route of a stack; `others` are the routes it may open, each
- * drawn as a stand-in that names its route and params, so a test can see where it went.
+ * drawn as a stand-in that names its route and params, so a test can see where it went, unless
+ * `screens` gives the route's own component. `navigation` lets a test move as the user would.
  */
 export function renderScreen<R extends RouteName>(
   screen: ScreenUnderTest<R>,
-  { holders = [], others = [] }: { holders?: readonly ChangeNotifier[]; others?: RouteName[] } = {},
+  {
+    holders = [],
+    others = [],
+    screens = {},
+    navigation,
+  }: {
+    holders?: readonly ChangeNotifier[];
+    others?: RouteName[];
+    screens?: Partial<Record<RouteName, React.ComponentType<any>>>;
+    navigation?: NavigationContainerRefWithCurrent<RootStackParamList>;
+  } = {},
 ) {
   return render(
     <TestRoot holders={holders}>
-      <NavigationContainer>
+      <NavigationContainer ref={navigation}>
         <Stack.Navigator initialRouteName={screen.route} screenLayout={screenMovesLayout}>
           <Stack.Screen
             name={screen.route}
@@ -93,7 +111,7 @@ export function renderScreen<R extends RouteName>(
           {others
             .filter((name) => name !== screen.route)
             .map((name) => (
-              <Stack.Screen key={name} name={name} component={RouteStandIn} />
+              <Stack.Screen key={name} name={name} component={screens[name] ?? RouteStandIn} />
             ))}
         </Stack.Navigator>
       </NavigationContainer>

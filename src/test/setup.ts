@@ -14,10 +14,21 @@ jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
   return { __esModule: true, default: MaterialCommunityIcons };
 });
 
+let mockUnmountsAtOnce = false;
+
 // waitFor and findBy give up after one second by default: on a busy machine a render and a fake
 // answer can take longer than that, so they wait as long as it takes, within the test's budget.
 jest.mock('@testing-library/react-native', () => {
-  const library = jest.requireActual<typeof import('@testing-library/react-native')>(
+  // The library's own cleanup waits a turn of the event loop before it unmounts, and on a busy
+  // machine a timer a screen left running (a button's pause after an action, a dialog's closing
+  // animation) may fire in that turn, outside act. This one, registered before the library
+  // registers its own, runs first and unmounts at once (inside act, as the call begins).
+  let library: typeof import('@testing-library/react-native') | undefined;
+  if (!mockUnmountsAtOnce) {
+    mockUnmountsAtOnce = true;
+    globalThis.afterEach(() => library?.cleanupAsync());
+  }
+  library = jest.requireActual<typeof import('@testing-library/react-native')>(
     '@testing-library/react-native',
   );
   library.configure({ asyncUtilTimeout: 10_000 });

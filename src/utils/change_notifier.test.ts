@@ -48,18 +48,20 @@ describe('ChangeNotifier', () => {
     expect(calls).toEqual(['once', 'other', 'other']);
   });
 
-  it('after dispose tells nobody, keeps its version and takes no new listeners', () => {
+  it('dispose tells its listeners once more; after it tells nobody, keeps its version and takes no new listeners', () => {
     const notifier = new ChangeNotifier();
     const { calls } = counted(notifier);
     notifier.notifyListeners();
     notifier.dispose();
+    notifier.dispose();
     expect(notifier.isDisposed).toBe(true);
     expect(notifier.hasListeners).toBe(false);
+    expect(calls).toEqual(['a', 'b', 'a', 'b']);
 
     notifier.addListener(() => calls.push('late'));
     expect(notifier.hasListeners).toBe(false);
     expect(() => notifier.notifyListeners()).not.toThrow();
-    expect(calls).toEqual(['a', 'b']);
-    expect(notifier.version).toBe(1);
+    expect(calls).toEqual(['a', 'b', 'a', 'b']);
+    expect(notifier.version).toBe(2);
   });
 });

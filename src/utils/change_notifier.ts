@@ -33,7 +33,10 @@ export class ChangeNotifier {
     for (const listener of [...this._listeners]) listener();
   }
 
+  /** Tells the listeners one last time, so that nothing drawn from this holder stays on view. */
   dispose(): void {
+    if (this._disposed) return;
+    this.notifyListeners();
     this._disposed = true;
     this._listeners.clear();
   }

@@ -298,7 +298,7 @@ describe('pickUtf8Decoder', () => {
     ['one that keeps the BOM', keepsBom],
     ['one that cannot be built', broken],
   ])('with %s decodes strictly and reports failures the same way', (_name, Decoder) => {
-    const decode = pickUtf8Decoder(Decoder as never);
+    const decode = pickUtf8Decoder(Decoder);
     expect(decode(new Uint8Array([0xef, 0xbb, 0xbf, 0x7b, 0xc3, 0xa9, 0x7d]))).toBe('{\u00e9}');
     expect(() => decode(new Uint8Array([0x7b, 0xed, 0xa0, 0x80]))).toThrow(
       new TypeError('Invalid UTF-8 at offset 1'),

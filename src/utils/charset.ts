@@ -82,7 +82,7 @@ export function parseMediaType(text: string): MediaType {
     if (text[at] !== '=') fail('expected "="');
     at += 1;
     const quoted = match(QUOTED);
-    const value = quoted ? quoted[1].replace(/\\(.)/g, '$1') : token('a parameter value');
+    const value = quoted ? quoted[1]!.replace(/\\(.)/g, '$1') : token('a parameter value');
     // The first occurrence of a parameter counts.
     if (!parameters.has(name)) parameters.set(name, value);
     match(OWS);
@@ -102,7 +102,7 @@ export function charsetFor(contentType: string | null | undefined): Charset {
   if (name !== undefined) {
     const key = name.toLowerCase();
     return Object.prototype.hasOwnProperty.call(CHARSET_NAMES, key)
-      ? CHARSET_NAMES[key]
+      ? CHARSET_NAMES[key]!
       : 'iso-8859-1';
   }
   return media.type === 'application' && media.subtype === 'json' ? 'utf-8' : 'iso-8859-1';
@@ -137,8 +137,9 @@ export function decodeLatin1(bytes: Uint8Array): string {
 
 export function decodeAscii(bytes: Uint8Array): string {
   for (let i = 0; i < bytes.length; i += 1) {
-    if (bytes[i] > 0x7f) {
-      throw new TypeError(`Invalid US-ASCII: byte 0x${hex(bytes[i])} at offset ${i}`);
+    const byte = bytes[i]!;
+    if (byte > 0x7f) {
+      throw new TypeError(`Invalid US-ASCII: byte 0x${hex(byte)} at offset ${i}`);
     }
   }
   return fromCodeUnits(bytes);
@@ -161,7 +162,7 @@ export function decodeUtf8Strict(bytes: Uint8Array): string {
     throw new TypeError(`Invalid UTF-8 at offset ${offset}`);
   };
   while (i < bytes.length) {
-    const lead = bytes[i];
+    const lead = bytes[i]!;
     if (lead < 0x80) {
       units[length++] = lead;
       i += 1;
@@ -190,7 +191,7 @@ export function decodeUtf8Strict(bytes: Uint8Array): string {
     }
     for (let k = 1; k <= needed; k += 1) {
       const next = bytes[i + k];
-      if (next === undefined || next < low || next > high) fail(i);
+      if (next === undefined || next < low || next > high) return fail(i);
       low = 0x80;
       high = 0xbf;
       point = (point << 6) | (next & 0x3f);

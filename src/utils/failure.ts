@@ -6,11 +6,6 @@ export function failureTextForm(e: unknown): string {
   return String(e);
 }
 
-/** What a screen shows for a failure: its text form with the first "Exception: " removed. */
-export function failureText(e: unknown): string {
-  return failureTextForm(e).replace('Exception: ', '');
-}
-
 type DebugSink = (line: string) => void;
 
 let sink: DebugSink = (line) => console.debug(line);

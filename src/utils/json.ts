@@ -1,11 +1,7 @@
 import { readByJsonParse, readJson } from './json_reader';
+import type { JsonObject, JsonValue } from './json_value';
 
-/**
- * A JSON value as the app reads it: integers (no fraction, no exponent) are `bigint`, so that
- * 64-bit ids stay exact and 30.0 is told apart from 30; every other number is a `number`.
- */
-export type JsonValue = null | boolean | string | bigint | number | JsonValue[] | JsonObject;
-export type JsonObject = { [key: string]: JsonValue };
+export type { JsonObject, JsonValue } from './json_value';
 
 /** Parses JSON text; throws a SyntaxError for malformed text. */
 export function parseJson(text: string): JsonValue {
@@ -25,7 +21,7 @@ export function stringifyJson(value: JsonValue): string {
       }
       return `{${Object.keys(value)
         .filter((key) => value[key] !== undefined)
-        .map((key) => `${JSON.stringify(key)}:${stringifyJson(value[key])}`)
+        .map((key) => `${JSON.stringify(key)}:${stringifyJson(value[key]!)}`)
         .join(',')}}`;
     default:
       // Texts, booleans and numbers as JSON.stringify writes them; a non-finite number is null.

@@ -351,7 +351,7 @@ describe('parseJson', () => {
     const value = parseJson(text) as Record<string, { x: JsonValue }>;
     expect(Object.getPrototypeOf(value)).toBe(Object.prototype);
     expect(Object.keys(value)).toEqual(['__proto__']);
-    expect(value.__proto__.x).toBe(1n);
+    expect(value.__proto__?.x).toBe(1n);
   });
 
   it('refuses nesting past the limit however the text is written', () => {

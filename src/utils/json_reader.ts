@@ -1,4 +1,4 @@
-import type { JsonObject, JsonValue } from './json';
+import type { JsonObject, JsonValue } from './json_value';
 
 // A strict JSON reader that keeps integers as `bigint` and every other number as `number`.
 // It reads what lossless-json reads and fails where it fails (a SyntaxError, duplicate keys
@@ -233,7 +233,8 @@ export function readJson(text: string): JsonValue {
       if (matched >= 0) {
         const raw = shape.raw[matched];
         if (raw !== undefined && text.startsWith(raw, i)) {
-          key = shape.keys[matched];
+          // raw and keys grow and shrink together.
+          key = shape.keys[matched]!;
           i += raw.length;
           matched += 1;
           known = true;

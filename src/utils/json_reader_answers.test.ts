@@ -36,7 +36,7 @@ function firstDifference(ours: JsonValue, theirs: JsonValue, at = '$'): string |
     const other = theirs as JsonValue[];
     if (ours.length !== other.length) return `${at}: ${ours.length} items for ${other.length}`;
     for (let i = 0; i < ours.length; i++) {
-      const found = firstDifference(ours[i], other[i], `${at}[${i}]`);
+      const found = firstDifference(ours[i]!, other[i]!, `${at}[${i}]`);
       if (found !== undefined) return found;
     }
     return undefined;
@@ -48,7 +48,7 @@ function firstDifference(ours: JsonValue, theirs: JsonValue, at = '$'): string |
   }
   if (Object.getPrototypeOf(ours) !== Object.prototype) return `${at}: not a plain object`;
   for (const key of keys) {
-    const found = firstDifference(ours[key], other[key], `${at}.${key}`);
+    const found = firstDifference(ours[key]!, other[key]!, `${at}.${key}`);
     if (found !== undefined) return found;
   }
   return undefined;
@@ -223,9 +223,10 @@ const record = (
       repeats ? oneIn(4, fc.nat()) : fc.constant(null),
     )
     .map(([values, dropped, repeated]) => {
-      const members: [string, Writer][] = shape.map((k, i) => [k, values[i]]);
+      const members: [string, Writer][] = shape.map((k, i) => [k, values[i]!]);
       if (dropped !== null) members.splice(dropped % members.length, 1);
-      if (repeated !== null && members.length > 0) members.push(members[repeated % members.length]);
+      if (repeated !== null && members.length > 0)
+        members.push(members[repeated % members.length]!);
       return objectOf(members);
     });
 
@@ -318,10 +319,10 @@ const answers = (sizes: fc.Arbitrary<number>): fc.Arbitrary<Answer> =>
     });
 
 function textOf({ wrapped, layout, records, count, placed }: Answer): string {
-  const list: Writer[] = Array.from({ length: count }, (_, i) => records[i % records.length]);
+  const list: Writer[] = Array.from({ length: count }, (_, i) => records[i % records.length]!);
   for (const [at, name, member] of placed) {
     const i = at % count;
-    const before = list[i];
+    const before = list[i]!;
     list[i] = (l) => {
       const inner = before(l);
       const added = `${JSON.stringify(name)}${l.colon}${member(l)}`;
@@ -406,7 +407,7 @@ describe('parseJson on whole answers', () => {
     if (expected instanceof RegExp) {
       expect(() => parseJson(text)).toThrow(expected);
     } else {
-      expect(firstDifference(parseJson(text), expected as JsonValue)).toBeUndefined();
+      expect(firstDifference(parseJson(text), expected)).toBeUndefined();
       expect(firstDifference(parseJson(text), reference(text))).toBeUndefined();
     }
   });
