@@ -3,6 +3,7 @@ import React from 'react';
 
 import { MessageProvider } from '../providers/message_provider';
 import { ApiService } from '../services/api_service';
+import { sessionFor } from '../session/session';
 import { FakeBackend } from '../test/fake_backend';
 import { TestRoot } from '../test/render';
 import { useAction, type Action } from './use_action';
@@ -56,7 +57,7 @@ describe('an action leaves nothing behind', () => {
     act(() => {
       running = view.result.current.run('start', action);
     });
-    expect(backend.api.session.pendingCount).toBe(1);
+    expect(sessionFor(backend.api).pendingCount).toBe(1);
     if (closed) view.unmount();
     await act(async () => {
       if (ending === 'succeeds') request.resolve('ok');
@@ -64,7 +65,7 @@ describe('an action leaves nothing behind', () => {
       await running;
     });
     expect(reloads).toEqual(ending === 'succeeds' ? [!closed] : []);
-    expect(backend.api.session.pendingCount).toBe(0);
+    expect(sessionFor(backend.api).pendingCount).toBe(0);
   });
 
   it('ends one without a reload as one with', async () => {
@@ -78,7 +79,7 @@ describe('an action leaves nothing behind', () => {
     );
     expect(sent).toHaveLength(1);
     expect(result.current.busy).toBeUndefined();
-    expect(backend.api.session.pendingCount).toBe(0);
+    expect(sessionFor(backend.api).pendingCount).toBe(0);
   });
 
   // A platform's fetch that ignores the abort still answers; the sign-in that asked is over.
@@ -94,12 +95,12 @@ describe('an action leaves nothing behind', () => {
         failure: () => 'refused',
       });
     });
-    act(() => backend.api.session.end('sign-out'));
+    act(() => sessionFor(backend.api).end('sign-out'));
     await act(async () => {
       request.resolve('late');
       await running;
     });
     expect(reloads).toEqual([]);
-    expect(backend.api.session.pendingCount).toBe(0);
+    expect(sessionFor(backend.api).pendingCount).toBe(0);
   });
 });
