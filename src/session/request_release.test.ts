@@ -108,7 +108,8 @@ const endings: [string, Ending][] = [
     {
       response: () => ({ ...list, wait: never.promise }),
       meanwhile: (abort) => abort(),
-      failure: (e) => (e as Error).name === 'AbortError',
+      // Not a connection failure: nothing may say the network is down.
+      failure: (e) => (e as Error).name === 'AbortError' && !isConnectionFailure(e),
     },
   ],
   [
