@@ -2,7 +2,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import React from 'react';
 
 import { MessageProvider } from '../providers/message_provider';
-import { ApiService } from '../services/api_service';
+import { ApiService, RequestTimeout } from '../services/api_service';
 import { sessionFor } from '../session/session';
 import { FakeBackend } from '../test/fake_backend';
 import { TestRoot } from '../test/render';
@@ -68,12 +68,20 @@ describe('an action leaves nothing behind', () => {
     expect(sessionFor(backend.api).pendingCount).toBe(0);
   });
 
-  it('ends one without a reload as one with', async () => {
+  // An action need not say what to load again after its success, nor after a failure that may
+  // have changed the data.
+  it.each<[string, () => Promise<void>]>([
+    ['a success', async () => {}],
+    ['a deadline', () => Promise.reject(new RequestTimeout())],
+  ])('ends one without a reload after %s as one with', async (_, answer) => {
     const { result } = mountGuard();
     const sent: AbortSignal[] = [];
     await act(() =>
       result.current.run('start', {
-        send: async (signal) => void sent.push(signal),
+        send: (signal) => {
+          sent.push(signal);
+          return answer();
+        },
         failure: () => 'refused',
       }),
     );
