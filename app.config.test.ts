@@ -1,4 +1,4 @@
-/** @jest-environment node */
+/** @jest-environment ./src/test/node_environment.ts */
 // The native projects `expo prebuild` makes from app.config.ts, read as a security review reads
 // them: what the app may back up, ask for and send in plain http, and what it is called.
 import plist from '@expo/plist';

@@ -1,4 +1,4 @@
-/** @jest-environment node */
+/** @jest-environment ./src/test/node_environment.ts */
 // The EAS build profiles hand app.config.ts its settings: each profile must make a build the
 // settings accept, and only the development one may speak plain http.
 import { readFileSync } from 'node:fs';

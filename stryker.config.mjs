@@ -2,6 +2,41 @@
 import { createRequire } from 'node:module';
 
 const require = createRequire(import.meta.url);
+const { projects, ...jestGlobal } = require('./jest.config.js');
+
+/** The Jest projects by the platform their preset names: ios, android, web, node. */
+export const JEST_PROJECTS = Object.fromEntries(
+  projects.map((project) => [project.preset.replace(/^jest-expo\//, ''), project]),
+);
+
+/**
+ * Stryker's Jest options for one project of jest.config.js, so that each mutant's tests run once
+ * and not once per platform. Stryker replaces the project's runner and environment with its own
+ * wrappers and reads the config without its preset: the preset's environment is named here, so
+ * that screen tests keep React Native's, and the runner is the suite's own under a path that
+ * names jest-circus, which is what per-test coverage asks for.
+ */
+export function jestOptions(platform, overrides = {}) {
+  const project = JEST_PROJECTS[platform];
+  if (project === undefined) {
+    throw new Error(`no Jest project "${platform}"; there are ${Object.keys(JEST_PROJECTS)}`);
+  }
+  return {
+    projectType: 'custom',
+    configFile: 'jest.config.js',
+    config: {
+      ...jestGlobal,
+      ...project,
+      // Stryker lays this over the file's config; an empty list leaves the one project above.
+      projects: [],
+      testEnvironment: require(`${project.preset}/jest-preset`).testEnvironment,
+      testRunner: '<rootDir>/src/test/jest-circus/runner.ts',
+      setupFilesAfterEnv: ['<rootDir>/src/test/mutation_setup.ts'],
+      ...overrides,
+    },
+    enableFindRelatedTests: true,
+  };
+}
 
 /** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */
 export default {
@@ -11,18 +46,8 @@ export default {
   // A mutant reached only while a module loads needs every test run again in a fresh
   // environment; those are constants and tables, which the tests read anyway.
   ignoreStatic: true,
-  jest: {
-    projectType: 'custom',
-    configFile: 'jest.config.js',
-    config: {
-      // Stryker reads the config without its preset, and replaces the environment it names: the
-      // preset's is named here so that screen tests keep React Native's.
-      testEnvironment: require('jest-expo/ios/jest-preset').testEnvironment,
-      testRunner: '<rootDir>/src/test/jest-circus/runner.ts',
-      setupFilesAfterEnv: ['<rootDir>/src/test/mutation_setup.ts'],
-    },
-    enableFindRelatedTests: true,
-  },
+  // The app's tests on one phone's preset; scripts/mutate.mjs picks the project by module.
+  jest: jestOptions('ios'),
   tempDirName: '.stryker-tmp',
   ignorePatterns: [
     'dist',

@@ -1,4 +1,4 @@
-/** @jest-environment node */
+/** @jest-environment ./src/test/node_environment.ts */
 import { demoStaff } from './accounts';
 import type { DevServer } from './server';
 import { FIXED_NOW, laneClient, rawRequest, startTestServer, TODAY } from './test_client';

@@ -1,4 +1,4 @@
-/** @jest-environment node */
+/** @jest-environment ./src/test/node_environment.ts */
 import { request } from 'node:http';
 import { connect, type Socket } from 'node:net';
 

@@ -1,4 +1,4 @@
-/** @jest-environment node */
+/** @jest-environment ./src/test/node_environment.ts */
 // Every answer of the demo backend, read as the app reads it, fits the contract
 // (docs/api/openapi.yaml): the two cannot drift apart unnoticed.
 import { charsetFor, decodeBytes } from '../src/utils/charset';

@@ -1,4 +1,4 @@
-/** @jest-environment node */
+/** @jest-environment ./src/test/node_environment.ts */
 import { isLoopbackAddress } from './loopback';
 
 describe('isLoopbackAddress', () => {

@@ -1,4 +1,4 @@
-/** @jest-environment node */
+/** @jest-environment ./src/test/node_environment.ts */
 import { REDACTED, redactBody, redactHeaders, redactQuery, redactTarget } from './redact';
 
 const R = JSON.stringify(REDACTED);

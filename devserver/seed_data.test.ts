@@ -1,4 +1,4 @@
-/** @jest-environment node */
+/** @jest-environment ./src/test/node_environment.ts */
 import { demoStaff } from './accounts';
 import { buildSeed, CONDITIONS, isChild, mayTake, NOTIFIED } from './seed_data';
 

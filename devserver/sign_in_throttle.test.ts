@@ -1,4 +1,4 @@
-/** @jest-environment node */
+/** @jest-environment ./src/test/node_environment.ts */
 import { DEFAULT_THROTTLE, SignInThrottle, waitInWords } from './sign_in_throttle';
 
 const DOCTOR = 'doctor@vantrelis.example';

@@ -2,7 +2,7 @@
 // runs each benchmark in bench/. Every benchmark prints its figure and budget; this script sums
 // them up, writes bench/out/last_run.md and exits non-zero when a budget is missed.
 //
-//   npm run bench [-- --only decoding,bundle_weight,android_size,cold_start,search,large_list,redraws,scale]
+//   npm run bench [-- --only decoding,bundle_weight,android_size,cold_start,search,large_list,huge_answer,redraws,scale]
 //                    [--compare DIR] [--rounds N] [--port P]
 //   npm run bench -- --soak MINUTES [--port P]
 //
@@ -31,6 +31,7 @@ const BENCHMARKS = [
   'cold_start',
   'search',
   'large_list',
+  'huge_answer',
   'redraws',
   'scale',
 ];

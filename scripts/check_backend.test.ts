@@ -1,4 +1,4 @@
-/** @jest-environment node */
+/** @jest-environment ./src/test/node_environment.ts */
 // npm run check-backend as a clinic runs it, against the demo backend: as it is (it passes),
 // behind a proxy that scripts one fault at a time (the fault is named by its line and pointer),
 // and over https with a certificate made here.

@@ -1,4 +1,4 @@
-/** @jest-environment node */
+/** @jest-environment ./src/test/node_environment.ts */
 // The Node check `npm test`, `npm start` and `npm run dev` begin with, before anything is
 // installed or started.
 import { execFile, execFileSync } from 'node:child_process';

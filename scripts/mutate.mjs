@@ -2,9 +2,13 @@
 // of each module in turn, against the Jest suites that import it. Prints the score and every
 // mutant that no test killed, and writes reports/mutation/<module>.html and .json.
 //
-//   npm run mutate -- src/utils/json_reader.ts [--concurrency 4] [--test-files 'src/utils/*.test.ts']
+//   npm run mutate -- src/utils/json_reader.ts [--concurrency 3] [--project ios]
+//                     [--test-files 'src/utils/*.test.ts']
 //
 // --concurrency: Stryker's workers, each a Jest run in band (a quarter of the cores by default);
+// --project: the one Jest project (ios, android, web, node) whose suites test the module, so that
+// each mutant's tests run once and not once per platform. By default a browser file (.web.ts)
+// takes web's, a phone's own file its phone's, the app's other code iOS's and the rest Node's.
 // --test-files: only these suites (a glob; repeatable). By default every suite that imports the
 // module runs for each mutant it reaches, which for a module under every screen (the JSON
 // reader) takes hours; its own suites take minutes.
@@ -15,7 +19,7 @@ import { parseArgs } from 'node:util';
 
 import { Stryker } from '@stryker-mutator/core';
 
-import config from '../stryker.config.mjs';
+import { JEST_PROJECTS, jestOptions } from '../stryker.config.mjs';
 import { ROOT } from './build_web.mjs';
 
 // Killed and timed-out mutants count as detected; the other statuses are no verdict on tests.
@@ -31,6 +35,7 @@ const { values, positionals } = parseArgs({
   allowPositionals: true,
   options: {
     concurrency: { type: 'string' },
+    project: { type: 'string' },
     'test-files': { type: 'string', multiple: true },
   },
 });
@@ -40,6 +45,18 @@ const concurrency =
     ? Math.max(1, Math.floor(availableParallelism() / 4))
     : Number(values.concurrency);
 if (!Number.isInteger(concurrency) || concurrency < 1) usage('--concurrency must be 1 or more');
+
+if (values.project !== undefined && !(values.project in JEST_PROJECTS)) {
+  usage(`--project must be one of ${Object.keys(JEST_PROJECTS).join(', ')}`);
+}
+
+/** The Jest project whose suites test `module` (a path from the root). */
+function projectOf(module) {
+  if (values.project !== undefined) return values.project;
+  const platform = /\.(web|android|ios)\.tsx?$/.exec(module)?.[1];
+  if (platform !== undefined) return platform;
+  return module.startsWith('src/') && !module.startsWith('src/test/') ? 'ios' : 'node';
+}
 
 const modules = positionals.map((name) => {
   const path = resolve(ROOT, name);
@@ -61,7 +78,8 @@ setPriority(10);
 const summaries = [];
 for (const module of modules) {
   const report = `reports/mutation/${module.replace(/\.[^.]+$/, '').replaceAll('/', '_')}`;
-  console.log(`\n=== ${module}`);
+  const project = projectOf(module);
+  console.log(`\n=== ${module} (Jest project: ${project})`);
   // The rest comes from stryker.config.mjs, which Stryker reads itself.
   const stryker = new Stryker({
     configFile: 'stryker.config.mjs',
@@ -69,15 +87,12 @@ for (const module of modules) {
     concurrency,
     // Jest runs each mutant's tests among the suites that import the module: the suites it may
     // load are narrowed in its own config, or it would load every one of them for each mutant.
-    ...(values['test-files'] && {
-      jest: {
-        ...config.jest,
-        config: {
-          ...config.jest.config,
-          testMatch: values['test-files'].map((glob) => `<rootDir>/${glob}`),
-        },
+    jest: jestOptions(
+      project,
+      values['test-files'] && {
+        testMatch: values['test-files'].map((glob) => `<rootDir>/${glob}`),
       },
-    }),
+    ),
     htmlReporter: { fileName: `${report}.html` },
     jsonReporter: { fileName: `${report}.json` },
   });

@@ -1,4 +1,4 @@
-/** @jest-environment node */
+/** @jest-environment ./src/test/node_environment.ts */
 // The app's readers accept exactly the answers the contract (docs/api/openapi.yaml) calls valid:
 // generated from its schemas, valid or broken in one place, with ids beyond 2^53.
 //

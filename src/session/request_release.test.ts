@@ -40,15 +40,26 @@ let api: ApiService;
 let never: Gate;
 /** Every signal handed to the service, to count what is still listening on it afterwards. */
 let signals: AbortSignal[];
+/**
+ * Every response, held until the test ends: a body nobody holds is cancelled when it is
+ * collected, which would release its connection whatever the service did.
+ */
+let held: Response[];
 
 beforeEach(async () => {
   // Only the app's own timers are fake: Node's fetch and the server keep the real ones.
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   server = await TestHttpServer.start();
+  held = [];
+  const fetch = nodeFetch();
   api = new ApiService({
     baseUrl: server.url('/api/v1'),
     store,
-    fetch: nodeFetch(),
+    fetch: async (input, init) => {
+      const response = await fetch(input, init);
+      held.push(response);
+      return response;
+    },
     timeoutMs: TIMEOUT_MS,
   });
   ApiService.installInstance(api);
@@ -97,7 +108,8 @@ const endings: [string, Ending][] = [
     {
       response: () => ({ ...list, wait: never.promise }),
       meanwhile: (abort) => abort(),
-      failure: (e) => (e as Error).name === 'AbortError',
+      // Not a connection failure: nothing may say the network is down.
+      failure: (e) => (e as Error).name === 'AbortError' && !isConnectionFailure(e),
     },
   ],
   [
@@ -192,6 +204,7 @@ describe('a request leaves nothing behind', () => {
         (e: unknown) => e,
       );
     expect(failure(await settled)).toBe(true);
+    expect(held).toHaveLength(responses.length);
     await server.connectionClosed(0);
     expectNothingLeft();
   });

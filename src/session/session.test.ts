@@ -120,4 +120,17 @@ describe('Session.end', () => {
     aborted.abort();
     expect(session.pendingCount).toBe(0);
   });
+
+  // Its answer may be looked at after it is done; once the sign-in has ended it must not count.
+  it('a piece of work is current until it is aborted or its sign-in ends, done or not', () => {
+    const session = Session.current;
+    const aborted = session.begin();
+    const finished = session.begin();
+    const running = session.begin();
+    aborted.abort();
+    finished.done();
+    expect([aborted, finished, running].map((t) => t.isCurrent())).toEqual([false, true, true]);
+    session.end('sign-out');
+    expect([finished, running].map((t) => t.isCurrent())).toEqual([false, false]);
+  });
 });

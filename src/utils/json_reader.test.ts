@@ -286,9 +286,9 @@ describe('parseJson', () => {
     );
   });
 
-  it('takes JSON.parse for text with no fraction, big integer, repeated key or colon in a string', () => {
+  it('takes JSON.parse for text with no fraction, big integer or repeated key, whatever its strings hold', () => {
     const word = fc.string({
-      unit: fc.constantFrom('a', 'é', 'ğ', ' ', '"', '\\', '\n', '7', '.'),
+      unit: fc.constantFrom('a', 'é', 'ğ', ' ', '"', '\\', '\n', '7', '.', ':', 'e'),
       maxLength: 6,
     });
     const plain = fc.letrec<{ value: unknown }>((tie) => ({
@@ -296,15 +296,10 @@ describe('parseJson', () => {
         { depthSize: 'small' },
         fc.constant(null),
         fc.boolean(),
-        // A digit before "." alone is no number.
-        word.filter((w) => !/[0-9]\.[0-9]/.test(w)),
+        word,
         fc.maxSafeInteger(),
         fc.array(tie('value'), { maxLength: 4 }),
-        fc.dictionary(
-          word.filter((w) => !/[0-9]\.[0-9]/.test(w)),
-          tie('value'),
-          { maxKeys: 4 },
-        ),
+        fc.dictionary(word, tie('value'), { maxKeys: 4 }),
       ),
     })).value;
     fc.assert(
@@ -332,12 +327,15 @@ describe('parseJson', () => {
     ['{"b":1,"2":3}', true, { b: 1n, 2: 3n }],
     [' { "a" : [ 1 ] } ', true, { a: [1n] }],
     ['"é\\/\\n"', true, 'é/\n'],
-    // Hex digits of an escape that look like an exponent: readJson reads it.
-    ['"\\u00e9"', false, 'é'],
-    ['{"at":"10:30"}', false, { at: '10:30' }],
-    ['{"a:b":1}', false, { 'a:b': 1n }],
-    ['{"v":"1.5"}', false, { v: '1.5' }],
-    ['"1.5:"', false, '1.5:'],
+    // What looks like a number, an exponent or a key inside a string is the string's own.
+    ['"\\u00e9"', true, 'é'],
+    ['{"at":"10:30"}', true, { at: '10:30' }],
+    ['{"a:b":1}', true, { 'a:b': 1n }],
+    ['{"v":"1.5","w":"2e5"}', true, { v: '1.5', w: '2e5' }],
+    ['"1.5:"', true, '1.5:'],
+    ['{"q":"\\":","q":"\\":"}', false, { q: '":' }],
+    ['{"at":"10:30","at":"10:30"}', false, { at: '10:30' }],
+    ['[{"id":1,"n":"a\\\\"},{"id":2.5}]', false, [{ id: 1n, n: 'a\\' }, { id: 2.5 }]],
     ['7', true, 7n],
   ])('reads %s (by JSON.parse: %s)', (text, byJsonParse, expected) => {
     expect(readByJsonParse(text) !== undefined).toBe(byJsonParse);

@@ -335,10 +335,22 @@ export function readJson(text: string): JsonValue {
 // What JSON.parse reads differently from readJson: a number with a fraction or an exponent,
 // which has a digit right before its "." or "e" (readJson keeps 30.0 apart from 30); an integer
 // beyond 2^53, which it rounds; and a repeated key, which it takes without a word.
-// The same test finds a digit right before ":", which only a string has (a time such as "09:30"):
-// the colon count below would refuse such a text anyway, after JSON.parse had read it for nothing.
-const LEFT_TO_READER = /[0-9](?:\.[0-9]|[eE][-+0-9]|:)/;
-const COLONS = /:/g;
+// TOKENS matches each string whole, so that nothing inside one (a time such as "09:30", a "1.5")
+// counts, with the colon after it when the string is a key; and, outside strings, the digit and
+// "." or "e" that start a fraction or an exponent. Strings are written as runs of plain
+// characters between escapes, so that a string of any length is matched without backtracking.
+const TOKENS = /"[^"\\]*(?:\\.[^"\\]*)*"(\s*:)?|[0-9][.eE]/g;
+
+/** The keys in `text`, or -1 when a number in it has a fraction or an exponent. */
+function keysOutsideNumbers(text: string): number {
+  let keys = 0;
+  TOKENS.lastIndex = 0;
+  for (let match = TOKENS.exec(text); match !== null; match = TOKENS.exec(text)) {
+    if (match[0].charCodeAt(0) !== QUOTE) return -1;
+    if (match[1] !== undefined) keys += 1;
+  }
+  return keys;
+}
 
 /**
  * What readJson reads from `text`, taken from JSON.parse when that reads the same, which it does
@@ -346,12 +358,13 @@ const COLONS = /:/g;
  *
  * The same means: no number in the text has a fraction or exponent, every integer is below 2^53,
  * no key repeats and nothing is nested deeper than readJson allows. A key repeated in an object
- * is one member fewer than the text has keys; the text has one colon for each key and any more
- * only inside strings, so as many members as colons proves that no key repeats. A text that
- * merely looks as if it might not qualify (a string with "1.5" or ":" in it) is read by readJson.
+ * is one member fewer than the text has keys, so as many members as keys proves that no key
+ * repeats. The text is scanned for keys before JSON.parse reads it; on a text JSON.parse refuses
+ * the scan may miscount, which does not matter, as readJson then says what is wrong.
  */
 export function readByJsonParse(text: string): JsonValue | undefined {
-  if (LEFT_TO_READER.test(text)) return undefined;
+  const keys = keysOutsideNumbers(text);
+  if (keys < 0) return undefined;
   let value: unknown;
   try {
     value = JSON.parse(text);
@@ -362,9 +375,7 @@ export function readByJsonParse(text: string): JsonValue | undefined {
   if (typeof value === 'number') return Number.isSafeInteger(value) ? BigInt(value) : undefined;
   if (typeof value !== 'object' || value === null) return value as JsonValue;
   const members = integersToBigint(value as JsonObject | JsonValue[], 1);
-  return members >= 0 && members === (text.match(COLONS)?.length ?? 0)
-    ? (value as JsonValue)
-    : undefined;
+  return members >= 0 && members === keys ? (value as JsonValue) : undefined;
 }
 
 const hasOwn = (object: object, key: string): boolean =>
