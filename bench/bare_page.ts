@@ -29,11 +29,17 @@ export interface BarePage {
   close(): Promise<void>;
 }
 
-/** Opens `url` in a fresh context of its own, 1280 × 720 as Playwright's pages are. */
+export interface Viewport {
+  width: number;
+  height: number;
+}
+
+/** Opens `url` in a fresh context of its own, 1280 × 720 as Playwright's pages are unless told. */
 export async function openBarePage(
   browser: Browser,
   url: string,
   initScript: string,
+  viewport: Viewport = { width: 1280, height: 720 },
 ): Promise<BarePage> {
   const root: CDPSession = await browser.newBrowserCDPSession();
   const { browserContextId } = await root.send('Target.createBrowserContext', {});
@@ -103,8 +109,7 @@ export async function openBarePage(
     await send('Input.dispatchKeyEvent', { type: 'keyUp', ...event });
   };
   await send('Emulation.setDeviceMetricsOverride', {
-    width: 1280,
-    height: 720,
+    ...viewport,
     deviceScaleFactor: 1,
     mobile: false,
   });

@@ -11,6 +11,8 @@ export function benchOptions() {
       patients: { type: 'string', default: '10000' },
       rounds: { type: 'string' },
       compare: { type: 'string' },
+      sizes: { type: 'string' },
+      minutes: { type: 'string' },
     },
   });
   return {
@@ -22,5 +24,9 @@ export function benchOptions() {
     rounds: values.rounds === undefined ? undefined : Number(values.rounds),
     /** Another build of the app, measured beside this one where a benchmark supports it. */
     compareDir: values.compare,
+    /** Clinic sizes for the scale curves, e.g. "40,1000" while trying something. */
+    sizes: values.sizes?.split(',').map(Number),
+    /** How long the soak runs. */
+    minutes: values.minutes === undefined ? undefined : Number(values.minutes),
   };
 }

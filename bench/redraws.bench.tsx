@@ -28,7 +28,7 @@ jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
 // commits made only inside the list (its cells drawing in batches) do not count as redraws.
 let mockScreenRendered = false;
 jest.mock('../src/hooks/holders', () => {
-  const actual = jest.requireActual<typeof import('../src/hooks/holders')>('../src/utils/holders');
+  const actual = jest.requireActual<typeof import('../src/hooks/holders')>('../src/hooks/holders');
   return {
     ...actual,
     useListen: (holder: { name: string }) => {

@@ -15,18 +15,26 @@ export interface Figure {
   rule?: 'at-most' | 'exact';
   unit?: string;
   detail?: string;
+  /** Set when part of the figure could not be measured (a list end never reached): not met. */
+  missing?: string;
 }
 
 export const FIGURE_PREFIX = 'BENCH-FIGURE ';
 
 export function printFigure(f: Figure): void {
   const rule = f.rule ?? 'at-most';
-  const met = rule === 'exact' ? f.figure === f.budget : f.figure <= f.budget;
+  const met =
+    f.missing === undefined && (rule === 'exact' ? f.figure === f.budget : f.figure <= f.budget);
   const unit = f.unit ?? '×';
   const sign = rule === 'exact' ? '=' : '≤';
-  const figure = unit === '' && Number.isInteger(f.figure) ? String(f.figure) : f.figure.toFixed(2);
+  const figure =
+    f.missing !== undefined
+      ? f.missing
+      : unit === '' && Number.isInteger(f.figure)
+        ? String(f.figure)
+        : f.figure.toFixed(2);
   console.log(
-    `${f.name}: ${figure}${unit} (budget ${sign} ${f.budget}${unit}) ${met ? 'met' : 'MISSED'}${f.detail ? ` — ${f.detail}` : ''}`,
+    `${f.name}: ${figure}${f.missing === undefined ? unit : ''} (budget ${sign} ${f.budget}${unit}) ${met ? 'met' : 'MISSED'}${f.detail ? ` — ${f.detail}` : ''}`,
   );
   console.log(FIGURE_PREFIX + JSON.stringify({ ...f, rule, unit, met }));
 }

@@ -2,13 +2,18 @@
 // runs each benchmark in bench/. Every benchmark prints its figure and budget; this script sums
 // them up, writes bench/out/last_run.md and exits non-zero when a budget is missed.
 //
-//   npm run bench [-- --only decoding,bundle_weight,android_size,cold_start,search,large_list,huge_answer,redraws]
-//                    [--compare DIR] [--rounds N]
+//   npm run bench [-- --only decoding,bundle_weight,android_size,cold_start,search,large_list,huge_answer,redraws,scale]
+//                    [--compare DIR] [--rounds N] [--port P]
+//   npm run bench -- --soak MINUTES [--port P]
 //
 // --compare DIR: another checkout of the app (another commit, its dependencies installed). Its web
 // app is built with its own scripts for the same backend address, and cold start and the search's
 // first key measure it interleaved with this one's; its times are in those figures' detail.
 // --rounds N: runs per median in the benchmarks that repeat (each keeps its own minimum).
+// --soak MINUTES: only the soak (bench/soak.ts): a round of a desk's work again and again at
+// 10,000 patients, failing on a trend of the heap or of the DOM.
+// --port P: the backend's port for the whole run (the app is built for it); by default 8795 or the
+// next free one.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
@@ -28,6 +33,7 @@ const BENCHMARKS = [
   'large_list',
   'huge_answer',
   'redraws',
+  'scale',
 ];
 const FIGURE_PREFIX = 'BENCH-FIGURE ';
 const APP_DIR = 'bench/out/app';
@@ -35,7 +41,7 @@ const FLOOR_DIR = 'bench/out/floor';
 const STACK_FLOOR_DIR = 'bench/out/stack_floor';
 // Inside the compared checkout: its build script builds only into its own folder.
 const COMPARED_APP_DIR = 'bench/out/app';
-const COMPARED_BY = ['cold_start', 'search'];
+const COMPARED_BY = ['cold_start', 'search', 'scale'];
 const DEFAULT_PORT = 8795;
 
 /**
@@ -43,7 +49,15 @@ const DEFAULT_PORT = 8795;
  * its servers on it, so the port is claimed for the whole run: another run (a bench, browser
  * tests) started meanwhile cannot take it between two benchmarks.
  */
-async function choosePort() {
+async function choosePort(asked) {
+  if (asked !== undefined) {
+    const port = Number(asked);
+    if (!/^[0-9]+$/.test(asked) || port < 1024 || port > 65535)
+      throw new Error(`--port must be a port from 1024 to 65535, not "${asked}"`);
+    if (claimPort(port) === undefined || !(await portIsFree(port)))
+      throw new Error(`--port ${port}: in use on 127.0.0.1 or claimed by another run`);
+    return port;
+  }
   for (let port = DEFAULT_PORT; port < DEFAULT_PORT + 10; port++) {
     const release = claimPort(port);
     if (release === undefined) continue;
@@ -123,15 +137,26 @@ function tsx(script, args) {
 
 async function main() {
   const { values } = parseArgs({
-    options: { only: { type: 'string' }, compare: { type: 'string' }, rounds: { type: 'string' } },
+    options: {
+      only: { type: 'string' },
+      compare: { type: 'string' },
+      rounds: { type: 'string' },
+      port: { type: 'string' },
+      soak: { type: 'string' },
+    },
   });
-  const wanted = values.only ? values.only.split(',') : BENCHMARKS;
+  if (values.soak !== undefined && !/^[1-9][0-9]*$/.test(values.soak))
+    throw new Error(`--soak takes whole minutes, not "${values.soak}"`);
+  if (values.soak !== undefined && values.only !== undefined)
+    throw new Error('--soak runs alone: leave out --only');
+  const wanted = values.soak ? ['soak'] : values.only ? values.only.split(',') : BENCHMARKS;
   if (values.rounds !== undefined && !/^[1-9][0-9]*$/.test(values.rounds))
     throw new Error(`--rounds must be a whole number, not "${values.rounds}"`);
   for (const name of wanted)
-    if (!BENCHMARKS.includes(name)) throw new Error(`no benchmark named "${name}"`);
+    if (!BENCHMARKS.includes(name) && !(name === 'soak' && values.soak))
+      throw new Error(`no benchmark named "${name}"`);
 
-  const port = await choosePort();
+  const port = await choosePort(values.port);
   if (wanted.some((n) => !['decoding', 'redraws', 'android_size'].includes(n))) {
     await buildWeb({
       host: `127.0.0.1:${port}`,
@@ -143,7 +168,7 @@ async function main() {
         VANTRELIS_DEMO_PASSWORD: '',
       },
     });
-    await buildReference('bench/floor', FLOOR_DIR);
+    if (!values.soak) await buildReference('bench/floor', FLOOR_DIR);
     if (wanted.includes('cold_start')) await buildReference('bench/stack_floor', STACK_FLOOR_DIR);
   }
   const compared = values.compare && resolve(values.compare);
@@ -178,6 +203,7 @@ async function main() {
             ...['--port', String(port), '--app', APP_DIR, '--floor', FLOOR_DIR],
             ...['--stack-floor', STACK_FLOOR_DIR],
             ...(values.rounds === undefined ? [] : ['--rounds', values.rounds]),
+            ...(values.soak === undefined ? [] : ['--minutes', values.soak]),
             ...(compared && COMPARED_BY.includes(name)
               ? ['--compare', join(compared, COMPARED_APP_DIR)]
               : []),
@@ -197,7 +223,7 @@ async function main() {
     '|---|---|---|---|---|',
     ...figures.map(
       (f) =>
-        `| ${f.name} | ${f.unit === '' && Number.isInteger(f.figure) ? f.figure : f.figure.toFixed(2)}${f.unit} | ${f.rule === 'exact' ? '=' : '≤'} ${f.budget}${f.unit} | ${f.met ? 'yes' : 'no'} | ${f.detail ?? ''} |`,
+        `| ${f.name} | ${f.missing ?? `${f.unit === '' && Number.isInteger(f.figure) ? f.figure : f.figure.toFixed(2)}${f.unit}`} | ${f.rule === 'exact' ? '=' : '≤'} ${f.budget}${f.unit} | ${f.met ? 'yes' : 'no'} | ${f.detail ?? ''} |`,
     ),
   ].join('\n');
   mkdirSync(join(ROOT, 'bench/out'), { recursive: true });
