@@ -18,6 +18,8 @@ export class LaneState {
   /** Bearer token to its user and the time (ms since the epoch) it stops working. */
   tokens = new Map<string, { userId: number; expiresAt: number }>();
   scripts: ScriptedAnswer[] = [];
+  /** Whether this lane's list operations page, when a test chose; else the server's setting. */
+  paging: boolean | undefined;
 
   constructor(
     private readonly _seedFor: () => SeedData,
@@ -36,6 +38,7 @@ export class LaneState {
       waiting: this.seed.queue.waiting.map((t) => ({ ...t })),
     };
     this.tokens.clear();
+    this.paging = undefined;
     this.clear();
   }
 

@@ -58,6 +58,11 @@ export interface DevServerOptions {
   throttle?: Partial<ThrottleSettings>;
   /** Time limits of a request's arrival and caps on open connections. */
   limits?: Partial<ConnectionLimits>;
+  /**
+   * Whether the list operations answer a page at a time when asked (default true); false
+   * answers every list whole, ignoring `limit` and `cursor`, as a backend that does not page.
+   */
+  paging?: boolean;
 }
 
 export interface DevServer {
@@ -78,6 +83,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     now = () => new Date(),
     tokenTtlSeconds = DEFAULT_TOKEN_TTL_SECONDS,
     logLimitBytes = DEFAULT_LOG_LIMIT_BYTES,
+    paging = true,
   } = options;
   const limits: ConnectionLimits = { ...DEFAULT_CONNECTION_LIMITS, ...options.limits };
   checkLimits(limits);
@@ -174,7 +180,14 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     }
 
     const answer = handleApi(
-      { lane, staff, now, tokenTtlMs: tokenTtlSeconds * 1000, throttle },
+      {
+        lane,
+        staff,
+        now,
+        tokenTtlMs: tokenTtlSeconds * 1000,
+        throttle,
+        paging: lane.paging ?? paging,
+      },
       {
         method,
         path: path.slice(API_PREFIX.length),
@@ -287,6 +300,26 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       case 'GET log':
         sendJson(res, 200, lane.log());
         return;
+      case 'POST paging': {
+        // {"paging": false} makes the lane a backend that does not page, until its reset.
+        if (!(req.headers['content-type'] ?? '').toLowerCase().startsWith('application/json')) {
+          sendJson(res, 415, { message: 'Send the setting as application/json' });
+          return;
+        }
+        let setting: unknown;
+        try {
+          setting = (JSON.parse(raw.toString('utf8')) as { paging?: unknown }).paging;
+        } catch {
+          setting = undefined;
+        }
+        if (typeof setting !== 'boolean') {
+          sendJson(res, 400, { message: 'Send {"paging": true} or {"paging": false}' });
+          return;
+        }
+        lane.paging = setting;
+        sendJson(res, 200, { paging: setting });
+        return;
+      }
       default:
         sendJson(res, 404, { message: `No control action ${action}` });
     }
