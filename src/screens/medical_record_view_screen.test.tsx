@@ -58,7 +58,7 @@ describe('MedicalRecordViewScreen', () => {
       'Migraine',
     ]);
     const [request] = backend.requestsTo('GET /medical-records');
-    expect(request?.query).toBeNull();
+    expect(request?.query).toBe('limit=100');
   });
 
   it('shows the diagnosis, the date part, the names, the complaints and the prescriptions', async () => {

@@ -78,7 +78,7 @@ describe('PatientListScreen: what the list area shows', () => {
     expect(
       screen.getAllByTestId('patient-card').map((card) => card.props.accessibilityLabel),
     ).toEqual(['José Núñez, male | O+ | +34 600, has allergies', '陈美玲, female | B+ | +86 138']);
-    expect(queries(backend)).toEqual(['', '']);
+    expect(queries(backend)).toEqual(['limit=100', 'limit=100']);
   });
 
   it('shows "No patients found" in grey only for an empty answer', async () => {
@@ -104,7 +104,7 @@ describe('PatientListScreen: what the list area shows', () => {
     backend.on('GET /patients', list(jose));
     fireEvent.press(screen.getByLabelText('Retry'));
     await settled(backend, 3);
-    expect(queries(backend).at(-1)).toBe('search=jo');
+    expect(queries(backend).at(-1)).toBe('search=jo&limit=100');
     expect(screen.getAllByTestId('patient-card')).toHaveLength(1);
     expect(screen.queryByRole('alert')).toBeNull();
   });
@@ -188,7 +188,12 @@ describe('PatientListScreen: searching', () => {
       fireEvent.changeText(searchField(), text);
       await waitFor(() => expect(backend.requestsTo('GET /patients')).toHaveLength(i + 2));
     }
-    expect(queries(backend)).toEqual(['', 'search=j', 'search=jo', 'search=jos']);
+    expect(queries(backend)).toEqual([
+      'limit=100',
+      'search=j&limit=100',
+      'search=jo&limit=100',
+      'search=jos&limit=100',
+    ]);
     expect(screen.getByLabelText('Clear search')).toBeOnTheScreen();
 
     // The last answer first, then the earlier ones: the list still answers "jos".
@@ -210,7 +215,7 @@ describe('PatientListScreen: searching', () => {
     await settled(backend, 2);
     fireEvent.changeText(searchField(), '');
     await settled(backend, 3);
-    expect(queries(backend)).toEqual(['', 'search=z', '']);
+    expect(queries(backend)).toEqual(['limit=100', 'search=z&limit=100', 'limit=100']);
     expect(screen.queryByLabelText('Clear search')).toBeNull();
   });
 
@@ -223,7 +228,7 @@ describe('PatientListScreen: searching', () => {
     await settled(backend, 2);
     fireEvent.press(screen.getByLabelText('Clear search'));
     await settled(backend, 3);
-    expect(queries(backend)).toEqual(['', 'search=zo+', '']);
+    expect(queries(backend)).toEqual(['limit=100', 'search=zo+&limit=100', 'limit=100']);
     expect(searchField().props.value).toBe('');
     expect(screen.queryByLabelText('Clear search')).toBeNull();
   });
