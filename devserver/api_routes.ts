@@ -80,7 +80,8 @@ function listBytes(elements: Buffer[], rest: Record<string, unknown> = {}): Buff
     if (i > 0) parts.push(LIST_COMMA);
     parts.push(element);
   });
-  parts.push(Buffer.from(']' + JSON.stringify(rest).slice(1)));
+  const tail = JSON.stringify(rest).slice(1);
+  parts.push(Buffer.from(tail === '}' ? ']}' : '],' + tail));
   return Buffer.concat(parts);
 }
 
