@@ -693,8 +693,18 @@ describe('lists a page at a time', () => {
     }
   });
 
-  it('refuses a paging setting that is not a boolean', async () => {
-    const res = await client.control('POST', 'paging', { paging: 'no' });
+  it("makes a lane's pages as short as a test asks", async () => {
+    await client.control('POST', 'paging', { paging: true, pageSize: 10 });
+    const pages = await walk('/patients', 100);
+    expect(pages.map((p) => p.data.length)).toEqual([10, 10, 10, 10]);
+  });
+
+  it.each([
+    ['a paging setting that is not a boolean', { paging: 'no' }],
+    ['a page size of 0', { paging: true, pageSize: 0 }],
+    ['a page size past the cap', { paging: true, pageSize: 501 }],
+  ])('refuses %s', async (_, setting) => {
+    const res = await client.control('POST', 'paging', setting);
     expect(res.status).toBe(400);
   });
 });

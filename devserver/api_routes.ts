@@ -32,6 +32,8 @@ export interface ApiContext {
   throttle: SignInThrottle;
   /** Whether the list operations answer a page at a time when asked (`limit`, `cursor`). */
   paging: boolean;
+  /** The most entries one page holds (MAX_PAGE_LIMIT unless a test made pages shorter). */
+  pageSize: number;
 }
 
 type Handler = (ctx: ApiContext, req: ApiRequest, id: number) => ApiAnswer;
@@ -126,7 +128,7 @@ function page<T>(ctx: ApiContext, req: ApiRequest, list: T[]): Paged<T> {
   const offset = cursor === null ? 0 : offsetOf(cursor, list.length);
   if (offset === undefined)
     return { kind: 'bad', answer: message(422, 'The cursor is not one this list gave.') };
-  const end = Math.min(list.length, offset + Math.min(limit, MAX_PAGE_LIMIT));
+  const end = Math.min(list.length, offset + Math.min(limit, ctx.pageSize));
   return {
     kind: 'page',
     items: list.slice(offset, end),

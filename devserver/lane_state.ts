@@ -20,6 +20,8 @@ export class LaneState {
   scripts: ScriptedAnswer[] = [];
   /** Whether this lane's list operations page, when a test chose; else the server's setting. */
   paging: boolean | undefined;
+  /** The most entries a page of this lane holds, when a test made its pages short. */
+  pageSize: number | undefined;
 
   constructor(
     private readonly _seedFor: () => SeedData,
@@ -39,6 +41,7 @@ export class LaneState {
     };
     this.tokens.clear();
     this.paging = undefined;
+    this.pageSize = undefined;
     this.clear();
   }
 

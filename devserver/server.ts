@@ -3,7 +3,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 
 import { demoStaff, type DemoStaff } from './accounts';
 import { backendAddress, buildCommandFor } from './build_command';
-import { handleApi } from './api_routes';
+import { MAX_PAGE_LIMIT, handleApi } from './api_routes';
 import {
   checkLimits,
   ConnectionGuard,
@@ -187,6 +187,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
         tokenTtlMs: tokenTtlSeconds * 1000,
         throttle,
         paging: lane.paging ?? paging,
+        pageSize: lane.pageSize ?? MAX_PAGE_LIMIT,
       },
       {
         method,
@@ -301,23 +302,34 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
         sendJson(res, 200, lane.log());
         return;
       case 'POST paging': {
-        // {"paging": false} makes the lane a backend that does not page, until its reset.
+        // {"paging": false} makes the lane a backend that does not page, until its reset;
+        // {"paging": true, "pageSize": 10} one whose pages are short, so that few entries fill several.
         if (!(req.headers['content-type'] ?? '').toLowerCase().startsWith('application/json')) {
           sendJson(res, 415, { message: 'Send the setting as application/json' });
           return;
         }
-        let setting: unknown;
+        let body: { paging?: unknown; pageSize?: unknown } = {};
         try {
-          setting = (JSON.parse(raw.toString('utf8')) as { paging?: unknown }).paging;
+          body = JSON.parse(raw.toString('utf8')) as typeof body;
         } catch {
-          setting = undefined;
+          // Answered below as a bad setting.
         }
-        if (typeof setting !== 'boolean') {
-          sendJson(res, 400, { message: 'Send {"paging": true} or {"paging": false}' });
+        const size = body.pageSize;
+        const sizeOk =
+          size === undefined ||
+          (typeof size === 'number' &&
+            Number.isInteger(size) &&
+            size >= 1 &&
+            size <= MAX_PAGE_LIMIT);
+        if (typeof body.paging !== 'boolean' || !sizeOk) {
+          sendJson(res, 400, {
+            message: `Send {"paging": true|false} and optionally "pageSize" from 1 to ${MAX_PAGE_LIMIT}`,
+          });
           return;
         }
-        lane.paging = setting;
-        sendJson(res, 200, { paging: setting });
+        lane.paging = body.paging;
+        lane.pageSize = size as number | undefined;
+        sendJson(res, 200, { paging: lane.paging, pageSize: lane.pageSize ?? MAX_PAGE_LIMIT });
         return;
       }
       default:
