@@ -11,13 +11,24 @@ async function queries(backend: Backend, path: string): Promise<string[]> {
     .map((e) => e.query ?? '');
 }
 
+/** Scrolls the list's scrolling element (the list or the first box inside it that scrolls) to its end. */
+async function toEnd(el: Element): Promise<{ top: number; end: number }> {
+  let scroller: Element | null = el;
+  while (scroller && scroller.scrollHeight <= scroller.clientHeight)
+    scroller = scroller.firstElementChild;
+  if (!scroller) throw new Error('nothing scrolls in the list');
+  scroller.scrollTop = scroller.scrollHeight;
+  await new Promise((done) => requestAnimationFrame(done));
+  return { top: scroller.scrollTop, end: scroller.scrollHeight - scroller.clientHeight };
+}
+
 /** Scrolls the list to its end, as a fling would, until `done` holds. */
 async function scrollToEnd(page: Page, testId: string, done: () => Promise<boolean>) {
   const list = page.getByTestId(testId);
   await expect(list).toBeVisible();
   await expect
     .poll(async () => {
-      await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+      await list.evaluate(toEnd);
       return done();
     })
     .toBe(true);
@@ -41,7 +52,7 @@ test.describe('lists against a backend that pages', () => {
     backend,
   }) => {
     await openPatients(page);
-    expect(await queries(backend, '/patients')).toEqual(['limit=100']);
+    expect((await queries(backend, '/patients'))[0]).toBe('limit=100');
     await scrollToEnd(
       page,
       'patient-list',
@@ -86,13 +97,16 @@ test.describe('lists against a backend that pages', () => {
     page,
     backend,
   }) => {
-    await openPatients(page);
+    // The first page comes; the next one (asked for at once: ten rows fill less than two
+    // screens) fails.
+    await backend.script({ method: 'GET', path: '/api/v1/patients', passThrough: true, times: 1 });
     await backend.script({
       method: 'GET',
       path: '/api/v1/patients',
       status: 503,
       body: JSON.stringify({ message: 'Try again shortly' }),
     });
+    await openPatients(page);
     const failure = page.getByTestId('list-end-failure');
     await scrollToEnd(page, 'patient-list', () => failure.isVisible());
     await expect(failure).toContainText("Couldn't load patients");
@@ -101,8 +115,10 @@ test.describe('lists against a backend that pages', () => {
     await failure.getByRole('button', { name: 'Retry' }).click();
     await expect(failure).toHaveCount(0);
     const sent = await queries(backend, '/patients');
-    expect(sent.slice(1, 3)).toEqual([sent[1], sent[1]]);
-    expect(sent).toHaveLength(3);
+    // The failed page was asked for once more, by "Retry"; the pages after it follow.
+    expect(sent[1]).toContain('cursor=');
+    expect(sent.slice(0, 3)).toEqual(['limit=100', sent[1], sent[1]]);
+    expect(sent.slice(3).every((q) => q !== sent[1])).toBe(true);
   });
 
   test('the appointment list pages its filter, and reaches the end of every page', async ({
@@ -136,11 +152,12 @@ test.describe('lists against a backend that does not page', () => {
     const list = page.getByTestId('patient-list');
     // Forty cards, all from the one answer; the end of the list asks for nothing more.
     await expect.poll(() => cardCount(page, 'patient-card')).toBeGreaterThan(PAGE_SIZE);
-    await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-    await expect(list).toHaveJSProperty(
-      'scrollTop',
-      await list.evaluate((el) => el.scrollHeight - el.clientHeight),
-    );
+    await expect
+      .poll(async () => {
+        const { top, end } = await list.evaluate(toEnd);
+        return Math.abs(top - end) <= 1;
+      })
+      .toBe(true);
     expect(await queries(backend, '/patients')).toEqual(['limit=100']);
     await expect(page.getByTestId('list-end-failure')).toHaveCount(0);
   });

@@ -94,9 +94,12 @@ export class AppointmentProvider extends ChangeNotifier {
     return this._list.load({ status });
   }
 
-  /** Fetches the next page of the list held, when the backend has one; as the user nears its end. */
-  fetchMoreAppointments(): Promise<void> {
-    return this._list.loadMore();
+  /**
+   * Fetches the next page of the list held, when the backend has one; as the user nears its end.
+   * After a page failed, only `retry` (the user's "Retry") fetches it again.
+   */
+  fetchMoreAppointments(options?: { retry?: boolean }): Promise<void> {
+    return this._list.loadMore(options);
   }
 
   /** Fetches today's appointments; notifies when it ends, unless a newer fetch took its place. */

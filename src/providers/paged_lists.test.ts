@@ -54,7 +54,7 @@ const lists = [
       return {
         first: (query?: string) =>
           holder.fetchPatients(query === undefined ? {} : { search: query }),
-        more: () => holder.fetchMorePatients(),
+        more: (retry = false) => holder.fetchMorePatients({ retry }),
         ids: () => holder.patients.map((p) => Number(p.id)),
         hasMore: () => holder.hasMorePatients,
         load: () => holder.patientsLoad,
@@ -72,7 +72,7 @@ const lists = [
       return {
         first: (query?: string) =>
           holder.fetchAppointments(query === undefined ? {} : { status: query }),
-        more: () => holder.fetchMoreAppointments(),
+        more: (retry = false) => holder.fetchMoreAppointments({ retry }),
         ids: () => holder.appointments.map((a) => Number(a.id)),
         hasMore: () => holder.hasMoreAppointments,
         load: () => holder.appointmentsLoad,
@@ -135,7 +135,10 @@ describe.each(lists)('the %s list, a page at a time', (_, list) => {
     expect(h.hasMore()).toBe(true);
 
     backend.on(list.route, pageOf(list.element, [3]));
+    // Nearing the end again does not ask a failing backend again; "Retry" does.
     await h.more();
+    expect(backend.requestsTo(list.route)).toHaveLength(2);
+    await h.more(true);
     expect(h.ids()).toEqual([1, 2, 3]);
     expect(h.moreLoad().outcome.failure).toBeUndefined();
     const cursors = backend.requestsTo(list.route).map((r) => r.query?.includes('cursor='));

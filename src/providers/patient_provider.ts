@@ -97,9 +97,12 @@ export class PatientProvider extends ChangeNotifier {
     return this._list.load(search ?? '');
   }
 
-  /** Fetches the next page of the list held, when the backend has one; as the user nears its end. */
-  fetchMorePatients(): Promise<void> {
-    return this._list.loadMore();
+  /**
+   * Fetches the next page of the list held, when the backend has one; as the user nears its end.
+   * After a page failed, only `retry` (the user's "Retry") fetches it again.
+   */
+  fetchMorePatients(options?: { retry?: boolean }): Promise<void> {
+    return this._list.loadMore(options);
   }
 
   /** Fetches one patient; notifies when it ends, unless a newer fetch took its place. */

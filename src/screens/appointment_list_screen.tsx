@@ -225,6 +225,7 @@ export function AppointmentListScreen() {
     [heights, open, colors],
   );
   const loadMore = useCallback(() => provider.fetchMoreAppointments(), [provider]);
+  const retryMore = useCallback(() => provider.fetchMoreAppointments({ retry: true }), [provider]);
   // A new answer starts at its top; a further page of it leaves the list where it is.
   const listRef = useRef<FlatList<ListRow>>(null);
   const answer = provider.appointmentsAnswer;
@@ -270,7 +271,7 @@ export function AppointmentListScreen() {
         // The next page is asked for about two screens before the end.
         onEndReachedThreshold={2}
         ListFooterComponent={
-          <ListEnd load={provider.moreAppointmentsLoad} what="appointments" retry={loadMore} />
+          <ListEnd load={provider.moreAppointmentsLoad} what="appointments" retry={retryMore} />
         }
         testID="appointment-list"
         ListHeaderComponent={<LoadFailure display={load} what="appointments" />}

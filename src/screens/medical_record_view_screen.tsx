@@ -98,6 +98,7 @@ export function MedicalRecordViewScreen() {
 
   const load = useCallback(() => records.load(null), [records]);
   const loadMore = useCallback(() => records.loadMore(), [records]);
+  const retryMore = useCallback(() => records.loadMore({ retry: true }), [records]);
 
   useEffect(() => {
     void load();
@@ -147,7 +148,7 @@ export function MedicalRecordViewScreen() {
           // The next page is asked for about two screens before the end.
           onEndReachedThreshold: 2,
           ListFooterComponent: (
-            <ListEnd load={records.moreLoad} what="medical records" retry={loadMore} />
+            <ListEnd load={records.moreLoad} what="medical records" retry={retryMore} />
           ),
           contentContainerStyle: styles.content,
           // The cards hold no control, so the list itself takes keyboard focus to scroll.

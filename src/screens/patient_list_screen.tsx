@@ -192,6 +192,7 @@ export function PatientListScreen({ navigation }: ScreenProps<'PatientList'>) {
     listRef.current?.scrollToOffset({ offset: 0, animated: false });
   }, [answer]);
   const loadMore = useCallback(() => holder.fetchMorePatients(), [holder]);
+  const retryMore = useCallback(() => holder.fetchMorePatients({ retry: true }), [holder]);
 
   return (
     <View style={styles.screen}>
@@ -267,7 +268,7 @@ export function PatientListScreen({ navigation }: ScreenProps<'PatientList'>) {
               // The next page is asked for about two screens before the end.
               onEndReachedThreshold={2}
               ListFooterComponent={
-                <ListEnd load={holder.morePatientsLoad} what="patients" retry={loadMore} />
+                <ListEnd load={holder.morePatientsLoad} what="patients" retry={retryMore} />
               }
               contentContainerStyle={styles.listContent}
               testID="patient-list"

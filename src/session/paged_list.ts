@@ -126,11 +126,14 @@ export class PagedList<T, Q> {
   }
 
   /**
-   * Loads the page after those held, when there is one and nothing else is loading; a press of
-   * "Retry" after a failed page loads it again.
+   * Loads the page after those held, when there is one and nothing else is loading. After a
+   * page failed, only `retry` (a press of "Retry") asks for it again: nearing the end does not
+   * keep asking a backend that fails.
    */
-  loadMore(): Promise<void> {
+  loadMore({ retry = false }: { retry?: boolean } = {}): Promise<void> {
     if (this._loadable.isLoading || !this.hasMore) return Promise.resolve();
+    const failed = this._newest === 'more' && this._loadable.outcome.failure !== undefined;
+    if (failed && !retry) return Promise.resolve();
     const { query, nextCursor } = this.pages;
     this._newest = 'more';
     return this._loadable.load(async (signal) => {
