@@ -319,3 +319,38 @@ describe('rows at the system text size', () => {
     }
   });
 });
+
+describe('PatientListScreen on a backend that pages', () => {
+  it('asks for the next page near the end; one that fails shows the failure and Retry at the end, under the rows', async () => {
+    const first = Array.from({ length: 30 }, (_, i) => patient(i + 1, `Patient ${i + 1}`));
+    const { backend, holder } = setup({ json: { data: first, next_cursor: 'c/2', total: 31n } });
+    open(holder);
+    await settled(backend, 1);
+    backend.on('GET /patients', { status: 503, json: { message: 'Busy' } });
+
+    const scroller = screen.getByTestId('patient-list');
+    const row = rowHeightFor(Dimensions.get('window').fontScale);
+    const viewport = { width: 390, height: 10 * row };
+    const scrollTo = (y: number) =>
+      fireEvent.scroll(scroller, {
+        nativeEvent: {
+          contentOffset: { x: 0, y },
+          contentSize: { width: 390, height: 30 * row },
+          layoutMeasurement: viewport,
+        },
+      });
+    fireEvent(scroller, 'layout', { nativeEvent: { layout: { x: 0, y: 0, ...viewport } } });
+    fireEvent(scroller, 'contentSizeChange', 390, 30 * row);
+    scrollTo(20 * row);
+    const retry = await screen.findByRole('button', { name: 'Retry' });
+    expect(screen.getByText("Couldn't load patients")).toBeOnTheScreen();
+    expect(queries(backend)).toEqual(['limit=100', 'limit=100&cursor=c%2F2']);
+    expect(screen.getByText('Patient 30')).toBeOnTheScreen();
+
+    backend.on('GET /patients', list(patient(31, 'Patient 31')));
+    fireEvent.press(retry);
+    expect(await screen.findByText('Patient 31')).toBeOnTheScreen();
+    expect(screen.queryByText("Couldn't load patients")).toBeNull();
+    expect(queries(backend)).toHaveLength(3);
+  });
+});
