@@ -328,7 +328,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
           return;
         }
         lane.paging = body.paging;
-        lane.pageSize = size as number | undefined;
+        lane.pageSize = size;
         sendJson(res, 200, { paging: lane.paging, pageSize: lane.pageSize ?? MAX_PAGE_LIMIT });
         return;
       }

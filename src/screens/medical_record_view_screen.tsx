@@ -12,14 +12,7 @@ import { makeStyles } from '../theme/make_styles';
 import { withOpacity } from '../theme/palette';
 import { Spacing } from '../theme/spacing';
 import { Type } from '../theme/type_scale';
-import {
-  asArray,
-  asObject,
-  isJsonObject,
-  member,
-  type JsonObject,
-  type JsonValue,
-} from '../utils/json';
+import { asArray, isJsonObject, member, type JsonObject, type JsonValue } from '../utils/json';
 import { isoDayText } from '../utils/dates';
 import { scalarText, textForm } from '../utils/text_form';
 import { useLoadOutcome } from '../hooks/use_load_outcome';
