@@ -78,7 +78,7 @@ export type FetchPage<T, Q> = (
  */
 export class PagedList<T, Q> {
   // Which kind of load the newest is; the loadable's outcome and progress are of that one.
-  private _newest: 'query' | 'more' = 'query';
+  private _newest: 'query' | 'further' = 'query';
 
   constructor(
     private readonly _loadable: Loadable<Pages<T, Q>>,
@@ -107,7 +107,7 @@ export class PagedList<T, Q> {
 
   /** The newest further page: its progress, and its failure when it failed. */
   get moreLoad(): LoadState {
-    return this._newest === 'more' ? this._loadable : NEVER_LOADED;
+    return this._newest === 'further' ? this._loadable : NEVER_LOADED;
   }
 
   /** Loads the first page of `query`; the pages held stay on view until it has come. */
@@ -132,10 +132,10 @@ export class PagedList<T, Q> {
    */
   loadMore({ retry = false }: { retry?: boolean } = {}): Promise<void> {
     if (this._loadable.isLoading || !this.hasMore) return Promise.resolve();
-    const failed = this._newest === 'more' && this._loadable.outcome.failure !== undefined;
+    const failed = this._newest === 'further' && this._loadable.outcome.failure !== undefined;
     if (failed && !retry) return Promise.resolve();
     const { query, nextCursor } = this.pages;
-    this._newest = 'more';
+    this._newest = 'further';
     return this._loadable.load(async (signal) => {
       const page = await this._fetchPage(query as Q, nextCursor, signal);
       // Appended to what is held when it comes, which a change made meanwhile may have touched.
@@ -161,7 +161,7 @@ export class PagedList<T, Q> {
 
   private _answersNewestQuery(): boolean {
     const { outcome } = this._loadable;
-    if (this._newest === 'more') return true;
+    if (this._newest === 'further') return true;
     return outcome.hasSucceeded && outcome.failure === undefined && !this._loadable.isLoading;
   }
 }
