@@ -264,9 +264,6 @@ export function AppointmentListScreen() {
         keyExtractor={keyOfRow}
         renderItem={renderRow}
         getItemLayout={layoutOf}
-        initialNumToRender={12}
-        maxToRenderPerBatch={12}
-        windowSize={5}
         onEndReached={() => void loadMore()}
         // The next page is asked for about two screens before the end.
         onEndReachedThreshold={2}
