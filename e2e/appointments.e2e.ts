@@ -97,7 +97,7 @@ test('each chip fetches its status and shows only such cards', async ({ page, ba
     expect(shown.length).toBeGreaterThan(0);
     expect(new Set(shown)).toEqual(new Set([status]));
   }
-  await chooseChip(page, backend, 'All', '');
+  await chooseChip(page, backend, 'All', 'limit=100');
   await expect(pills(page).first()).toBeVisible();
 });
 
