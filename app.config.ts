@@ -94,6 +94,7 @@ const config: ExpoConfig = {
       demoPassword: settings.demoPassword,
       requestTimeoutSeconds: settings.requestTimeoutSeconds,
       idleMinutes: settings.idleMinutes,
+      maxAnswerMb: settings.maxAnswerMb,
     },
   },
 };

@@ -1,5 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
+import { chooseEncoding, compressAnswer, MIN_COMPRESS_BYTES, varyOnEncoding } from './compression';
+
 /** Splits a request target into its path and the raw text after "?" (null when there is no "?"). */
 export function splitTarget(target: string | undefined): { path: string; query: string | null } {
   const text = target ?? '/';
@@ -72,4 +74,28 @@ export function sendJson(
     'cache-control': 'no-store',
   });
   res.end(body);
+}
+
+/**
+ * An API answer, compressed when the client accepts it and the body is worth it. It stays
+ * `no-store` either way: patient data must not reach a browser's disk cache.
+ */
+export async function sendEncodedJson(
+  res: ServerResponse,
+  acceptEncoding: string | undefined,
+  status: number,
+  value: unknown,
+  headers: Record<string, string> = {},
+  body: Buffer = Buffer.from(JSON.stringify(value), 'utf8'),
+): Promise<void> {
+  const vary = varyOnEncoding(headers.vary);
+  const encoding = body.length >= MIN_COMPRESS_BYTES ? chooseEncoding(acceptEncoding) : 'identity';
+  if (encoding === 'identity') {
+    sendJson(res, status, value, { ...headers, vary }, body);
+    return;
+  }
+  const packed = await compressAnswer(body, encoding);
+  // The client may have gone while the body was compressed.
+  if (res.destroyed) return;
+  sendJson(res, status, value, { ...headers, vary, 'content-encoding': encoding }, packed);
 }

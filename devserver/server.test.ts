@@ -1,10 +1,11 @@
 /** @jest-environment node */
 import { request } from 'node:http';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { controlHeaders } from './control_header';
 import type { DevServer } from './server';
 import { REDACTED } from './redact';
-import { laneClient, rawRequest, startTestServer } from './test_client';
+import { laneClient, rawRequest, startTestServer, type RawResponse } from './test_client';
 
 let server: DevServer;
 
@@ -232,6 +233,81 @@ describe('request log', () => {
     expect(
       (await client.api('GET', '/queue/display', { token: fresh })).json().waiting,
     ).toHaveLength(5);
+  });
+});
+
+describe('compressed answers', () => {
+  const decoders: Record<string, (b: Buffer) => Buffer> = {
+    gzip: gunzipSync,
+    br: brotliDecompressSync,
+    identity: (b) => b,
+  };
+  const decoded = (res: RawResponse) =>
+    decoders[String(res.headers['content-encoding'] ?? 'identity')]!(res.body);
+
+  it.each([
+    ['gzip', 'gzip'],
+    ['br', 'br'],
+    ['gzip, deflate, br, zstd', 'br'],
+    ['br;q=0, gzip', 'gzip'],
+    ['identity', 'identity'],
+    [undefined, 'identity'],
+  ])('Accept-Encoding %s answers %s, not to be stored', async (accept, encoding) => {
+    const client = await freshLane();
+    const token = await client.login();
+    const plain = await client.api('GET', '/patients', { token });
+    const headers: Record<string, string> =
+      accept === undefined ? {} : { 'accept-encoding': accept };
+    const res = await client.api('GET', '/patients', { token, headers });
+    expect(res.status).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding === 'identity' ? undefined : encoding);
+    expect(res.headers['cache-control']).toBe('no-store');
+    expect(res.headers.vary).toBe('Origin, Accept-Encoding');
+    expect(res.headers['content-length']).toBe(String(res.body.length));
+    expect(decoded(res).equals(plain.body)).toBe(true);
+    if (encoding !== 'identity') expect(res.body.length).toBeLessThan(plain.body.length / 3);
+  });
+
+  it('leaves a small answer plain, still varying on the encoding', async () => {
+    const client = await freshLane();
+    const res = await client.api('GET', '/patients', {
+      headers: { 'accept-encoding': 'gzip, br' },
+    });
+    expect(res.status).toBe(401);
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(res.headers.vary).toBe('Origin, Accept-Encoding');
+    expect(res.headers['cache-control']).toBe('no-store');
+    expect(res.json()).toHaveProperty('message');
+  });
+
+  it('sends a scripted answer as scripted, whatever the client accepts', async () => {
+    const client = await freshLane();
+    const body = JSON.stringify({ data: Array.from({ length: 200 }, (_, i) => ({ id: i })) });
+    await client.script({ path: '/api/v1/patients', status: 200, body });
+    const res = await client.api('GET', '/patients', {
+      headers: { 'accept-encoding': 'gzip, br' },
+    });
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(res.text).toBe(body);
+  });
+
+  it('keeps the request log redacted when the answers are compressed', async () => {
+    const client = await freshLane();
+    const headers = { 'accept-encoding': 'gzip, br' };
+    const password = server.staff.doctor.password;
+    const login = await client.api('POST', '/login', {
+      headers,
+      body: { email: server.staff.doctor.email, password },
+    });
+    const token: string = JSON.parse(decoded(login).toString('utf8')).token;
+    await client.api('GET', '/patients', { token, headers });
+    const res = await client.control('GET', 'log');
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(res.text).not.toContain(password);
+    expect(res.text).not.toContain(token);
+    const log = res.json();
+    expect(log[1].headers.authorization).toBe(`Bearer ${REDACTED}`);
+    expect(log[1].headers['accept-encoding']).toBe('gzip, br');
   });
 });
 

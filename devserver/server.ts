@@ -19,6 +19,7 @@ import {
   cookieValue,
   flatHeaders,
   readBody,
+  sendEncodedJson,
   sendJson,
   splitTarget,
 } from './http_util';
@@ -197,7 +198,14 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
         body,
       },
     );
-    sendJson(res, answer.status, answer.body, { ...cors, ...answer.headers }, answer.bytes);
+    await sendEncodedJson(
+      res,
+      req.headers['accept-encoding'],
+      answer.status,
+      answer.body,
+      { ...cors, ...answer.headers },
+      answer.bytes,
+    );
     accessLog(method, req.url ?? path, answer.status, started);
   }
 

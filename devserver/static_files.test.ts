@@ -5,7 +5,6 @@ import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import type { DevServer } from './server';
-import { chooseEncoding } from './static_files';
 import { rawRequest, startTestServer } from './test_client';
 
 const HASH = '0123456789abcdef0123456789abcdef';
@@ -186,21 +185,5 @@ describe('static web app', () => {
     } finally {
       await bare.close();
     }
-  });
-});
-
-describe('chooseEncoding', () => {
-  it.each([
-    [undefined, 'identity'],
-    ['gzip', 'gzip'],
-    ['br', 'br'],
-    ['gzip, br', 'br'],
-    ['GZIP;q=0.5', 'gzip'],
-    ['br;q=0', 'identity'],
-    ['*', 'br'],
-    ['*;q=0, gzip', 'gzip'],
-    ['identity', 'identity'],
-  ])('Accept-Encoding %s gives %s', (header, expected) => {
-    expect(chooseEncoding(header)).toBe(expected);
   });
 });

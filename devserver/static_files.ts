@@ -5,6 +5,8 @@ import { extname, join, resolve, sep } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
 
+import { chooseEncoding, MIN_COMPRESS_BYTES } from './compression';
+
 const brotliAsync = promisify(brotliCompress);
 const gzipAsync = promisify(gzip);
 
@@ -44,26 +46,8 @@ const COMPRESSIBLE = new Set([
   '.otf',
   '.webmanifest',
 ]);
-const MIN_COMPRESS_BYTES = 1024;
 // Metro puts a content hash in every bundle and asset name it writes.
 const HASHED_NAME = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
-
-export type Encoding = 'br' | 'gzip' | 'identity';
-
-/** The best encoding the client accepts: brotli, then gzip, else none. */
-export function chooseEncoding(acceptEncoding: string | undefined): Encoding {
-  const accepted = new Map<string, number>();
-  for (const part of (acceptEncoding ?? '').split(',')) {
-    const [name, ...params] = part.trim().toLowerCase().split(';');
-    if (!name) continue;
-    const q = params.map((x) => x.trim()).find((x) => x.startsWith('q='));
-    accepted.set(name, q === undefined ? 1 : Number(q.slice(2)) || 0);
-  }
-  const weight = (name: string) => accepted.get(name) ?? accepted.get('*') ?? 0;
-  if (weight('br') > 0) return 'br';
-  if (weight('gzip') > 0) return 'gzip';
-  return 'identity';
-}
 
 export function cacheControlFor(urlPath: string): string {
   // A page kept by the browser (its back-forward cache included) could show the last user's data.

@@ -2,14 +2,17 @@
 // lost when the screen closes, and their result shown by every list that holds it.
 import type { Locator, Page } from '@playwright/test';
 
+import { isolate } from '../src/utils/bidi';
 import { DEMO_DOCTOR, LANE_COOKIE, expect, holdNext, test, type Backend } from './fixtures';
 import {
-  API,
   activeTickets,
+  API,
   appointmentCards,
   back,
   button,
   openQueue,
+  pauseBeforePressing,
+  pressAction,
   requestsTo,
   shownTime,
   signInTo,
@@ -159,7 +162,7 @@ const actions: ActionCase[] = [
       const appointment = await todays(backend, 'confirmed');
       await signInTo(page);
       await openDetail(page, appointment);
-      await button(page, 'Cancel').click();
+      await pressAction(page, 'Cancel');
       return { method: 'PUT', path: `${API}/appointments/${appointment.id}` };
     },
     target: (page) => button(page, 'Cancel appointment'),
@@ -186,6 +189,7 @@ test.describe('one request per intent', () => {
         const request = await action.open(page, backend);
         // The first request stays under way until both presses have been made.
         const held = await holdNext(page, request.method, request.path);
+        await pauseBeforePressing(page, action.target(page));
         await pressTwice(page, action.target(page));
         await held.arrived;
         held.release();
@@ -195,6 +199,25 @@ test.describe('one request per intent', () => {
     }
   }
 
+  test('a slow double click on "Start Visit" (727 ms apart) sends one change', async ({
+    page,
+    backend,
+  }) => {
+    const appointment = await todays(backend, 'scheduled');
+    await signInTo(page);
+    await openDetail(page, appointment);
+    const target = button(page, 'Start Visit');
+    await pauseBeforePressing(page, target);
+    const [x, y] = await centre(target);
+    await page.mouse.click(x, y);
+    // The second click lands where "Complete Visit" is drawn once the reload is in.
+    await page.waitForTimeout(727);
+    await page.mouse.click(x, y);
+    await expect(page.getByLabel('Status: IN PROGRESS', { exact: true })).toBeVisible();
+    await expect(button(page, 'Complete Visit')).toBeEnabled();
+    expect(await updates(backend, appointment)).toEqual(['{"status":"in_progress"}']);
+  });
+
   test('the button is busy until the reload after the request has ended', async ({
     page,
     backend,
@@ -202,7 +225,7 @@ test.describe('one request per intent', () => {
     await signInTo(page);
     await openQueue(page);
     const reload = await holdNext(page, 'GET', `${API}/queue/display`);
-    await button(page, 'Call Next Patient').click();
+    await pressAction(page, 'Call Next Patient');
     await reload.arrived;
     expect(await requestsTo(backend, 'POST', `${API}/queue/call-next`)).toHaveLength(1);
     await expect(button(page, 'Call Next Patient')).toBeDisabled();
@@ -223,7 +246,7 @@ test.describe('a sent action is never dropped', () => {
     await signInTo(page);
     await openDetail(page, appointment);
     const put = await holdNext(page, 'PUT', `${API}/appointments/${appointment.id}`);
-    await button(page, 'Start Visit').click();
+    await pressAction(page, 'Start Visit');
     await put.arrived;
     await back(page);
     await expect(button(page, 'All')).toBeVisible();
@@ -249,14 +272,14 @@ test.describe('a sent action is never dropped', () => {
       body: JSON.stringify({ message: 'The room is not free yet.' }),
     });
     const put = await holdNext(page, 'PUT', `${API}/appointments/${appointment.id}`);
-    await button(page, 'Start Visit').click();
+    await pressAction(page, 'Start Visit');
     await put.arrived;
     await back(page);
     await back(page);
-    await expect(page.getByText(`Hello, ${DEMO_DOCTOR.name}`)).toBeVisible();
+    await expect(page.getByText(`Hello, ${isolate(DEMO_DOCTOR.name)}`)).toBeVisible();
     put.release();
     const message = page.getByText(
-      `Couldn't start the visit for ${nameOf(appointment)}: The room is not free yet.`,
+      `Couldn't start the visit for ${isolate(nameOf(appointment))}: ${isolate('The room is not free yet.')}`,
     );
     await expect(message).toBeVisible();
     await expect(page.getByTestId('app-message')).toContainText('The room is not free yet.');
@@ -269,10 +292,10 @@ test.describe('a sent action is never dropped', () => {
     await signInTo(page);
     await openQueue(page);
     const call = await holdNext(page, 'POST', `${API}/queue/call-next`);
-    await button(page, 'Call Next Patient').click();
+    await pressAction(page, 'Call Next Patient');
     await call.arrived;
     await back(page);
-    await expect(page.getByText(`Hello, ${DEMO_DOCTOR.name}`)).toBeVisible();
+    await expect(page.getByText(`Hello, ${isolate(DEMO_DOCTOR.name)}`)).toBeVisible();
     call.release();
     await expect
       .poll(async () => (await requestsTo(backend, 'POST', `${API}/queue/call-next`)).length)
@@ -301,13 +324,13 @@ test.describe('a sent action is never dropped', () => {
       body: JSON.stringify({ message: 'Dr. Okafor is on a break' }),
     });
     const call = await holdNext(page, 'POST', `${API}/queue/call-next`);
-    await button(page, 'Call Next Patient').click();
+    await pressAction(page, 'Call Next Patient');
     await call.arrived;
     await back(page);
-    await expect(page.getByText(`Hello, ${DEMO_DOCTOR.name}`)).toBeVisible();
+    await expect(page.getByText(`Hello, ${isolate(DEMO_DOCTOR.name)}`)).toBeVisible();
     call.release();
     await expect(page.getByTestId('app-message')).toHaveText(
-      "Couldn't call the next patient: Dr. Okafor is on a break",
+      `Couldn't call the next patient: ${isolate('Dr. Okafor is on a break')}`,
     );
   });
 });
@@ -326,7 +349,7 @@ test.describe('every list shows the result', () => {
         (e) => e.method === 'GET' && /^\/api\/v1\/appointments(\/today)?$/.test(e.path),
       ).length;
     const before = await lists();
-    await button(page, 'Start Visit').click();
+    await pressAction(page, 'Start Visit');
     await expect(page.getByLabel('Status: IN PROGRESS', { exact: true })).toBeVisible();
     await back(page);
     await expect(
@@ -376,19 +399,19 @@ test.describe('Cancel asks first', () => {
     const appointment = await todays(backend, 'confirmed');
     await signInTo(page);
     await openDetail(page, appointment);
-    await button(page, 'Cancel').click();
+    await pressAction(page, 'Cancel');
     const dialog = page.getByRole('dialog');
     const time = shownTime(appointment.scheduled_at);
     await expect(dialog).toContainText(
-      `Cancel the appointment of ${nameOf(appointment)} at ${time}?`,
+      `Cancel the appointment of ${isolate(nameOf(appointment))} at ${time}?`,
     );
     await dialog.getByRole('button', { name: 'Keep', exact: true }).click();
     await expect(dialog).toHaveCount(0);
     await expect(page.getByLabel('Status: CONFIRMED', { exact: true })).toBeVisible();
     expect(await updates(backend, appointment)).toEqual([]);
 
-    await button(page, 'Cancel').click();
-    await dialog.getByRole('button', { name: 'Cancel appointment' }).click();
+    await pressAction(page, 'Cancel');
+    await pressAction(page, dialog.getByRole('button', { name: 'Cancel appointment' }));
     await expect(page.getByLabel('Status: CANCELLED', { exact: true })).toBeVisible();
     expect(await updates(backend, appointment)).toEqual(['{"status":"cancelled"}']);
   });

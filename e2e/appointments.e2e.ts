@@ -1,6 +1,8 @@
 import type { Page } from '@playwright/test';
 
+import { isolate } from '../src/utils/bidi';
 import { DEMO_DOCTOR, expect, signIn, test, type Backend } from './fixtures';
+import { pressAction } from './moves';
 
 const LIST_PATH = '/api/v1/appointments';
 const DETAIL_PATH = /^\/api\/v1\/appointments\/[0-9]+$/;
@@ -80,7 +82,7 @@ for (const [entry, open] of entries) {
     await expect(cards(page).first()).toBeVisible();
 
     await backButton(page).click();
-    await expect(page.getByText(`Hello, ${DEMO_DOCTOR.name}`)).toBeVisible();
+    await expect(page.getByText(`Hello, ${isolate(DEMO_DOCTOR.name)}`)).toBeVisible();
   });
 }
 
@@ -109,11 +111,11 @@ test('a scheduled appointment is started, then completed', async ({ page, backen
 
   await expect(page.getByLabel('Status: SCHEDULED', { exact: true })).toBeVisible();
   await expect(actionButtons(page)).toHaveText(['Start Visit', 'Cancel']);
-  await page.getByRole('button', { name: 'Start Visit' }).click();
+  await pressAction(page, 'Start Visit');
   await expect(page.getByLabel('Status: IN PROGRESS', { exact: true })).toBeVisible();
   await expect(actionButtons(page)).toHaveText(['Complete Visit']);
 
-  await page.getByRole('button', { name: 'Complete Visit' }).click();
+  await pressAction(page, 'Complete Visit');
   await expect(page.getByLabel('Status: COMPLETED', { exact: true })).toBeVisible();
   await expect(actionButtons(page)).toHaveCount(0);
   expect(await updates(backend, id)).toEqual([
@@ -138,8 +140,8 @@ test('a confirmed appointment is cancelled', async ({ page, backend }) => {
   const id = await openFirstCard(page, backend);
   await expect(page.getByLabel('Status: CONFIRMED', { exact: true })).toBeVisible();
 
-  await page.getByRole('button', { name: 'Cancel' }).click();
-  await page.getByRole('button', { name: 'Cancel appointment' }).click();
+  await pressAction(page, 'Cancel');
+  await pressAction(page, 'Cancel appointment');
   await expect(page.getByLabel('Status: CANCELLED', { exact: true })).toBeVisible();
   await expect(actionButtons(page)).toHaveCount(0);
   await expect(title(page, 'Appointment Detail')).toBeVisible();
@@ -157,8 +159,10 @@ test('a failed update shows the message and keeps the buttons', async ({ page, b
     body: JSON.stringify({ message: 'The room is not free yet.' }),
   });
 
-  await page.getByRole('button', { name: 'Start Visit' }).click();
-  await expect(page.getByText('Error: Exception: The room is not free yet.')).toBeVisible();
+  await pressAction(page, 'Start Visit');
+  await expect(
+    page.getByText(`Error: Exception: ${isolate('The room is not free yet.')}`),
+  ).toBeVisible();
   await expect(page.getByLabel('Status: SCHEDULED', { exact: true })).toBeVisible();
   await expect(actionButtons(page)).toHaveText(['Start Visit', 'Cancel']);
   // No reload after a failed update.
@@ -166,7 +170,7 @@ test('a failed update shows the message and keeps the buttons', async ({ page, b
   expect(loads).toHaveLength(1);
 
   // The fault was for one answer: the next press goes through.
-  await page.getByRole('button', { name: 'Start Visit' }).click();
+  await pressAction(page, 'Start Visit');
   await expect(page.getByLabel('Status: IN PROGRESS', { exact: true })).toBeVisible();
   expect(await updates(backend, id)).toEqual([
     '{"status":"in_progress"}',
@@ -277,8 +281,10 @@ test("times and days are the device zone's for an instant, as written otherwise,
   await expect(
     page.getByLabel('Date & Time: Sun 15 Mar 2026, 00:05', { exact: true }),
   ).toBeVisible();
-  await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+  await pressAction(page, 'Cancel');
   await expect(
-    page.getByRole('dialog', { name: 'Cancel the appointment of Patient 2 at 00:05?' }),
+    page.getByRole('dialog', {
+      name: `Cancel the appointment of ${isolate('Patient 2')} at 00:05?`,
+    }),
   ).toBeVisible();
 });

@@ -2,8 +2,9 @@
 // another screen, acts, or says it is not available in this version. Nothing is silent.
 import type { Page } from '@playwright/test';
 
+import { isolate } from '../src/utils/bidi';
 import { DEMO_DOCTOR, expect, signIn, test } from './fixtures';
-import { button, title } from './moves';
+import { button, pauseBeforePressing, pressAction, title } from './moves';
 
 const NOT_AVAILABLE = 'Not available in this version';
 
@@ -15,6 +16,8 @@ interface Control {
   name: string | { row: string };
   /** What the press does, in words for the test's name. */
   does: string;
+  /** An action's button, which takes a press only once it has been pressable a moment. */
+  action?: boolean;
   /** Where to press, when the control's middle lies under something else (a backdrop). */
   at?: { x: number; y: number };
   /** Notes what the check compares with, before the press. */
@@ -31,7 +34,7 @@ interface Walk {
   controls: Control[];
 }
 
-const greeting = (page: Page) => page.getByText(`Hello, ${DEMO_DOCTOR.name}`);
+const greeting = (page: Page) => page.getByText(`Hello, ${isolate(DEMO_DOCTOR.name)}`);
 
 const opens = (role: Role, name: Control['name'], heading: string): Control => ({
   role,
@@ -61,6 +64,7 @@ const statusBecomes = (name: string, status: string): Control => ({
   role: 'button',
   name,
   does: `moves the appointment to ${status}`,
+  action: true,
   check: (page) => expect(page.getByLabel(`Status: ${status}`, { exact: true })).toBeVisible(),
 });
 
@@ -230,6 +234,7 @@ const WALKS: Walk[] = [
         role: 'button',
         name: 'Cancel',
         does: 'asks before cancelling',
+        action: true,
         check: (page) => expect(button(page, 'Cancel appointment')).toBeVisible(),
       },
       backTo('Appointments', 'Appointments, back'),
@@ -240,7 +245,7 @@ const WALKS: Walk[] = [
     within: 'cancel-dialog',
     reach: async (page) => {
       await appointmentWith(page, 'scheduled');
-      await button(page, 'Cancel').click();
+      await pressAction(page, 'Cancel');
       await expect(button(page, 'Cancel appointment')).toBeVisible();
     },
     controls: [
@@ -277,6 +282,7 @@ const WALKS: Walk[] = [
         role: 'button',
         name: 'Call Next Patient',
         does: 'calls the next patient',
+        action: true,
         before: async (page) =>
           Number((await page.getByLabel(/^Waiting: \d+$/).getAttribute('aria-label'))?.slice(9)),
         check: (page, waiting) =>
@@ -418,6 +424,7 @@ for (const walk of WALKS) {
       }) => {
         await walk.reach(page);
         const before = (await control.before?.(page)) ?? 0;
+        if (control.action) await pauseBeforePressing(page, locate(page, control).first());
         await locate(page, control).first().click({ position: control.at });
         await control.check(page, before);
       });

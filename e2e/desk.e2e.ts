@@ -2,6 +2,7 @@
 // screen reader is given.
 import type { Locator, Page } from '@playwright/test';
 
+import { isolate } from '../src/utils/bidi';
 import { DEMO_DOCTOR, DEMO_RECEPTIONIST, expect, holdNext, signIn, test } from './fixtures';
 import {
   API,
@@ -11,6 +12,8 @@ import {
   openPatients,
   openQueue,
   openSettings,
+  pauseBeforePressing,
+  pressAction,
   pull,
   requestsTo,
   signInTo,
@@ -20,7 +23,7 @@ import {
 
 const path = (page: Page) => new URL(page.url()).pathname;
 const signInForm = (page: Page) => page.getByLabel('Email', { exact: true });
-const greeting = (page: Page) => page.getByText(`Hello, ${DEMO_DOCTOR.name}`);
+const greeting = (page: Page) => page.getByText(`Hello, ${isolate(DEMO_DOCTOR.name)}`);
 
 /** Whether two boxes on screen share any point. */
 async function overlap(a: Locator, b: Locator): Promise<boolean> {
@@ -125,10 +128,10 @@ test.describe("the browser's history", () => {
 
     // The next sign-in starts at its own dashboard; the ended session's entries show none of it.
     await signIn(page, DEMO_RECEPTIONIST);
-    await expect(page.getByText(`Hello, ${DEMO_RECEPTIONIST.name}`)).toBeVisible();
+    await expect(page.getByText(`Hello, ${isolate(DEMO_RECEPTIONIST.name)}`)).toBeVisible();
     expect(path(page)).toBe('/');
     await page.goForward();
-    await expect(page.getByText(`Hello, ${DEMO_RECEPTIONIST.name}`)).toBeVisible();
+    await expect(page.getByText(`Hello, ${isolate(DEMO_RECEPTIONIST.name)}`)).toBeVisible();
     await expect(title(page, 'José Núñez')).toHaveCount(0);
   });
 });
@@ -165,6 +168,7 @@ test.describe('the Cancel question', () => {
     await page.getByTestId('appointment-card').first().getByRole('button').click();
     await expect(page.getByLabel('Status: CONFIRMED', { exact: true })).toBeVisible();
     const cancel = button(page, 'Cancel');
+    await pauseBeforePressing(page, cancel);
     await cancel.focus();
     await page.keyboard.press('Enter');
 
@@ -195,13 +199,13 @@ test.describe('the Cancel question', () => {
     expect(await requestsTo(backend, 'PUT', /^\/api\/v1\/appointments\//)).toEqual([]);
 
     // "Keep" gives the focus back to "Cancel" too.
-    await cancel.click();
+    await pressAction(page, cancel);
     await dialog.getByRole('button', { name: 'Keep' }).click();
     await expect(dialog).toHaveCount(0);
     await expect(cancel).toBeFocused();
 
     // A press beside the question is "Keep" as well.
-    await cancel.click();
+    await pressAction(page, cancel);
     await expect(dialog).toBeVisible();
     await page.mouse.click(8, 8);
     await expect(dialog).toHaveCount(0);
@@ -249,7 +253,7 @@ test.describe('messages', () => {
       status: 422,
       body: JSON.stringify({ message: 'Nobody is waiting' }),
     });
-    await button(page, 'Call Next Patient').click();
+    await pressAction(page, 'Call Next Patient');
     await expect(message(page)).toHaveText('Nobody is waiting');
     expect(await overlap(message(page), button(page, 'Call Next Patient'))).toBe(false);
     await back(page);
@@ -270,19 +274,19 @@ test.describe('messages', () => {
       body: JSON.stringify({ message: 'Dr. Okafor is on a break' }),
     });
     const call = await holdNext(page, 'POST', `${API}/queue/call-next`);
-    await button(page, 'Call Next Patient').click();
+    await pressAction(page, 'Call Next Patient');
     await call.arrived;
     await back(page);
     await expect(greeting(page)).toBeVisible();
     call.release();
     await expect(message(page)).toHaveText(
-      "Couldn't call the next patient: Dr. Okafor is on a break",
+      `Couldn't call the next patient: ${isolate('Dr. Okafor is on a break')}`,
     );
     expect(await overlap(message(page), page.getByTestId('dashboard-navigation-bar'))).toBe(false);
     // It is no screen's own: it stays where the user goes.
     await openPatients(page);
     await expect(message(page)).toHaveText(
-      "Couldn't call the next patient: Dr. Okafor is on a break",
+      `Couldn't call the next patient: ${isolate('Dr. Okafor is on a break')}`,
     );
   });
 });

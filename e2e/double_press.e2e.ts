@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { isolate } from '../src/utils/bidi';
 import { DEMO_DOCTOR, expect, holdNext, test, type Backend } from './fixtures';
 import { API, button } from './moves';
 
@@ -54,7 +55,7 @@ for (const [how, pressTwice] of doublePresses) {
     await pressTwice(page);
     await login.arrived;
     login.release();
-    await expect(page.getByText(`Hello, ${DEMO_DOCTOR.name}`)).toBeVisible();
+    await expect(page.getByText(`Hello, ${isolate(DEMO_DOCTOR.name)}`)).toBeVisible();
     expect(await signInRequests(backend)).toBe(1);
   });
 }

@@ -2,6 +2,7 @@
 // operation's next request with the fault, the app must not crash, must show what its screen
 // shows for that outcome (a failed load as a failure, with its reason, never as an empty answer),
 // and once the fault is lifted "Retry" must bring the real content and the next action must work.
+import { isolate } from '../src/utils/bidi';
 import {
   closeSync,
   existsSync,
@@ -26,8 +27,8 @@ import {
   type ScriptSpec,
 } from './fixtures';
 import {
-  API,
   activeTickets,
+  API,
   appointmentCards,
   back,
   button,
@@ -36,6 +37,7 @@ import {
   openQueue,
   openSettings,
   patientCards,
+  pressAction,
   pull,
   recordCards,
   requestsTo,
@@ -241,7 +243,7 @@ const OPERATIONS: Operation[] = [
     },
     worked: async (page, answer) => {
       const name = shownName(answer) ?? DEMO_DOCTOR.name;
-      await expect(page.getByText(`Hello, ${name}`, { exact: true })).toBeVisible();
+      await expect(page.getByText(`Hello, ${isolate(name)}`, { exact: true })).toBeVisible();
     },
     next: async (page) => {
       if (await button(page, 'Sign In').isVisible()) await button(page, 'Sign In').click();
@@ -265,11 +267,11 @@ const OPERATIONS: Operation[] = [
     // Sign-out goes on whatever the backend answers.
     failed: async (page) => {
       await expect(button(page, 'Sign In')).toBeVisible();
-      await expect(page.getByText(`Hello, ${DEMO_DOCTOR.name}`)).toHaveCount(0);
+      await expect(page.getByText(`Hello, ${isolate(DEMO_DOCTOR.name)}`)).toHaveCount(0);
     },
     worked: async (page) => {
       await expect(button(page, 'Sign In')).toBeVisible();
-      await expect(page.getByText(`Hello, ${DEMO_DOCTOR.name}`)).toHaveCount(0);
+      await expect(page.getByText(`Hello, ${isolate(DEMO_DOCTOR.name)}`)).toHaveCount(0);
     },
     next: async (page) => {
       await signInTo(page);
@@ -455,7 +457,7 @@ const OPERATIONS: Operation[] = [
     fallback: async (page) => {
       await expect(page.getByText('Details', { exact: true })).toBeVisible();
       await expect(page.getByText('Unknown Patient', { exact: true })).toBeVisible();
-      await expect(page.getByText('Dr. Unknown', { exact: true })).toBeVisible();
+      await expect(page.getByText(`Dr. ${isolate('Unknown')}`, { exact: true })).toBeVisible();
       for (const row of ['Date & Time: N/A', 'Duration: 30 minutes', 'Room: Not assigned']) {
         await expect(page.getByLabel(row, { exact: true })).toBeVisible();
       }
@@ -485,12 +487,12 @@ const OPERATIONS: Operation[] = [
       await openFirstScheduled(page);
       await expect(button(page, 'Start Visit')).toBeVisible();
     },
-    act: (page) => button(page, 'Start Visit').click(),
+    act: (page) => pressAction(page, 'Start Visit'),
     failed: async (page, fault) => {
       const message =
         fault.message === undefined
           ? `Error: ${failureShown(fault, { action: true })}`
-          : `Error: Exception: ${fault.message}`;
+          : `Error: Exception: ${isolate(fault.message)}`;
       await expect(page.getByText(message)).toBeVisible();
       await expect(page.getByText('SCHEDULED', { exact: true })).toBeVisible();
       await expect(button(page, 'Start Visit')).toBeVisible();
@@ -507,10 +509,10 @@ const OPERATIONS: Operation[] = [
     },
     next: async (page) => {
       if (await button(page, 'Start Visit').isVisible()) {
-        await button(page, 'Start Visit').click();
+        await pressAction(page, 'Start Visit');
         await expect(page.getByText('IN PROGRESS', { exact: true })).toBeVisible();
       } else {
-        await button(page, 'Complete Visit').click();
+        await pressAction(page, 'Complete Visit');
         await expect(page.getByText('COMPLETED', { exact: true })).toBeVisible();
       }
     },
@@ -560,7 +562,9 @@ const OPERATIONS: Operation[] = [
       const name = shownName(answer);
       if (name !== undefined) {
         await expect(recordCards(page)).toHaveCount(1);
-        await expect(recordCards(page).first()).toContainText(`${name} - Dr. Amara Okafor`);
+        await expect(recordCards(page).first()).toContainText(
+          `${isolate(name)} - Dr. ${isolate('Amara Okafor')}`,
+        );
       } else {
         await expect(recordCards(page).first()).toBeVisible();
       }
@@ -568,7 +572,9 @@ const OPERATIONS: Operation[] = [
     fallback: async (page) => {
       await expect(recordCards(page)).toHaveCount(1);
       await expect(recordCards(page).first()).toContainText('Pending diagnosis');
-      await expect(recordCards(page).first()).toContainText('Unknown - Dr. Unknown');
+      await expect(recordCards(page).first()).toContainText(
+        `${isolate('Unknown')} - Dr. ${isolate('Unknown')}`,
+      );
     },
     next: async (page) => {
       await back(page);
@@ -644,7 +650,7 @@ const OPERATIONS: Operation[] = [
       await openQueue(page);
       await expect(page.getByLabel('Now Serving: 1')).toBeVisible();
     },
-    act: (page) => button(page, 'Call Next Patient').click(),
+    act: (page) => pressAction(page, 'Call Next Patient'),
     failed: async (page, fault) => {
       await expect(page.getByTestId('app-message')).toHaveText(
         failureShown(fault, { action: true }),
@@ -669,7 +675,7 @@ const OPERATIONS: Operation[] = [
       const waiting = Number(
         (await page.getByLabel(/^Waiting: /).getAttribute('aria-label'))?.split(': ')[1],
       );
-      await button(page, 'Call Next Patient').click();
+      await pressAction(page, 'Call Next Patient');
       await expect(page.getByLabel(`Waiting: ${waiting - 1}`)).toBeVisible();
     },
   },
@@ -685,21 +691,21 @@ const FAULTS: Fault[] = [
     script: () => ({ status: 500, body: '{"message":"Backend down for maintenance"}' }),
     outcome: () => 'fails',
     message: 'Backend down for maintenance',
-    reason: 'The backend said: Backend down for maintenance',
+    reason: `The backend said: ${isolate('Backend down for maintenance')}`,
   },
   {
     name: '500 without',
     script: () => ({ status: 500, body: '{"error":"internal"}' }),
     outcome: () => 'fails',
     message: 'Request failed',
-    reason: 'The backend said: Request failed',
+    reason: `The backend said: ${isolate('Request failed')}`,
   },
   {
     name: '503 HTML',
     script: () => ({ status: 503, body: HTML_503, contentType: 'text/html; charset=utf-8' }),
     outcome: () => 'fails',
     message: 'Request failed',
-    reason: 'The backend said: Request failed',
+    reason: `The backend said: ${isolate('Request failed')}`,
   },
   {
     name: '401',
@@ -708,7 +714,7 @@ const FAULTS: Fault[] = [
     outcome: (op) =>
       op.name === 'POST /login' || op.name === 'POST /logout' ? 'fails' : 'ends session',
     message: 'Unauthorized',
-    reason: 'The backend said: Unauthorized',
+    reason: `The backend said: ${isolate('Unauthorized')}`,
   },
   // Until lifted: Chromium sends a request again on each kept-alive connection reset under it.
   {

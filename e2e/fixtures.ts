@@ -6,6 +6,7 @@ import { demoStaff, type DemoAccount } from '../devserver/accounts';
 import { controlHeaders } from '../devserver/control_header';
 import type { ScriptSpec as ServerScript } from '../devserver/fault_script';
 import type { LogEntry } from '../devserver/lane_state';
+import { isolate } from '../src/utils/bidi';
 import { contractProblems } from './contract_check';
 
 export { expect };
@@ -208,7 +209,7 @@ export async function signIn(
   await page.getByRole('button', { name: 'Sign In', exact: true }).click();
   if (waitForDashboard) {
     if (!account.name) throw new Error('waitForDashboard needs the account name');
-    await expect(page.getByText(`Hello, ${account.name}`)).toBeVisible();
+    await expect(page.getByText(`Hello, ${isolate(account.name)}`)).toBeVisible();
   }
 }
 

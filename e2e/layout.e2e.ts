@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
+import { isolate } from '../src/utils/bidi';
 import { DEMO_DOCTOR, expect, signIn, test } from './fixtures';
 
 const DESKTOP = { width: 1280, height: 800 };
@@ -112,7 +113,7 @@ test('every text of every screen is drawn in Inter', async ({ page }) => {
     await expect(page.getByRole('progressbar')).toHaveCount(0);
     off.push(...(await textsNotInInter(page)).map((t) => `${title}: ${t}`));
     await page.getByRole('link', { name: /, back$|^Go back$/ }).click();
-    await expect(page.getByText(`Hello, ${DEMO_DOCTOR.name}`)).toBeVisible();
+    await expect(page.getByText(`Hello, ${isolate(DEMO_DOCTOR.name)}`)).toBeVisible();
   }
   expect(off).toEqual([]);
 });
@@ -172,7 +173,7 @@ test('the greeting wraps a long name whole, above the specialization', async ({
     body: JSON.stringify({ token: answer.token, user: { ...answer.user, name } }),
   });
   await signIn(page, DEMO_DOCTOR);
-  const greeting = page.getByText(`Hello, ${name}`, { exact: true });
+  const greeting = page.getByText(`Hello, ${isolate(name)}`, { exact: true });
   await expect(greeting).toBeVisible();
   const shape = await greeting.evaluate((el) => {
     const range = document.createRange();

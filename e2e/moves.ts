@@ -1,6 +1,7 @@
 // What a user does to reach each screen, shared by the reliability and security suites.
 import type { Locator, Page } from '@playwright/test';
 
+import { DOUBLE_PRESS_MS } from '../src/session/action_guard';
 import { DEMO_DOCTOR, expect, signIn, type Backend, type DemoAccount } from './fixtures';
 
 export const API = '/api/v1';
@@ -24,6 +25,22 @@ export const title = (page: Page, text: string) =>
   page.getByRole('heading', { name: text, exact: true });
 export const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 export const backButton = (page: Page) => page.getByRole('link', { name: /, back$|^Go back$/ });
+
+/**
+ * Waits as a person would before pressing an action's button: the app takes a press on a button
+ * that has been pressable for less than DOUBLE_PRESS_MS for the tail of an earlier press.
+ */
+export async function pauseBeforePressing(page: Page, target: Locator): Promise<void> {
+  await expect(target).toBeEnabled();
+  await page.waitForTimeout(DOUBLE_PRESS_MS);
+}
+
+/** Presses an action's button ("Start Visit", "Call Next Patient", ...) as a person does. */
+export async function pressAction(page: Page, target: string | Locator): Promise<void> {
+  const locator = typeof target === 'string' ? button(page, target) : target;
+  await pauseBeforePressing(page, locator);
+  await locator.click();
+}
 
 export const patientCards = (page: Page) => page.getByTestId('patient-card');
 export const appointmentCards = (page: Page) => page.getByTestId('appointment-card');

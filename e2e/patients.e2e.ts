@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { isolate } from '../src/utils/bidi';
 import { DEMO_DOCTOR, expect, holdNext, signIn, test, type Backend } from './fixtures';
 
 const LIST_PATH = '/api/v1/patients';
@@ -68,10 +69,12 @@ for (const [entry, open] of entries) {
     await expect(card(page, 'José Núñez').getByLabel('Has allergies')).toBeVisible();
     await expect(card(page, 'Zoë Ångström').getByLabel('Has allergies')).toBeVisible();
     await expect(card(page, '陈美玲').getByLabel('Has allergies')).toHaveCount(0);
-    await expect(card(page, 'José Núñez')).toContainText('male | O+ | +34 600 111 222');
+    await expect(card(page, 'José Núñez')).toContainText(
+      ['male', 'O+', '+34 600 111 222'].map(isolate).join(' | '),
+    );
 
     await backButton(page).click();
-    await expect(page.getByText(`Hello, ${DEMO_DOCTOR.name}`)).toBeVisible();
+    await expect(page.getByText(`Hello, ${isolate(DEMO_DOCTOR.name)}`)).toBeVisible();
   });
 }
 
@@ -148,7 +151,9 @@ test('opens a patient with allergies, shows the details, and a new visit starts 
   await card(page, 'José Núñez').click();
 
   await expect(title(page, 'José Núñez')).toBeVisible();
-  await expect(page.getByText('male | O+', { exact: true })).toBeVisible();
+  await expect(
+    page.getByText(`${isolate('male')} | ${isolate('O+')}`, { exact: true }),
+  ).toBeVisible();
   await expect(page.getByText('Information', { exact: true })).toBeVisible();
   const rows = page.getByLabel(/^(Birth Date|Phone|Email|Blood Type|Allergies): /);
   expect(await rows.evaluateAll((nodes) => nodes.map((n) => n.getAttribute('aria-label')))).toEqual(
@@ -178,7 +183,7 @@ test('opens a patient with allergies, shows the details, and a new visit starts 
 
   // A new visit starts with an empty field and the full list.
   await backButton(page).click();
-  await expect(page.getByText(`Hello, ${DEMO_DOCTOR.name}`)).toBeVisible();
+  await expect(page.getByText(`Hello, ${isolate(DEMO_DOCTOR.name)}`)).toBeVisible();
   await page.getByRole('button', { name: 'Patients', exact: true }).click();
   await expect(title(page, 'Patients')).toBeVisible();
   await expect(searchField(page)).toHaveValue('');

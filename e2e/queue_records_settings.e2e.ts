@@ -1,5 +1,6 @@
 import type { Locator, Page, Route } from '@playwright/test';
 
+import { isolate } from '../src/utils/bidi';
 import {
   DEMO_DOCTOR,
   DEMO_RECEPTIONIST,
@@ -11,6 +12,7 @@ import {
   type DemoAccount,
   type ScriptSpec,
 } from './fixtures';
+import { pressAction } from './moves';
 
 const QUEUE_PATH = '/api/v1/queue/display';
 const CALL_NEXT_PATH = '/api/v1/queue/call-next';
@@ -115,7 +117,7 @@ test.describe('queue', () => {
     await expect(page.getByRole('heading', { name: 'Now Serving' })).toBeVisible();
     await expect(activeTickets(page).first()).toContainText('A001');
     await expect(waitingTickets(page).first()).toContainText('A002');
-    await expect(waitingTickets(page).first()).toContainText('#2');
+    await expect(waitingTickets(page).first()).toContainText(`#${isolate('2')}`);
     await expect(button(page, 'Call Next Patient')).toBeEnabled();
   });
 
@@ -133,7 +135,7 @@ test.describe('queue', () => {
     await backButton(page).click();
     await expect(page.getByLabel('Patients: 40')).toBeVisible();
     await openQueue(page);
-    await button(page, 'Call Next Patient').click();
+    await pressAction(page, 'Call Next Patient');
     await expectCounts(page, 1, 4);
     const asked = await requestsTo(backend, 'GET', QUEUE_PATH);
     await backButton(page).click();
@@ -150,7 +152,7 @@ test.describe('queue', () => {
   }) => {
     await signInTo(page);
     await openQueue(page);
-    await button(page, 'Call Next Patient').click();
+    await pressAction(page, 'Call Next Patient');
     await expectCounts(page, 1, 4);
     await expect(activeTickets(page)).toHaveCount(1);
     await expect(activeTickets(page).first()).toContainText('A002');
@@ -164,11 +166,11 @@ test.describe('queue', () => {
     await signInTo(page);
     await openQueue(page);
     for (let waiting = 4; waiting >= 0; waiting -= 1) {
-      await button(page, 'Call Next Patient').click();
+      await pressAction(page, 'Call Next Patient');
       await expectCounts(page, 1, waiting);
     }
     await expect(page.getByText('No patients waiting')).toBeVisible();
-    await button(page, 'Call Next Patient').click();
+    await pressAction(page, 'Call Next Patient');
     await expect(page.getByTestId('app-message')).toHaveText('No patients waiting');
     await expectCounts(page, 1, 0);
     await expect(activeTickets(page).first()).toContainText('A006');
@@ -184,7 +186,7 @@ test.describe('queue', () => {
       contentType: 'application/json',
       body: '{"message":"Dr. Okafor is on a break"}',
     });
-    await button(page, 'Call Next Patient').click();
+    await pressAction(page, 'Call Next Patient');
     await expect(page.getByTestId('app-message')).toHaveText('Dr. Okafor is on a break');
     await expectCounts(page, 1, 5);
   });
@@ -254,7 +256,7 @@ test.describe('refreshes that fail or come late', () => {
     await caught;
 
     // Calling next reloads the queue, and that newer answer comes first.
-    await button(page, 'Call Next Patient').click();
+    await pressAction(page, 'Call Next Patient');
     await expectCounts(page, 1, 4);
     await expect(activeTickets(page).first()).toContainText('A002');
     const stale = {
@@ -399,14 +401,14 @@ test.describe('notifications and settings', () => {
     await button(page, 'Settings').click();
     await button(page, 'Sign Out').click();
     await expect(button(page, 'Sign In')).toBeVisible();
-    await expect(page.getByText(`Hello, ${DEMO_DOCTOR.name}`)).toHaveCount(0);
+    await expect(page.getByText(`Hello, ${isolate(DEMO_DOCTOR.name)}`)).toHaveCount(0);
     await expect(backButton(page)).toHaveCount(0);
     const logout = (await backend.log()).filter((e) => e.path === '/api/v1/logout');
     expect(logout).toHaveLength(1);
     expect(logout[0]!.headers.authorization).toMatch(/^Bearer \S+$/);
 
     await page.goBack().catch(() => undefined);
-    await expect(page.getByText(`Hello, ${DEMO_DOCTOR.name}`)).toHaveCount(0);
+    await expect(page.getByText(`Hello, ${isolate(DEMO_DOCTOR.name)}`)).toHaveCount(0);
     await expect(title(page, 'Settings')).toHaveCount(0);
   });
 

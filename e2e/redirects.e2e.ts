@@ -3,8 +3,18 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { isolate } from '../src/utils/bidi';
 import { DEMO_DOCTOR, expect, signIn, test } from './fixtures';
-import { API, appointmentCards, button, openPatients, requestsTo, signInTo, title } from './moves';
+import {
+  API,
+  appointmentCards,
+  button,
+  openPatients,
+  pressAction,
+  requestsTo,
+  signInTo,
+  title,
+} from './moves';
 
 const REFUSED = 'The backend answered with a redirect, which the app does not follow.';
 
@@ -63,7 +73,7 @@ test('a 307 on the sign-in sends the password nowhere else and signs nobody in',
   await signIn(page, DEMO_DOCTOR);
   await expect(page.getByRole('alert')).toHaveText(REFUSED);
   await expect(button(page, 'Sign In')).toBeVisible();
-  await expect(page.getByText('Hello, Someone Else')).toHaveCount(0);
+  await expect(page.getByText(`Hello, ${isolate('Someone Else')}`)).toHaveCount(0);
   expect(other.received).toEqual([]);
   expect(await requestsTo(backend, 'POST', `${API}/login`)).toHaveLength(1);
 });
@@ -110,7 +120,7 @@ for (const [status, where] of [
       status,
       headers: { location: target },
     });
-    await button(page, 'Start Visit').click();
+    await pressAction(page, 'Start Visit');
     await expect(page.getByTestId('app-message')).toHaveText(`Error: ${REFUSED}`);
     await expect(page.getByLabel('Status: SCHEDULED', { exact: true })).toBeVisible();
     expect(other.received).toEqual([]);

@@ -1,5 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 
+import { isolate } from '../src/utils/bidi';
 import {
   DEMO_DOCTOR,
   DEMO_RECEPTIONIST,
@@ -10,8 +11,8 @@ import {
   type Backend,
 } from './fixtures';
 import {
-  API,
   activeTickets,
+  API,
   appointmentCards,
   back,
   backButton,
@@ -22,6 +23,7 @@ import {
   openRecords,
   openSettings,
   patientCards,
+  pressAction,
   pull,
   recordCards,
   requestsTo,
@@ -108,7 +110,7 @@ test.describe('the token', () => {
     await signIn(page, DEMO_DOCTOR);
     const token = ((await (await login).json()) as { token: string }).token;
     expect(token.length).toBeGreaterThanOrEqual(32);
-    await expect(page.getByText(`Hello, ${DEMO_DOCTOR.name}`)).toBeVisible();
+    await expect(page.getByText(`Hello, ${isolate(DEMO_DOCTOR.name)}`)).toBeVisible();
     await expect(todayCards(page).first()).toBeVisible();
     await expectNowhere(page, token);
 
@@ -130,7 +132,7 @@ test.describe('the token', () => {
     await expectNowhere(page, token);
     await back(page);
     await openQueue(page);
-    await button(page, 'Call Next Patient').click();
+    await pressAction(page, 'Call Next Patient');
     await expect(activeTickets(page).first()).toContainText('A002');
     await expectNowhere(page, token);
     await back(page);
@@ -456,7 +458,7 @@ const MID_SESSION: MidSession[] = [
       await appointmentCards(page).first().getByRole('button').click();
       await expect(button(page, 'Start Visit')).toBeVisible();
     },
-    act: (page) => button(page, 'Start Visit').click(),
+    act: (page) => pressAction(page, 'Start Visit'),
   },
   {
     screen: 'the medical records (opening them)',
@@ -466,7 +468,7 @@ const MID_SESSION: MidSession[] = [
   {
     screen: 'the queue (call-next)',
     reach: openQueue,
-    act: (page) => button(page, 'Call Next Patient').click(),
+    act: (page) => pressAction(page, 'Call Next Patient'),
   },
 ];
 
@@ -494,7 +496,7 @@ test.describe('the session ends the same way whatever ends it', () => {
       const before = [...onDashboard, ...(await shownLines(page))].filter(
         (line) => !formLines.has(line),
       );
-      expect(before).toContain(`Hello, ${DEMO_DOCTOR.name}`);
+      expect(before).toContain(`Hello, ${isolate(DEMO_DOCTOR.name)}`);
 
       // The backend forgets every token of the lane (and its log).
       await backend.reset();

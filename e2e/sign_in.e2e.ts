@@ -1,3 +1,4 @@
+import { isolate } from '../src/utils/bidi';
 import {
   DEMO_DOCTOR,
   DEMO_RECEPTIONIST,
@@ -17,7 +18,7 @@ test.describe('sign-in and dashboard', () => {
     backend,
   }) => {
     await signIn(page, DEMO_DOCTOR);
-    await expect(page.getByText(`Hello, ${DEMO_DOCTOR.name}`)).toBeVisible();
+    await expect(page.getByText(`Hello, ${isolate(DEMO_DOCTOR.name)}`)).toBeVisible();
     await expect(
       page.getByText(DEMO_DOCTOR.specialization ?? 'Doctor', { exact: true }),
     ).toBeVisible();
@@ -33,7 +34,9 @@ test.describe('sign-in and dashboard', () => {
 
   test('a receptionist without a specialization is greeted by role', async ({ page }) => {
     await signIn(page, DEMO_RECEPTIONIST);
-    const greeting = page.getByRole('heading', { name: `Hello, ${DEMO_RECEPTIONIST.name}` });
+    const greeting = page.getByRole('heading', {
+      name: `Hello, ${isolate(DEMO_RECEPTIONIST.name)}`,
+    });
     await expect(greeting).toBeVisible();
     await expect(greeting).toContainText('Receptionist');
     await expect(page.getByText('Doctor', { exact: true })).toHaveCount(0);
@@ -90,7 +93,7 @@ test.describe('sign-in and dashboard', () => {
     await signIn(page, DEMO_DOCTOR);
     await expect(page.getByRole('alert')).toHaveText('Request failed');
     await page.getByRole('button', { name: 'Sign In', exact: true }).click();
-    await expect(page.getByText(`Hello, ${DEMO_DOCTOR.name}`)).toBeVisible();
+    await expect(page.getByText(`Hello, ${isolate(DEMO_DOCTOR.name)}`)).toBeVisible();
     await expect(page.getByRole('alert')).toHaveCount(0);
   });
 
@@ -127,7 +130,7 @@ test.describe('sign-in and dashboard', () => {
     await login.arrived;
     await expect(page.getByTestId('sign-in-progress')).toBeVisible();
     login.release();
-    await expect(page.getByText(`Hello, ${DEMO_DOCTOR.name}`)).toBeVisible();
+    await expect(page.getByText(`Hello, ${isolate(DEMO_DOCTOR.name)}`)).toBeVisible();
     const logins = (await backend.log()).filter((r) => r.path === '/api/v1/login');
     expect(logins).toHaveLength(1);
   });
@@ -165,7 +168,7 @@ test.describe('sign-in and dashboard', () => {
     await signIn(page, DEMO_DOCTOR, { waitForDashboard: true });
     await page.reload();
     await expect(page.getByRole('button', { name: 'Sign In', exact: true })).toBeVisible();
-    await expect(page.getByText(`Hello, ${DEMO_DOCTOR.name}`)).toHaveCount(0);
+    await expect(page.getByText(`Hello, ${isolate(DEMO_DOCTOR.name)}`)).toHaveCount(0);
   });
 
   test('a browser back from the dashboard does not return to the sign-in form', async ({
@@ -234,7 +237,7 @@ test.describe('sign-in and dashboard', () => {
 
     await page.unroute(bundle);
     await page.getByRole('button', { name: 'Try Again', exact: true }).click();
-    await expect(page.getByText(`Hello, ${DEMO_DOCTOR.name}`)).toBeVisible();
+    await expect(page.getByText(`Hello, ${isolate(DEMO_DOCTOR.name)}`)).toBeVisible();
     await expect(failure).toHaveCount(0);
   });
 });

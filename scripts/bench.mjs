@@ -2,7 +2,7 @@
 // runs each benchmark in bench/. Every benchmark prints its figure and budget; this script sums
 // them up, writes bench/out/last_run.md and exits non-zero when a budget is missed.
 //
-//   npm run bench [-- --only decoding,bundle_weight,android_size,cold_start,search,large_list,redraws]
+//   npm run bench [-- --only decoding,bundle_weight,android_size,cold_start,search,large_list,huge_answer,redraws]
 //                    [--compare DIR] [--rounds N]
 //
 // --compare DIR: another checkout of the app (another commit, its dependencies installed). Its web
@@ -26,6 +26,7 @@ const BENCHMARKS = [
   'cold_start',
   'search',
   'large_list',
+  'huge_answer',
   'redraws',
 ];
 const FIGURE_PREFIX = 'BENCH-FIGURE ';

@@ -13,6 +13,8 @@ import { claimPort, portIsFree, reservePort } from './ports.mjs';
 
 const DEFAULT_PORT = 8791;
 const E2E_REQUEST_TIMEOUT_SECONDS = '8';
+// Small, so that an answer past it can be scripted (the control API takes 16 MB at most).
+const E2E_MAX_ANSWER_MB = '8';
 
 /**
  * E2E_PORT when set (it must be free); else 8791, or the next free one when another run holds it,
@@ -73,6 +75,7 @@ async function main() {
         VANTRELIS_DEMO_PASSWORD: '',
         // Short, so that a hung backend is tried within a test; well above the slowest answer.
         VANTRELIS_REQUEST_TIMEOUT_SECONDS: E2E_REQUEST_TIMEOUT_SECONDS,
+        VANTRELIS_MAX_ANSWER_MB: E2E_MAX_ANSWER_MB,
         VANTRELIS_IDLE_MINUTES: '1',
       },
     });
@@ -90,6 +93,7 @@ async function main() {
       E2E_PORT: String(port),
       E2E_WEB_DIR: webDir,
       E2E_REQUEST_TIMEOUT_SECONDS,
+      E2E_MAX_ANSWER_MB,
       E2E_OUTPUT_DIR: `test-results/port-${port}`,
     },
   });

@@ -1,5 +1,10 @@
 // The app checks the embedded settings again when it reads them, whatever the bundle carries.
-type Embedded = { apiHost?: unknown; allowHttpLoopback?: unknown; idleMinutes?: unknown };
+type Embedded = {
+  apiHost?: unknown;
+  allowHttpLoopback?: unknown;
+  idleMinutes?: unknown;
+  maxAnswerMb?: unknown;
+};
 
 function configWith(embedded: Embedded): typeof import('./config').config {
   let config!: typeof import('./config').config;
@@ -59,5 +64,19 @@ describe('config.idleMinutes', () => {
 
   it.each([-5, 2.5, 'soon'])('refuses an embedded %p', (idleMinutes) => {
     expect(() => configWith({ idleMinutes }).idleMinutes).toThrow(/VANTRELIS_IDLE_MINUTES/);
+  });
+});
+
+describe('config.maxAnswerBytes', () => {
+  it.each<[Embedded, number]>([
+    [{}, 64 * 1024 * 1024],
+    [{ maxAnswerMb: 1 }, 1024 * 1024],
+    [{ maxAnswerMb: 0.5 }, 512 * 1024],
+  ])('%p gives %p bytes', (embedded, bytes) => {
+    expect(configWith(embedded).maxAnswerBytes).toBe(bytes);
+  });
+
+  it.each([0, -1, 2048, 'big'])('refuses an embedded %p', (maxAnswerMb) => {
+    expect(() => configWith({ maxAnswerMb }).maxAnswerBytes).toThrow(/VANTRELIS_MAX_ANSWER_MB/);
   });
 });

@@ -3,6 +3,7 @@ import Constants from 'expo-constants';
 import {
   resolveBaseUrl,
   resolveIdleMinutes,
+  resolveMaxAnswerMb,
   resolveRequestTimeout,
   type BuildSettings,
 } from './config_rules';
@@ -27,6 +28,10 @@ export const config = {
   /** How long any one backend request may take before it is aborted. */
   get requestTimeoutMs(): number {
     return resolveRequestTimeout(settings.requestTimeoutSeconds) * 1000;
+  },
+  /** The largest answer the app reads, in bytes: reading stops there and the request fails. */
+  get maxAnswerBytes(): number {
+    return Math.floor(resolveMaxAnswerMb(settings.maxAnswerMb) * 1024 * 1024);
   },
   /** Minutes without a touch, key or scroll after which the sign-in ends; 0: never. */
   get idleMinutes(): number {

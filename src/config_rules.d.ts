@@ -6,6 +6,8 @@ export interface BuildSettings {
   requestTimeoutSeconds: number;
   /** 0: never. */
   idleMinutes: number;
+  /** The largest answer read, in megabytes (2^20 bytes). */
+  maxAnswerMb: number;
 }
 
 /** The settings only the phone builds' native projects take. */
@@ -33,6 +35,8 @@ export declare function resolveBaseUrl(
 export declare const DEFAULT_REQUEST_TIMEOUT_SECONDS: number;
 export declare function resolveRequestTimeout(value: unknown): number;
 export declare function resolveIdleMinutes(value: string | number | undefined): number;
+export declare const DEFAULT_MAX_ANSWER_MB: number;
+export declare function resolveMaxAnswerMb(value: unknown): number;
 export declare function readBuildSettings(
   env: Record<string, string | undefined>,
 ): BuildSettings & NativeBuildSettings & { baseUrl: string };

@@ -92,6 +92,23 @@ function resolveIdleMinutes(value) {
   return Number(text);
 }
 
+const DEFAULT_MAX_ANSWER_MB = 64;
+// Above this a phone would run out of memory holding the answer long before the cap was reached.
+const MAX_MAX_ANSWER_MB = 1024;
+
+/** The largest answer the app reads, in megabytes (2^20 bytes); throws ConfigError naming the setting. */
+function resolveMaxAnswerMb(value) {
+  const text = String(value ?? '').trim();
+  if (text === '') return DEFAULT_MAX_ANSWER_MB;
+  const mb = /^[0-9]+(?:\.[0-9]+)?$/.test(text) ? Number(text) : NaN;
+  if (!(mb > 0 && mb <= MAX_MAX_ANSWER_MB)) {
+    throw new ConfigError(
+      `VANTRELIS_MAX_ANSWER_MB must be a number of megabytes above 0 and at most ${MAX_MAX_ANSWER_MB}, not "${text}"`,
+    );
+  }
+  return mb;
+}
+
 const DEFAULT_APP_ID = 'org.vantrelis.app';
 // Java's keywords and literals: Android refuses a package name with one of them as a part.
 const JAVA_RESERVED = new Set(
@@ -160,6 +177,7 @@ function readBuildSettings(env) {
     demoPassword: env.VANTRELIS_DEMO_PASSWORD ?? '',
     requestTimeoutSeconds: resolveRequestTimeout(env.VANTRELIS_REQUEST_TIMEOUT_SECONDS),
     idleMinutes: resolveIdleMinutes(env.VANTRELIS_IDLE_MINUTES),
+    maxAnswerMb: resolveMaxAnswerMb(env.VANTRELIS_MAX_ANSWER_MB),
     appId: resolveAppId(env.VANTRELIS_APP_ID),
     buildNumber: resolveBuildNumber(env.VANTRELIS_BUILD_NUMBER),
     baseUrl,
@@ -192,6 +210,8 @@ module.exports = {
   resolveBaseUrl,
   resolveRequestTimeout,
   resolveIdleMinutes,
+  resolveMaxAnswerMb,
   readBuildSettings,
   DEFAULT_REQUEST_TIMEOUT_SECONDS,
+  DEFAULT_MAX_ANSWER_MB,
 };

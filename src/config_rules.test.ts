@@ -54,6 +54,7 @@ describe('readBuildSettings', () => {
       demoPassword: '',
       requestTimeoutSeconds: 30,
       idleMinutes: 10,
+      maxAnswerMb: 64,
       appId: 'org.vantrelis.app',
       buildNumber: 1,
       baseUrl: 'https://clinic.example.org/api/v1',
@@ -144,6 +145,30 @@ describe('VANTRELIS_IDLE_MINUTES', () => {
     (value) => {
       expect(() => read(value)).toThrow(ConfigError);
       expect(() => read(value)).toThrow(/^VANTRELIS_IDLE_MINUTES must be a whole number/);
+    },
+  );
+});
+
+describe('VANTRELIS_MAX_ANSWER_MB', () => {
+  const read = (value: string | undefined) =>
+    readBuildSettings({ VANTRELIS_API_HOST: 'clinic.example.org', VANTRELIS_MAX_ANSWER_MB: value })
+      .maxAnswerMb;
+
+  it.each<[string | undefined, number]>([
+    [undefined, 64],
+    ['', 64],
+    [' 8 ', 8],
+    ['0.5', 0.5],
+    ['1024', 1024],
+  ])('takes %p as %p MB', (value, mb) => {
+    expect(read(value)).toBe(mb);
+  });
+
+  it.each(['0', '-1', '64MB', 'lots', '1025', '1e3', 'Infinity', '0x40'])(
+    'refuses %p, naming the setting',
+    (value) => {
+      expect(() => read(value)).toThrow(ConfigError);
+      expect(() => read(value)).toThrow(/^VANTRELIS_MAX_ANSWER_MB must be a number of megabytes/);
     },
   );
 });

@@ -92,6 +92,10 @@ function appTextCharacters(): Map<number, string> {
 // Private-use characters are the icon font's, not letters.
 const isIconCharacter = (code: number) => (code >= 0xe000 && code <= 0xf8ff) || code >= 0xf0000;
 
+// Direction isolates and the like are laid out as nothing, whatever the font holds.
+const isNeverDrawn = (code: number) =>
+  /\p{Default_Ignorable_Code_Point}/u.test(String.fromCodePoint(code));
+
 describe("the phones' Inter cuts", () => {
   const texts = appTextCharacters();
 
@@ -104,7 +108,7 @@ describe("the phones' Inter cuts", () => {
     (weight) => {
       const mapped = mappedCharacters(readFileSync(join(FONTS, `inter_${weight}.ttf`)));
       const missing = [...texts]
-        .filter(([code]) => !isIconCharacter(code) && !mapped.has(code))
+        .filter(([code]) => !isIconCharacter(code) && !isNeverDrawn(code) && !mapped.has(code))
         .map(([code, file]) => `U+${code.toString(16).toUpperCase().padStart(4, '0')} (${file})`);
       expect(missing).toEqual([]);
     },

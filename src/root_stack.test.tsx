@@ -11,6 +11,7 @@ import { ApiService } from './services/api_service';
 import { FakeBackend } from './test/fake_backend';
 import { TestRoot } from './test/render';
 import type { JsonObject } from './utils/json';
+import { isolate } from './utils/bidi';
 
 const DOCTOR: JsonObject = {
   id: 1n,
@@ -69,7 +70,7 @@ describe.each<Root>(['phone', 'browser'])('RootStack on a %s', (root) => {
     setup({ root });
     expect(screen.getByRole('button', { name: 'Sign In' })).toBeOnTheScreen();
     await signIn();
-    expect(await screen.findByText('Hello, Amara Osei')).toBeOnTheScreen();
+    expect(await screen.findByText(`Hello, ${isolate('Amara Osei')}`)).toBeOnTheScreen();
     expect(screen.queryByLabelText('Email')).toBeNull();
   });
 
@@ -84,22 +85,22 @@ describe.each<Root>(['phone', 'browser'])('RootStack on a %s', (root) => {
   it('after sign-out shows a fresh sign-in form that signs in again', async () => {
     setup({ root });
     await signIn();
-    await screen.findByText('Hello, Amara Osei');
+    await screen.findByText(`Hello, ${isolate('Amara Osei')}`);
     fireEvent.press(screen.getAllByLabelText('Settings')[0]);
     await act(async () => {
       fireEvent.press(await screen.findByRole('button', { name: 'Sign Out' }));
     });
     await waitFor(() => expect(screen.getByLabelText('Email').props.value).toBe(''));
-    expect(screen.queryByText('Hello, Amara Osei')).toBeNull();
+    expect(screen.queryByText(`Hello, ${isolate('Amara Osei')}`)).toBeNull();
     await signIn();
-    expect(await screen.findByText('Hello, Amara Osei')).toBeOnTheScreen();
+    expect(await screen.findByText(`Hello, ${isolate('Amara Osei')}`)).toBeOnTheScreen();
   });
 
   it('a 401 on a pushed screen leaves a lone sign-in form with the notice, and nothing of the user', async () => {
     const { backend } = setup({ root });
     backend.on('GET /patients', { json: { data: [{ id: 5, full_name: 'Zoë Ångström' }] } });
     await signIn();
-    await screen.findByText('Hello, Amara Osei');
+    await screen.findByText(`Hello, ${isolate('Amara Osei')}`);
     fireEvent.press(screen.getAllByLabelText('Patients')[0]);
     expect(await screen.findByText('Zoë Ångström')).toBeOnTheScreen();
 
@@ -109,7 +110,7 @@ describe.each<Root>(['phone', 'browser'])('RootStack on a %s', (root) => {
     });
     expect(await screen.findByText('Your session has ended. Sign in again.')).toBeOnTheScreen();
     expect(screen.queryByText('Zoë Ångström')).toBeNull();
-    expect(screen.queryByText('Hello, Amara Osei')).toBeNull();
+    expect(screen.queryByText(`Hello, ${isolate('Amara Osei')}`)).toBeNull();
     expect(screen.queryByLabelText('Search patients')).toBeNull();
     expect(screen.queryByRole('alert')).toBeNull();
     expect(screen.getAllByLabelText('Email')).toHaveLength(1);
@@ -117,7 +118,7 @@ describe.each<Root>(['phone', 'browser'])('RootStack on a %s', (root) => {
 
     // The notice goes with the next press; the sign-in that follows carries no old token.
     await signIn();
-    expect(await screen.findByText('Hello, Amara Osei')).toBeOnTheScreen();
+    expect(await screen.findByText(`Hello, ${isolate('Amara Osei')}`)).toBeOnTheScreen();
     expect(screen.queryByText('Your session has ended. Sign in again.')).toBeNull();
     expect(backend.requestsTo('POST /login').map((r) => r.headers.authorization)).toEqual([
       undefined,
@@ -135,7 +136,7 @@ describe('RootStack in the browser', () => {
     expect(loads.count).toBe(0);
 
     await signIn();
-    expect(await screen.findByText('Hello, Amara Osei')).toBeOnTheScreen();
+    expect(await screen.findByText(`Hello, ${isolate('Amara Osei')}`)).toBeOnTheScreen();
     expect(screen.queryByLabelText('Email')).toBeNull();
     expect(loads.count).toBe(1);
   });
@@ -148,7 +149,7 @@ describe('RootStack in the browser', () => {
     expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Sign In' })).toBeNull();
     await act(async () => open());
-    expect(await screen.findByText('Hello, Amara Osei')).toBeOnTheScreen();
+    expect(await screen.findByText(`Hello, ${isolate('Amara Osei')}`)).toBeOnTheScreen();
     expect(screen.queryByLabelText('Loading')).toBeNull();
   });
 
@@ -161,7 +162,7 @@ describe('RootStack in the browser', () => {
 
     backend.on('POST /login', { json: { token: 'tok-1', user: DOCTOR } });
     await signIn();
-    expect(await screen.findByText('Hello, Amara Osei')).toBeOnTheScreen();
+    expect(await screen.findByText(`Hello, ${isolate('Amara Osei')}`)).toBeOnTheScreen();
     expect(loads.count).toBe(2);
   });
 
@@ -176,7 +177,7 @@ describe('RootStack in the browser', () => {
     expect(await screen.findByText(FAILED)).toBeOnTheScreen();
 
     fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
-    expect(await screen.findByText('Hello, Amara Osei')).toBeOnTheScreen();
+    expect(await screen.findByText(`Hello, ${isolate('Amara Osei')}`)).toBeOnTheScreen();
     expect(loads.count).toBe(3);
   });
 });

@@ -3,11 +3,16 @@ import React from 'react';
 import { Text } from 'react-native';
 
 import { ApiException } from '../services/api_exception';
-import { RequestTimeout, markConnectionFailure } from '../services/request_failures';
+import {
+  AnswerTooLarge,
+  RequestTimeout,
+  markConnectionFailure,
+} from '../services/request_failures';
 import { TestRoot } from '../test/render';
 import { NOT_LOADED, loadFailed, loadSucceeded, type LoadOutcome } from '../session/load_outcome';
 import { useLoadOutcome } from '../hooks/use_load_outcome';
 import { LoadFailure } from './load_failure';
+import { isolate } from '../utils/bidi';
 
 function Harness(props: { outcome: LoadOutcome; items: string[]; reload: () => Promise<void> }) {
   const display = useLoadOutcome(
@@ -83,10 +88,11 @@ describe('a load outcome on screen', () => {
   it.each<[string, unknown, string]>([
     ['no connection', connectionLost, 'No connection to the backend.'],
     ['the deadline', new RequestTimeout(), 'The backend did not answer in time.'],
+    ['the size cap', new AnswerTooLarge(), "The backend's answer was too large."],
     [
       'the backend’s message',
       new ApiException('Database unavailable'),
-      'The backend said: Database unavailable',
+      `The backend said: ${isolate('Database unavailable')}`,
     ],
     // The text of a reader's failure may quote the answer: it is not shown.
     [

@@ -3,6 +3,7 @@ import { AppState, Platform, StyleSheet, View, type AppStateStatus } from 'react
 
 import { config } from '../config';
 import { BrandLogo } from './brand_logo';
+import { watchPageLeave } from './page_leave';
 import { VerticalGradient } from './vertical_gradient';
 import { AuthProvider } from '../providers/auth_provider';
 import { protectScreen } from '../services/screen_capture';
@@ -18,7 +19,8 @@ const WEB_ACTIVITY = ['pointerdown', 'keydown', 'wheel', 'touchstart', 'scroll']
 /**
  * Watches over a signed-in phone left alone: ends the sign-in after the idle limit, draws a cover
  * over every screen while the app is not in front (the app switcher's picture), and on Android
- * keeps the window out of screenshots. Nothing of it is active while signed out.
+ * keeps the window out of screenshots; in a browser it ends the sign-in when the page is left.
+ * Nothing of it is active while signed out.
  */
 export function SessionGuard({
   idleMinutes = config.idleMinutes,
@@ -46,6 +48,12 @@ export function SessionGuard({
     protectScreen(true);
     return () => protectScreen(false);
   }, [signedIn]);
+
+  // In a browser: another page in this tab is another person's as much as this app's.
+  useEffect(() => {
+    if (!signedIn) return;
+    return watchPageLeave(() => auth.endForPageLeft());
+  }, [signedIn, auth]);
 
   useEffect(() => {
     if (!signedIn || idleMinutes <= 0) return;

@@ -8,6 +8,7 @@ import { componentStyles } from '../theme/component_styles';
 import { makeStyles } from '../theme/make_styles';
 import { withOpacity } from '../theme/palette';
 import { Type } from '../theme/type_scale';
+import { clipLines } from '../utils/visible_text';
 import { READ_AS_ONE } from './read_as_one';
 
 export interface StatusPillProps {
@@ -22,7 +23,8 @@ export interface StatusPillProps {
 export function StatusPill({ status, label, style }: StatusPillProps) {
   const color = statusColor(status, useColors());
   const styles = useStyles();
-  const text = label ?? String(status);
+  // A status is a word; one of the backend's that is not is cut to what the pill can show.
+  const text = clipLines(label ?? String(status), 1);
   return (
     <View
       style={[styles.pill, { backgroundColor: withOpacity(color, 0.1) }, style]}

@@ -99,11 +99,39 @@ describe('useAction', () => {
       expect(soon.seen.signals).toHaveLength(0);
       act(() => jest.advanceTimersByTime(DOUBLE_PRESS_MS));
       expect(result.current.blocked).toBe(false);
+      // Enabled only now: the second click of a slow double click (727 ms apart) does nothing.
+      act(() => jest.advanceTimersByTime(227));
+      act(() => {
+        void result.current.run('complete', soon.action);
+      });
+      expect(soon.seen.signals).toHaveLength(0);
+      act(() => jest.advanceTimersByTime(DOUBLE_PRESS_MS - 227));
+      expect(result.current.acceptsPress).toBe(true);
       act(() => {
         void result.current.run('complete', soon.action);
       });
       expect(soon.seen.signals).toHaveLength(1);
       expect([result.current.busy, result.current.blocked]).toEqual(['complete', true]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it.each([
+    [DOUBLE_PRESS_MS - 1, 0],
+    [DOUBLE_PRESS_MS, 1],
+  ])('sends, for a press %i ms after the buttons were drawn anew, %i request(s)', (wait, sent) => {
+    jest.useFakeTimers();
+    try {
+      const { result } = mountGuard();
+      const { seen, action } = held();
+      act(() => result.current.appeared());
+      expect(result.current.acceptsPress).toBe(false);
+      act(() => jest.advanceTimersByTime(wait));
+      act(() => {
+        void result.current.run('start', action);
+      });
+      expect(seen.signals).toHaveLength(sent);
     } finally {
       jest.useRealTimers();
     }

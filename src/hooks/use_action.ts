@@ -11,6 +11,8 @@ export { DOUBLE_PRESS_MS, type Action } from '../session/action_guard';
 export interface ScreenActionGuard extends ActionState {
   /** Starts `action` unless one is under way; a press meanwhile does nothing. */
   run<T>(name: string, action: Action<T>): Promise<void>;
+  /** Tells the guard that the screen has just drawn its action buttons anew. */
+  appeared(): void;
 }
 
 /** The one way a screen runs an action that changes the clinic's data: one request per intent. */
@@ -28,6 +30,7 @@ export function useAction(): ScreenActionGuard {
   );
 
   const [run] = useState(() => guard.run.bind(guard));
+  const [appeared] = useState(() => guard.appeared.bind(guard));
 
   useEffect(() => {
     const unwatch = guard.watch();
@@ -37,5 +40,13 @@ export function useAction(): ScreenActionGuard {
     };
   }, [guard]);
 
-  return { busy: guard.busy, blocked: guard.blocked, run };
+  return {
+    busy: guard.busy,
+    blocked: guard.blocked,
+    get acceptsPress() {
+      return guard.acceptsPress;
+    },
+    run,
+    appeared,
+  };
 }

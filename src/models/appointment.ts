@@ -10,6 +10,7 @@ import {
   requireString,
   type JsonObject,
 } from '../utils/json';
+import { shownOr } from '../utils/visible_text';
 
 /** The statuses the app knows; any other text is kept as received and shown in grey. */
 export const AppointmentStatus = {
@@ -97,5 +98,5 @@ export class Appointment {
 function nameOf(json: JsonObject | undefined, key: string): string {
   if (!isJsonObject(json)) return 'Unknown';
   const value = member(json, key);
-  return typeof value === 'string' ? value : 'Unknown';
+  return shownOr(typeof value === 'string' ? value : undefined, 'Unknown');
 }

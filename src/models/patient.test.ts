@@ -109,6 +109,20 @@ describe('Patient.fromJson', () => {
   });
 });
 
+describe('shownName', () => {
+  it.each([
+    ['José Núñez', 'José Núñez'],
+    ['\u200bZoë', '\u200bZoë'],
+    ['', 'Unknown'],
+    ['   ', 'Unknown'],
+    ['\u200b\u200c\u200d\ufeff', 'Unknown'],
+    ['\u202e\u2066', 'Unknown'],
+  ])('of %j is %j', (name, shown) => {
+    const json = parseJson(`{"id": 1, "full_name": ${JSON.stringify(name)}}`) as JsonObject;
+    expect(Patient.fromJson(json).shownName).toBe(shown);
+  });
+});
+
 describe('initials', () => {
   it.each([
     ['Anna Maria Lopez', 'AM'],
@@ -128,6 +142,13 @@ describe('initials', () => {
     ['', '?'],
     [' ', '?'],
     ['   ', '?'],
+    // A character is whole, never half of an emoji; one that shows nothing is passed over.
+    ['😀 Smile', '😀S'],
+    ['👩🏽‍⚕️ Ada Obi', '👩🏽‍⚕️A'],
+    ['🇪🇸 España', '🇪🇸E'],
+    ['e\u0301lodie', 'E\u0301'],
+    ['\u202eEvil Twin', 'ET'],
+    ['\u200b\u200d\u2060', '?'],
   ])('of %j is %j', (name, initials) => {
     expect(initialsOf(name)).toBe(initials);
     const json = parseJson(`{"id": 1, "full_name": ${JSON.stringify(name)}}`) as JsonObject;

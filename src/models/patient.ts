@@ -1,4 +1,5 @@
 import { asInteger, asOptionalString, asString, own, type JsonObject } from '../utils/json';
+import { firstShownCharacter, shownOr } from '../utils/visible_text';
 
 /** One patient, as the backend describes them. Texts are kept exactly as received. */
 export class Patient {
@@ -33,16 +34,31 @@ export class Patient {
   get initials(): string {
     return initialsOf(this.fullName);
   }
+
+  /** The name as the screens show it: "Unknown" for one that would show nothing. */
+  get shownName(): string {
+    return shownOr(this.fullName, UNKNOWN_NAME);
+  }
 }
 
+export const UNKNOWN_NAME = 'Unknown';
+
 /**
- * The first characters (UTF-16 units) of the first two blank-separated pieces, upper-cased.
- * Where a piece is empty its letter is left out, and a name with no letter to take gives "?",
- * so that every avatar has something to show.
+ * The first characters of the first two blank-separated pieces, upper-cased. A character is
+ * whole (an emoji, a letter with its accents), and one that shows nothing (a zero-width space,
+ * a direction control) is passed over. Where a piece has no character its letter is left out,
+ * and a name with none to take gives "?", so that every avatar has something to show.
  */
 export function initialsOf(fullName: string): string {
-  const pieces = fullName.split(' ');
-  const taken =
-    pieces.length < 2 ? fullName.charAt(0) : pieces[0]!.charAt(0) + pieces[1]!.charAt(0);
+  // Found in place rather than split: a name may be megabytes long.
+  const blank = fullName.indexOf(' ');
+  let taken: string;
+  if (blank < 0) taken = firstShownCharacter(fullName);
+  else {
+    const next = fullName.indexOf(' ', blank + 1);
+    taken =
+      firstShownCharacter(fullName, 0, blank) +
+      firstShownCharacter(fullName, blank + 1, next < 0 ? fullName.length : next);
+  }
   return taken === '' ? '?' : taken.toUpperCase();
 }

@@ -83,12 +83,21 @@ export class AuthProvider extends ChangeNotifier {
     void this._end('idle');
   }
 
+  /**
+   * Ends the session of a page that is being left (a browser's back-forward cache would keep it
+   * whole for the Back button). The sign-out request is sent so that it outlives the page.
+   */
+  endForPageLeft(): void {
+    if (this.user === undefined) return;
+    void this._end('page-left', true);
+  }
+
   /** Ends the session here and sends the sign-out request with its token; resolves when answered. */
-  private _end(reason: 'sign-out' | 'idle'): Promise<void> {
+  private _end(reason: 'sign-out' | 'idle' | 'page-left', keepalive = false): Promise<void> {
     const token = this._api.currentToken;
     this._session.end(reason);
     if (token === undefined) return Promise.resolve();
-    return this._api.post('/logout', { token }).then(
+    return this._api.post('/logout', { token, keepalive }).then(
       () => {},
       () => {
         // The backend's answer does not matter: the token is forgotten here either way.

@@ -50,6 +50,11 @@ export class QueueProvider extends ChangeNotifier {
     return this._callNext.watch();
   }
 
+  /** The screen has just drawn "Call Next Patient": a press only counts from a moment on. */
+  callNextAppeared(): void {
+    this._callNext.appeared();
+  }
+
   /**
    * Calls the next patient unless a call is under way or has only just ended, then loads the
    * queue again. `report` shows a failure: on the queue screen while it is open, else wherever

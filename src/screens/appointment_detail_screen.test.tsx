@@ -7,12 +7,15 @@ import { BASE_URL, FakeBackend, type FakeAnswer } from '../test/fake_backend';
 import { AppointmentProvider } from '../providers/appointment_provider';
 import { anyJson, GENERATED_SCREENS_TIMEOUT } from '../test/json_arbitrary';
 import { renderScreen, TestRoot } from '../test/render';
+import { pressLikeAPerson } from '../test/time';
 import type { ChangeNotifier } from '../utils/change_notifier';
 import { DOUBLE_PRESS_MS } from '../hooks/use_action';
 import { isJsonObject, textOrUndefined, type JsonObject } from '../utils/json';
 import { Palette, withOpacity } from '../theme/palette';
 import { AppointmentDetailScreen } from './appointment_detail_screen';
 import { sessionFor } from '../session/session';
+import { isolate } from '../utils/bidi';
+import { showsSomething } from '../utils/visible_text';
 
 const ID = '9007199254740993';
 const PATH = `/appointments/${ID}`;
@@ -69,9 +72,9 @@ const BUTTONS = ['Start Visit', 'Cancel', 'Complete Visit'];
 
 /** Presses an action as a user does; "Cancel" is then confirmed in its dialog. */
 async function pressAction(name: string) {
-  fireEvent.press(await screen.findByRole('button', { name }));
+  pressLikeAPerson(await screen.findByRole('button', { name }));
   if (name === 'Cancel') {
-    fireEvent.press(await screen.findByRole('button', { name: 'Cancel appointment' }));
+    pressLikeAPerson(await screen.findByRole('button', { name: 'Cancel appointment' }));
   }
 }
 const shownButtons = () => BUTTONS.filter((name) => screen.queryByRole('button', { name }));
@@ -103,8 +106,8 @@ describe('loading', () => {
   });
 
   it.each<[string, FakeAnswer, string]>([
-    ['401', { status: 401, json: {} }, 'The backend said: Unauthorized'],
-    ['a 500', { status: 500, json: { message: 'Down' } }, 'The backend said: Down'],
+    ['401', { status: 401, json: {} }, `The backend said: ${isolate('Unauthorized')}`],
+    ['a 500', { status: 500, json: { message: 'Down' } }, `The backend said: ${isolate('Down')}`],
     [
       'a transport failure',
       { fail: new TypeError('Network request failed') },
@@ -133,7 +136,7 @@ describe('content', () => {
   it('shows the header, the details in order and the raw date text', async () => {
     setup();
     expect(await screen.findByText('Zoë Ångström')).toBeOnTheScreen();
-    expect(screen.getByText('Dr. Amara Osei')).toBeOnTheScreen();
+    expect(screen.getByText(`Dr. ${isolate('Amara Osei')}`)).toBeOnTheScreen();
     expect(screen.getByText('SCHEDULED')).toBeOnTheScreen();
     expect(screen.getByText('Details')).toBeOnTheScreen();
     const rows = screen
@@ -145,7 +148,7 @@ describe('content', () => {
       'Room: Room 3',
       'Notes: Bring previous results',
     ]);
-    expect(styleOf(screen.getByText('Dr. Amara Osei')).color).toBe(Palette.grey);
+    expect(styleOf(screen.getByText(`Dr. ${isolate('Amara Osei')}`)).color).toBe(Palette.grey);
     expect(styleOf(screen.getByText('Date & Time')).color).toBe(Palette.grey);
     expect(styleOf(screen.getByText('Room 3')).textAlign).toBe('right');
   });
@@ -168,7 +171,7 @@ describe('content', () => {
       'every optional key missing',
       { id: BigInt(ID) },
       'Unknown Patient',
-      'Dr. Unknown',
+      `Dr. ${isolate('Unknown')}`,
       ['Date & Time: N/A', 'Duration: 30 minutes', 'Room: Not assigned'],
     ],
     [
@@ -184,14 +187,14 @@ describe('content', () => {
         notes: null,
       },
       'Unknown Patient',
-      'Dr. Unknown',
+      `Dr. ${isolate('Unknown')}`,
       ['Date & Time: N/A', 'Duration: 30 minutes', 'Room: Not assigned'],
     ],
     [
       'empty inner objects and empty notes',
       { ...full, patient: {}, doctor: {}, room: {}, notes: '' },
       'Unknown Patient',
-      'Dr. Unknown',
+      `Dr. ${isolate('Unknown')}`,
       [
         'Date & Time: Fri 14 Mar 2025, 15:15',
         'Duration: 45 minutes',
@@ -211,14 +214,14 @@ describe('content', () => {
       },
       'Unknown Patient',
       // The doctor's name is shown as sent, whatever its kind.
-      'Dr. 7',
+      `Dr. ${isolate('7')}`,
       ['Date & Time: N/A', 'Duration: 45 minutes', 'Room: Not assigned'],
     ],
     [
       'texts and lists where objects belong',
       { ...full, patient: 'Zoë', doctor: ['Amara'], room: 'B2', duration_minutes: '45' },
       'Unknown Patient',
-      'Dr. Unknown',
+      `Dr. ${isolate('Unknown')}`,
       [
         'Date & Time: Fri 14 Mar 2025, 15:15',
         'Duration: 30 minutes',
@@ -332,10 +335,14 @@ describe('_updateStatus', () => {
         status: 422,
         json: { message: 'An appointment that is completed cannot become cancelled.' },
       },
-      'Error: Exception: An appointment that is completed cannot become cancelled.',
+      `Error: Exception: ${isolate('An appointment that is completed cannot become cancelled.')}`,
     ],
-    ['500 without a message', { status: 500, text: 'oops' }, 'Error: Exception: Request failed'],
-    ['401', { status: 401, json: {} }, 'Error: Exception: Unauthorized'],
+    [
+      '500 without a message',
+      { status: 500, text: 'oops' },
+      `Error: Exception: ${isolate('Request failed')}`,
+    ],
+    ['401', { status: 401, json: {} }, `Error: Exception: ${isolate('Unauthorized')}`],
     [
       'a transport failure',
       { fail: new TypeError('Network request failed') },
@@ -354,7 +361,7 @@ describe('_updateStatus', () => {
   it('after no answer in time says the change may have been made, and loads what the backend holds', async () => {
     const { backend } = setup({ json: full });
     backend.on(`PUT ${PATH}`, { fail: new RequestTimeout() });
-    fireEvent.press(await screen.findByRole('button', { name: 'Start Visit' }));
+    pressLikeAPerson(await screen.findByRole('button', { name: 'Start Visit' }));
     // The backend made the change before the answer was given up.
     backend.on(`GET ${PATH}`, { json: { ...full, status: 'in_progress' } });
     expect(
@@ -370,7 +377,7 @@ describe('_updateStatus', () => {
   it('keeps the old content when the update succeeds but the reload fails', async () => {
     const { backend } = setup();
     backend.on(`PUT ${PATH}`, { json: {} });
-    fireEvent.press(await screen.findByRole('button', { name: 'Start Visit' }));
+    pressLikeAPerson(await screen.findByRole('button', { name: 'Start Visit' }));
     backend.on(`GET ${PATH}`, { status: 500, json: { message: 'down' } });
     await waitFor(() => expect(backend.requestsTo(`GET ${PATH}`)).toHaveLength(2));
     await act(async () => {});
@@ -423,12 +430,52 @@ describe('one request per intent', () => {
       expect(backend.requestsTo(`PUT ${PATH}`)).toHaveLength(1);
       act(() => jest.advanceTimersByTime(DOUBLE_PRESS_MS));
       expect(isDisabled('Complete Visit')).toBe(false);
-      fireEvent.press(button('Complete Visit'));
+      pressLikeAPerson(button('Complete Visit'));
       await waitFor(() => expect(backend.requestsTo(`PUT ${PATH}`)).toHaveLength(2));
       expect(backend.requestsTo(`PUT ${PATH}`)[1]?.body).toBe('{"status":"completed"}');
     } finally {
       jest.useRealTimers();
     }
+  });
+
+  it('takes the second click of a slow double click (727 ms apart) for part of the first', async () => {
+    jest.useFakeTimers();
+    try {
+      const { backend } = setup();
+      backend.on(`PUT ${PATH}`, { json: {} });
+      pressLikeAPerson(await screen.findByRole('button', { name: 'Start Visit' }));
+      const pressedAt = Date.now();
+      backend.on(`GET ${PATH}`, { json: { ...full, status: 'in_progress' } });
+      await screen.findByRole('button', { name: 'Complete Visit' });
+      act(() => jest.advanceTimersByTime(727 - (Date.now() - pressedAt)));
+      expect(isDisabled('Complete Visit')).toBe(false);
+      fireEvent.press(button('Complete Visit'));
+      await act(async () => {});
+      expect(backend.requestsTo(`PUT ${PATH}`).map((r) => r.body)).toEqual([
+        '{"status":"in_progress"}',
+      ]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('does not let the second click on "Cancel" confirm in the dialog it opened', async () => {
+    const { backend } = setup();
+    backend.on(`PUT ${PATH}`, { json: {} });
+    pressLikeAPerson(await screen.findByRole('button', { name: 'Cancel' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Cancel appointment' }));
+    await act(async () => {});
+    expect(backend.requestsTo(`PUT ${PATH}`)).toHaveLength(0);
+    pressLikeAPerson(screen.getByRole('button', { name: 'Cancel appointment' }));
+    await waitFor(() => expect(backend.requestsTo(`PUT ${PATH}`)).toHaveLength(1));
+  });
+
+  it('does not take a press on buttons that have only just appeared', async () => {
+    const { backend } = setup();
+    backend.on(`PUT ${PATH}`, { json: {} });
+    fireEvent.press(await screen.findByRole('button', { name: 'Start Visit' }));
+    await act(async () => {});
+    expect(backend.requestsTo(`PUT ${PATH}`)).toHaveLength(0);
   });
 });
 
@@ -463,14 +510,16 @@ describe('Cancel', () => {
   it('asks first, naming the patient and the time; only "Cancel appointment" sends', async () => {
     const { backend } = setup();
     backend.on(`PUT ${PATH}`, { json: {} });
-    fireEvent.press(await screen.findByRole('button', { name: 'Cancel' }));
-    expect(screen.getByText('Cancel the appointment of Zoë Ångström at 15:15?')).toBeOnTheScreen();
+    pressLikeAPerson(await screen.findByRole('button', { name: 'Cancel' }));
+    expect(
+      screen.getByText(`Cancel the appointment of ${isolate('Zoë Ångström')} at 15:15?`),
+    ).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Keep' }));
     await waitFor(() => expect(screen.queryByText(/^Cancel the appointment of/)).toBeNull());
     expect(backend.requestsTo(`PUT ${PATH}`)).toHaveLength(0);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
-    fireEvent.press(await screen.findByRole('button', { name: 'Cancel appointment' }));
+    pressLikeAPerson(screen.getByRole('button', { name: 'Cancel' }));
+    pressLikeAPerson(await screen.findByRole('button', { name: 'Cancel appointment' }));
     await waitFor(() => expect(backend.requestsTo(`PUT ${PATH}`)).toHaveLength(1));
     expect(backend.requestsTo(`PUT ${PATH}`)[0]?.body).toBe('{"status":"cancelled"}');
     // The dialog closes once confirmed.
@@ -490,7 +539,7 @@ describe('Cancel', () => {
     ],
   ])('is "Keep" when %s', async (_, close) => {
     const { backend } = setup();
-    fireEvent.press(await screen.findByRole('button', { name: 'Cancel' }));
+    pressLikeAPerson(await screen.findByRole('button', { name: 'Cancel' }));
     expect(screen.getByText(/^Cancel the appointment of/)).toBeOnTheScreen();
     act(close);
     await waitFor(() => expect(screen.queryByText(/^Cancel the appointment of/)).toBeNull());
@@ -500,8 +549,10 @@ describe('Cancel', () => {
 
   it('leaves out the time when there is none to tell', async () => {
     setup({ json: without(full, 'scheduled_at') });
-    fireEvent.press(await screen.findByRole('button', { name: 'Cancel' }));
-    expect(screen.getByText('Cancel the appointment of Zoë Ångström?')).toBeOnTheScreen();
+    pressLikeAPerson(await screen.findByRole('button', { name: 'Cancel' }));
+    expect(
+      screen.getByText(`Cancel the appointment of ${isolate('Zoë Ångström')}?`),
+    ).toBeOnTheScreen();
   });
 });
 
@@ -543,7 +594,7 @@ describe('the lists that hold the appointment', () => {
     const { backend, provider } = await withTodayList();
     backend.on(`PUT ${PATH}`, { status: 422, json: { message: 'no' } });
     await pressAction('Start Visit');
-    expect(await screen.findByText('Error: Exception: no')).toBeOnTheScreen();
+    expect(await screen.findByText(`Error: Exception: ${isolate('no')}`)).toBeOnTheScreen();
     expect(provider.todayAppointments.map((a) => a.status)).toEqual(['scheduled', 'confirmed']);
   });
 });
@@ -588,7 +639,9 @@ describe('after the screen has closed or the user signed out', () => {
         put.resolve({ status: 422, json: { message: 'The room is not free.' } }),
       );
       expect(
-        await screen.findByText(`Couldn't ${what} for Zoë Ångström: The room is not free.`),
+        await screen.findByText(
+          `Couldn't ${what} for ${isolate('Zoë Ångström')}: ${isolate('The room is not free.')}`,
+        ),
       ).toBeOnTheScreen();
       expect(screen.getByText('elsewhere')).toBeOnTheScreen();
     },
@@ -606,7 +659,7 @@ describe('after the screen has closed or the user signed out', () => {
   it('drops an update failure that arrives after sign-out', async () => {
     const { backend, api } = setup();
     const put = backend.hold(`PUT ${PATH}`);
-    fireEvent.press(await screen.findByRole('button', { name: 'Start Visit' }));
+    pressLikeAPerson(await screen.findByRole('button', { name: 'Start Visit' }));
     await waitFor(() => expect(backend.requestsTo(`PUT ${PATH}`)).toHaveLength(1));
     act(() => sessionFor(api).end('sign-out'));
     put.resolve({ status: 422, json: { message: 'late' } });
@@ -628,8 +681,9 @@ describe('generated answers', () => {
           expect(await screen.findByText('Details')).toBeOnTheScreen();
           const patient = textOrUndefined(json.patient, 'full_name');
           const fallback = screen.queryByText('Unknown Patient');
-          if (patient === undefined) expect(fallback).toBeOnTheScreen();
-          else if (patient !== 'Unknown Patient') expect(fallback).toBeNull();
+          if (patient === undefined || !showsSomething(patient)) {
+            expect(fallback).toBeOnTheScreen();
+          } else if (patient !== 'Unknown Patient') expect(fallback).toBeNull();
           view.unmount();
         }),
         { numRuns: 60 },

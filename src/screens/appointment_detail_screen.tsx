@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { Modal, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Divider, Text, useTheme } from 'react-native-paper';
 
@@ -27,6 +27,9 @@ import { loadSucceeded } from '../session/load_outcome';
 import type { LoadState } from '../session/loadable';
 import { clockTime, dateTimeText } from '../utils/dates';
 import { scalarText, textForm } from '../utils/text_form';
+import { isolate } from '../utils/bidi';
+import { clipLines, shownOr } from '../utils/visible_text';
+import { FreeText, previewOf } from '../components/free_text';
 import { useAction } from '../hooks/use_action';
 import { useLoadOutcome } from '../hooks/use_load_outcome';
 import { useLoadable } from '../hooks/use_loadable';
@@ -42,7 +45,7 @@ function chipFor(status: JsonValue | undefined): { status: unknown; label: strin
   if (status === undefined || status === null) {
     return { status: AppointmentStatus.scheduled, label: 'SCHEDULED' };
   }
-  return { status, label: textForm(status).replace(/_/g, ' ').toUpperCase() };
+  return { status, label: clipLines(textForm(status), 1).replace(/_/g, ' ').toUpperCase() };
 }
 
 /** A number as the backend sent it; 30 when it is missing or of another kind. */
@@ -62,8 +65,8 @@ const WHAT_FAILED: Readonly<Record<string, string>> = {
 function cancelQuestion(patientName: string, scheduledAt: JsonValue | undefined): string {
   const time = typeof scheduledAt === 'string' ? clockTime(scheduledAt) : undefined;
   return time === undefined
-    ? `Cancel the appointment of ${patientName}?`
-    : `Cancel the appointment of ${patientName} at ${time}?`;
+    ? `Cancel the appointment of ${isolate(patientName)}?`
+    : `Cancel the appointment of ${isolate(patientName)} at ${time}?`;
 }
 
 function StatusChip({ status }: { status: JsonValue | undefined }) {
@@ -72,12 +75,30 @@ function StatusChip({ status }: { status: JsonValue | undefined }) {
   return <StatusPill status={chip.status} label={chip.label} style={styles.chip} />;
 }
 
-function InfoRow({ label, value }: { label: string; value: string }) {
+// A value of one line at most three lines long; a free text (the notes) in full, its beginning first.
+function InfoRow({ label, value, free = false }: { label: string; value: string; free?: boolean }) {
   const styles = useStyles();
+  // A short free text is drawn and read out like any value; a long one with its "Show all".
+  if (free && previewOf(value) !== undefined) {
+    return (
+      <View style={styles.infoRow}>
+        <Text style={styles.infoLabel}>{label}</Text>
+        <FreeText
+          text={value}
+          what={label.toLowerCase()}
+          containerStyle={styles.freeValue}
+          style={styles.infoValue}
+        />
+      </View>
+    );
+  }
+  const shown = free ? value : clipLines(value, 3);
   return (
-    <View style={styles.infoRow} accessible accessibilityLabel={`${label}: ${value}`}>
+    <View style={styles.infoRow} accessible accessibilityLabel={`${label}: ${shown}`}>
       <Text style={styles.infoLabel}>{label}</Text>
-      <Text style={styles.infoValue}>{value}</Text>
+      <Text style={styles.infoValue} numberOfLines={free ? undefined : 3}>
+        {shown}
+      </Text>
     </View>
   );
 }
@@ -117,9 +138,13 @@ export function AppointmentDetailScreen({ route }: ScreenProps<'AppointmentDetai
     });
   }, [api, path, validId, appointmentId, loadable]);
 
-  const patientName = appointment
-    ? (textOrUndefined(member(appointment, 'patient'), 'full_name') ?? 'Unknown Patient')
-    : 'Unknown Patient';
+  const patientName = clipLines(
+    shownOr(
+      appointment && textOrUndefined(member(appointment, 'patient'), 'full_name'),
+      'Unknown Patient',
+    ),
+    3,
+  );
 
   const updateStatus = useCallback(
     (status: string) =>
@@ -142,8 +167,8 @@ export function AppointmentDetailScreen({ route }: ScreenProps<'AppointmentDetai
         },
         failure: (e, screenOpen) =>
           screenOpen
-            ? `Error: ${e instanceof ApiException ? `Exception: ${e.message}` : actionFailure(e)}`
-            : `Couldn't ${WHAT_FAILED[status]} for ${patientName}: ${actionFailure(e)}`,
+            ? `Error: ${e instanceof ApiException ? `Exception: ${isolate(e.message)}` : actionFailure(e)}`
+            : `Couldn't ${WHAT_FAILED[status]} for ${isolate(patientName)}: ${isolate(actionFailure(e))}`,
       }),
     [api, path, appointmentId, appointments, guard, patientName, load, loadable],
   );
@@ -181,8 +206,10 @@ export function AppointmentDetailScreen({ route }: ScreenProps<'AppointmentDetai
     const status = member(appointment, 'status');
     // The name is shown as sent, whatever its kind; only a missing or null one falls back.
     const doctor = member(appointment, 'doctor');
-    const doctorName =
-      (isJsonObject(doctor) ? scalarText(member(doctor, 'name')) : undefined) ?? 'Unknown';
+    const doctorName = clipLines(
+      shownOr(isJsonObject(doctor) ? scalarText(member(doctor, 'name')) : undefined, 'Unknown'),
+      3,
+    );
     const scheduledAt = member(appointment, 'scheduled_at');
     const room = textOrUndefined(member(appointment, 'room'), 'name') ?? 'Not assigned';
     const notes = member(appointment, 'notes');
@@ -196,8 +223,10 @@ export function AppointmentDetailScreen({ route }: ScreenProps<'AppointmentDetai
         <LoadFailure display={display} what="this appointment" />
         <View style={styles.card}>
           <StatusChip status={status} />
-          <Text style={styles.patientName}>{patientName}</Text>
-          <Text style={styles.doctor}>{`Dr. ${doctorName}`}</Text>
+          <Text style={styles.patientName} numberOfLines={3}>
+            {patientName}
+          </Text>
+          <Text style={styles.doctor} numberOfLines={3}>{`Dr. ${isolate(doctorName)}`}</Text>
         </View>
         <View style={styles.card}>
           <Text style={styles.heading} accessibilityRole="header">
@@ -210,7 +239,7 @@ export function AppointmentDetailScreen({ route }: ScreenProps<'AppointmentDetai
           />
           <InfoRow label="Duration" value={durationText(member(appointment, 'duration_minutes'))} />
           <InfoRow label="Room" value={room} />
-          {typeof notes === 'string' ? <InfoRow label="Notes" value={notes} /> : null}
+          {typeof notes === 'string' ? <InfoRow label="Notes" value={notes} free /> : null}
         </View>
         {/* A message stands above the buttons, never over them. */}
         <View ref={attachActions} onLayout={keepActionsClear}>
@@ -220,8 +249,12 @@ export function AppointmentDetailScreen({ route }: ScreenProps<'AppointmentDetai
             blocked={guard.blocked}
             update={updateStatus}
             colors={colors}
+            appeared={guard.appeared}
             askToCancel={() => {
-              if (!guard.blocked) setConfirmingCancel(true);
+              if (!guard.acceptsPress) return;
+              setConfirmingCancel(true);
+              // Its "Cancel appointment" must not take the second click of a double click.
+              guard.appeared();
             }}
           />
         </View>
@@ -237,6 +270,8 @@ export function AppointmentDetailScreen({ route }: ScreenProps<'AppointmentDetai
         question={cancelQuestion(patientName, appointment && member(appointment, 'scheduled_at'))}
         keep={() => setConfirmingCancel(false)}
         cancel={() => {
+          // The tail of the press that opened the dialog leaves it open.
+          if (!guard.acceptsPress) return;
           setConfirmingCancel(false);
           void updateStatus(AppointmentStatus.cancelled);
         }}
@@ -320,11 +355,22 @@ interface ActionsProps {
   blocked: boolean;
   update: (status: string) => Promise<void>;
   askToCancel: () => void;
+  appeared: () => void;
   colors: Colors;
 }
 
-function Actions({ status, busy: sending, blocked, update, askToCancel, colors }: ActionsProps) {
+function Actions({
+  status,
+  busy: sending,
+  blocked,
+  update,
+  askToCancel,
+  appeared,
+  colors,
+}: ActionsProps) {
   const styles = useStyles();
+  // A status of its own brings buttons of its own, where the pointer may already be.
+  useLayoutEffect(() => appeared(), [appeared, status]);
   // While one change is under way no other can start; the one pressed shows its progress.
   const busy = (sends: string) => ({ disabled: blocked, loading: sending === sends });
   if (status === AppointmentStatus.scheduled || status === AppointmentStatus.confirmed) {
@@ -395,6 +441,7 @@ const useStyles = makeStyles((c) => {
     infoRow: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 6 },
     infoLabel: { ...Type.body, color: c.grey, marginRight: Spacing.lg },
     infoValue: { ...Type.bodyMedium, color: c.titleText, flex: 1, textAlign: 'right' },
+    freeValue: { flex: 1, alignItems: 'flex-end' },
     actions: { flexDirection: 'row', gap: Spacing.md },
     half: { flex: 1, borderRadius: Radius.md },
     full: { flex: 1, borderRadius: Radius.md },

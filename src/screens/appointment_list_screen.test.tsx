@@ -16,6 +16,7 @@ import {
   filterLabel,
   type ListRow,
 } from './appointment_list_screen';
+import { isolate } from '../utils/bidi';
 
 function appt(id: number, status: string, extra: JsonObject = {}): JsonObject {
   return {
@@ -147,7 +148,7 @@ describe('body', () => {
   it('a failed fetch with nothing held shows the failure; Retry fetches the chip again', async () => {
     const { backend } = setup({ status: 500, json: { message: 'down' } });
     expect(await screen.findByText("Couldn't load appointments")).toBeOnTheScreen();
-    expect(screen.getByText('The backend said: down')).toBeOnTheScreen();
+    expect(screen.getByText(`The backend said: ${isolate('down')}`)).toBeOnTheScreen();
     expect(screen.queryByText('No appointments found')).toBeNull();
     fireEvent.press(chip('Confirmed'));
     expect(await screen.findByText("Couldn't load appointments")).toBeOnTheScreen();
@@ -177,7 +178,7 @@ describe('body', () => {
     backend.on('GET /appointments', { status: 503, json: {} });
     fireEvent.press(chip('All'));
     expect(await screen.findByRole('alert')).toHaveAccessibleName(
-      "Couldn't refresh appointments. The backend said: Request failed",
+      `Couldn't refresh appointments. The backend said: ${isolate('Request failed')}`,
     );
     expect(screen.getAllByTestId('appointment-card')).toHaveLength(2);
   });
@@ -189,14 +190,20 @@ describe('appointment card', () => {
     await screen.findByText('Patient 1');
     const [first, second] = screen.getAllByTestId('appointment-card');
     // 09:30 UTC in the device's zone, Kathmandu.
-    for (const text of ['Patient 1', 'Dr. Amara Osei', '15:15', '45 min', 'in_progress']) {
+    for (const text of [
+      'Patient 1',
+      `Dr. ${isolate('Amara Osei')}`,
+      '15:15',
+      '45 min',
+      'in_progress',
+    ]) {
       expect(within(first).getByText(text)).toBeOnTheScreen();
     }
     expect(
       within(first).getByTestId('icon-clock-outline', { includeHiddenElements: true }),
     ).toBeOnTheScreen();
     expect(within(second).getByText('Unknown')).toBeOnTheScreen();
-    expect(within(second).getByText('Dr. Unknown')).toBeOnTheScreen();
+    expect(within(second).getByText(`Dr. ${isolate('Unknown')}`)).toBeOnTheScreen();
     expect(within(first).queryByText(/2025/)).toBeNull();
   });
 

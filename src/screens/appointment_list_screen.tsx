@@ -17,6 +17,8 @@ import { makeStyles } from '../theme/make_styles';
 import { withOpacity, type Colors } from '../theme/palette';
 import { Radius, Spacing } from '../theme/spacing';
 import { Type, inter } from '../theme/type_scale';
+import { isolate } from '../utils/bidi';
+import { clipLines } from '../utils/visible_text';
 import { useListen } from '../hooks/holders';
 import { useLoadOutcome } from '../hooks/use_load_outcome';
 import { dayHeading, sameDay, type CalendarDay } from '../utils/dates';
@@ -125,7 +127,9 @@ function AppointmentTile({
   const styles = useStyles();
   const color = statusColor(appointment.status, colors);
   // The card tints under a pointer or a press; the darker grey stays legible on it.
-  const doctor = `Dr. ${appointment.doctorName}`;
+  const patientName = clipLines(appointment.patientName, 1);
+  const doctorName = clipLines(appointment.doctorName, 1);
+  const doctor = `Dr. ${isolate(doctorName)}`;
   const time = appointment.formattedTime;
   const minutes = `${appointment.durationMinutes} min`;
   return (
@@ -134,13 +138,13 @@ function AppointmentTile({
         onPress={() => onOpen(appointment.id)}
         style={styles.fill}
         accessibilityRole="button"
-        accessibilityLabel={`${appointment.patientName}, ${doctor}, ${time}, ${minutes}, ${appointment.status}`}
+        accessibilityLabel={`${patientName}, Dr. ${doctorName}, ${time}, ${minutes}, ${clipLines(appointment.status, 1)}`}
       >
         <View style={styles.tileRow}>
           <View style={[styles.statusBar, { backgroundColor: color }]} testID="status-bar" />
           <View style={styles.tileText}>
             <Text style={styles.patientName} numberOfLines={1}>
-              {appointment.patientName}
+              {patientName}
             </Text>
             <Text style={styles.secondary} numberOfLines={1}>
               {doctor}

@@ -13,6 +13,7 @@ import type { JsonObject } from '../utils/json';
 import { Palette, withOpacity } from '../theme/palette';
 import { DashboardScreen } from './dashboard_screen';
 import { sessionFor } from '../session/session';
+import { isolate } from '../utils/bidi';
 
 // The navigation bar's destinations are buttons to VoiceOver and tabs to TalkBack.
 const DESTINATION_ROLE = Platform.OS === 'ios' ? 'button' : 'tab';
@@ -119,37 +120,37 @@ function layOutNavigationBar() {
 
 describe('DashboardScreen', () => {
   it.each([
-    ['no signed-in user', null, 'Hello, Doctor', 'Doctor'],
+    ['no signed-in user', null, `Hello, ${isolate('Doctor')}`, 'Doctor'],
     [
       'a user without specialization',
       { ...doctor, specialization: null },
-      'Hello, Amara Osei',
+      `Hello, ${isolate('Amara Osei')}`,
       'Doctor',
     ],
-    ['a doctor', doctor, 'Hello, Amara Osei', 'Cardiology'],
+    ['a doctor', doctor, `Hello, ${isolate('Amara Osei')}`, 'Cardiology'],
     [
       'a receptionist',
       { ...doctor, role: 'receptionist', specialization: null },
-      'Hello, Amara Osei',
+      `Hello, ${isolate('Amara Osei')}`,
       'Receptionist',
     ],
     [
       'a lab technician',
       { ...doctor, role: 'lab_technician', specialization: null },
-      'Hello, Amara Osei',
+      `Hello, ${isolate('Amara Osei')}`,
       'Lab technician',
     ],
     // The specialization wins over the role.
     [
       'a nurse with a specialization',
       { ...doctor, role: 'nurse', specialization: 'Paediatrics' },
-      'Hello, Amara Osei',
+      `Hello, ${isolate('Amara Osei')}`,
       'Paediatrics',
     ],
     [
       'a role without letters to name',
       { ...doctor, role: '', specialization: null },
-      'Hello, Amara Osei',
+      `Hello, ${isolate('Amara Osei')}`,
       'Doctor',
     ],
   ])('greets %s', async (_, user, greeting, second) => {
@@ -184,7 +185,7 @@ describe('DashboardScreen', () => {
       'a failed load',
       { status: 500, json: { message: 'Down' } },
       undefined,
-      'The backend said: Down',
+      `The backend said: ${isolate('Down')}`,
     ],
     [
       'a waiting list that is no list',
@@ -227,7 +228,9 @@ describe('DashboardScreen', () => {
     expect(backend.requestsTo('GET /appointments/today')).toHaveLength(2);
     expect(
       within(screen.getByTestId('queue-load-failure')).getByRole('alert'),
-    ).toHaveAccessibleName("Couldn't refresh the queue. The backend said: Maintenance");
+    ).toHaveAccessibleName(
+      `Couldn't refresh the queue. The backend said: ${isolate('Maintenance')}`,
+    );
     counter('Queue', '2');
     backend.on('GET /queue/display', EMPTY_QUEUE);
     fireEvent.press(within(screen.getByTestId('queue-load-failure')).getByLabelText('Retry'));
@@ -285,6 +288,8 @@ describe('DashboardScreen', () => {
       today: [appointment(1, 'Ada', 'scheduled'), appointment(2, 'Bo', 'scheduled')],
     });
     await waitFor(() => expect(screen.getAllByTestId('today-appointment-card')).toHaveLength(2));
+    // The list checks its drawn cells a moment after its data changed: let that pass first.
+    await act(() => new Promise((done) => setTimeout(done, 100)));
     counter('Patients', '3');
     const search = async (text: string | undefined, answer: JsonObject[], drawn: number) => {
       patientsBackend.on('GET /patients', { json: { data: answer } });
@@ -369,7 +374,7 @@ describe('DashboardScreen', () => {
     expect(screen.getByText('Ada')).toBeOnTheScreen();
     expect(screen.getByLabelText("Today's Appts: 1")).toBeOnTheScreen();
     expect(screen.getByRole('alert')).toHaveAccessibleName(
-      "Couldn't refresh today's appointments. The backend said: Request failed",
+      `Couldn't refresh today's appointments. The backend said: ${isolate('Request failed')}`,
     );
     backend.on('GET /appointments/today', { json: [appointment(2, 'Grace', 'confirmed')] });
     await act(() => appointments.fetchTodayAppointments());
@@ -389,7 +394,7 @@ describe('DashboardScreen', () => {
     expect(screen.getByLabelText("Today's Appts: not known")).toBeOnTheScreen();
     await act(async () => answer.resolve({ status: 503, json: { message: 'Maintenance' } }));
     expect(await screen.findByText("Couldn't load today's appointments")).toBeOnTheScreen();
-    expect(screen.getByText('The backend said: Maintenance')).toBeOnTheScreen();
+    expect(screen.getByText(`The backend said: ${isolate('Maintenance')}`)).toBeOnTheScreen();
     expect(screen.getByLabelText("Today's Appts: not known")).toBeOnTheScreen();
     expect(screen.queryByText('No appointments today')).toBeNull();
     backend.on('GET /appointments/today', { json: [appointment(1, 'Ada', 'scheduled')] });

@@ -1,5 +1,5 @@
-import React, { useCallback, useEffect, useMemo, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import React, { useCallback, useEffect, useState } from 'react';
+import { StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 import {
   ActivityIndicator,
   Appbar,
@@ -30,13 +30,25 @@ import { makeStyles } from '../theme/make_styles';
 import { withOpacity, type Colors } from '../theme/palette';
 import { Radius, Spacing } from '../theme/spacing';
 import { Type, inter } from '../theme/type_scale';
-import { useListen, useSelect } from '../hooks/holders';
+import { isolate } from '../utils/bidi';
+import { clipLines, shownOr } from '../utils/visible_text';
+import { useListen, useRead, useSelect } from '../hooks/holders';
 import { useLoadOutcome } from '../hooks/use_load_outcome';
 import { useScreenMessages } from '../hooks/use_screen_messages';
 import { QueueProvider } from '../providers/queue_provider';
 
 /** What a counter shows when the app has no figure to show. */
 export const NO_FIGURE = '–';
+
+const NO_APPOINTMENTS: readonly Appointment[] = [];
+// More than a phone's screen holds under the counters, so the first frame fills the screen.
+const FIRST_CARDS = 10;
+// Screens' worth of cards kept drawn: the one shown, one above and one below. The dashboard
+// stays mounted under every screen opened from it, so it holds no more than that.
+const CARD_WINDOW = 3;
+
+// An id may repeat in a backend's answer; the position keeps the keys apart.
+const cardKey = (a: Appointment, i: number) => `${a.id}-${i}`;
 
 type OpenedRoute =
   'PatientList' | 'AppointmentList' | 'Queue' | 'MedicalRecords' | 'Notifications' | 'Settings';
@@ -155,7 +167,8 @@ function ActionButton({
   );
 }
 
-function AppointmentCard({
+// A changed counter redraws the header, not the cards of the day.
+const AppointmentCard = React.memo(function AppointmentCard({
   appointment,
   onOpen,
   colors,
@@ -167,6 +180,7 @@ function AppointmentCard({
   const styles = useStyles();
   const color = statusColor(appointment.status, colors);
   const time = `${appointment.formattedTime} - ${appointment.durationMinutes} min`;
+  const patientName = clipLines(appointment.patientName, 1);
   return (
     <Card
       style={[styles.card, styles.appointmentCard]}
@@ -177,13 +191,13 @@ function AppointmentCard({
       <TouchableRipple
         onPress={() => onOpen(appointment.id)}
         accessibilityRole="button"
-        accessibilityLabel={`${appointment.patientName}, ${time}, ${appointment.status}`}
+        accessibilityLabel={`${patientName}, ${time}, ${appointment.status}`}
       >
         <View style={styles.appointmentRow}>
           <View style={[styles.statusBar, { backgroundColor: color }]} />
           <View style={styles.appointmentText}>
             <Text style={styles.patientName} numberOfLines={1}>
-              {appointment.patientName}
+              {patientName}
             </Text>
             <Text style={styles.appointmentTime}>{time}</Text>
           </View>
@@ -192,7 +206,7 @@ function AppointmentCard({
       </TouchableRipple>
     </Card>
   );
-}
+});
 
 /**
  * The greeting's second line: the specialization, else the role as a word ("lab_technician" reads
@@ -204,14 +218,111 @@ export function greetingSubtitle(user: User | undefined): string {
   return role === '' ? 'Doctor' : role.charAt(0).toUpperCase() + role.slice(1);
 }
 
+/**
+ * Above the cards of the day: the counters, the quick actions and the day's heading. It listens
+ * for itself, so that a changed count redraws it alone and not the list of the day.
+ */
+function DashboardHeader() {
+  const appointments = useListen(AppointmentProvider);
+  const queue = useListen(QueueProvider);
+  // Only the count: the patient list under search notifies on every keystroke.
+  const patientCount = useSelect(PatientProvider, (p) => p.allPatientsCount);
+  const colors = useColors();
+  const styles = useStyles();
+  const { push } = useMoves();
+  const open = useCallback((route: OpenedRoute) => push(route), [push]);
+
+  const today = appointments.todayAppointments;
+  const todayLoad = useLoadOutcome(appointments.todayLoad, {
+    hasContent: today.length > 0,
+    reload: () => appointments.fetchTodayAppointments(),
+  });
+  // An answered queue is a count, even an empty one; a failed refresh keeps the count it had.
+  const queueLoad = useLoadOutcome(queue.queueLoad, {
+    hasContent: queue.queueLoad.outcome.hasSucceeded,
+    reload: () => queue.fetchQueue(),
+  });
+  const queueKnown = queueLoad.view === 'content';
+  // Counting all patients would mean loading them all: only a list already held is counted.
+  // Never a confident 0 for a day that has not been loaded.
+  const todayKnown = todayLoad.view === 'content' || todayLoad.view === 'empty';
+
+  return (
+    <>
+      {todayLoad.view === 'content' && (
+        <LoadFailure display={todayLoad} what="today's appointments" />
+      )}
+      <LoadFailure display={queueLoad} what="the queue" testID="queue-load-failure" inline />
+      <View style={styles.grid}>
+        <StatCard
+          label="Today's Appts"
+          value={todayKnown ? String(today.length) : NO_FIGURE}
+          spokenValue={todayKnown ? String(today.length) : 'not known'}
+          icon="calendar"
+          color={colors.primaryBlue}
+        />
+        <StatCard
+          label="Patients"
+          value={patientCount !== undefined ? String(patientCount) : NO_FIGURE}
+          spokenValue={patientCount !== undefined ? String(patientCount) : 'not known'}
+          icon="account-group-outline"
+          color={colors.green}
+        />
+        {/* No backend operation gives pending labs. */}
+        <StatCard
+          label="Pending Labs"
+          value={NO_FIGURE}
+          spokenValue="not available"
+          icon="flask-outline"
+          color={colors.orange}
+        />
+        <StatCard
+          label="Queue"
+          value={queueKnown ? String(queue.queue.waiting.length) : NO_FIGURE}
+          spokenValue={queueKnown ? String(queue.queue.waiting.length) : 'not known'}
+          icon="format-list-numbered"
+          color={colors.purple}
+        />
+      </View>
+
+      <Text style={styles.sectionHeading} accessibilityRole="header">
+        Quick Actions
+      </Text>
+      <View style={styles.actions}>
+        {QUICK_ACTIONS.map((action) => (
+          <ActionButton
+            key={action.label}
+            label={action.label}
+            icon={action.icon}
+            onPress={() => open(action.opens)}
+            colors={colors}
+          />
+        ))}
+      </View>
+
+      <View style={styles.todayHeader}>
+        <Text style={styles.sectionHeadingInline} accessibilityRole="header">
+          Today&apos;s Appointments
+        </Text>
+        <Button
+          mode="text"
+          onPress={() => open('AppointmentList')}
+          textColor={colors.primaryBlue}
+          labelStyle={styles.viewAll}
+        >
+          View All
+        </Button>
+      </View>
+    </>
+  );
+}
+
 /** The signed-in user's home: greeting, counters, quick actions and today's appointments. */
 export function DashboardScreen() {
   const auth = useListen(AuthProvider);
   const appointments = useListen(AppointmentProvider);
   const notifications = useListen(NotificationProvider);
-  const queue = useListen(QueueProvider);
-  // Only the count: the patient list under search notifies on every keystroke.
-  const patientCount = useSelect(PatientProvider, (p) => p.allPatientsCount);
+  const queue = useRead(QueueProvider);
   const colors = useColors();
   const styles = useStyles();
   const components = useComponentStyles();
@@ -235,47 +346,57 @@ export function DashboardScreen() {
   const open = useCallback((route: OpenedRoute) => push(route), [push]);
 
   const user = auth.user;
-  const name = user?.name ?? 'Doctor';
-  const subtitle = greetingSubtitle(user);
+  const name = clipLines(shownOr(user?.name, 'Doctor'), 3);
+  const subtitle = clipLines(greetingSubtitle(user), 1);
   const today = appointments.todayAppointments;
   const todayLoad = useLoadOutcome(appointments.todayLoad, {
     hasContent: today.length > 0,
     reload: loadToday,
   });
-  // An answered queue is a count, even an empty one; a failed refresh keeps the count it had.
-  const queueLoad = useLoadOutcome(queue.queueLoad, {
-    hasContent: queue.queueLoad.outcome.hasSucceeded,
-    reload: loadQueue,
-  });
-  const queueKnown = queueLoad.view === 'content';
-  // Counting all patients would mean loading them all: only a list already held is counted.
-  // Never a confident 0 for a day that has not been loaded.
-  const todayKnown = todayLoad.view === 'content' || todayLoad.view === 'empty';
   const unread = notifications.unreadCount;
-  // Kept across redraws for the counters, so that a changed count redraws no card of the day.
+  // Kept across redraws, so that the cards drawn stay as they are.
   const openAppointment = useCallback(
     (id: bigint) => push('AppointmentDetail', { appointmentId: id.toString() }),
     [push],
   );
-  const todayCards = useMemo(
-    () =>
-      today.map((a, i) => (
-        <AppointmentCard
-          key={`${a.id}-${i}`}
-          appointment={a}
-          onOpen={openAppointment}
-          colors={colors}
-        />
-      )),
-    [today, openAppointment, colors],
+  const renderCard = useCallback(
+    ({ item }: ListRenderItemInfo<Appointment>) => (
+      <AppointmentCard appointment={item} onOpen={openAppointment} colors={colors} />
+    ),
+    [openAppointment, colors],
+  );
+  const days = todayLoad.view === 'content' ? today : NO_APPOINTMENTS;
+
+  const noCards = (
+    <>
+      {todayLoad.view === 'empty' && (
+        <View style={styles.emptyBox}>
+          <Icon name="calendar" size={48} color={colors.lightGrey} />
+          <Text style={styles.emptyText}>No appointments today</Text>
+        </View>
+      )}
+      {todayLoad.view === 'failed' && (
+        <View style={styles.emptyBox}>
+          <LoadFailure display={todayLoad} what="today's appointments" />
+        </View>
+      )}
+      {todayLoad.view === 'pending' && (
+        <View style={styles.emptyBox}>
+          <ActivityIndicator
+            color={colors.primaryBlue}
+            accessibilityLabel="Loading today's appointments"
+          />
+        </View>
+      )}
+    </>
   );
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
       <Appbar.Header style={styles.appBar} statusBarHeight={0}>
         <View style={styles.titleBlock} accessibilityRole="header">
-          {/* The whole name: a long one wraps, and the title bar grows to hold it. */}
-          <Text style={styles.greeting}>{`Hello, ${name}`}</Text>
+          {/* A long name wraps onto three lines at most, and the title bar grows to hold them. */}
+          <Text style={styles.greeting} numberOfLines={3}>{`Hello, ${isolate(name)}`}</Text>
           <Text style={styles.subtitle} numberOfLines={1}>
             {subtitle}
           </Text>
@@ -306,98 +427,23 @@ export function DashboardScreen() {
           accessibilityLabel="Settings"
         />
       </Appbar.Header>
+      {/* Only the cards near the screen are drawn: a busy day costs no more than a quiet one. */}
       <RefreshableScrollView
         onRefresh={loadData}
         style={styles.body}
-        contentContainerStyle={styles.bodyContent}
         testID="dashboard-scroll"
-      >
-        {todayLoad.view === 'content' && (
-          <LoadFailure display={todayLoad} what="today's appointments" />
-        )}
-        <LoadFailure display={queueLoad} what="the queue" testID="queue-load-failure" inline />
-        <View style={styles.grid}>
-          <StatCard
-            label="Today's Appts"
-            value={todayKnown ? String(today.length) : NO_FIGURE}
-            spokenValue={todayKnown ? String(today.length) : 'not known'}
-            icon="calendar"
-            color={colors.primaryBlue}
-          />
-          <StatCard
-            label="Patients"
-            value={patientCount !== undefined ? String(patientCount) : NO_FIGURE}
-            spokenValue={patientCount !== undefined ? String(patientCount) : 'not known'}
-            icon="account-group-outline"
-            color={colors.green}
-          />
-          {/* No backend operation gives pending labs. */}
-          <StatCard
-            label="Pending Labs"
-            value={NO_FIGURE}
-            spokenValue="not available"
-            icon="flask-outline"
-            color={colors.orange}
-          />
-          <StatCard
-            label="Queue"
-            value={queueKnown ? String(queue.queue.waiting.length) : NO_FIGURE}
-            spokenValue={queueKnown ? String(queue.queue.waiting.length) : 'not known'}
-            icon="format-list-numbered"
-            color={colors.purple}
-          />
-        </View>
-
-        <Text style={styles.sectionHeading} accessibilityRole="header">
-          Quick Actions
-        </Text>
-        <View style={styles.actions}>
-          {QUICK_ACTIONS.map((action) => (
-            <ActionButton
-              key={action.label}
-              label={action.label}
-              icon={action.icon}
-              onPress={() => open(action.opens)}
-              colors={colors}
-            />
-          ))}
-        </View>
-
-        <View style={styles.todayHeader}>
-          <Text style={styles.sectionHeadingInline} accessibilityRole="header">
-            Today&apos;s Appointments
-          </Text>
-          <Button
-            mode="text"
-            onPress={() => open('AppointmentList')}
-            textColor={colors.primaryBlue}
-            labelStyle={styles.viewAll}
-          >
-            View All
-          </Button>
-        </View>
-
-        {todayLoad.view === 'content' && todayCards}
-        {todayLoad.view === 'empty' && (
-          <View style={styles.emptyBox}>
-            <Icon name="calendar" size={48} color={colors.lightGrey} />
-            <Text style={styles.emptyText}>No appointments today</Text>
-          </View>
-        )}
-        {todayLoad.view === 'failed' && (
-          <View style={styles.emptyBox}>
-            <LoadFailure display={todayLoad} what="today's appointments" />
-          </View>
-        )}
-        {todayLoad.view === 'pending' && (
-          <View style={styles.emptyBox}>
-            <ActivityIndicator
-              color={colors.primaryBlue}
-              accessibilityLabel="Loading today's appointments"
-            />
-          </View>
-        )}
-      </RefreshableScrollView>
+        list={{
+          data: days,
+          renderItem: renderCard,
+          keyExtractor: cardKey,
+          ListHeaderComponent: DashboardHeader,
+          ListEmptyComponent: noCards,
+          contentContainerStyle: styles.bodyContent,
+          initialNumToRender: FIRST_CARDS,
+          maxToRenderPerBatch: FIRST_CARDS,
+          windowSize: CARD_WINDOW,
+        }}
+      />
       {/* A message stands above the bar, never over it. */}
       <View onLayout={(e) => screenMessages.keepClear(e.nativeEvent.layout.height)}>
         <BottomNavigation.Bar

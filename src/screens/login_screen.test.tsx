@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { ApiService } from '../services/api_service';
+import { AnswerTooLarge, ApiService } from '../services/api_service';
 import { AuthProvider } from '../providers/auth_provider';
 import { FakeBackend } from '../test/fake_backend';
 import { renderScreen } from '../test/render';
@@ -85,6 +85,11 @@ describe('LoginScreen', () => {
       'no network',
       { fail: new TypeError('Network request failed') },
       'No connection to the backend.',
+    ],
+    [
+      'an answer over the size cap',
+      { fail: new AnswerTooLarge() },
+      "The backend's answer was too large.",
     ],
   ])('shows the failure text after %s and stays on the form', async (_, answer, text) => {
     const { backend } = setup();

@@ -31,6 +31,7 @@ export function sessionEndNotice(
   idleMinutes: number,
 ): string | undefined {
   if (reason === 'expired') return 'Your session has ended. Sign in again.';
+  if (reason === 'page-left') return 'Signed out when the page was left.';
   if (reason === 'idle') {
     return `Signed out after ${idleMinutes} ${idleMinutes === 1 ? 'minute' : 'minutes'} without activity.`;
   }

@@ -8,6 +8,10 @@ import { renderScreen } from '../test/render';
 import type { JsonObject, JsonValue } from '../utils/json';
 import { MedicalRecordViewScreen } from './medical_record_view_screen';
 import { sessionFor } from '../session/session';
+import { isolate } from '../utils/bidi';
+
+/** A prescription's chip as drawn: medication and dosage, each isolated. */
+const chip = (medication: string, dosage: string) => `${isolate(medication)} ${isolate(dosage)}`;
 
 function record(diagnosis: string, extra: JsonObject = {}): JsonObject {
   return {
@@ -79,75 +83,117 @@ describe('MedicalRecordViewScreen', () => {
     const [card] = cards();
     expect(within(card).getByText('Hypertension')).toBeOnTheScreen();
     expect(within(card).getByText('2026-03-14')).toBeOnTheScreen();
-    expect(within(card).getByText('Ada Obi - Dr. Osei')).toBeOnTheScreen();
+    expect(
+      within(card).getByText(`${isolate('Ada Obi')} - Dr. ${isolate('Osei')}`),
+    ).toBeOnTheScreen();
     expect(within(card).getByText('Headache in the mornings')).toBeOnTheScreen();
     expect(
       within(card)
         .getAllByTestId('prescription-chip')
         .map((chip) => within(chip).getByText(/./).props.children),
-    ).toEqual(['Amlodipine 5mg', 'Aspirin 75mg', 'Salbutamol null']);
+    ).toEqual([chip('Amlodipine', '5mg'), chip('Aspirin', '75mg'), chip('Salbutamol', 'null')]);
   });
 
   it.each<[string, JsonValue, { title: string; date: string | null; people: string }]>([
     [
       'an empty object',
       {},
-      { title: 'Pending diagnosis', date: null, people: 'Unknown - Dr. Unknown' },
+      {
+        title: 'Pending diagnosis',
+        date: null,
+        people: `${isolate('Unknown')} - Dr. ${isolate('Unknown')}`,
+      },
     ],
     [
       'null members',
       { diagnosis: null, created_at: null, patient: null, doctor: null, complaints: null },
-      { title: 'Pending diagnosis', date: null, people: 'Unknown - Dr. Unknown' },
+      {
+        title: 'Pending diagnosis',
+        date: null,
+        people: `${isolate('Unknown')} - Dr. ${isolate('Unknown')}`,
+      },
     ],
     [
       'a patient without "full_name"',
       { patient: { id: 3n }, doctor: { name: 'Osei' } },
-      { title: 'Pending diagnosis', date: null, people: 'Unknown - Dr. Osei' },
+      {
+        title: 'Pending diagnosis',
+        date: null,
+        people: `${isolate('Unknown')} - Dr. ${isolate('Osei')}`,
+      },
     ],
     [
       'a number as diagnosis',
       { diagnosis: 42n, created_at: '2026-01-02' },
-      { title: 'Pending diagnosis', date: '2026-01-02', people: 'Unknown - Dr. Unknown' },
+      {
+        title: 'Pending diagnosis',
+        date: '2026-01-02',
+        people: `${isolate('Unknown')} - Dr. ${isolate('Unknown')}`,
+      },
     ],
     [
       'an instant that is the next day in the device zone',
       { diagnosis: 'Flu', created_at: '2026-03-14T20:30:00.000000Z' },
-      { title: 'Flu', date: '2026-03-15', people: 'Unknown - Dr. Unknown' },
+      {
+        title: 'Flu',
+        date: '2026-03-15',
+        people: `${isolate('Unknown')} - Dr. ${isolate('Unknown')}`,
+      },
     ],
     [
       'a short "created_at"',
       { diagnosis: 'Flu', created_at: '2026-1' },
-      { title: 'Flu', date: '2026-1', people: 'Unknown - Dr. Unknown' },
+      { title: 'Flu', date: '2026-1', people: `${isolate('Unknown')} - Dr. ${isolate('Unknown')}` },
     ],
     [
       'a number as "created_at"',
       { diagnosis: 'Flu', created_at: 1710408413000n },
-      { title: 'Flu', date: '1710408413', people: 'Unknown - Dr. Unknown' },
+      {
+        title: 'Flu',
+        date: '1710408413',
+        people: `${isolate('Unknown')} - Dr. ${isolate('Unknown')}`,
+      },
     ],
     [
       'names that are numbers',
       { patient: { full_name: 7n }, doctor: { name: 2.5 } },
-      { title: 'Pending diagnosis', date: null, people: '7 - Dr. 2.5' },
+      { title: 'Pending diagnosis', date: null, people: `${isolate('7')} - Dr. ${isolate('2.5')}` },
     ],
     [
       'a patient and a doctor that are not objects',
       { patient: 'Ada', doctor: ['Osei'] },
-      { title: 'Pending diagnosis', date: null, people: 'Unknown - Dr. Unknown' },
+      {
+        title: 'Pending diagnosis',
+        date: null,
+        people: `${isolate('Unknown')} - Dr. ${isolate('Unknown')}`,
+      },
     ],
     [
       'a name that is an object',
       { patient: { full_name: { first: 'Ada' } } },
-      { title: 'Pending diagnosis', date: null, people: 'Unknown - Dr. Unknown' },
+      {
+        title: 'Pending diagnosis',
+        date: null,
+        people: `${isolate('Unknown')} - Dr. ${isolate('Unknown')}`,
+      },
     ],
     [
       'a record that is a text',
       'record',
-      { title: 'Pending diagnosis', date: null, people: 'Unknown - Dr. Unknown' },
+      {
+        title: 'Pending diagnosis',
+        date: null,
+        people: `${isolate('Unknown')} - Dr. ${isolate('Unknown')}`,
+      },
     ],
     [
       'a record that is null',
       null,
-      { title: 'Pending diagnosis', date: null, people: 'Unknown - Dr. Unknown' },
+      {
+        title: 'Pending diagnosis',
+        date: null,
+        people: `${isolate('Unknown')} - Dr. ${isolate('Unknown')}`,
+      },
     ],
   ])('a record with %s falls back on its own card only', async (_what, odd, expected) => {
     const good = record('Asthma', {
@@ -170,9 +216,9 @@ describe('MedicalRecordViewScreen', () => {
     for (const text of [
       'Asthma',
       '2026-03-14',
-      'Ada Obi - Dr. Osei',
+      `${isolate('Ada Obi')} - Dr. ${isolate('Osei')}`,
       'Wheezing',
-      'Salbutamol 100mcg',
+      chip('Salbutamol', '100mcg'),
     ]) {
       expect(within(goodCard).getByText(text)).toBeOnTheScreen();
     }
@@ -185,12 +231,12 @@ describe('MedicalRecordViewScreen', () => {
     [
       'prescriptions that are not objects',
       ['Aspirin', 5n, null],
-      ['null null', 'null null', 'null null'],
+      [chip('null', 'null'), chip('null', 'null'), chip('null', 'null')],
     ],
     [
       'members of other kinds',
       [{ medication_name: 10n, dosage: 2.5 }, { dosage: true }],
-      ['10 2.5', 'null true'],
+      [chip('10', '2.5'), chip('null', 'true')],
     ],
   ])('"prescriptions" as %s gives its chips', async (_what, prescriptions, chips) => {
     await showRecords({ json: { data: [record('Flu', { prescriptions })] } });
@@ -208,7 +254,7 @@ describe('MedicalRecordViewScreen', () => {
       within(cards()[0])
         .getAllByText(/.*/)
         .map((t) => t.props.children),
-    ).toEqual(['Flu', '2026-03-14', 'Ada Obi - Dr. Osei']);
+    ).toEqual(['Flu', '2026-03-14', `${isolate('Ada Obi')} - Dr. ${isolate('Osei')}`]);
   });
 
   it.each<[string, FakeAnswer]>([
@@ -226,7 +272,7 @@ describe('MedicalRecordViewScreen', () => {
     [
       'the request is refused',
       { status: 500, json: { message: 'down' } },
-      'The backend said: down',
+      `The backend said: ${isolate('down')}`,
     ],
     ['the body is empty', { text: '' }, "The backend's answer could not be read."],
     ['the body is a list', { json: [record('Flu')] }, "The backend's answer could not be read."],
@@ -268,7 +314,7 @@ describe('MedicalRecordViewScreen', () => {
     await waitFor(() => expect(refreshing()).toBe(false));
     expect(screen.getByText('Asthma')).toBeOnTheScreen();
     expect(screen.getByRole('alert')).toHaveAccessibleName(
-      "Couldn't refresh medical records. The backend said: Request failed",
+      `Couldn't refresh medical records. The backend said: ${isolate('Request failed')}`,
     );
 
     backend.on('GET /medical-records', { json: { data: [record('Migraine'), record('Gout')] } });

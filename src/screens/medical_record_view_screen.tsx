@@ -15,13 +15,19 @@ import { Type } from '../theme/type_scale';
 import { asArray, isJsonObject, member, type JsonObject, type JsonValue } from '../utils/json';
 import { isoDayText } from '../utils/dates';
 import { scalarText, textForm } from '../utils/text_form';
+import { isolate } from '../utils/bidi';
+import { clipLines, shownOr } from '../utils/visible_text';
+import { FreeText } from '../components/free_text';
 import { useLoadOutcome } from '../hooks/use_load_outcome';
 import { usePagedList } from '../hooks/use_paged_list';
 import { pageParams, readPage } from '../session/paged_list';
 
 /** A person's name on the card: the member's text form, or "Unknown". */
 function nameOf(person: JsonValue | undefined, key: string): string {
-  return (isJsonObject(person) ? scalarText(member(person, key)) : undefined) ?? 'Unknown';
+  return clipLines(
+    shownOr(isJsonObject(person) ? scalarText(member(person, key)) : undefined, 'Unknown'),
+    1,
+  );
 }
 
 /** The day of a timestamp, in the device's zone for an instant; another text's first ten characters. */
@@ -39,7 +45,7 @@ function recordView(record: JsonValue) {
   return {
     title: typeof diagnosis === 'string' ? diagnosis : 'Pending diagnosis',
     date: dateOf(scalarText(member(r, 'created_at'))),
-    people: `${nameOf(member(r, 'patient'), 'full_name')} - Dr. ${nameOf(member(r, 'doctor'), 'name')}`,
+    people: `${isolate(nameOf(member(r, 'patient'), 'full_name'))} - Dr. ${isolate(nameOf(member(r, 'doctor'), 'name'))}`,
     complaints: typeof complaints === 'string' ? complaints : undefined,
     chips: Array.isArray(prescriptions) ? prescriptions.map(prescriptionText) : [],
   };
@@ -48,7 +54,8 @@ function recordView(record: JsonValue) {
 /** A prescription reads "medication dosage"; what is missing reads "null", like the backend's own null. */
 function prescriptionText(prescription: JsonValue): string {
   const p: JsonObject = isJsonObject(prescription) ? prescription : {};
-  return `${textForm(member(p, 'medication_name'))} ${textForm(member(p, 'dosage'))}`;
+  const part = (key: string) => isolate(clipLines(textForm(member(p, key)), 1));
+  return `${part('medication_name')} ${part('dosage')}`;
 }
 
 function RecordCard({ item }: { item: JsonValue }) {
@@ -57,16 +64,32 @@ function RecordCard({ item }: { item: JsonValue }) {
   return (
     <Card style={styles.card} mode="contained" testID="medical-record-card">
       <View style={styles.titleRow}>
-        <Text style={styles.diagnosis}>{view.title}</Text>
+        <FreeText
+          text={view.title}
+          what="diagnosis"
+          style={styles.diagnosisText}
+          containerStyle={styles.diagnosis}
+        />
         {view.date !== '' && <Text style={styles.date}>{view.date}</Text>}
       </View>
-      <Text style={styles.people}>{view.people}</Text>
-      {view.complaints !== undefined && <Text style={styles.complaints}>{view.complaints}</Text>}
+      <Text style={styles.people} numberOfLines={1}>
+        {view.people}
+      </Text>
+      {view.complaints !== undefined && (
+        <FreeText
+          text={view.complaints}
+          what="complaints"
+          style={styles.complaintsText}
+          containerStyle={styles.complaints}
+        />
+      )}
       {view.chips.length > 0 && (
         <View style={styles.chips}>
           {view.chips.map((text, i) => (
             <View key={i} style={styles.chip} testID="prescription-chip">
-              <Text style={styles.chipText}>{text}</Text>
+              <Text style={styles.chipText} numberOfLines={1}>
+                {text}
+              </Text>
             </View>
           ))}
         </View>
@@ -168,10 +191,12 @@ const useStyles = makeStyles((c) => {
     content: { padding: Spacing.lg, paddingBottom: Spacing.xxl },
     card: { ...card, padding: Spacing.lg, marginBottom: Spacing.md },
     titleRow: { flexDirection: 'row', alignItems: 'flex-start' },
-    diagnosis: { ...Type.bodyLargeStrong, flex: 1, color: c.titleText },
+    diagnosis: { flex: 1 },
+    diagnosisText: { ...Type.bodyLargeStrong, color: c.titleText },
     date: { ...Type.caption, color: c.grey, marginLeft: Spacing.md, marginTop: Spacing.xxs },
     people: { ...Type.body, color: c.grey, marginTop: 6 },
-    complaints: { ...Type.body, color: c.titleText, marginTop: Spacing.sm },
+    complaints: { marginTop: Spacing.sm },
+    complaintsText: { ...Type.body, color: c.titleText },
     chips: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.sm, marginTop: Spacing.md },
     chip: { ...pill, backgroundColor: withOpacity(c.blue, 0.1) },
     chipText: { ...Type.captionMedium, color: c.blue },

@@ -9,6 +9,10 @@ import { renderScreen } from '../test/render';
 import type { JsonObject } from '../utils/json';
 import { Palette } from '../theme/palette';
 import { PatientDetailScreen, birthDateText } from './patient_detail_screen';
+import { isolate } from '../utils/bidi';
+
+/** A line of backend values as the screen draws it: each isolated, joined by " | ". */
+const line = (...parts: string[]) => parts.map(isolate).join(' | ');
 
 const jose: JsonObject = {
   id: 1n,
@@ -70,7 +74,7 @@ describe('PatientDetailScreen', () => {
     expect(spinner()).toBeNull();
     expect(title()).toBe('José Núñez');
     expect(screen.getByText('JN')).toBeOnTheScreen();
-    expect(screen.getByText('male | O+')).toHaveStyle({ color: Palette.grey });
+    expect(screen.getByText(line('male', 'O+'))).toHaveStyle({ color: Palette.grey });
     expect(screen.getByText('Information')).toBeOnTheScreen();
     expect(
       screen.getAllByLabelText(/^[A-Za-z ]+: /).map((row) => row.props.accessibilityLabel),
@@ -88,11 +92,35 @@ describe('PatientDetailScreen', () => {
     const { backend, holder } = setup();
     backend.on('GET /patients/2', { json: bare });
     open(holder, '2');
-    expect(await screen.findByText('N/A | N/A')).toBeOnTheScreen();
+    expect(await screen.findByText(line('N/A', 'N/A'))).toBeOnTheScreen();
     for (const label of ['Birth Date', 'Phone', 'Email', 'Blood Type']) {
       expect(rowValue(label).props.children).toBe('N/A');
     }
     expect(screen.queryByText('Allergies')).toBeNull();
+  });
+
+  it('draws a name of any length on three lines at most, and the values of one line likewise', async () => {
+    const { backend, holder } = setup();
+    const name = 'Ada '.repeat(2_500);
+    backend.on('GET /patients/2', { json: { ...bare, full_name: name, email: 'e'.repeat(5_000) } });
+    open(holder, '2');
+    const header = await screen.findByText(/^(Ada )+…$/);
+    expect(header.props.numberOfLines).toBe(3);
+    expect(header.props.children.length).toBeLessThan(500);
+    expect(rowValue('Email').props.numberOfLines).toBe(3);
+    expect(rowValue('Email').props.children.length).toBeLessThan(500);
+    expect(screen.getByLabelText(/^Email: e+…$/)).toBeOnTheScreen();
+  });
+
+  it('shows a long allergies text from its beginning, whole on "Show all"', async () => {
+    const { backend, holder } = setup();
+    const allergies = `${'Penicillin, '.repeat(200)}latex`;
+    backend.on('GET /patients/2', { json: { ...bare, allergies } });
+    open(holder, '2');
+    const press = await screen.findByRole('button', { name: 'Show all of the allergies' });
+    expect(screen.queryByText(allergies)).toBeNull();
+    fireEvent.press(press);
+    expect(screen.getByText(allergies)).toBeOnTheScreen();
   });
 
   it.each([
@@ -145,7 +173,7 @@ describe("PatientDetailScreen never shows another patient's details", () => {
     [
       'after its own fetch failed',
       { status: 404, json: { message: 'Patient not found' } },
-      'The backend said: Patient not found',
+      `The backend said: ${isolate('Patient not found')}`,
     ],
     [
       'after its own fetch failed on transport',
@@ -189,7 +217,7 @@ describe("PatientDetailScreen never shows another patient's details", () => {
     expect(await screen.findByText("Couldn't load this patient")).toBeOnTheScreen();
     backend.on('GET /patients/2', { json: bare });
     fireEvent.press(screen.getByLabelText('Retry'));
-    expect(await screen.findByText('N/A | N/A')).toBeOnTheScreen();
+    expect(await screen.findByText(line('N/A', 'N/A'))).toBeOnTheScreen();
     expect(title()).toBe('Øystein Brekke');
     expect(screen.queryByRole('alert')).toBeNull();
   });
@@ -201,9 +229,9 @@ describe("PatientDetailScreen never shows another patient's details", () => {
     backend.on('GET /patients/2', { status: 500, json: { message: 'Down' } });
     open(holder, '2');
     expect(await screen.findByRole('alert')).toHaveAccessibleName(
-      "Couldn't refresh this patient. The backend said: Down",
+      `Couldn't refresh this patient. The backend said: ${isolate('Down')}`,
     );
-    expect(screen.getByText('N/A | N/A')).toBeOnTheScreen();
+    expect(screen.getByText(line('N/A', 'N/A'))).toBeOnTheScreen();
   });
 
   it('shows its own patient once it arrives after an earlier one', async () => {
@@ -214,7 +242,7 @@ describe("PatientDetailScreen never shows another patient's details", () => {
     open(holder, '2');
     await act(async () => gate.resolve({ json: bare }));
     expect(title()).toBe('Øystein Brekke');
-    expect(screen.getByText('N/A | N/A')).toBeOnTheScreen();
+    expect(screen.getByText(line('N/A', 'N/A'))).toBeOnTheScreen();
   });
 });
 

@@ -14,6 +14,9 @@ import { makeStyles } from '../theme/make_styles';
 import { withOpacity, type Colors } from '../theme/palette';
 import { Spacing } from '../theme/spacing';
 import { Type } from '../theme/type_scale';
+import { isolate } from '../utils/bidi';
+import { clipLines } from '../utils/visible_text';
+import { FreeText, previewOf } from '../components/free_text';
 import { useListen } from '../hooks/holders';
 import { useLoadOutcome } from '../hooks/use_load_outcome';
 import { ageText } from '../utils/dates';
@@ -25,20 +28,43 @@ function idFrom(text: string | undefined): bigint | undefined {
   return text !== undefined && /^-?[0-9]+$/.test(text) ? BigInt(text) : undefined;
 }
 
+// A value of one line at most three lines long; a free text in full, its beginning first.
 function InfoRow({
   label,
   value,
   isWarning = false,
+  free = false,
 }: {
   label: string;
   value: string;
   isWarning?: boolean;
+  free?: boolean;
 }) {
   const styles = useStyles();
+  // A short free text is drawn and read out like any value; a long one with its "Show all".
+  if (free && previewOf(value) !== undefined) {
+    return (
+      <View style={styles.infoRow}>
+        <Text style={styles.infoLabel}>{label}</Text>
+        <FreeText
+          text={value}
+          what={label.toLowerCase()}
+          containerStyle={styles.freeValue}
+          style={[styles.infoValue, isWarning && styles.warning]}
+        />
+      </View>
+    );
+  }
+  const shown = free ? value : clipLines(value, 3);
   return (
-    <View style={styles.infoRow} accessible accessibilityLabel={`${label}: ${value}`}>
+    <View style={styles.infoRow} accessible accessibilityLabel={`${label}: ${shown}`}>
       <Text style={styles.infoLabel}>{label}</Text>
-      <Text style={[styles.infoValue, isWarning && styles.warning]}>{value}</Text>
+      <Text
+        style={[styles.infoValue, isWarning && styles.warning]}
+        numberOfLines={free ? undefined : 3}
+      >
+        {shown}
+      </Text>
     </View>
   );
 }
@@ -54,9 +80,11 @@ function HeaderCard({ patient, colors }: { patient: Patient; colors: Colors }) {
         style={styles.avatar}
         labelStyle={styles.avatarLabel}
       />
-      <Text style={styles.name}>{patient.fullName}</Text>
-      <Text style={styles.subtitle}>
-        {`${patient.gender ?? 'N/A'} | ${patient.bloodType ?? 'N/A'}`}
+      <Text style={styles.name} numberOfLines={3}>
+        {clipLines(patient.shownName, 3)}
+      </Text>
+      <Text style={styles.subtitle} numberOfLines={3}>
+        {`${isolate(clipLines(patient.gender ?? 'N/A', 3))} | ${isolate(clipLines(patient.bloodType ?? 'N/A', 3))}`}
       </Text>
     </View>
   );
@@ -82,7 +110,7 @@ function InformationCard({ patient }: { patient: Patient }) {
       <InfoRow label="Email" value={patient.email ?? 'N/A'} />
       <InfoRow label="Blood Type" value={patient.bloodType ?? 'N/A'} />
       {patient.allergies !== undefined ? (
-        <InfoRow label="Allergies" value={patient.allergies} isWarning />
+        <InfoRow label="Allergies" value={patient.allergies} isWarning free />
       ) : null}
     </View>
   );
@@ -145,7 +173,7 @@ export function PatientDetailScreen({ navigation, route }: ScreenProps<'PatientD
   // The holder may still hold the patient of an earlier visit: never show someone else's details.
   const selected = holder.selectedPatient;
   const patient = selected !== undefined && selected.id === patientId ? selected : undefined;
-  const title = patient?.fullName ?? DETAIL_TITLE;
+  const title = patient === undefined ? DETAIL_TITLE : clipLines(patient.shownName, 1);
   const load = useLoadOutcome(holder.patientLoad(patientId), {
     hasContent: patient !== undefined,
     reload: loadPatient,
@@ -225,6 +253,7 @@ const useStyles = makeStyles((c) => {
     },
     infoLabel: { ...Type.body, color: c.grey },
     infoValue: { ...Type.bodyMedium, color: c.titleText, flexShrink: 1, textAlign: 'right' },
+    freeValue: { flexShrink: 1, alignItems: 'flex-end' },
     warning: { color: c.red },
     buttons: { flexDirection: 'row', gap: Spacing.md },
     action: { flex: 1, borderRadius: raisedButton.container.borderRadius },

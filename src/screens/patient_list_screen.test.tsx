@@ -9,6 +9,10 @@ import { renderScreen } from '../test/render';
 import type { JsonObject } from '../utils/json';
 import { Palette } from '../theme/palette';
 import { PatientListScreen, ROW_HEIGHT, rowHeightFor } from './patient_list_screen';
+import { isolate } from '../utils/bidi';
+
+/** A line of backend values as the screen draws it: each isolated, joined by " | ". */
+const line = (...parts: string[]) => parts.map(isolate).join(' | ');
 
 function patient(id: number | bigint, fullName: string, more: JsonObject = {}): JsonObject {
   return { id: BigInt(id), full_name: fullName, ...more };
@@ -95,7 +99,7 @@ describe('PatientListScreen: what the list area shows', () => {
     open(holder);
     await settled(backend, 1);
     expect(screen.getByText("Couldn't load patients")).toBeOnTheScreen();
-    expect(screen.getByText('The backend said: Down')).toBeOnTheScreen();
+    expect(screen.getByText(`The backend said: ${isolate('Down')}`)).toBeOnTheScreen();
     expect(screen.queryByText('No patients found')).toBeNull();
     backend.on('GET /patients', { fail: new TypeError('Network request failed') });
     fireEvent.changeText(searchField(), 'jo');
@@ -129,11 +133,11 @@ describe('PatientListScreen: a patient card', () => {
     [
       'all three parts',
       { gender: 'male', blood_type: 'O+', phone: '555-0101' },
-      'male | O+ | 555-0101',
+      line('male', 'O+', '555-0101'),
     ],
-    ['gender and phone', { gender: 'female', phone: '555-0101' }, 'female | 555-0101'],
-    ['only a phone', { gender: null, phone: '555-0101' }, '555-0101'],
-    ['only a blood type', { blood_type: 'AB-' }, 'AB-'],
+    ['gender and phone', { gender: 'female', phone: '555-0101' }, line('female', '555-0101')],
+    ['only a phone', { gender: null, phone: '555-0101' }, line('555-0101')],
+    ['only a blood type', { blood_type: 'AB-' }, line('AB-')],
     ['none of them', { email: 'a@b.example' }, ''],
   ])('shows the detail line with %s', async (_, more, line) => {
     const { backend, holder } = setup(list(patient(9, 'Ana Maria Lopez', more)));
@@ -260,7 +264,7 @@ describe('PatientListScreen: searching', () => {
     await settled(backend, 2);
     expect(screen.getByText('José Núñez').props).toBe(before[0]);
     expect(screen.getByText('Zoë Ångström').props).not.toBe(before[1]);
-    expect(screen.getByText('female | A- | +46 70')).toBeVisible();
+    expect(screen.getByText(line('female', 'A-', '+46 70'))).toBeVisible();
   });
 });
 

@@ -22,6 +22,8 @@ import { makeStyles } from '../theme/make_styles';
 import { withOpacity } from '../theme/palette';
 import { Spacing } from '../theme/spacing';
 import { Type, inter } from '../theme/type_scale';
+import { isolate } from '../utils/bidi';
+import { clipLines } from '../utils/visible_text';
 import { useListen } from '../hooks/holders';
 import { useLoadOutcome } from '../hooks/use_load_outcome';
 
@@ -36,16 +38,21 @@ export function rowHeightFor(fontScale: number): number {
   return Math.max(CARD_HEIGHT, Math.ceil(20 + 38 * fontScale)) + ROW_GAP;
 }
 
-/** Gender, blood type and phone, each only when present, joined by " | ". */
-export function detailLine(patient: Patient): string {
-  return [patient.gender, patient.bloodType, patient.phone]
+// Each cut to what one line can hold: the row draws a line, whatever the backend sent.
+const details = (patient: Patient) =>
+  [patient.gender, patient.bloodType, patient.phone]
     .filter((part): part is string => part !== undefined)
-    .join(' | ');
+    .map((part) => clipLines(part, 1));
+
+/** Gender, blood type and phone, each only when present, each isolated, joined by " | ". */
+export function detailLine(patient: Patient): string {
+  return details(patient).map(isolate).join(' | ');
 }
 
+// Read out in the order the characters were sent: direction controls reorder only what is drawn.
 function cardLabel(patient: Patient): string {
-  const detail = detailLine(patient);
-  const parts = [patient.fullName];
+  const detail = details(patient).join(' | ');
+  const parts = [clipLines(patient.shownName, 1)];
   if (detail !== '') parts.push(detail);
   if (patient.allergies !== undefined) parts.push('has allergies');
   return parts.join(', ');
@@ -78,7 +85,7 @@ function PatientCardView({ patient, onOpen, rowHeight }: PatientCardProps) {
         />
         <View style={styles.cardText}>
           <Text style={styles.name} numberOfLines={1}>
-            {patient.fullName}
+            {clipLines(patient.shownName, 1)}
           </Text>
           <Text style={styles.detail} numberOfLines={1}>
             {detailLine(patient)}

@@ -6,6 +6,7 @@ import { Text } from 'react-native';
 import { ApiService, RequestTimeout } from '../services/api_service';
 import { BASE_URL, FakeBackend, deferred, type FakeAnswer } from '../test/fake_backend';
 import { renderScreen, TestRoot } from '../test/render';
+import { pressLikeAPerson } from '../test/time';
 import type { JsonObject, JsonValue } from '../utils/json';
 import { Palette, withOpacity } from '../theme/palette';
 import { anyJson, GENERATED_SCREENS_TIMEOUT } from '../test/json_arbitrary';
@@ -13,6 +14,7 @@ import type { RootStackParamList } from '../navigation';
 import { DashboardScreen } from './dashboard_screen';
 import { QueueStatusScreen } from './queue_status_screen';
 import { sessionFor } from '../session/session';
+import { isolate } from '../utils/bidi';
 
 function ticket(number: string, name: string, doctor?: string, position = 1): JsonObject {
   const t: JsonObject = {
@@ -114,8 +116,8 @@ describe('QueueStatusScreen', () => {
     });
     expect(within(active).getByTestId('ticket-number')).toHaveStyle({ color: Palette.green });
     expect(within(active).getByText('A001')).toBeOnTheScreen();
-    expect(within(active).getByText('Dr. Osei')).toBeOnTheScreen();
-    expect(within(active).getByText('#1')).toBeOnTheScreen();
+    expect(within(active).getByText(`Dr. ${isolate('Osei')}`)).toBeOnTheScreen();
+    expect(within(active).getByText(`#${isolate('1')}`)).toBeOnTheScreen();
 
     const [first, second] = screen.getAllByTestId('ticket-card');
     for (const card of [first, second]) {
@@ -124,9 +126,9 @@ describe('QueueStatusScreen', () => {
     }
     expect(within(first).getByText('Lin')).toBeOnTheScreen();
     expect(within(first).queryByText(/^Dr\. /)).toBeNull();
-    expect(within(first).getByText('#3')).toBeOnTheScreen();
+    expect(within(first).getByText(`#${isolate('3')}`)).toBeOnTheScreen();
     expect(within(second).getByText('Grace')).toBeOnTheScreen();
-    expect(within(second).getByText('Dr. Okafor')).toBeOnTheScreen();
+    expect(within(second).getByText(`Dr. ${isolate('Okafor')}`)).toBeOnTheScreen();
   });
 
   it.each<
@@ -139,7 +141,7 @@ describe('QueueStatusScreen', () => {
     [
       'no ticket number',
       { patient: { full_name: 'Ada' }, position: 1n },
-      { number: '', name: 'Ada', doctor: null, position: '#1' },
+      { number: '', name: 'Ada', doctor: null, position: `#${isolate('1')}` },
     ],
     [
       'a number as ticket number',
@@ -184,12 +186,12 @@ describe('QueueStatusScreen', () => {
     [
       'a doctor without a name',
       { ticket_number: 'B1', doctor: {} },
-      { number: 'B1', name: 'Unknown', doctor: 'Dr. Unknown', position: null },
+      { number: 'B1', name: 'Unknown', doctor: `Dr. ${isolate('Unknown')}`, position: null },
     ],
     [
       'a doctor that is a list',
       { ticket_number: 'B1', doctor: [] },
-      { number: 'B1', name: 'Unknown', doctor: 'Dr. Unknown', position: null },
+      { number: 'B1', name: 'Unknown', doctor: `Dr. ${isolate('Unknown')}`, position: null },
     ],
     [
       'a null position',
@@ -199,12 +201,12 @@ describe('QueueStatusScreen', () => {
     [
       'a text position',
       { ticket_number: 'B1', position: 'front' },
-      { number: 'B1', name: 'Unknown', doctor: null, position: '#front' },
+      { number: 'B1', name: 'Unknown', doctor: null, position: `#${isolate('front')}` },
     ],
     [
       'a fraction position',
       { ticket_number: 'B1', position: 2.5 },
-      { number: 'B1', name: 'Unknown', doctor: null, position: '#2.5' },
+      { number: 'B1', name: 'Unknown', doctor: null, position: `#${isolate('2.5')}` },
     ],
     [
       'a ticket that is a number',
@@ -223,13 +225,17 @@ describe('QueueStatusScreen', () => {
     else expect(within(card).getByText(expected.doctor)).toBeOnTheScreen();
     if (expected.position === null) expect(within(card).queryByText(/^#/)).toBeNull();
     else expect(within(card).getByText(expected.position)).toBeOnTheScreen();
-    for (const text of ['A009', 'Grace', 'Dr. Okafor', '#9']) {
+    for (const text of ['A009', 'Grace', `Dr. ${isolate('Okafor')}`, `#${isolate('9')}`]) {
       expect(within(good).getByText(text)).toBeOnTheScreen();
     }
   });
 
   it.each<[string, { status?: number; json: JsonValue } | { text: string }, string]>([
-    ['a refused request', { status: 500, json: { message: 'down' } }, 'The backend said: down'],
+    [
+      'a refused request',
+      { status: 500, json: { message: 'down' } },
+      `The backend said: ${isolate('down')}`,
+    ],
     ['an empty body', { text: '' }, "The backend's answer could not be read."],
     ['a body that is a list', { json: [] }, "The backend's answer could not be read."],
     [
@@ -285,7 +291,7 @@ describe('QueueStatusScreen', () => {
     const backend = await showQueue({ current: [], waiting: [ticket('A002', 'Grace')] });
     backend.on('POST /queue/call-next', { json: { message: 'Ticket A002 called' } });
     backend.on('GET /queue/display', { json: { current: [ticket('A002', 'Grace')], waiting: [] } });
-    fireEvent.press(screen.getByRole('button', { name: 'Call Next Patient' }));
+    pressLikeAPerson(screen.getByRole('button', { name: 'Call Next Patient' }));
     await waitFor(() => expect(screen.getByLabelText('Now Serving: 1')).toBeOnTheScreen());
     expect(screen.getByText('No patients waiting')).toBeOnTheScreen();
     expect(within(screen.getByTestId('ticket-card-active')).getByText('Grace')).toBeOnTheScreen();
@@ -303,7 +309,7 @@ describe('QueueStatusScreen', () => {
     backend.on('GET /queue/display', () => gates.shift()!.promise);
     backend.on('POST /queue/call-next', { json: {} });
     await pullToRefresh();
-    fireEvent.press(screen.getByRole('button', { name: 'Call Next Patient' }));
+    pressLikeAPerson(screen.getByRole('button', { name: 'Call Next Patient' }));
     await waitFor(() => expect(backend.requestsTo('GET /queue/display')).toHaveLength(3));
 
     await act(async () =>
@@ -322,7 +328,7 @@ describe('QueueStatusScreen', () => {
     const backend = await showQueue({ current: [], waiting: [ticket('A002', 'Grace')] });
     const call = backend.hold('POST /queue/call-next');
     const button = () => screen.getByRole('button', { name: 'Call Next Patient' });
-    fireEvent.press(button());
+    pressLikeAPerson(button());
     fireEvent.press(button());
     expect(button().props.accessibilityState?.disabled).toBe(true);
     expect(within(button()).getByRole('progressbar')).toBeOnTheScreen();
@@ -335,10 +341,20 @@ describe('QueueStatusScreen', () => {
     expect(backend.requestsTo('POST /queue/call-next')).toHaveLength(1);
   });
 
+  it('takes no press on "Call Next Patient" in the moment after it appeared', async () => {
+    const backend = await showQueue({ current: [], waiting: [ticket('A002', 'Grace')] });
+    backend.on('POST /queue/call-next', { json: {} });
+    fireEvent.press(screen.getByRole('button', { name: 'Call Next Patient' }));
+    await act(async () => {});
+    expect(backend.requestsTo('POST /queue/call-next')).toHaveLength(0);
+    pressLikeAPerson(screen.getByRole('button', { name: 'Call Next Patient' }));
+    await waitFor(() => expect(backend.requestsTo('POST /queue/call-next')).toHaveLength(1));
+  });
+
   it('lets a call go on when the screen closes, and shows its failure where the user is', async () => {
     const backend = await showQueue({ current: [], waiting: [ticket('A002', 'Grace')] });
     const call = backend.hold('POST /queue/call-next');
-    fireEvent.press(screen.getByRole('button', { name: 'Call Next Patient' }));
+    pressLikeAPerson(screen.getByRole('button', { name: 'Call Next Patient' }));
     await waitFor(() => expect(backend.requestsTo('POST /queue/call-next')).toHaveLength(1));
     screen.rerender(
       <TestRoot>
@@ -349,7 +365,9 @@ describe('QueueStatusScreen', () => {
       call.resolve({ status: 422, json: { message: 'Dr. Okafor is on a break' } }),
     );
     expect(
-      await screen.findByText("Couldn't call the next patient: Dr. Okafor is on a break"),
+      await screen.findByText(
+        `Couldn't call the next patient: ${isolate('Dr. Okafor is on a break')}`,
+      ),
     ).toBeOnTheScreen();
     // A closed screen is not reloaded.
     expect(backend.requestsTo('GET /queue/display')).toHaveLength(1);
@@ -363,7 +381,7 @@ describe('QueueStatusScreen', () => {
     backend.on('POST /queue/call-next', { fail: new RequestTimeout() });
     // The backend called Ben before the answer was given up.
     backend.on('GET /queue/display', { json: { current: [ticket('A002', 'Ben')], waiting: [] } });
-    fireEvent.press(screen.getByRole('button', { name: 'Call Next Patient' }));
+    pressLikeAPerson(screen.getByRole('button', { name: 'Call Next Patient' }));
     expect(
       await screen.findByText(
         'The backend did not answer in time; the change may have been made all the same.',
@@ -386,7 +404,7 @@ describe('QueueStatusScreen', () => {
     async (_what, answer, text) => {
       const backend = await showQueue({ current: [ticket('A001', 'Ada')], waiting: [] });
       backend.on('POST /queue/call-next', answer);
-      fireEvent.press(screen.getByRole('button', { name: 'Call Next Patient' }));
+      pressLikeAPerson(screen.getByRole('button', { name: 'Call Next Patient' }));
       expect(await screen.findByText(text)).toBeOnTheScreen();
       expect(screen.getByText('Ada')).toBeOnTheScreen();
       expect(backend.requestsTo('GET /queue/display')).toHaveLength(1);
@@ -408,7 +426,7 @@ describe('QueueStatusScreen', () => {
   it('drops a refused call-next that is answered after sign-out', async () => {
     const backend = await showQueue({ current: [], waiting: [] });
     const gate = backend.hold('POST /queue/call-next');
-    fireEvent.press(screen.getByRole('button', { name: 'Call Next Patient' }));
+    pressLikeAPerson(screen.getByRole('button', { name: 'Call Next Patient' }));
     act(() => sessionFor(backend.api).end('sign-out'));
     await act(async () => gate.resolve({ status: 422, json: { message: 'Nobody to call' } }));
     // Neither the refusal nor the abort that sign-out caused is shown.
@@ -484,7 +502,7 @@ describe('one queue for the dashboard and the queue screen', () => {
     await screen.findByText('Waiting (3)');
     backend.on('POST /queue/call-next', { json: { ticket_number: 'A001' } });
     backend.on('GET /queue/display', { json: afterCall });
-    fireEvent.press(screen.getByRole('button', { name: 'Call Next Patient' }));
+    pressLikeAPerson(screen.getByRole('button', { name: 'Call Next Patient' }));
     await screen.findByText('Waiting (2)');
     const asked = backend.requestsTo('GET /queue/display').length;
     act(() => navigation.goBack());
@@ -499,7 +517,7 @@ describe('one queue for the dashboard and the queue screen', () => {
     act(() => navigation.navigate('Queue'));
     await screen.findByText('Waiting (3)');
     const call = backend.hold('POST /queue/call-next');
-    fireEvent.press(screen.getByRole('button', { name: 'Call Next Patient' }));
+    pressLikeAPerson(screen.getByRole('button', { name: 'Call Next Patient' }));
     act(() => navigation.goBack());
     act(() => navigation.navigate('Queue'));
     const button = await screen.findByRole('button', { name: 'Call Next Patient' });

@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
@@ -17,6 +17,8 @@ import { QueueProvider } from '../providers/queue_provider';
 import { actionFailure } from '../services/failure_reasons';
 import { isJsonObject, member, type JsonObject, type JsonValue } from '../utils/json';
 import { scalarText, textForm } from '../utils/text_form';
+import { isolate } from '../utils/bidi';
+import { clipLines, shownOr } from '../utils/visible_text';
 import { useLoadOutcome } from '../hooks/use_load_outcome';
 import { useScreenMessages } from '../hooks/use_screen_messages';
 
@@ -31,11 +33,20 @@ function ticketView(ticket: JsonValue) {
   const position = member(t, 'position');
   return {
     // Shown as sent: a number arrives as its digits; only a missing or null one is empty.
-    number: scalarText(number) ?? '',
-    patientName: typeof fullName === 'string' ? fullName : 'Unknown',
+    // Each a line of a row, cut to what one line can hold.
+    number: clipLines(scalarText(number) ?? '', 1),
+    patientName: clipLines(
+      shownOr(typeof fullName === 'string' ? fullName : undefined, 'Unknown'),
+      1,
+    ),
     doctorLine:
-      doctor === undefined || doctor === null ? undefined : `Dr. ${doctorName ?? 'Unknown'}`,
-    position: position === undefined || position === null ? undefined : `#${textForm(position)}`,
+      doctor === undefined || doctor === null
+        ? undefined
+        : `Dr. ${isolate(clipLines(shownOr(doctorName, 'Unknown'), 1))}`,
+    position:
+      position === undefined || position === null
+        ? undefined
+        : `#${isolate(clipLines(textForm(position), 1))}`,
   };
 }
 
@@ -68,16 +79,25 @@ function TicketCard({ ticket, isActive = false }: { ticket: JsonValue; isActive?
           isActive ? styles.ticketNumberActive : styles.ticketNumberIdle,
         ]}
         testID="ticket-number"
+        numberOfLines={1}
       >
         {view.number}
       </Text>
       <View style={styles.ticketText}>
-        <Text style={styles.ticketPatient}>{view.patientName}</Text>
+        <Text style={styles.ticketPatient} numberOfLines={1}>
+          {view.patientName}
+        </Text>
         {view.doctorLine !== undefined && (
-          <Text style={styles.ticketDoctor}>{view.doctorLine}</Text>
+          <Text style={styles.ticketDoctor} numberOfLines={1}>
+            {view.doctorLine}
+          </Text>
         )}
       </View>
-      {view.position !== undefined && <Text style={styles.ticketPosition}>{view.position}</Text>}
+      {view.position !== undefined && (
+        <Text style={styles.ticketPosition} numberOfLines={1}>
+          {view.position}
+        </Text>
+      )}
     </View>
   );
 }
@@ -99,7 +119,9 @@ export function QueueStatusScreen() {
         // A refusal is about this screen and goes with it; one that comes late stays.
         (text, screenOpen) => (screenOpen ? screen.show(text) : messages.show(text)),
         (e, screenOpen) =>
-          screenOpen ? actionFailure(e) : `Couldn't call the next patient: ${actionFailure(e)}`,
+          screenOpen
+            ? actionFailure(e)
+            : `Couldn't call the next patient: ${isolate(actionFailure(e))}`,
       ),
     [queue, messages, screen],
   );
@@ -116,6 +138,10 @@ export function QueueStatusScreen() {
     hasContent: queue.queueLoad.outcome.hasSucceeded,
     reload: load,
   });
+  const showsQueue = display.view === 'content';
+  useLayoutEffect(() => {
+    if (showsQueue) queue.callNextAppeared();
+  }, [queue, showsQueue]);
 
   return (
     <View style={styles.screen}>
@@ -129,7 +155,7 @@ export function QueueStatusScreen() {
           <LoadFailure display={display} what="the queue" />
         </View>
       )}
-      {display.view === 'content' && (
+      {showsQueue && (
         <RefreshableScrollView
           onRefresh={load}
           contentContainerStyle={styles.content}

@@ -54,7 +54,17 @@ describe('SettingsScreen', () => {
     [
       'a user with an empty name',
       { ...DOCTOR, name: '' },
-      ['D', '', 'amara@clinic.test', 'Cardiology'],
+      ['D', 'Doctor', 'amara@clinic.test', 'Cardiology'],
+    ],
+    [
+      'a user whose name is zero-width characters only',
+      { ...DOCTOR, name: '\u200b\u200d\u2060' },
+      ['D', 'Doctor', 'amara@clinic.test', 'Cardiology'],
+    ],
+    [
+      'a name that starts with an emoji',
+      { ...DOCTOR, name: '👩🏽‍⚕️ Amara' },
+      ['👩🏽‍⚕️', '👩🏽‍⚕️ Amara', 'amara@clinic.test', 'Cardiology'],
     ],
     [
       'a name that starts with a letter outside the basic plane',

@@ -13,14 +13,14 @@ import { withOpacity } from '../theme/palette';
 import { Radius, Spacing } from '../theme/spacing';
 import { Type } from '../theme/type_scale';
 import { useListen } from '../hooks/holders';
+import { clipLines, firstShownCharacter, shownOr } from '../utils/visible_text';
 import { useKeepClearOf, useScreenMessages } from '../hooks/use_screen_messages';
 
 const VERSION_LINE = 'Vantrelis v1.0.0';
 
-/** The avatar's letter: the name's first character (a whole code point), or "D" with none. */
+/** The avatar's letter: the name's first character that shows (whole), or "D" with none. */
 function avatarLetter(name: string | undefined): string {
-  const letters = [...(name ?? '').trim()];
-  return letters[0] ?? 'D';
+  return firstShownCharacter(name ?? '') || 'D';
 }
 
 function SettingsTile({
@@ -116,10 +116,16 @@ export function SettingsScreen() {
           importantForAccessibility="no-hide-descendants"
         />
         <View style={styles.profileText}>
-          <Text style={styles.name}>{user === undefined ? 'Doctor' : user.name}</Text>
-          <Text style={styles.email}>{user?.email ?? ''}</Text>
+          <Text style={styles.name} numberOfLines={3}>
+            {clipLines(shownOr(user?.name, 'Doctor'), 3)}
+          </Text>
+          <Text style={styles.email} numberOfLines={3}>
+            {clipLines(user?.email ?? '', 3)}
+          </Text>
           {user?.specialization !== undefined && (
-            <Text style={styles.specialization}>{user.specialization}</Text>
+            <Text style={styles.specialization} numberOfLines={3}>
+              {clipLines(user.specialization, 3)}
+            </Text>
           )}
         </View>
       </View>

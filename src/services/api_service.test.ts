@@ -3,6 +3,7 @@ import * as ExpoSecureStore from 'expo-secure-store';
 
 import {
   bodyText,
+  endlessServer,
   headerOf,
   nodeFetch,
   nodeFetchTrusting,
@@ -14,6 +15,7 @@ import {
 } from '../test/http_server';
 import type { JsonValue } from '../utils/json';
 import {
+  AnswerTooLarge,
   ApiException,
   ApiService,
   encodeQueryComponent,
@@ -24,7 +26,7 @@ import {
   isConnectionFailure,
   type SecureStore,
 } from './api_service';
-import { signInFailure } from './failure_reasons';
+import { actionFailure, failureReason, signInFailure } from './failure_reasons';
 
 jest.mock('../config', () => {
   let reads = 0;
@@ -892,6 +894,55 @@ describe('the deadline', () => {
     await server.request(0);
     controller.abort();
     expect((await failureOf(pending)).name).toBe('AbortError');
+  });
+});
+
+describe('the size cap', () => {
+  const CAP = 256 * 1024;
+  const capped = (baseUrl = server.url('/api/v1')) =>
+    new ApiService({ baseUrl, store, fetch: nodeFetch(), maxAnswerBytes: CAP });
+
+  it('reads an answer of exactly the cap', async () => {
+    const text = `"${'a'.repeat(CAP - 2)}"`;
+    server.respond(json(text));
+    expect(await capped().get('/x')).toBe('a'.repeat(CAP - 2));
+  });
+
+  it.each<[string, ScriptedResponse]>([
+    ['a 2xx one byte longer', json(`"${'a'.repeat(CAP - 1)}"`)],
+    ['an error answer longer', json(`{"message": "${'a'.repeat(CAP)}"}`, 500)],
+    [
+      'an answer announced longer (the rest never comes)',
+      { ...json(`"${'a'.repeat(CAP)}`), unfinished: true },
+    ],
+  ])('refuses %s, saying so', async (_, response) => {
+    server.respond(response);
+    const failure = await failureOf(capped().get('/x'));
+    expect(failure).toBeInstanceOf(AnswerTooLarge);
+    for (const words of [failureReason, signInFailure, actionFailure]) {
+      expect(words(failure)).toBe("The backend's answer was too large.");
+    }
+    expect(isConnectionFailure(failure)).toBe(false);
+    expect(isAnswerCutOff(failure)).toBe(false);
+  });
+
+  it('stops reading an answer that never ends at the cap, long before the deadline', async () => {
+    const endless = await endlessServer();
+    try {
+      const api = new ApiService({
+        baseUrl: `${endless.origin}/api/v1`,
+        store,
+        fetch: nodeFetch(),
+        maxAnswerBytes: CAP,
+        timeoutMs: 60_000,
+      });
+      expect(await failureOf(api.get('/patients'))).toBeInstanceOf(AnswerTooLarge);
+      await endless.gone;
+      // What was in flight when the client left, no more: the client stopped the transfer.
+      expect(endless.sent()).toBeLessThan(64 * 1024 * 1024);
+    } finally {
+      await endless.close();
+    }
   });
 });
 

@@ -1,6 +1,7 @@
 import { config } from '../config';
 import { charsetFor, decodeBytes } from '../utils/charset';
 import { encodeQueryComponent } from '../utils/query_encoding';
+import { clip } from '../utils/visible_text';
 import {
   isJsonObject,
   member,
@@ -10,7 +11,9 @@ import {
   type JsonValue,
 } from '../utils/json';
 import { ApiException } from './api_exception';
+import { platformFetch } from './platform_fetch';
 import {
+  AnswerTooLarge,
   RedirectNotFollowed,
   RequestTimeout,
   markAnswerCutOff,
@@ -22,6 +25,7 @@ import type { SecureStore } from './secure_store_types';
 export { ApiException } from './api_exception';
 export { encodeQueryComponent } from '../utils/query_encoding';
 export {
+  AnswerTooLarge,
   RedirectNotFollowed,
   RequestTimeout,
   isAnswerCutOff,
@@ -34,9 +38,12 @@ export const TOKEN_KEY = 'auth_token';
 export interface ApiServiceOptions {
   baseUrl: string;
   store: SecureStore;
+  /** The HTTP client; the platform's (`platform_fetch.ts`) by default. */
   fetch?: typeof fetch;
   /** How long one request may take, headers to last body byte; the build's setting by default. */
   timeoutMs?: number;
+  /** The longest answer read, in bytes; the build's setting by default. */
+  maxAnswerBytes?: number;
 }
 
 export interface RequestOptions {
@@ -46,6 +53,8 @@ export interface RequestOptions {
    * session that has already ended (its sign-out request). Neither can end the session on a 401.
    */
   token?: string | null;
+  /** Lets the request outlive the page that sends it (a browser's sign-out as the page is left). */
+  keepalive?: boolean;
 }
 
 /** What `_handleResponse` reads of a response's headers. */
@@ -59,6 +68,7 @@ const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 const MAX_REDIRECTS = 20;
 const NO_BYTES = new Uint8Array(0);
 const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
+const DEFAULT_MAX_ANSWER_BYTES = 64 * 1024 * 1024;
 
 /**
  * The URL with `params` as its whole query; an empty map still leaves the "?". URLSession,
@@ -100,6 +110,7 @@ export class ApiService {
         baseUrl: config.baseUrl,
         store: platformSecureStore,
         timeoutMs: config.requestTimeoutMs,
+        maxAnswerBytes: config.maxAnswerBytes,
       });
       api.deleteStoredToken().catch(() => {
         // Nothing reads the store, and the next sign-in overwrites what is left.
@@ -126,6 +137,7 @@ export class ApiService {
   private readonly _fetch: typeof fetch;
   private readonly _origin: string;
   private readonly _timeoutMs: number;
+  private readonly _maxAnswerBytes: number;
   // The session's token. Only this copy is ever sent: the store's copy is never read back.
   private _token: string | undefined;
   // Store operations run one after another, so that a deletion cannot overtake a later write.
@@ -135,10 +147,10 @@ export class ApiService {
   constructor(options: ApiServiceOptions) {
     this.baseUrl = options.baseUrl;
     this._store = options.store;
-    // Looked up at each call: the platform installs its fetch lazily.
-    this._fetch = options.fetch ?? ((input, init) => fetch(input, init));
+    this._fetch = options.fetch ?? platformFetch;
     this._origin = new URL(options.baseUrl).origin;
     this._timeoutMs = options.timeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
+    this._maxAnswerBytes = options.maxAnswerBytes ?? DEFAULT_MAX_ANSWER_BYTES;
   }
 
   /** Drops the token at once and deletes the store's copy; `tokenDeletion` tells how that went. */
@@ -227,7 +239,7 @@ export class ApiService {
     method: Method,
     url: string,
     body: string | undefined,
-    { signal, token: bearer }: RequestOptions,
+    { signal, token: bearer, keepalive }: RequestOptions,
   ): Promise<JsonValue | undefined> {
     const bounded = new AbortController();
     const passOnAbort = () => bounded.abort(signal?.reason);
@@ -243,7 +255,7 @@ export class ApiService {
     });
     try {
       return await Promise.race([
-        this._exchange(method, url, body, bounded.signal, bearer),
+        this._exchange(method, url, body, bounded.signal, bearer, keepalive === true),
         deadline,
       ]);
     } finally {
@@ -258,11 +270,12 @@ export class ApiService {
     body: string | undefined,
     signal: AbortSignal,
     bearer: string | null | undefined,
+    keepalive: boolean,
   ): Promise<JsonValue | undefined> {
     const sessionToken = bearer === undefined ? this._token : undefined;
     const token = bearer === undefined ? sessionToken : (bearer ?? undefined);
     const headers = this._headers(token);
-    const response = await this._send(method, url, headers, body, signal);
+    const response = await this._send(method, url, headers, body, signal, keepalive);
     if (response.type === 'opaqueredirect') {
       // A browser hides where a redirect leads, so none can be checked and none is followed.
       throw new RedirectNotFollowed(
@@ -284,13 +297,54 @@ export class ApiService {
     }
     let bytes: Uint8Array;
     try {
-      bytes = new Uint8Array(await response.arrayBuffer());
+      bytes = await this._readBody(response);
     } catch (e) {
       // The connection broke in the middle of the body.
-      if (!signal.aborted) markAnswerCutOff(e);
+      if (!signal.aborted && !(e instanceof AnswerTooLarge)) markAnswerCutOff(e);
       throw e;
     }
     return this._handleResponse(response.status, response.headers, bytes);
+  }
+
+  /**
+   * The body, read as it arrives and given up at the cap: an answer announced as longer is not
+   * read at all, and one that grows past it is cancelled there, so that neither the transfer nor
+   * the memory it takes has to end before the app can say so.
+   */
+  private async _readBody(response: Response): Promise<Uint8Array> {
+    const cap = this._maxAnswerBytes;
+    const announced = Number(response.headers.get('Content-Length') ?? NaN);
+    if (announced > cap) {
+      discardBody(response);
+      throw new AnswerTooLarge();
+    }
+    const reader = response.body?.getReader();
+    if (reader === undefined) {
+      // No stream to read from (a client without one): the whole body, then the same rule.
+      const whole = new Uint8Array(await response.arrayBuffer());
+      if (whole.byteLength > cap) throw new AnswerTooLarge();
+      return whole;
+    }
+    const chunks: Uint8Array[] = [];
+    let length = 0;
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      length += value.byteLength;
+      if (length > cap) {
+        reader.cancel().catch(() => {});
+        throw new AnswerTooLarge();
+      }
+      chunks.push(value);
+    }
+    if (chunks.length === 1 && chunks[0] !== undefined) return chunks[0];
+    const bytes = new Uint8Array(length);
+    let at = 0;
+    for (const chunk of chunks) {
+      bytes.set(chunk, at);
+      at += chunk.byteLength;
+    }
+    return bytes;
   }
 
   /**
@@ -303,6 +357,7 @@ export class ApiService {
     headers: Record<string, string>,
     body: string | undefined,
     signal: AbortSignal,
+    keepalive: boolean,
   ): Promise<Response> {
     let hops = 0;
     for (;;) {
@@ -315,6 +370,7 @@ export class ApiService {
           body,
           signal,
           redirect: 'manual',
+          ...(keepalive ? { keepalive } : {}),
         });
       } catch (e) {
         if (!signal.aborted) markConnectionFailure(e);
@@ -360,13 +416,16 @@ export class ApiService {
   }
 }
 
+// A message is shown in a line or two wherever the user acted: never a page of it.
+const MESSAGE_CHARS = 500;
+
 /** The error body's "message" when it is a text; "Request failed" for anything else. */
 function errorMessage(headers: ResponseHeaders, bytes: Uint8Array): string {
   try {
     const value = parseJson(decodeBytes(bytes, charsetFor(headers.get('Content-Type'))));
     if (isJsonObject(value)) {
       const message = member(value, 'message');
-      if (typeof message === 'string') return message;
+      if (typeof message === 'string') return clip(message, MESSAGE_CHARS);
     }
   } catch {
     // Not a JSON object in a known character set: the generic text.

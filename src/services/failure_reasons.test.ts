@@ -1,6 +1,8 @@
 import { ApiException } from './api_exception';
 import { actionFailure, failureReason, mayHaveBeenApplied, signInFailure } from './failure_reasons';
+import { isolate } from '../utils/bidi';
 import {
+  AnswerTooLarge,
   RedirectNotFollowed,
   RequestTimeout,
   markAnswerCutOff,
@@ -17,6 +19,7 @@ const UNREADABLE = "The backend's answer could not be read.";
 const REDIRECT = 'The backend answered with a redirect, which the app does not follow.';
 const CUT_OFF = 'The connection broke while the answer was coming in.';
 const LATE = 'The backend did not answer in time.';
+const TOO_LARGE = "The backend's answer was too large.";
 
 // [failure, sign-in box, a load, an action]
 const CASES: [string, unknown, string, string, string][] = [
@@ -24,14 +27,14 @@ const CASES: [string, unknown, string, string, string][] = [
     "the backend's message",
     new ApiException('Invalid credentials', 422),
     'Invalid credentials',
-    'The backend said: Invalid credentials',
+    `The backend said: ${isolate('Invalid credentials')}`,
     'Invalid credentials',
   ],
   [
     'a 401',
     new ApiException('Unauthorized', 401),
     'Unauthorized',
-    'The backend said: Unauthorized',
+    `The backend said: ${isolate('Unauthorized')}`,
     'Unauthorized',
   ],
   ['no connection', noConnection, NO_CONNECTION, NO_CONNECTION, NO_CONNECTION],
@@ -44,6 +47,7 @@ const CASES: [string, unknown, string, string, string][] = [
     'The backend did not answer in time; the change may have been made all the same.',
   ],
   ['a redirect', new RedirectNotFollowed('More than 20 redirects'), REDIRECT, REDIRECT, REDIRECT],
+  ['an answer past the cap', new AnswerTooLarge(), TOO_LARGE, TOO_LARGE, TOO_LARGE],
   [
     'an answer of the wrong shape',
     new TypeError('"role" must be a string, got missing'),

@@ -1,10 +1,12 @@
 import { ApiException } from './api_exception';
 import {
+  AnswerTooLarge,
   RedirectNotFollowed,
   RequestTimeout,
   isAnswerCutOff,
   isConnectionFailure,
 } from './request_failures';
+import { isolate } from '../utils/bidi';
 
 // Why a request failed, in words a clinic's staff can act on: the one vocabulary of the sign-in
 // box, the failed loads and the failed actions. Only the backend's own message is passed on as it
@@ -19,6 +21,7 @@ const REASONS: readonly (readonly [fits: (failure: unknown) => boolean, reason: 
     (e) => e instanceof RedirectNotFollowed,
     'The backend answered with a redirect, which the app does not follow.',
   ],
+  [(e) => e instanceof AnswerTooLarge, "The backend's answer was too large."],
   [isAnswerCutOff, 'The connection broke while the answer was coming in.'],
   [isConnectionFailure, 'No connection to the backend.'],
   // A new kind of failure adds its line here, before the catch-all below.
@@ -30,7 +33,7 @@ function reasonOf(failure: unknown): string {
 
 /** Why a load failed: "The backend said: ..." for the backend's message, else the reason. */
 export function failureReason(failure: unknown): string {
-  if (failure instanceof ApiException) return `The backend said: ${failure.message}`;
+  if (failure instanceof ApiException) return `The backend said: ${isolate(failure.message)}`;
   return reasonOf(failure);
 }
 

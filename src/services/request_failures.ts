@@ -13,6 +13,16 @@ export class RequestTimeout extends Error {
   }
 }
 
+/** An answer longer than the build's cap: reading stopped there. */
+export class AnswerTooLarge extends Error {
+  override name = 'AnswerTooLarge';
+
+  constructor() {
+    super("The backend's answer passed the build's cap");
+    Object.setPrototypeOf(this, new.target.prototype);
+  }
+}
+
 /** A redirect the app did not follow: one a browser hides, one to another origin, or too many. */
 export class RedirectNotFollowed extends Error {
   override name = 'RedirectNotFollowed';

@@ -24,8 +24,10 @@ export interface Action<T> {
 export interface ActionState {
   /** The name of the action under way (from its press to the end of its reload), or undefined. */
   readonly busy: string | undefined;
-  /** True while a press would do nothing: an action is under way or has only just ended. */
+  /** True while the buttons are drawn disabled: an action is under way or has only just ended. */
   readonly blocked: boolean;
+  /** Whether a press now would start an action: not blocked, nor pressable only for a moment. */
+  readonly acceptsPress: boolean;
 }
 
 export interface ActionGuardOptions {
@@ -35,11 +37,16 @@ export interface ActionGuardOptions {
   changed(): void;
 }
 
-/** One request per intent: a press while an action is under way, or just after, does nothing. */
+/**
+ * One request per intent: a press while an action is under way, or just after, does nothing; nor
+ * does one on a button that has been pressable for less than DOUBLE_PRESS_MS (it appeared, or
+ * was enabled, under a pointer that was already on its way down).
+ */
 export class ActionGuard implements ActionState {
   private _busy: string | undefined;
   private _settling = false;
   private _endedAt = Number.NEGATIVE_INFINITY;
+  private _pressableAt = Number.NEGATIVE_INFINITY;
   private _settled: ReturnType<typeof setTimeout> | undefined;
   private _disposed = false;
   private _viewers = 0;
@@ -55,6 +62,20 @@ export class ActionGuard implements ActionState {
 
   get blocked(): boolean {
     return this._busy !== undefined || this._settling;
+  }
+
+  get acceptsPress(): boolean {
+    const now = Date.now();
+    return (
+      !this.blocked &&
+      now - this._endedAt >= DOUBLE_PRESS_MS &&
+      now - this._pressableAt >= DOUBLE_PRESS_MS
+    );
+  }
+
+  /** The buttons of these actions have just been drawn (or drawn anew): they are pressable from now. */
+  appeared(): void {
+    this._pressableAt = Date.now();
   }
 
   /** A screen that shows the action is open until the returned function is called. */
@@ -73,7 +94,7 @@ export class ActionGuard implements ActionState {
 
   /** Starts `action` unless one is under way or has only just ended. */
   async run<T>(name: string, action: Action<T>): Promise<void> {
-    if (this._busy !== undefined || Date.now() - this._endedAt < DOUBLE_PRESS_MS) return;
+    if (!this.acceptsPress) return;
     this._busy = name;
     this._changed();
     const ticket = this._session.begin();
@@ -104,6 +125,8 @@ export class ActionGuard implements ActionState {
         clearTimeout(this._settled);
         this._settled = setTimeout(() => {
           this._settling = false;
+          // Enabled again only now: the second click of a slow double click is still the first's.
+          this._pressableAt = Date.now();
           this._changed();
         }, DOUBLE_PRESS_MS);
         this._changed();

@@ -4,8 +4,11 @@ import { ChangeNotifier } from '../utils/change_notifier';
 import { debugLog, failureTextForm } from '../utils/failure';
 import { HolderRegistry } from './holder_registry';
 
-/** Why a sign-in ended: the user signed out, the backend refused the token, or nobody touched the app. */
-export type SessionEndReason = 'sign-out' | 'expired' | 'idle';
+/**
+ * Why a sign-in ended: the user signed out, the backend refused the token, nobody touched the
+ * app, or (in a browser) the page was left for another.
+ */
+export type SessionEndReason = 'sign-out' | 'expired' | 'idle' | 'page-left';
 
 export interface SessionTicket {
   readonly signal: AbortSignal;

@@ -221,3 +221,40 @@ export class TestHttpServer {
     } else res.end(bodyless ? undefined : body);
   }
 }
+
+/**
+ * A server that answers every request with a chunked body that never ends, until the client
+ * goes; `sent()` is how many body bytes it wrote by then.
+ */
+export async function endlessServer(status = 200): Promise<{
+  origin: string;
+  sent(): number;
+  gone: Promise<void>;
+  close(): Promise<void>;
+}> {
+  let written = 0;
+  let leave!: () => void;
+  const gone = new Promise<void>((resolve) => (leave = resolve));
+  const chunk = Buffer.alloc(64 * 1024, 'a');
+  const endless = http.createServer((req, res) => {
+    res.writeHead(status, { 'Content-Type': 'application/json' });
+    res.write('"');
+    const more = () => {
+      while (!res.destroyed && res.write(chunk)) written += chunk.length;
+      if (!res.destroyed) written += chunk.length;
+    };
+    res.on('drain', more);
+    res.on('close', leave);
+    more();
+  });
+  await new Promise<void>((resolve) => endless.listen(0, '127.0.0.1', resolve));
+  return {
+    origin: `http://127.0.0.1:${(endless.address() as AddressInfo).port}`,
+    sent: () => written,
+    gone,
+    close: async () => {
+      endless.closeAllConnections();
+      await new Promise((resolve) => endless.close(resolve));
+    },
+  };
+}
