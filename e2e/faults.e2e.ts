@@ -49,20 +49,6 @@ import {
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 
 // A name whose UTF-8 bytes read as other, printable letters in ISO-8859-1.
-
-/**
- * Opens the first scheduled appointment. The list draws only the rows near its view, so the
- * "Scheduled" chip brings them to its top.
- */
-async function openFirstScheduled(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Scheduled', exact: true }).click();
-  await expect(page.getByLabel('Loading appointments')).toHaveCount(0);
-  await page
-    .getByRole('button', { name: /, scheduled$/ })
-    .first()
-    .click();
-}
-
 const NAME = 'José Núñez';
 const NAME_AS_LATIN1 = Buffer.from(NAME, 'utf8').toString('latin1');
 const HUGE_PAD = 5 * 1024 * 1024;
@@ -434,7 +420,11 @@ const OPERATIONS: Operation[] = [
       await signInTo(page);
       await openAppointments(page);
     },
-    act: (page) => openFirstScheduled(page),
+    act: (page) =>
+      page
+        .getByRole('button', { name: /, scheduled$/ })
+        .first()
+        .click(),
     // An empty answer says there is no such appointment; every other failure is a failure.
     failed: async (page, fault) => {
       if (fault.name === 'empty 200') {
@@ -467,7 +457,10 @@ const OPERATIONS: Operation[] = [
     },
     next: async (page) => {
       await back(page);
-      await openFirstScheduled(page);
+      await page
+        .getByRole('button', { name: /, scheduled$/ })
+        .first()
+        .click();
       await expect(page.getByText('Details', { exact: true })).toBeVisible();
       await expect(button(page, 'Start Visit')).toBeVisible();
     },
@@ -484,7 +477,10 @@ const OPERATIONS: Operation[] = [
     setup: async (page) => {
       await signInTo(page);
       await openAppointments(page);
-      await openFirstScheduled(page);
+      await page
+        .getByRole('button', { name: /, scheduled$/ })
+        .first()
+        .click();
       await expect(button(page, 'Start Visit')).toBeVisible();
     },
     act: (page) => pressAction(page, 'Start Visit'),

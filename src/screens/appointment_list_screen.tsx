@@ -268,10 +268,6 @@ export function AppointmentListScreen() {
         keyExtractor={keyOfRow}
         renderItem={renderRow}
         getItemLayout={layoutOf}
-        // A small window: at thousands of rows a fling draws only what comes into view.
-        initialNumToRender={12}
-        maxToRenderPerBatch={12}
-        windowSize={5}
         onEndReached={() => void loadMore()}
         // The next page is asked for about two screens before the end.
         onEndReachedThreshold={2}
