@@ -17,14 +17,21 @@ const HEAP_BUDGET = 1.5;
 const NODE_BUDGET = 1.2;
 const PATIENTS = 10_000;
 
-// Kept as text: functions compiled for Node carry helpers that do not exist in the page.
-const SCROLL_TO_END = `(async () => {
+// Kept as text: functions compiled for Node carry helpers that do not exist in the page. On a
+// backend that pages, the end moves as each page comes, so it scrolls on until the last patient.
+const SCROLL_TO_END = (lastName: string) => `(async () => {
+  const lastName = ${JSON.stringify(lastName)};
   let scroller = document.querySelector('[data-testid="patient-list"]');
   while (scroller && scroller.scrollHeight <= scroller.clientHeight) {
     scroller = scroller.firstElementChild;
   }
   if (!scroller) throw new Error('no scrolling element in the patient list');
-  while (scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 1) {
+  const shown = () =>
+    Array.from(document.querySelectorAll('[data-testid="patient-card"]')).some((card) =>
+      (card.textContent ?? '').includes(lastName),
+    );
+  const until = Date.now() + 120000;
+  while (!shown() && Date.now() < until) {
     scroller.scrollTop += scroller.clientHeight * 1.5;
     await new Promise((done) => requestAnimationFrame(done));
     await new Promise((done) => requestAnimationFrame(done));
@@ -48,7 +55,7 @@ async function measure(cdp: CDPSession, page: Page): Promise<Memory> {
 
 /** Scrolls the list to its end a few screens at a time, the way a fling would. */
 async function scrollToEnd(page: Page, lastName: string): Promise<void> {
-  await page.evaluate(SCROLL_TO_END);
+  await page.evaluate(SCROLL_TO_END(lastName));
   await page
     .locator('[data-testid="patient-card"]')
     .filter({ hasText: lastName })

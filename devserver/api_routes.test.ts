@@ -585,3 +585,126 @@ describe('routing and CORS', () => {
     expect(res.headers['access-control-allow-origin']).toBeUndefined();
   });
 });
+
+describe('lists a page at a time', () => {
+  const lists = [
+    ['/patients', 40],
+    ['/appointments', undefined],
+    ['/medical-records', undefined],
+  ] as const;
+
+  /** Follows next_cursor from the first page to the last, as the app does. */
+  async function walk(path: string, limit: number) {
+    const pages: { data: unknown[]; next_cursor: string | null; total: number }[] = [];
+    let query = `limit=${limit}`;
+    for (let i = 0; i < 100; i++) {
+      const page = (await client.api('GET', `${path}?${query}`, { token })).json();
+      pages.push(page);
+      if (page.next_cursor === null) break;
+      query = `limit=${limit}&cursor=${encodeURIComponent(page.next_cursor)}`;
+    }
+    return pages;
+  }
+
+  it.each(lists)(
+    '%s: the pages, read in turn, are the whole list in order, each with the total',
+    async (path, count) => {
+      const whole = (await client.api('GET', path, { token })).json();
+      expect(Object.keys(whole)).toEqual(['data']);
+      if (count !== undefined) expect(whole.data).toHaveLength(count);
+      const pages = await walk(path, 7);
+      expect(pages.flatMap((p) => p.data)).toEqual(whole.data);
+      expect(pages.length).toBe(Math.ceil(whole.data.length / 7));
+      for (const p of pages) {
+        expect(Object.keys(p)).toEqual(['data', 'next_cursor', 'total']);
+        expect(p.total).toBe(whole.data.length);
+      }
+      expect(pages.slice(0, -1).every((p) => p.data.length === 7)).toBe(true);
+    },
+  );
+
+  it('pages a search and a status filter, with the total of what they found', async () => {
+    const found = (await client.api('GET', '/patients?search=a', { token })).json().data;
+    const first = (await client.api('GET', '/patients?search=a&limit=5', { token })).json();
+    expect(first.data).toEqual(found.slice(0, 5));
+    expect(first.total).toBe(found.length);
+    const next = (
+      await client.api(
+        'GET',
+        `/patients?search=a&limit=5&cursor=${encodeURIComponent(first.next_cursor)}`,
+        { token },
+      )
+    ).json();
+    expect(next.data).toEqual(found.slice(5, 10));
+
+    const completed = (
+      await client.api('GET', '/appointments?status=completed&limit=2', { token })
+    ).json();
+    expect(completed.data.every((a: { status: string }) => a.status === 'completed')).toBe(true);
+    expect(completed.total).toBeGreaterThan(2);
+  });
+
+  it.each([
+    ['a limit of 0', 'limit=0'],
+    ['a limit that is not a number', 'limit=ten'],
+    ['a cursor it never gave', 'limit=5&cursor=bm9wZQ%3D%3D'],
+    ['a cursor past the end', `limit=5&cursor=${encodeURIComponent(btoa('offset:41'))}`],
+  ])('answers 422 with a message for %s', async (_, query) => {
+    const res = await client.api('GET', `/patients?${query}`, { token });
+    expect(res.status).toBe(422);
+    expect(typeof res.json().message).toBe('string');
+  });
+
+  it('holds at most 500 entries a page, whatever the limit asks', async () => {
+    const big = await startTestServer({ patients: 1200 });
+    try {
+      const other = laneClient(big, 'paging-cap');
+      const t = await other.login();
+      const page = (await other.api('GET', '/patients?limit=100000', { token: t })).json();
+      expect(page.data).toHaveLength(500);
+      expect(page.total).toBe(1200);
+    } finally {
+      await big.close();
+    }
+  });
+
+  it('a lane switched off paging, like a server started without it, answers every list whole', async () => {
+    const off = await client.control('POST', 'paging', { paging: false });
+    expect(off.status).toBe(200);
+    for (const [path] of lists) {
+      const res = (await client.api('GET', `${path}?limit=3&cursor=x`, { token })).json();
+      expect(Object.keys(res)).toEqual(['data']);
+      expect(res.data.length).toBeGreaterThan(3);
+    }
+    await client.control('POST', 'reset');
+    token = await client.login();
+    const res = (await client.api('GET', '/patients?limit=3', { token })).json();
+    expect(res.data).toHaveLength(3);
+
+    const noPaging = await startTestServer({ paging: false });
+    try {
+      const other = laneClient(noPaging, 'no-paging');
+      const t = await other.login();
+      const whole = (await other.api('GET', '/appointments?limit=3', { token: t })).json();
+      expect(Object.keys(whole)).toEqual(['data']);
+      expect(whole.data.length).toBeGreaterThan(3);
+    } finally {
+      await noPaging.close();
+    }
+  });
+
+  it("makes a lane's pages as short as a test asks", async () => {
+    await client.control('POST', 'paging', { paging: true, pageSize: 10 });
+    const pages = await walk('/patients', 100);
+    expect(pages.map((p) => p.data.length)).toEqual([10, 10, 10, 10]);
+  });
+
+  it.each([
+    ['a paging setting that is not a boolean', { paging: 'no' }],
+    ['a page size of 0', { paging: true, pageSize: 0 }],
+    ['a page size past the cap', { paging: true, pageSize: 501 }],
+  ])('refuses %s', async (_, setting) => {
+    const res = await client.control('POST', 'paging', setting);
+    expect(res.status).toBe(400);
+  });
+});

@@ -30,6 +30,10 @@ export interface ApiContext {
   tokenTtlMs: number;
   /** Shared by every lane: failures count per email, whoever sends them. */
   throttle: SignInThrottle;
+  /** Whether the list operations answer a page at a time when asked (`limit`, `cursor`). */
+  paging: boolean;
+  /** The most entries one page holds (MAX_PAGE_LIMIT unless a test made pages shorter). */
+  pageSize: number;
 }
 
 type Handler = (ctx: ApiContext, req: ApiRequest, id: number) => ApiAnswer;
@@ -70,17 +74,73 @@ function patientIndex(seed: SeedData): { names: string[]; bytes: Buffer[] } {
 
 const LIST_START = Buffer.from('{"data":[');
 const LIST_COMMA = Buffer.from(',');
-const LIST_END = Buffer.from(']}');
 
-/** The bytes JSON.stringify({ data: list }) writes, from each element's own. */
-function listBytes(elements: Buffer[]): Buffer {
+/** The bytes JSON.stringify({ data: list, ...rest }) writes, from each element's own. */
+function listBytes(elements: Buffer[], rest: Record<string, unknown> = {}): Buffer {
   const parts: Buffer[] = [LIST_START];
   elements.forEach((element, i) => {
     if (i > 0) parts.push(LIST_COMMA);
     parts.push(element);
   });
-  parts.push(LIST_END);
+  const tail = JSON.stringify(rest).slice(1);
+  parts.push(Buffer.from(tail === '}' ? ']}' : '],' + tail));
   return Buffer.concat(parts);
+}
+
+/** The most entries one page holds, whatever `limit` asks for. */
+export const MAX_PAGE_LIMIT = 500;
+
+const CURSOR_PREFIX = 'offset:';
+
+// Opaque to clients: base64 of the offset (with "+", "/" and "=" in it, which a client must
+// URL-encode), so that nothing in the app may read or build one.
+function cursorAt(offset: number): string {
+  return Buffer.from(`${CURSOR_PREFIX}${offset}`, 'utf8').toString('base64');
+}
+
+function offsetOf(cursor: string, length: number): number | undefined {
+  const text = Buffer.from(cursor, 'base64').toString('utf8');
+  if (
+    !text.startsWith(CURSOR_PREFIX) ||
+    cursorAt(Number(text.slice(CURSOR_PREFIX.length))) !== cursor
+  )
+    return undefined;
+  const offset = Number(text.slice(CURSOR_PREFIX.length));
+  return Number.isSafeInteger(offset) && offset >= 0 && offset <= length ? offset : undefined;
+}
+
+type Paged<T> =
+  | { kind: 'whole'; items: T[] }
+  | { kind: 'page'; items: T[]; rest: { next_cursor: string | null; total: number } }
+  | { kind: 'bad'; answer: ApiAnswer };
+
+/**
+ * One page of `list` as `limit` and `cursor` ask for it. Without `limit`, or on a backend that
+ * does not page, the whole list with nothing beside it, as a backend of the first kind answers.
+ */
+function page<T>(ctx: ApiContext, req: ApiRequest, list: T[]): Paged<T> {
+  const limitText = req.query.get('limit');
+  if (!ctx.paging || limitText === null) return { kind: 'whole', items: list };
+  const limit = Number(limitText);
+  if (!/^[0-9]{1,6}$/.test(limitText) || limit < 1)
+    return { kind: 'bad', answer: message(422, 'The limit must be a whole number from 1.') };
+  const cursor = req.query.get('cursor');
+  const offset = cursor === null ? 0 : offsetOf(cursor, list.length);
+  if (offset === undefined)
+    return { kind: 'bad', answer: message(422, 'The cursor is not one this list gave.') };
+  const end = Math.min(list.length, offset + Math.min(limit, ctx.pageSize));
+  return {
+    kind: 'page',
+    items: list.slice(offset, end),
+    rest: { next_cursor: end < list.length ? cursorAt(end) : null, total: list.length },
+  };
+}
+
+/** A list answer: `{data}` whole, or one page with `next_cursor` and `total` beside it. */
+function listAnswer<T>(ctx: ApiContext, req: ApiRequest, list: T[]): ApiAnswer {
+  const paged = page(ctx, req, list);
+  if (paged.kind === 'bad') return paged.answer;
+  return ok(paged.kind === 'whole' ? { data: paged.items } : { data: paged.items, ...paged.rest });
 }
 
 function ok(body: unknown): ApiAnswer {
@@ -198,7 +258,10 @@ const ROUTES: Route[] = [
         const search = (req.query.get('search') ?? '').toLowerCase();
         const { names, bytes } = patientIndex(ctx.lane.seed);
         const found = search === '' ? bytes : bytes.filter((_, i) => names[i]!.includes(search));
-        return { status: 200, body: undefined, bytes: listBytes(found) };
+        const paged = page(ctx, req, found);
+        if (paged.kind === 'bad') return paged.answer;
+        const rest = paged.kind === 'page' ? paged.rest : {};
+        return { status: 200, body: undefined, bytes: listBytes(paged.items, rest) };
       },
     },
   },
@@ -217,7 +280,7 @@ const ROUTES: Route[] = [
       GET: (ctx, req) => {
         const status = req.query.get('status') ?? '';
         const all = ctx.lane.appointments;
-        return ok({ data: status === '' ? all : all.filter((a) => a.status === status) });
+        return listAnswer(ctx, req, status === '' ? all : all.filter((a) => a.status === status));
       },
     },
   },
@@ -242,7 +305,7 @@ const ROUTES: Route[] = [
   },
   {
     pattern: /^\/medical-records$/,
-    methods: { GET: (ctx) => ok({ data: ctx.lane.seed.medicalRecords }) },
+    methods: { GET: (ctx, req) => listAnswer(ctx, req, ctx.lane.seed.medicalRecords) },
   },
   {
     pattern: /^\/queue\/display$/,

@@ -18,6 +18,10 @@ export class LaneState {
   /** Bearer token to its user and the time (ms since the epoch) it stops working. */
   tokens = new Map<string, { userId: number; expiresAt: number }>();
   scripts: ScriptedAnswer[] = [];
+  /** Whether this lane's list operations page, when a test chose; else the server's setting. */
+  paging: boolean | undefined;
+  /** The most entries a page of this lane holds, when a test made its pages short. */
+  pageSize: number | undefined;
 
   constructor(
     private readonly _seedFor: () => SeedData,
@@ -36,6 +40,8 @@ export class LaneState {
       waiting: this.seed.queue.waiting.map((t) => ({ ...t })),
     };
     this.tokens.clear();
+    this.paging = undefined;
+    this.pageSize = undefined;
     this.clear();
   }
 

@@ -17,6 +17,8 @@ Options:
   --static DIR          folder of the web export served at "/" (default: the build folder of
                         this address, dist/web-<host>-<port>, as "npm run build:web" makes it)
   --no-static           serve the API only
+  --no-paging           answer every list whole, ignoring "limit" and "cursor", as a backend
+                        that does not page (by default the lists answer a page when asked)
   --app-url URL         where the app is served instead (Expo's dev server), for the banner
   --quiet               no line per request
   --help                this text
@@ -47,6 +49,7 @@ async function main(): Promise<void> {
         static: { type: 'string' },
         'app-url': { type: 'string' },
         'no-static': { type: 'boolean', default: false },
+        'no-paging': { type: 'boolean', default: false },
         quiet: { type: 'boolean', default: false },
         help: { type: 'boolean', default: false },
       },
@@ -74,6 +77,7 @@ async function main(): Promise<void> {
     quiet: values.quiet,
     staff,
     tokenTtlSeconds,
+    paging: !values['no-paging'],
   });
 
   let web: string;
@@ -91,7 +95,7 @@ async function main(): Promise<void> {
     [
       '',
       `Vantrelis demo backend: ${server.url}`,
-      `  API      ${server.url}/api/v1   (${patients} patients; tokens last ${tokenTtlSeconds} s)`,
+      `  API      ${server.url}/api/v1   (${patients} patients; tokens last ${tokenTtlSeconds} s; ${values['no-paging'] ? 'lists whole' : 'lists in pages when asked'})`,
       `  Web app  ${web}`,
       '',
       'Demo accounts (email / password):',

@@ -3,7 +3,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 
 import { demoStaff, type DemoStaff } from './accounts';
 import { backendAddress, buildCommandFor } from './build_command';
-import { handleApi } from './api_routes';
+import { MAX_PAGE_LIMIT, handleApi } from './api_routes';
 import {
   checkLimits,
   ConnectionGuard,
@@ -59,6 +59,11 @@ export interface DevServerOptions {
   throttle?: Partial<ThrottleSettings>;
   /** Time limits of a request's arrival and caps on open connections. */
   limits?: Partial<ConnectionLimits>;
+  /**
+   * Whether the list operations answer a page at a time when asked (default true); false
+   * answers every list whole, ignoring `limit` and `cursor`, as a backend that does not page.
+   */
+  paging?: boolean;
 }
 
 export interface DevServer {
@@ -79,6 +84,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     now = () => new Date(),
     tokenTtlSeconds = DEFAULT_TOKEN_TTL_SECONDS,
     logLimitBytes = DEFAULT_LOG_LIMIT_BYTES,
+    paging = true,
   } = options;
   const limits: ConnectionLimits = { ...DEFAULT_CONNECTION_LIMITS, ...options.limits };
   checkLimits(limits);
@@ -175,7 +181,15 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     }
 
     const answer = handleApi(
-      { lane, staff, now, tokenTtlMs: tokenTtlSeconds * 1000, throttle },
+      {
+        lane,
+        staff,
+        now,
+        tokenTtlMs: tokenTtlSeconds * 1000,
+        throttle,
+        paging: lane.paging ?? paging,
+        pageSize: lane.pageSize ?? MAX_PAGE_LIMIT,
+      },
       {
         method,
         path: path.slice(API_PREFIX.length),
@@ -295,6 +309,37 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       case 'GET log':
         sendJson(res, 200, lane.log());
         return;
+      case 'POST paging': {
+        // {"paging": false} makes the lane a backend that does not page, until its reset;
+        // {"paging": true, "pageSize": 10} one whose pages are short, so that few entries fill several.
+        if (!(req.headers['content-type'] ?? '').toLowerCase().startsWith('application/json')) {
+          sendJson(res, 415, { message: 'Send the setting as application/json' });
+          return;
+        }
+        let body: { paging?: unknown; pageSize?: unknown } = {};
+        try {
+          body = JSON.parse(raw.toString('utf8')) as typeof body;
+        } catch {
+          // Answered below as a bad setting.
+        }
+        const size = body.pageSize;
+        const sizeOk =
+          size === undefined ||
+          (typeof size === 'number' &&
+            Number.isInteger(size) &&
+            size >= 1 &&
+            size <= MAX_PAGE_LIMIT);
+        if (typeof body.paging !== 'boolean' || !sizeOk) {
+          sendJson(res, 400, {
+            message: `Send {"paging": true|false} and optionally "pageSize" from 1 to ${MAX_PAGE_LIMIT}`,
+          });
+          return;
+        }
+        lane.paging = body.paging;
+        lane.pageSize = size;
+        sendJson(res, 200, { paging: lane.paging, pageSize: lane.pageSize ?? MAX_PAGE_LIMIT });
+        return;
+      }
       default:
         sendJson(res, 404, { message: `No control action ${action}` });
     }

@@ -78,7 +78,7 @@ for (const [entry, open] of entries) {
     }
     await listSettled(page);
     // "All" reaches the backend as no status at all.
-    expect(await listQueries(backend)).toEqual(['']);
+    expect(await listQueries(backend)).toEqual(['limit=100']);
     await expect(cards(page).first()).toBeVisible();
 
     await backButton(page).click();
@@ -94,18 +94,18 @@ test('each chip fetches its status and shows only such cards', async ({ page, ba
     ['In Progress', 'in_progress'],
     ['Completed', 'completed'],
   ] as const) {
-    await chooseChip(page, backend, label, `status=${status}`);
+    await chooseChip(page, backend, label, `status=${status}&limit=100`);
     const shown = await pills(page).allInnerTexts();
     expect(shown.length).toBeGreaterThan(0);
     expect(new Set(shown)).toEqual(new Set([status]));
   }
-  await chooseChip(page, backend, 'All', '');
+  await chooseChip(page, backend, 'All', 'limit=100');
   await expect(pills(page).first()).toBeVisible();
 });
 
 test('a scheduled appointment is started, then completed', async ({ page, backend }) => {
   await openList(page);
-  await chooseChip(page, backend, 'Scheduled', 'status=scheduled');
+  await chooseChip(page, backend, 'Scheduled', 'status=scheduled&limit=100');
   const openedCard = await cards(page).first().getByRole('button').getAttribute('aria-label');
   const id = await openFirstCard(page, backend);
 
@@ -130,13 +130,13 @@ test('a scheduled appointment is started, then completed', async ({ page, backen
   await expect(page.getByRole('button', { name: openedCard!, exact: true })).toHaveCount(0);
   expect(await listQueries(backend)).toEqual([]);
 
-  await chooseChip(page, backend, 'Scheduled', 'status=scheduled');
+  await chooseChip(page, backend, 'Scheduled', 'status=scheduled&limit=100');
   await expect(page.getByRole('button', { name: openedCard!, exact: true })).toHaveCount(0);
 });
 
 test('a confirmed appointment is cancelled', async ({ page, backend }) => {
   await openList(page);
-  await chooseChip(page, backend, 'Confirmed', 'status=confirmed');
+  await chooseChip(page, backend, 'Confirmed', 'status=confirmed&limit=100');
   const id = await openFirstCard(page, backend);
   await expect(page.getByLabel('Status: CONFIRMED', { exact: true })).toBeVisible();
 
@@ -150,7 +150,7 @@ test('a confirmed appointment is cancelled', async ({ page, backend }) => {
 
 test('a failed update shows the message and keeps the buttons', async ({ page, backend }) => {
   await openList(page);
-  await chooseChip(page, backend, 'Scheduled', 'status=scheduled');
+  await chooseChip(page, backend, 'Scheduled', 'status=scheduled&limit=100');
   const id = await openFirstCard(page, backend);
   await backend.script({
     method: 'PUT',

@@ -46,6 +46,11 @@ export interface Backend {
   reset(): Promise<void>;
   /** The API requests this lane has received, oldest first. */
   log(): Promise<LogEntry[]>;
+  /**
+   * Makes this lane a backend that does not page (`paging: false`: every list whole), or one
+   * whose pages hold at most `pageSize` entries; until the lane's reset.
+   */
+  paging(setting: { paging: boolean; pageSize?: number }): Promise<void>;
 }
 
 export interface ConsoleEntry {
@@ -91,6 +96,9 @@ export function backendFor(url: string, lane: string): Backend {
       await control('POST', 'reset');
     },
     log: async () => (await control('GET', 'log')) as LogEntry[],
+    paging: async (setting) => {
+      await control('POST', 'paging', setting);
+    },
   };
 }
 

@@ -64,7 +64,7 @@ for (const [entry, open] of entries) {
     await expect(page.getByRole('button', { name: 'Filter patients' })).toBeEnabled();
     await listSettled(page);
     // The full list: no search parameter at all.
-    expect(await listQueries(backend)).toEqual(['']);
+    expect(await listQueries(backend)).toEqual(['limit=100']);
     expect((await shownNames(page)).slice(0, 2)).toEqual(['José Núñez', 'Zoë Ångström']);
     await expect(card(page, 'José Núñez').getByLabel('Has allergies')).toBeVisible();
     await expect(card(page, 'Zoë Ångström').getByLabel('Has allergies')).toBeVisible();
@@ -88,11 +88,13 @@ test('searches as the user types, and the last text wins even when an earlier an
   await backend.script({ method: 'GET', path: LIST_PATH, delayMs: 1500, passThrough: true });
   const firstDropped = page.waitForEvent(
     'requestfailed',
-    (request) => new URL(request.url()).search === '?search=l',
+    (request) => new URL(request.url()).search === '?search=l&limit=100',
   );
 
   await searchField(page).pressSequentially('lop', { delay: 50 });
-  await expect.poll(() => listQueries(backend)).toEqual(['search=l', 'search=lo', 'search=lop']);
+  await expect
+    .poll(() => listQueries(backend))
+    .toEqual(['search=l&limit=100', 'search=lo&limit=100', 'search=lop&limit=100']);
   await expect(clearButton(page)).toBeVisible();
   await listSettled(page);
   expect(await shownNames(page)).toEqual(['Anna Maria Lopez']);
@@ -105,7 +107,7 @@ test('searches as the user types, and the last text wins even when an earlier an
 
   // Deleting a character is an edit too.
   await searchField(page).press('Backspace');
-  await expect.poll(async () => (await listQueries(backend)).at(-1)).toBe('search=lo');
+  await expect.poll(async () => (await listQueries(backend)).at(-1)).toBe('search=lo&limit=100');
   await listSettled(page);
   const lo = await shownNames(page);
   expect(lo).toContain('Anna Maria Lopez');
@@ -118,12 +120,16 @@ test('the clear button fetches the full list once and goes away', async ({ page,
   const firstRows = async () => (await shownNames(page)).slice(0, 10);
   const full = await firstRows();
   await searchField(page).pressSequentially('zo');
-  await expect.poll(() => listQueries(backend)).toEqual(['', 'search=z', 'search=zo']);
+  await expect
+    .poll(() => listQueries(backend))
+    .toEqual(['limit=100', 'search=z&limit=100', 'search=zo&limit=100']);
   await listSettled(page);
   expect(await firstRows()).not.toEqual(full);
 
   await clearButton(page).click();
-  await expect.poll(() => listQueries(backend)).toEqual(['', 'search=z', 'search=zo', '']);
+  await expect
+    .poll(() => listQueries(backend))
+    .toEqual(['limit=100', 'search=z&limit=100', 'search=zo&limit=100', 'limit=100']);
   await expect(searchField(page)).toHaveValue('');
   await expect(clearButton(page)).toHaveCount(0);
   await listSettled(page);
@@ -182,7 +188,7 @@ test('opens a patient with allergies, shows the details, and a new visit starts 
   await expect(title(page, 'Patients')).toBeVisible();
   await expect(searchField(page)).toHaveValue('');
   await listSettled(page);
-  expect(await listQueries(backend)).toEqual(['']);
+  expect(await listQueries(backend)).toEqual(['limit=100']);
 });
 
 test('another patient opened next never shows the first one meanwhile', async ({

@@ -106,9 +106,9 @@ describe('AppointmentProvider.fetchAppointments', () => {
   });
 
   it.each<[string, { status?: string }, string]>([
-    ['a status', { status: 'completed' }, 'status=completed'],
-    ['a status with an underscore', { status: 'in_progress' }, 'status=in_progress'],
-    ['no status', {}, ''],
+    ['a status', { status: 'completed' }, 'status=completed&limit=100'],
+    ['a status with an underscore', { status: 'in_progress' }, 'status=in_progress&limit=100'],
+    ['no status', {}, 'limit=100'],
   ])('with %s sends the parameter map as the query', async (_, args, query) => {
     const { backend, provider } = setup();
     backend.on('GET /appointments', listOf());
@@ -323,8 +323,8 @@ describe('only the latest list fetch counts', () => {
       expect(provider.isLoading).toBe(false);
       expect(lines).toEqual([]);
       expect(backend.requestsTo('GET /appointments').map((r) => r.query)).toEqual([
-        'status=scheduled',
-        'status=completed',
+        'status=scheduled&limit=100',
+        'status=completed&limit=100',
       ]);
     },
   );

@@ -1,5 +1,6 @@
 import { Appointment } from '../models/appointment';
 import { Loadable, type LoadState } from '../session/loadable';
+import { PagedList, noPages, pageParams, readPage, type Pages } from '../session/paged_list';
 import { Session } from '../session/session';
 import { ChangeNotifier } from '../utils/change_notifier';
 import { asArray, asObject, requireArray, type JsonValue } from '../utils/json';
@@ -9,20 +10,30 @@ function appointmentsFrom(elements: JsonValue[]): Appointment[] {
   return elements.map((element) => Appointment.fromJson(asObject(element, 'appointment')));
 }
 
-interface AppointmentList {
-  readonly appointments: readonly Appointment[];
-  // The status filter the list answers; absent until a list fetch has succeeded.
-  readonly filter: { status: string | undefined } | undefined;
+// The status filter a list answers.
+interface Filter {
+  readonly status: string | undefined;
 }
 
 /** The appointment list (optionally filtered by status) and today's appointments. */
 export class AppointmentProvider extends ChangeNotifier {
   private readonly _session = Session.current;
-  private readonly _list = new Loadable<AppointmentList>(
-    this._session,
-    { appointments: [], filter: undefined },
-    () => this.notifyListeners(),
-    { notifiesStart: true, failureLog: 'Error fetching appointments' },
+  private readonly _list = new PagedList<Appointment, Filter>(
+    new Loadable<Pages<Appointment, Filter>>(
+      this._session,
+      noPages(),
+      () => this.notifyListeners(),
+      { notifiesStart: true, failureLog: 'Error fetching appointments' },
+    ),
+    async ({ status }, cursor, signal) => {
+      const params: Record<string, string> = {};
+      if (status !== undefined) params.status = status;
+      const body = await this._session.api.get('/appointments', {
+        params: pageParams(params, cursor),
+        signal,
+      });
+      return readPage(body, (list) => appointmentsFrom(requireArray(list, 'data')));
+    },
   );
   private readonly _today = new Loadable<readonly Appointment[]>(
     this._session,
@@ -32,25 +43,41 @@ export class AppointmentProvider extends ChangeNotifier {
   );
 
   get appointments(): readonly Appointment[] {
-    return this._list.value.appointments;
+    return this._list.items;
+  }
+
+  /** Counts the answers to a filter, so that a screen can tell a new answer from a further page. */
+  get appointmentsAnswer(): number {
+    return this._list.pages.answer;
   }
 
   get todayAppointments(): readonly Appointment[] {
     return this._today.value;
   }
 
+  /** True while a filter's first page is on its way (a further page shows at the list's end). */
   get isLoading(): boolean {
-    return this._list.isLoading;
+    return this._list.queryLoad.isLoading;
   }
 
   /** How the newest `fetchAppointments` ended, and whether one is under way. */
   get appointmentsLoad(): LoadState {
-    return this._list;
+    return this._list.queryLoad;
+  }
+
+  /** How the newest further page of the list ended, and whether one is under way. */
+  get moreAppointmentsLoad(): LoadState {
+    return this._list.moreLoad;
+  }
+
+  /** Whether the backend has more appointments for the filter held. */
+  get hasMoreAppointments(): boolean {
+    return this._list.hasMore;
   }
 
   /** Whether `appointments` is the answer for this status filter (undefined: no filter). */
   holdsAppointmentsFor(status: string | undefined): boolean {
-    const filter = this._list.value.filter;
+    const filter = this._list.pages.query;
     return filter !== undefined && filter.status === status;
   }
 
@@ -64,15 +91,15 @@ export class AppointmentProvider extends ChangeNotifier {
    * and clear the loading flag; an earlier call still under way is aborted.
    */
   fetchAppointments({ status }: { status?: string } = {}): Promise<void> {
-    const params: Record<string, string> = {};
-    if (status !== undefined) params.status = status;
-    return this._list.load(async (signal) => {
-      const body = await this._session.api.get('/appointments', { params, signal });
-      return {
-        appointments: appointmentsFrom(requireArray(asObject(body, 'response'), 'data')),
-        filter: { status },
-      };
-    });
+    return this._list.load({ status });
+  }
+
+  /**
+   * Fetches the next page of the list held, when the backend has one; as the user nears its end.
+   * After a page failed, only `retry` (the user's "Retry") fetches it again.
+   */
+  fetchMoreAppointments(options?: { retry?: boolean }): Promise<void> {
+    return this._list.loadMore(options);
   }
 
   /** Fetches today's appointments; notifies when it ends, unless a newer fetch took its place. */
@@ -92,15 +119,19 @@ export class AppointmentProvider extends ChangeNotifier {
       list.some((a) => a.id === id)
         ? list.map((a) => (a.id === id ? a.withStatus(status) : a))
         : list;
-    const { appointments, filter } = this._list.value;
-    const changed = change(appointments);
+    const pages = this._list.pages;
+    const filter = pages.query;
+    const changed = change(pages.items);
+    const kept =
+      filter?.status === undefined || filter.status === status
+        ? changed
+        : changed.filter((a) => a.id !== id);
+    const left = changed.length - kept.length;
     this._list.set(
       {
-        appointments:
-          filter?.status === undefined || filter.status === status
-            ? changed
-            : changed.filter((a) => a.id !== id),
-        filter,
+        ...pages,
+        items: kept,
+        total: pages.total === undefined ? undefined : Math.max(0, pages.total - left),
       },
       { notify: false },
     );

@@ -87,11 +87,11 @@ describe('PatientProvider.fetchPatients', () => {
   });
 
   it.each<[string, string | undefined, string]>([
-    ['no search text', undefined, ''],
-    ['an empty search text', '', ''],
-    ['a letter', 'a', 'search=a'],
-    ['one blank, unchanged', ' ', 'search=+'],
-    ['accents and an ampersand', 'Zoë & co', 'search=Zo%C3%AB+%26+co'],
+    ['no search text', undefined, 'limit=100'],
+    ['an empty search text', '', 'limit=100'],
+    ['a letter', 'a', 'search=a&limit=100'],
+    ['one blank, unchanged', ' ', 'search=+&limit=100'],
+    ['accents and an ampersand', 'Zoë & co', 'search=Zo%C3%AB+%26+co&limit=100'],
   ])('sends %s as the query %j', async (_, search, query) => {
     const { backend, holder } = setup();
     backend.on('GET /patients', { json: { data: [] } });
@@ -177,9 +177,9 @@ describe('PatientProvider: the latest search wins', () => {
         honoursAbort,
       });
       expect(backend.requestsTo('GET /patients').map((r) => r.query)).toEqual([
-        'search=a',
-        'search=ab',
-        'search=abc',
+        'search=a&limit=100',
+        'search=ab&limit=100',
+        'search=abc&limit=100',
       ]);
       gates[2].resolve(answers[2]);
       await fetches[2];

@@ -1,5 +1,6 @@
 import { Patient } from '../models/patient';
 import { Loadable, NEVER_LOADED, type LoadState } from '../session/loadable';
+import { PagedList, noPages, pageParams, readPage, type Pages } from '../session/paged_list';
 import { Session } from '../session/session';
 import { ChangeNotifier } from '../utils/change_notifier';
 import { asObject, requireArray, type JsonValue } from '../utils/json';
@@ -9,20 +10,24 @@ function patientsFrom(elements: JsonValue[]): Patient[] {
   return elements.map((element) => Patient.fromJson(asObject(element, 'patient')));
 }
 
-interface PatientList {
-  readonly patients: readonly Patient[];
-  // The search text the list answers; undefined while none is held.
-  readonly search: string | undefined;
-}
-
 /** The patient list (optionally narrowed by a search text) and the one patient on view. */
 export class PatientProvider extends ChangeNotifier {
   private readonly _session = Session.current;
-  private readonly _list = new Loadable<PatientList>(
-    this._session,
-    { patients: [], search: undefined },
-    () => this.notifyListeners(),
-    { notifiesStart: true, failureLog: 'Error fetching patients' },
+  // The pages of the newest search text (the empty text: no search).
+  private readonly _list = new PagedList<Patient, string>(
+    new Loadable<Pages<Patient, string>>(this._session, noPages(), () => this.notifyListeners(), {
+      notifiesStart: true,
+      failureLog: 'Error fetching patients',
+    }),
+    async (search, cursor, signal) => {
+      const params: Record<string, string> = {};
+      if (search !== '') params.search = search;
+      const body = await this._session.api.get('/patients', {
+        params: pageParams(params, cursor),
+        signal,
+      });
+      return readPage(body, (list) => patientsFrom(requireArray(list, 'data')));
+    },
   );
   private readonly _patient = new Loadable<Patient | undefined>(
     this._session,
@@ -34,28 +39,48 @@ export class PatientProvider extends ChangeNotifier {
   private _patientId: bigint | undefined;
 
   get patients(): readonly Patient[] {
-    return this._list.value.patients;
+    return this._list.items;
+  }
+
+  /** Counts the answers to a search, so that a screen can tell a new answer from a further page. */
+  get patientsAnswer(): number {
+    return this._list.pages.answer;
   }
 
   /**
    * How many patients the clinic has, when the list held is the whole one (its newest load had
-   * no search text); undefined otherwise: a narrowed list is no count of all patients.
+   * no search text): the backend's total, else the list's length once its last page is held;
+   * undefined otherwise: a narrowed list is no count of all patients.
    */
   get allPatientsCount(): number | undefined {
-    return this._list.value.search === '' ? this._list.value.patients.length : undefined;
+    const pages = this._list.pages;
+    if (pages.query !== '') return undefined;
+    if (pages.total !== undefined) return pages.total;
+    return pages.nextCursor === undefined ? pages.items.length : undefined;
   }
 
   get selectedPatient(): Patient | undefined {
     return this._patient.value;
   }
 
+  /** True while a search's first page is on its way (a further page shows at the list's end). */
   get isLoading(): boolean {
-    return this._list.isLoading;
+    return this._list.queryLoad.isLoading;
   }
 
   /** How the newest list fetch ended, and whether one is under way. */
   get patientsLoad(): LoadState {
-    return this._list;
+    return this._list.queryLoad;
+  }
+
+  /** How the newest further page of the list ended, and whether one is under way. */
+  get morePatientsLoad(): LoadState {
+    return this._list.moreLoad;
+  }
+
+  /** Whether the backend has more patients for the search held. */
+  get hasMorePatients(): boolean {
+    return this._list.hasMore;
   }
 
   /** How the newest fetch of the patient `id` ended; not loaded when the newest was another's. */
@@ -69,16 +94,15 @@ export class PatientProvider extends ChangeNotifier {
    * under way is aborted, so that the list always answers the text in the field.
    */
   fetchPatients({ search }: { search?: string } = {}): Promise<void> {
-    const text = search ?? '';
-    const params: Record<string, string> = {};
-    if (text !== '') params.search = text;
-    return this._list.load(async (signal) => {
-      const body = await this._session.api.get('/patients', { params, signal });
-      return {
-        patients: patientsFrom(requireArray(asObject(body, 'response'), 'data')),
-        search: text,
-      };
-    });
+    return this._list.load(search ?? '');
+  }
+
+  /**
+   * Fetches the next page of the list held, when the backend has one; as the user nears its end.
+   * After a page failed, only `retry` (the user's "Retry") fetches it again.
+   */
+  fetchMorePatients(options?: { retry?: boolean }): Promise<void> {
+    return this._list.loadMore(options);
   }
 
   /** Fetches one patient; notifies when it ends, unless a newer fetch took its place. */

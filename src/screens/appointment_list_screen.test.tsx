@@ -74,7 +74,7 @@ describe('filter chips', () => {
     expect(shown).toEqual(labels);
     expect(chip('All')).toBeSelected();
     expect(chip('Scheduled')).not.toBeSelected();
-    expect(backend.requestsTo('GET /appointments').map((r) => r.query)).toEqual(['']);
+    expect(backend.requestsTo('GET /appointments').map((r) => r.query)).toEqual(['limit=100']);
   });
 
   it('select the pressed chip with the primary look and fetch its status', async () => {
@@ -97,10 +97,10 @@ describe('filter chips', () => {
     fireEvent.press(chip('All'));
     await screen.findByText('No appointments found');
     expect(backend.requestsTo('GET /appointments').map((r) => r.query)).toEqual([
-      '',
-      'status=in_progress',
-      'status=in_progress',
-      '',
+      'limit=100',
+      'status=in_progress&limit=100',
+      'status=in_progress&limit=100',
+      'limit=100',
     ]);
   });
 
@@ -155,7 +155,9 @@ describe('body', () => {
     backend.on('GET /appointments', listOf(appt(4, 'confirmed')));
     fireEvent.press(screen.getByLabelText('Retry'));
     expect(await screen.findByText('Patient 4')).toBeOnTheScreen();
-    expect(backend.requestsTo('GET /appointments').at(-1)?.query).toBe('status=confirmed');
+    expect(backend.requestsTo('GET /appointments').at(-1)?.query).toBe(
+      'status=confirmed&limit=100',
+    );
     expect(screen.queryByRole('alert')).toBeNull();
   });
 

@@ -1,10 +1,11 @@
-import React, { useCallback, useEffect, useState } from 'react';
-import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { FlatList, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { ActivityIndicator, Chip, FAB, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon } from '../components/icon';
 import { useNotAvailable } from '../components/not_available';
+import { ListEnd } from '../components/list_end';
 import { LoadFailure } from '../components/load_failure';
 import { StatusPill } from '../components/status_chip';
 import { statusColor, type Appointment } from '../models/appointment';
@@ -40,9 +41,43 @@ export function filterLabel(value: string): string {
 
 const statusOf = (value: string) => (value === ALL ? undefined : value);
 
+const NONE: readonly Appointment[] = [];
+const keyOfRow = (row: ListRow) => row.key;
+
 const FAB_SIZE = 56;
 // The last card scrolls clear of the button: its size and the space around it.
 const FAB_CLEARANCE = FAB_SIZE + Spacing.lg + Spacing.lg;
+
+// Every row of a kind has one height, so that the list places rows it has not drawn, and a fling
+// or a jump reaches the end of thousands. The texts are one line each; the heights hold them
+// up to the largest system text size (1.35), and grow past it.
+const CARD_GAP = Spacing.sm;
+const CARD_PADDING = Spacing.sm;
+// Inter's line is 1.21 of its size: 15 for the name, 13 for the doctor and the time lines.
+const CARD_LINES = 1.21 * (15 + 13 + 13);
+const CARD_FIXED = 2 * CARD_PADDING + 2 * Spacing.xxs + 2; // padding, line gaps, border
+const HEADING_LINE = 1.21 * 14;
+const HEADING_FIXED = Spacing.md + Spacing.sm;
+const LARGEST_TEXT = 1.35;
+
+/** The heights of a day heading and of a card with the gap under it, at a system text size. */
+export function rowHeightsFor(fontScale: number): { day: number; appointment: number } {
+  const scale = Math.max(fontScale, LARGEST_TEXT);
+  return {
+    day: Math.ceil(HEADING_FIXED + HEADING_LINE * scale),
+    appointment: Math.ceil(CARD_FIXED + CARD_LINES * scale) + CARD_GAP,
+  };
+}
+
+/** Where each row starts, and the height of the whole: the rows' heights added up once. */
+function rowOffsets(rows: readonly ListRow[], heights: { day: number; appointment: number }) {
+  const offsets = new Array<number>(rows.length + 1);
+  offsets[0] = 0;
+  rows.forEach((row, i) => {
+    offsets[i + 1] = offsets[i]! + heights[row.kind];
+  });
+  return offsets;
+}
 
 /** One row of the list: the heading of a day, or an appointment's card. */
 export type ListRow =
@@ -67,10 +102,10 @@ export function datedRows(appointments: readonly Appointment[], now: Date): List
   return rows;
 }
 
-function DayHeading({ heading }: { heading: string }) {
+function DayHeading({ heading, height }: { heading: string; height: number }) {
   const styles = useStyles();
   return (
-    <View style={styles.dayHeading} testID="day-heading">
+    <View style={[styles.dayHeading, { height }]} testID="day-heading">
       <Text style={styles.dayHeadingText} accessibilityRole="header" numberOfLines={1}>
         {heading}
       </Text>
@@ -82,10 +117,12 @@ function AppointmentTile({
   appointment,
   onOpen,
   colors,
+  height,
 }: {
   appointment: Appointment;
   onOpen: (id: bigint) => void;
   colors: Colors;
+  height: number;
 }) {
   const styles = useStyles();
   const color = statusColor(appointment.status, colors);
@@ -96,9 +133,10 @@ function AppointmentTile({
   const time = appointment.formattedTime;
   const minutes = `${appointment.durationMinutes} min`;
   return (
-    <View style={styles.card} testID="appointment-card">
+    <View style={[styles.card, { height: height - CARD_GAP }]} testID="appointment-card">
       <TouchableRipple
         onPress={() => onOpen(appointment.id)}
+        style={styles.fill}
         accessibilityRole="button"
         accessibilityLabel={`${patientName}, Dr. ${doctorName}, ${time}, ${minutes}, ${clipLines(appointment.status, 1)}`}
       >
@@ -163,7 +201,41 @@ export function AppointmentListScreen() {
   // A list held for another chip is never shown under this one.
   const appointments = provider.holdsAppointmentsFor(statusOf(selected))
     ? provider.appointments
-    : [];
+    : NONE;
+  const { fontScale } = useWindowDimensions();
+  const heights = useMemo(() => rowHeightsFor(fontScale), [fontScale]);
+  const rows = useMemo(() => datedRows(appointments, new Date()), [appointments]);
+  const offsets = useMemo(() => rowOffsets(rows, heights), [rows, heights]);
+  const layoutOf = useCallback(
+    (_: ArrayLike<ListRow> | null | undefined, index: number) => ({
+      length: offsets[index + 1]! - offsets[index]!,
+      offset: offsets[index]!,
+      index,
+    }),
+    [offsets],
+  );
+  const renderRow = useCallback(
+    ({ item: row }: { item: ListRow }) =>
+      row.kind === 'day' ? (
+        <DayHeading heading={row.heading} height={heights.day} />
+      ) : (
+        <AppointmentTile
+          appointment={row.appointment}
+          onOpen={open}
+          colors={colors}
+          height={heights.appointment}
+        />
+      ),
+    [heights, open, colors],
+  );
+  const loadMore = useCallback(() => provider.fetchMoreAppointments(), [provider]);
+  const retryMore = useCallback(() => provider.fetchMoreAppointments({ retry: true }), [provider]);
+  // A new answer starts at its top; a further page of it leaves the list where it is.
+  const listRef = useRef<FlatList<ListRow>>(null);
+  const answer = provider.appointmentsAnswer;
+  useEffect(() => {
+    listRef.current?.scrollToOffset({ offset: 0, animated: false });
+  }, [answer]);
   const load = useLoadOutcome(provider.appointmentsLoad, {
     hasContent: appointments.length > 0,
     showsLoading: true,
@@ -191,15 +263,18 @@ export function AppointmentListScreen() {
   } else {
     body = (
       <FlatList
-        data={datedRows(appointments, new Date())}
-        keyExtractor={(row) => row.key}
-        renderItem={({ item: row }) =>
-          row.kind === 'day' ? (
-            <DayHeading heading={row.heading} />
-          ) : (
-            <AppointmentTile appointment={row.appointment} onOpen={open} colors={colors} />
-          )
+        ref={listRef}
+        data={rows}
+        keyExtractor={keyOfRow}
+        renderItem={renderRow}
+        getItemLayout={layoutOf}
+        onEndReached={() => void loadMore()}
+        // The next page is asked for about two screens before the end.
+        onEndReachedThreshold={2}
+        ListFooterComponent={
+          <ListEnd load={provider.moreAppointmentsLoad} what="appointments" retry={retryMore} />
         }
+        testID="appointment-list"
         ListHeaderComponent={<LoadFailure display={load} what="appointments" />}
         contentContainerStyle={[
           styles.listContent,
@@ -274,12 +349,13 @@ const useStyles = makeStyles((c) => {
     emptyText: { ...Type.callout, color: c.grey },
     listContent: { paddingHorizontal: Spacing.lg },
     // One line, the same for every day: each heading is as tall as the next.
-    dayHeading: { paddingTop: Spacing.md, paddingBottom: Spacing.sm },
+    dayHeading: { paddingTop: Spacing.md, paddingBottom: Spacing.sm, justifyContent: 'flex-end' },
     dayHeadingText: { ...Type.bodyStrong, color: c.titleText },
-    card: { ...card, marginBottom: Spacing.sm, overflow: 'hidden' },
-    tileRow: { flexDirection: 'row', alignItems: 'center', paddingRight: Spacing.md },
+    card: { ...card, marginBottom: CARD_GAP, overflow: 'hidden' },
+    fill: { flex: 1 },
+    tileRow: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingRight: Spacing.md },
     statusBar: { width: 4, alignSelf: 'stretch' },
-    tileText: { flex: 1, paddingVertical: Spacing.md, paddingHorizontal: Spacing.md },
+    tileText: { flex: 1, paddingVertical: CARD_PADDING, paddingHorizontal: Spacing.md },
     patientName: { ...Type.calloutStrong, color: c.titleText },
     secondary: { ...Type.footnote, color: c.grey, marginTop: Spacing.xxs },
     timeRow: { flexDirection: 'row', alignItems: 'center', marginTop: Spacing.xxs },

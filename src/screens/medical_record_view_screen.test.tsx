@@ -62,7 +62,7 @@ describe('MedicalRecordViewScreen', () => {
       'Migraine',
     ]);
     const [request] = backend.requestsTo('GET /medical-records');
-    expect(request?.query).toBeNull();
+    expect(request?.query).toBe('limit=100');
   });
 
   it('shows the diagnosis, the date part, the names, the complaints and the prescriptions', async () => {
@@ -385,4 +385,39 @@ describe('MedicalRecordViewScreen', () => {
     },
     GENERATED_SCREENS_TIMEOUT,
   );
+});
+
+describe('MedicalRecordViewScreen, a page at a time', () => {
+  const endReached = () =>
+    act(async () => {
+      screen.getByTestId('records-list').props.onEndReached({ distanceFromEnd: 0 });
+    });
+
+  it.each<[string, JsonObject, string[]]>([
+    ['a backend that pages', { next_cursor: 'p=2&x' }, ['limit=100', 'limit=100&cursor=p%3D2%26x']],
+    ['a backend that does not page', {}, ['limit=100']],
+  ])(
+    'on %s, the end of the list asks for the next page only when there is one',
+    async (_, more, sent) => {
+      const backend = await showRecords({ json: { data: [record('Asthma')], ...more } });
+      backend.on('GET /medical-records', { json: { data: [record('Migraine')] } });
+      await endReached();
+      await endReached();
+      expect(backend.requestsTo('GET /medical-records').map((r) => r.query)).toEqual(sent);
+      expect(screen.getByText('Asthma')).toBeOnTheScreen();
+      expect(screen.queryByText('Migraine') !== null).toBe(sent.length > 1);
+    },
+  );
+
+  it('a pull starts again at the first page, dropping the pages after it', async () => {
+    const backend = await showRecords({ json: { data: [record('Asthma')], next_cursor: 'c' } });
+    backend.on('GET /medical-records', { json: { data: [record('Migraine')] } });
+    await endReached();
+    expect(await screen.findByText('Migraine')).toBeOnTheScreen();
+    backend.on('GET /medical-records', { json: { data: [record('Gout')], next_cursor: 'c' } });
+    await pullToRefresh();
+    expect(await screen.findByText('Gout')).toBeOnTheScreen();
+    expect(screen.queryByText('Migraine')).toBeNull();
+    expect(backend.requestsTo('GET /medical-records').at(-1)?.query).toBe('limit=100');
+  });
 });

@@ -2,6 +2,7 @@ import React, { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Card, Text } from 'react-native-paper';
 
+import { ListEnd } from '../components/list_end';
 import { LoadFailure } from '../components/load_failure';
 import { RefreshableScrollView } from '../components/refreshable_scroll_view';
 import { ApiService } from '../services/api_service';
@@ -11,21 +12,15 @@ import { makeStyles } from '../theme/make_styles';
 import { withOpacity } from '../theme/palette';
 import { Spacing } from '../theme/spacing';
 import { Type } from '../theme/type_scale';
-import {
-  asArray,
-  asObject,
-  isJsonObject,
-  member,
-  type JsonObject,
-  type JsonValue,
-} from '../utils/json';
+import { asArray, isJsonObject, member, type JsonObject, type JsonValue } from '../utils/json';
 import { isoDayText } from '../utils/dates';
 import { scalarText, textForm } from '../utils/text_form';
 import { isolate } from '../utils/bidi';
 import { clipLines, shownOr } from '../utils/visible_text';
 import { FreeText } from '../components/free_text';
 import { useLoadOutcome } from '../hooks/use_load_outcome';
-import { useLoadable } from '../hooks/use_loadable';
+import { usePagedList } from '../hooks/use_paged_list';
+import { pageParams, readPage } from '../session/paged_list';
 
 /** A person's name on the card: the member's text form, or "Unknown". */
 function nameOf(person: JsonValue | undefined, key: string): string {
@@ -108,25 +103,25 @@ export function MedicalRecordViewScreen() {
   const colors = useColors();
   const styles = useStyles();
   const [api] = useState(() => ApiService.instance);
-  const records = useLoadable<readonly JsonValue[]>([]);
+  // No log: the cards stay as they were, and the outcome says why.
+  const records = usePagedList<JsonValue, null>(async (_query, cursor, signal) => {
+    const body = await api.get('/medical-records', { params: pageParams({}, cursor), signal });
+    return readPage(body, (object) => {
+      const data = member(object, 'data');
+      return data === undefined || data === null ? [] : asArray(data, 'data');
+    });
+  });
 
-  const load = useCallback(
-    () =>
-      // No log: the cards stay as they were, and the outcome says why.
-      records.load(async (signal) => {
-        const body = asObject(await api.get('/medical-records', { signal }), 'response');
-        const data = member(body, 'data');
-        return data === undefined || data === null ? [] : asArray(data, 'data');
-      }),
-    [api, records],
-  );
+  const load = useCallback(() => records.load(null), [records]);
+  const loadMore = useCallback(() => records.loadMore(), [records]);
+  const retryMore = useCallback(() => records.loadMore({ retry: true }), [records]);
 
   useEffect(() => {
     void load();
   }, [load]);
 
-  const display = useLoadOutcome(records, {
-    hasContent: records.value.length > 0,
+  const display = useLoadOutcome(records.queryLoad, {
+    hasContent: records.items.length > 0,
     reload: load,
   });
 
@@ -162,9 +157,15 @@ export function MedicalRecordViewScreen() {
         onRefresh={load}
         testID="records-list"
         list={{
-          data: records.value,
+          data: records.items,
           renderItem: ({ item }: { item: JsonValue }) => <RecordCard item={item} />,
           keyExtractor: (_item, index) => String(index),
+          onEndReached: () => void loadMore(),
+          // The next page is asked for about two screens before the end.
+          onEndReachedThreshold: 2,
+          ListFooterComponent: (
+            <ListEnd load={records.moreLoad} what="medical records" retry={retryMore} />
+          ),
           contentContainerStyle: styles.content,
           // The cards hold no control, so the list itself takes keyboard focus to scroll.
           focusable: true,

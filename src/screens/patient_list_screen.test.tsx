@@ -82,7 +82,7 @@ describe('PatientListScreen: what the list area shows', () => {
     expect(
       screen.getAllByTestId('patient-card').map((card) => card.props.accessibilityLabel),
     ).toEqual(['José Núñez, male | O+ | +34 600, has allergies', '陈美玲, female | B+ | +86 138']);
-    expect(queries(backend)).toEqual(['', '']);
+    expect(queries(backend)).toEqual(['limit=100', 'limit=100']);
   });
 
   it('shows "No patients found" in grey only for an empty answer', async () => {
@@ -108,7 +108,7 @@ describe('PatientListScreen: what the list area shows', () => {
     backend.on('GET /patients', list(jose));
     fireEvent.press(screen.getByLabelText('Retry'));
     await settled(backend, 3);
-    expect(queries(backend).at(-1)).toBe('search=jo');
+    expect(queries(backend).at(-1)).toBe('search=jo&limit=100');
     expect(screen.getAllByTestId('patient-card')).toHaveLength(1);
     expect(screen.queryByRole('alert')).toBeNull();
   });
@@ -192,7 +192,12 @@ describe('PatientListScreen: searching', () => {
       fireEvent.changeText(searchField(), text);
       await waitFor(() => expect(backend.requestsTo('GET /patients')).toHaveLength(i + 2));
     }
-    expect(queries(backend)).toEqual(['', 'search=j', 'search=jo', 'search=jos']);
+    expect(queries(backend)).toEqual([
+      'limit=100',
+      'search=j&limit=100',
+      'search=jo&limit=100',
+      'search=jos&limit=100',
+    ]);
     expect(screen.getByLabelText('Clear search')).toBeOnTheScreen();
 
     // The last answer first, then the earlier ones: the list still answers "jos".
@@ -214,7 +219,7 @@ describe('PatientListScreen: searching', () => {
     await settled(backend, 2);
     fireEvent.changeText(searchField(), '');
     await settled(backend, 3);
-    expect(queries(backend)).toEqual(['', 'search=z', '']);
+    expect(queries(backend)).toEqual(['limit=100', 'search=z&limit=100', 'limit=100']);
     expect(screen.queryByLabelText('Clear search')).toBeNull();
   });
 
@@ -227,7 +232,7 @@ describe('PatientListScreen: searching', () => {
     await settled(backend, 2);
     fireEvent.press(screen.getByLabelText('Clear search'));
     await settled(backend, 3);
-    expect(queries(backend)).toEqual(['', 'search=zo+', '']);
+    expect(queries(backend)).toEqual(['limit=100', 'search=zo+&limit=100', 'limit=100']);
     expect(searchField().props.value).toBe('');
     expect(screen.queryByLabelText('Clear search')).toBeNull();
   });
@@ -316,5 +321,40 @@ describe('rows at the system text size', () => {
     for (const card of screen.getAllByTestId('patient-card')) {
       expect(StyleSheet.flatten(card.props.style).height).toBe(expected);
     }
+  });
+});
+
+describe('PatientListScreen on a backend that pages', () => {
+  it('asks for the next page near the end; one that fails shows the failure and Retry at the end, under the rows', async () => {
+    const first = Array.from({ length: 30 }, (_, i) => patient(i + 1, `Patient ${i + 1}`));
+    const { backend, holder } = setup({ json: { data: first, next_cursor: 'c/2', total: 31n } });
+    open(holder);
+    await settled(backend, 1);
+    backend.on('GET /patients', { status: 503, json: { message: 'Busy' } });
+
+    const scroller = screen.getByTestId('patient-list');
+    const row = rowHeightFor(Dimensions.get('window').fontScale);
+    const viewport = { width: 390, height: 10 * row };
+    const scrollTo = (y: number) =>
+      fireEvent.scroll(scroller, {
+        nativeEvent: {
+          contentOffset: { x: 0, y },
+          contentSize: { width: 390, height: 30 * row },
+          layoutMeasurement: viewport,
+        },
+      });
+    fireEvent(scroller, 'layout', { nativeEvent: { layout: { x: 0, y: 0, ...viewport } } });
+    fireEvent(scroller, 'contentSizeChange', 390, 30 * row);
+    scrollTo(20 * row);
+    const retry = await screen.findByRole('button', { name: 'Retry' });
+    expect(screen.getByText("Couldn't load patients")).toBeOnTheScreen();
+    expect(queries(backend)).toEqual(['limit=100', 'limit=100&cursor=c%2F2']);
+    expect(screen.getByText('Patient 30')).toBeOnTheScreen();
+
+    backend.on('GET /patients', list(patient(31, 'Patient 31')));
+    fireEvent.press(retry);
+    expect(await screen.findByText('Patient 31')).toBeOnTheScreen();
+    expect(screen.queryByText("Couldn't load patients")).toBeNull();
+    expect(queries(backend)).toHaveLength(3);
   });
 });

@@ -11,6 +11,7 @@ import { ActivityIndicator, Avatar, IconButton, Text, TextInput } from 'react-na
 
 import { Icon } from '../components/icon';
 import { useNotAvailable } from '../components/not_available';
+import { ListEnd } from '../components/list_end';
 import { LoadFailure } from '../components/load_failure';
 import type { Patient } from '../models/patient';
 import { useMoves, type ScreenProps } from '../navigation';
@@ -191,10 +192,14 @@ export function PatientListScreen({ navigation }: ScreenProps<'PatientList'>) {
     reload: () => holder.fetchPatients({ search: searchText }),
   });
 
-  // A new answer starts at its top, not where the previous list was scrolled to.
+  // A new answer starts at its top, not where the previous list was scrolled to; a further
+  // page of the same answer leaves it where it is.
+  const answer = holder.patientsAnswer;
   useEffect(() => {
     listRef.current?.scrollToOffset({ offset: 0, animated: false });
-  }, [patients]);
+  }, [answer]);
+  const loadMore = useCallback(() => holder.fetchMorePatients(), [holder]);
+  const retryMore = useCallback(() => holder.fetchMorePatients({ retry: true }), [holder]);
 
   return (
     <View style={styles.screen}>
@@ -266,6 +271,12 @@ export function PatientListScreen({ navigation }: ScreenProps<'PatientList'>) {
               maxToRenderPerBatch={12}
               windowSize={5}
               keyboardShouldPersistTaps="handled"
+              onEndReached={() => void loadMore()}
+              // The next page is asked for about two screens before the end.
+              onEndReachedThreshold={2}
+              ListFooterComponent={
+                <ListEnd load={holder.morePatientsLoad} what="patients" retry={retryMore} />
+              }
               contentContainerStyle={styles.listContent}
               testID="patient-list"
             />
