@@ -11,11 +11,14 @@
 // 50 ms while flinging;
 // the patient list, from the tap to its first row, the bytes of that opening as they came over
 // the wire (compressed when the backend compresses), and the frames over 50 ms while flinging.
+// The backend pages its lists, except for the jumps and flings: those measure the list on the
+// whole of it, as a backend that does not page sends it.
 import { resolve } from 'node:path';
 
 import type { Browser } from '@playwright/test';
 
 import { demoStaff } from '../devserver/accounts';
+import { controlHeaders } from '../devserver/control_header';
 import { startDevServer } from '../devserver/server';
 import { bySelector, buttonNamed, openBarePage, type BarePage } from './bare_page';
 import { launchChromium } from './browser';
@@ -299,6 +302,16 @@ const backToDashboard = async (page: BarePage) => {
   await sleep(500);
 };
 
+/** Whether the demo backend pages its lists (its default) or answers them whole. */
+async function setPaging(url: string, paging: boolean): Promise<void> {
+  const response = await fetch(`${url}/__control/paging`, {
+    method: 'POST',
+    headers: { ...controlHeaders, 'content-type': 'application/json' },
+    body: JSON.stringify({ paging }),
+  });
+  if (!response.ok) throw new Error(`the backend refused paging ${paging}: ${response.status}`);
+}
+
 /** The walk through the app, in a fresh browser context, against the backend at `url`. */
 async function walk(browser: Browser, url: string, facts: Facts): Promise<Walk> {
   const page = await openBarePage(browser, `${url}/`, WATCH, VIEWPORT);
@@ -320,6 +333,12 @@ async function walk(browser: Browser, url: string, facts: Facts): Promise<Walk> 
       APPOINTMENT_CARD,
     );
     await sleep(500);
+    // The list itself is measured on the whole list, as a backend that does not page sends it:
+    // with pages, the end is wherever the pages loaded so far end.
+    await setPaging(url, false);
+    await backToDashboard(page);
+    await tapUntilShown(page, buttonNamed('Appointments'), APPOINTMENT_CARD);
+    await sleep(500);
     const jump = await jumpToEnd(page, APPOINTMENT_CARD);
     await backToDashboard(page);
     // Opened anew, so that the fling meets a list that has not been to its end yet.
@@ -327,6 +346,7 @@ async function walk(browser: Browser, url: string, facts: Facts): Promise<Walk> 
     await sleep(500);
     const appointmentFling = await fling(page, APPOINTMENT_CARD, true);
     await backToDashboard(page);
+    await setPaging(url, true);
 
     const openedAt = Date.now();
     const patientsToFirstRow = await tapUntilShown(page, buttonNamed('Patients'), PATIENT_CARD);
@@ -342,7 +362,12 @@ async function walk(browser: Browser, url: string, facts: Facts): Promise<Walk> 
     if (requests === 0)
       throw new Error(`opening the patient list read nothing (${Date.now() - openedAt} ms)`);
     await page.evaluate('window.__bench.endTest = () => false');
+    await setPaging(url, false);
+    await backToDashboard(page);
+    await tapUntilShown(page, buttonNamed('Patients'), PATIENT_CARD);
+    await sleep(500);
     const patientFling = await fling(page, PATIENT_CARD, false);
+    await setPaging(url, true);
     return {
       signInToCards,
       dashboardHeap: dashboard.heap,

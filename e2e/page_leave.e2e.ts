@@ -76,9 +76,13 @@ test.describe('leaving the page', () => {
         const errors: Error[] = [];
         page.on('pageerror', (e) => errors.push(e));
         await page.goto('/');
-        const login = page.waitForResponse((r) => r.url().endsWith(`${API}/login`));
+        // Read from the first request that carries it: a response's body may be gone by the time
+        // the test asks for it.
+        const signedIn = page.waitForRequest(
+          (r) => r.url().includes(API) && r.headers().authorization !== undefined,
+        );
         await signIn(page, DEMO_DOCTOR, { waitForDashboard: true });
-        const { token } = (await (await login).json()) as { token: string };
+        const token = (await signedIn).headers().authorization!.replace(/^Bearer /, '');
         await openPatient(page);
         // Only a page restored from the cache still holds this.
         await page.evaluate(() => ((window as { kept?: boolean }).kept = true));
