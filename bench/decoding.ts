@@ -77,6 +77,7 @@ async function pageScript(): Promise<string> {
       'react-native': stub('react_native.ts'),
       'expo-constants': stub('expo_constants.ts'),
       'expo-secure-store': stub('expo_secure_store.ts'),
+      'expo/fetch': stub('expo_fetch.ts'),
     },
     define: { 'process.env.NODE_ENV': '"production"' },
     logLevel: 'error',

@@ -7,6 +7,7 @@ const stubs = {
   'react-native': new URL('./stubs/react_native.ts', import.meta.url).href,
   'expo-constants': new URL('./stubs/expo_constants.ts', import.meta.url).href,
   'expo-secure-store': new URL('./stubs/expo_secure_store.ts', import.meta.url).href,
+  'expo/fetch': new URL('./stubs/expo_fetch.ts', import.meta.url).href,
 };
 
 const hooks = `
