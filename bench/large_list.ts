@@ -66,8 +66,26 @@ async function scrollToEnd(page: Page, lastName: string): Promise<void> {
 interface Run {
   before: Memory;
   first: Memory;
+  /** A few screens down, where the list's window reaches above the screen as well as below. */
+  windowed: Memory;
   scrolled: Memory;
 }
+
+// At its top the list draws the screen and what is below it; a few screens down it also keeps
+// what is above. The nodes are counted from there, so that the figure is what scrolling through
+// the clinic adds, not the window's second half.
+const SCROLL_A_FEW_SCREENS = `(async () => {
+  let scroller = document.querySelector('[data-testid="patient-list"]');
+  while (scroller && scroller.scrollHeight <= scroller.clientHeight) {
+    scroller = scroller.firstElementChild;
+  }
+  if (!scroller) throw new Error('no scrolling element in the patient list');
+  for (let i = 0; i < 4; i++) {
+    scroller.scrollTop += scroller.clientHeight * 1.5;
+    await new Promise((done) => requestAnimationFrame(done));
+    await new Promise((done) => requestAnimationFrame(done));
+  }
+})()`;
 
 async function oneRun(browser: Browser, url: string, lastName: string): Promise<Run> {
   const context = await browser.newContext();
@@ -78,9 +96,11 @@ async function oneRun(browser: Browser, url: string, lastName: string): Promise<
     const before = await measure(cdp, page);
     await openPatients(page);
     const first = await measure(cdp, page);
+    await page.evaluate(SCROLL_A_FEW_SCREENS);
+    const windowed = await measure(cdp, page);
     await scrollToEnd(page, lastName);
     const scrolled = await measure(cdp, page);
-    return { before, first, scrolled };
+    return { before, first, windowed, scrolled };
   } finally {
     await context.close();
   }
@@ -112,12 +132,12 @@ async function main(): Promise<void> {
     const nodes: number[] = [];
     const detail: string[] = [];
     for (let i = 0; i < runs; i++) {
-      const { before, first, scrolled } = await oneRun(browser, server.url, lastName);
+      const { before, first, windowed, scrolled } = await oneRun(browser, server.url, lastName);
       heap.push(scrolled.heap / before.heap);
-      nodes.push(scrolled.nodes / first.nodes);
+      nodes.push(scrolled.nodes / windowed.nodes);
       const mib = (m: Memory) => (m.heap / 2 ** 20).toFixed(1);
       detail.push(
-        `heap on the dashboard ${mib(before)}, list opened ${mib(first)}, scrolled ${mib(scrolled)} MiB; list nodes ${first.nodes} → ${scrolled.nodes}`,
+        `heap on the dashboard ${mib(before)}, list opened ${mib(first)}, scrolled ${mib(scrolled)} MiB; list nodes ${first.nodes} opened, ${windowed.nodes} six screens down → ${scrolled.nodes} at the end`,
       );
     }
     printFigure({
@@ -130,7 +150,7 @@ async function main(): Promise<void> {
       name: 'large list DOM nodes',
       figure: median(nodes),
       budget: NODE_BUDGET,
-      detail: `after forced collections, median of ${runs}`,
+      detail: `after forced collections, at the end against six screens down (the list's window formed above and below), median of ${runs}`,
     });
   } finally {
     await browser.close();
