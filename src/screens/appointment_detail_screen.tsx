@@ -29,7 +29,7 @@ import { clockTime, dateTimeText } from '../utils/dates';
 import { scalarText, textForm } from '../utils/text_form';
 import { isolate } from '../utils/bidi';
 import { clipLines, shownOr } from '../utils/visible_text';
-import { FreeText, previewOf } from '../components/free_text';
+import { InfoRow as SharedInfoRow } from '../components/info_row';
 import { useAction } from '../hooks/use_action';
 import { useLoadOutcome } from '../hooks/use_load_outcome';
 import { useLoadable } from '../hooks/use_loadable';
@@ -75,32 +75,16 @@ function StatusChip({ status }: { status: JsonValue | undefined }) {
   return <StatusPill status={chip.status} label={chip.label} style={styles.chip} />;
 }
 
-// A value of one line at most three lines long; a free text (the notes) in full, its beginning first.
-function InfoRow({ label, value, free = false }: { label: string; value: string; free?: boolean }) {
+// The rows of this screen, in its look.
+function InfoRow(props: { label: string; value: string; free?: boolean }) {
   const styles = useStyles();
-  // A short free text is drawn and read out like any value; a long one with its "Show all".
-  if (free && previewOf(value) !== undefined) {
-    return (
-      <View style={styles.infoRow}>
-        <Text style={styles.infoLabel}>{label}</Text>
-        <FreeText
-          text={value}
-          what={label.toLowerCase()}
-          containerStyle={styles.freeValue}
-          style={styles.infoValue}
-        />
-      </View>
-    );
-  }
-  const shown = free ? value : clipLines(value, 3);
-  return (
-    <View style={styles.infoRow} accessible accessibilityLabel={`${label}: ${shown}`}>
-      <Text style={styles.infoLabel}>{label}</Text>
-      <Text style={styles.infoValue} numberOfLines={free ? undefined : 3}>
-        {shown}
-      </Text>
-    </View>
-  );
+  const look = {
+    row: styles.infoRow,
+    label: styles.infoLabel,
+    value: styles.infoValue,
+    freeValue: styles.freeValue,
+  };
+  return <SharedInfoRow {...props} look={look} />;
 }
 
 /** One appointment in full, where the visit is started, completed or the appointment cancelled. */

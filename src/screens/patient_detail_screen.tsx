@@ -16,7 +16,7 @@ import { Spacing } from '../theme/spacing';
 import { Type } from '../theme/type_scale';
 import { isolate } from '../utils/bidi';
 import { clipLines } from '../utils/visible_text';
-import { FreeText, previewOf } from '../components/free_text';
+import { InfoRow as SharedInfoRow } from '../components/info_row';
 import { useListen } from '../hooks/holders';
 import { useLoadOutcome } from '../hooks/use_load_outcome';
 import { ageText } from '../utils/dates';
@@ -28,12 +28,10 @@ function idFrom(text: string | undefined): bigint | undefined {
   return text !== undefined && /^-?[0-9]+$/.test(text) ? BigInt(text) : undefined;
 }
 
-// A value of one line at most three lines long; a free text in full, its beginning first.
+// The rows of this screen, in its look; a warning's value in red.
 function InfoRow({
-  label,
-  value,
   isWarning = false,
-  free = false,
+  ...props
 }: {
   label: string;
   value: string;
@@ -41,32 +39,13 @@ function InfoRow({
   free?: boolean;
 }) {
   const styles = useStyles();
-  // A short free text is drawn and read out like any value; a long one with its "Show all".
-  if (free && previewOf(value) !== undefined) {
-    return (
-      <View style={styles.infoRow}>
-        <Text style={styles.infoLabel}>{label}</Text>
-        <FreeText
-          text={value}
-          what={label.toLowerCase()}
-          containerStyle={styles.freeValue}
-          style={[styles.infoValue, isWarning && styles.warning]}
-        />
-      </View>
-    );
-  }
-  const shown = free ? value : clipLines(value, 3);
-  return (
-    <View style={styles.infoRow} accessible accessibilityLabel={`${label}: ${shown}`}>
-      <Text style={styles.infoLabel}>{label}</Text>
-      <Text
-        style={[styles.infoValue, isWarning && styles.warning]}
-        numberOfLines={free ? undefined : 3}
-      >
-        {shown}
-      </Text>
-    </View>
-  );
+  const look = {
+    row: styles.infoRow,
+    label: styles.infoLabel,
+    value: [styles.infoValue, isWarning && styles.warning],
+    freeValue: styles.freeValue,
+  };
+  return <SharedInfoRow {...props} look={look} />;
 }
 
 function HeaderCard({ patient, colors }: { patient: Patient; colors: Colors }) {
