@@ -343,6 +343,13 @@ describe('parseJson', () => {
     expect(parseJson(text)).toEqual(expected);
   });
 
+  // The key scan stops at the first fraction; the next text's scan must start from its own first
+  // character, or "a": would go uncounted and the repeat pass as one member.
+  it('counts every key of a text read after one with a fraction', () => {
+    expect(parseJson('[10.5]')).toEqual([10.5]);
+    expect(() => parseJson('{"a":1,"a":2}')).toThrow(SyntaxError);
+  });
+
   it('keeps __proto__ a plain member with bigint integers when JSON.parse reads it', () => {
     const text = '{"__proto__":{"x":1}}';
     expect(readByJsonParse(text)).toBeDefined();
