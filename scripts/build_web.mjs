@@ -23,6 +23,8 @@ import { fileURLToPath } from 'node:url';
 import { parseArgs, promisify } from 'node:util';
 import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
 
+// The app's own rules: a plain file of Node built-ins too.
+import configRules from '../src/config_rules.js';
 import webDir from './web_dir.js';
 
 export const { webDirFor } = webDir;
@@ -218,17 +220,7 @@ export async function buildWeb({
   if (buildEnv.VANTRELIS_ALLOW_HTTP_LOOPBACK === undefined && isLoopbackHost(host)) {
     buildEnv.VANTRELIS_ALLOW_HTTP_LOOPBACK = '1';
   }
-  const settings = [
-    'VANTRELIS_API_HOST',
-    'VANTRELIS_ALLOW_HTTP_LOOPBACK',
-    'VANTRELIS_DEMO_EMAIL',
-    'VANTRELIS_DEMO_PASSWORD',
-    'VANTRELIS_REQUEST_TIMEOUT_SECONDS',
-    'VANTRELIS_MAX_ANSWER_MB',
-    'VANTRELIS_IDLE_MINUTES',
-    'VANTRELIS_APP_ID',
-    'VANTRELIS_BUILD_NUMBER',
-  ].map((name) => [name, buildEnv[name] ?? '']);
+  const settings = configRules.SETTING_NAMES.map((name) => [name, buildEnv[name] ?? '']);
   const stampPath = stampFile(out);
   const upToDate = (stamp) =>
     existsSync(join(out, 'index.html')) &&

@@ -41,9 +41,11 @@ describe('nodeSatisfies', () => {
 describe('each command on a Node older than package.json asks for', () => {
   let clone: string;
   beforeAll(() => {
-    // The scripts beside a package.json that no Node meets, and nothing installed.
+    // The scripts and the app's build rules they read beside a package.json that no Node meets,
+    // and nothing installed.
     clone = mkdtempSync(join(tmpdir(), 'vantrelis-node-check-'));
     cpSync(join(__dirname), join(clone, 'scripts'), { recursive: true });
+    cpSync(join(__dirname, '..', 'src', 'config_rules.js'), join(clone, 'src', 'config_rules.js'));
     writeFileSync(
       join(clone, 'package.json'),
       JSON.stringify({ name: 'vantrelis', engines: { node: '>=99.0.0' } }),

@@ -1,5 +1,14 @@
 import packageJson from '../package.json';
-import { ConfigError, readBuildSettings, resolveAppVersion, resolveBaseUrl } from './config_rules';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import {
+  ConfigError,
+  SETTING_NAMES,
+  readBuildSettings,
+  resolveAppVersion,
+  resolveBaseUrl,
+} from './config_rules';
 
 describe('resolveBaseUrl', () => {
   it.each([
@@ -46,6 +55,14 @@ describe('resolveBaseUrl', () => {
 });
 
 describe('readBuildSettings', () => {
+  // The web build is redone when one of these changes; one it reads but does not name would leave
+  // a build made with its old value in place.
+  it('names in SETTING_NAMES every setting it reads', () => {
+    const source = readFileSync(join(__dirname, 'config_rules.js'), 'utf8');
+    const read = new Set(source.match(/VANTRELIS_[A-Z_]+/g));
+    expect([...read].sort()).toEqual([...SETTING_NAMES].sort());
+  });
+
   it('reads the settings; demo texts default to empty, the request deadline to 30 s, the idle limit to 10 minutes, the app id to org.vantrelis.app, the build number to 1', () => {
     expect(readBuildSettings({ VANTRELIS_API_HOST: 'clinic.example.org' })).toEqual({
       apiHost: 'clinic.example.org',
