@@ -42,10 +42,6 @@ export class Session extends ChangeNotifier {
     return sessionFor(ApiService.instance);
   }
 
-  get generation(): number {
-    return this._generation;
-  }
-
   /** The holders of the signed-in user's data. */
   get scope(): HolderRegistry {
     return this._scope;
