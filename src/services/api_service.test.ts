@@ -926,6 +926,39 @@ describe('the size cap', () => {
     expect(isAnswerCutOff(failure)).toBe(false);
   });
 
+  // A client whose answers have no stream, and an answer that does not announce its length: the
+  // whole body comes first, and then the same rule holds.
+  it.each([
+    [CAP - 2, true],
+    [CAP - 1, false],
+  ])(
+    'holds the cap for a %i-character text when the client gives no stream',
+    async (length, fits) => {
+      const unstreamed: typeof fetch = async (input, init) => {
+        const response = await nodeFetch()(input, init);
+        const bytes = await response.arrayBuffer();
+        const headers = new Headers(response.headers);
+        headers.delete('Content-Length');
+        return {
+          type: response.type,
+          status: response.status,
+          headers,
+          body: null,
+          arrayBuffer: () => Promise.resolve(bytes),
+        } as unknown as Response;
+      };
+      server.respond(json(`"${'a'.repeat(length)}"`));
+      const api = new ApiService({
+        baseUrl: server.url('/api/v1'),
+        store,
+        fetch: unstreamed,
+        maxAnswerBytes: CAP,
+      });
+      if (fits) expect(await api.get('/x')).toBe('a'.repeat(length));
+      else expect(await failureOf(api.get('/x'))).toBeInstanceOf(AnswerTooLarge);
+    },
+  );
+
   it('stops reading an answer that never ends at the cap, long before the deadline', async () => {
     const endless = await endlessServer();
     try {
