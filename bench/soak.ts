@@ -39,6 +39,20 @@ const button = (page: Page, name: string) =>
 const heading = (page: Page, name: string) =>
   page.getByRole('heading', { name, exact: true }).first();
 
+// The app takes a press on an action's button only once the button has been pressable for half
+// a second (a second click of a slow double click lands on the button a reload put there), so the
+// soak pauses before each, as a person does.
+const PERSON_PAUSE_MS = 600;
+
+async function pressAction(page: Page, name: string): Promise<void> {
+  const target = button(page, name);
+  await target.waitFor();
+  // Disabled while the action before it settles; the pause counts from when it is pressable.
+  while (!(await target.isEnabled())) await page.waitForTimeout(50);
+  await page.waitForTimeout(PERSON_PAUSE_MS);
+  await target.click();
+}
+
 /** A pull with the mouse: a press near the top of the view, a drag down of 160 px, a release. */
 async function pull(page: Page, testId: string): Promise<void> {
   const box = await page.getByTestId(testId).boundingBox();
@@ -102,8 +116,8 @@ async function round(page: Page, i: number): Promise<void> {
   // Under "Scheduled": the first visit is started and completed, so the next round finds another.
   await page.getByTestId('appointment-card').first().getByRole('button').click();
   await heading(page, 'Appointment Detail').waitFor();
-  await button(page, 'Start Visit').click();
-  await button(page, 'Complete Visit').click();
+  await pressAction(page, 'Start Visit');
+  await pressAction(page, 'Complete Visit');
   await button(page, 'Complete Visit').waitFor({ state: 'detached' });
   await back(page, page.getByTestId('filter-all'));
   await page.getByTestId('filter-all').click();
@@ -114,7 +128,7 @@ async function round(page: Page, i: number): Promise<void> {
   await button(page, 'Queue').click();
   await heading(page, 'Queue Status').waitFor();
   // Once nobody waits, the call is refused and says so: that path is walked too.
-  await button(page, 'Call Next Patient').click();
+  await pressAction(page, 'Call Next Patient');
   await page.waitForTimeout(500);
   await pull(page, 'queue-scroll');
   await page.waitForTimeout(500);
