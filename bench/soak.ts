@@ -113,7 +113,7 @@ async function round(page: Page, i: number): Promise<void> {
       .or(page.getByText('No appointments found'))
       .waitFor();
   }
-  // Under "Scheduled": the first visit is started and completed, so the next round finds another.
+  // Under "Scheduled": the first visit is started and completed, so that each walk finds another.
   await page.getByTestId('appointment-card').first().getByRole('button').click();
   await heading(page, 'Appointment Detail').waitFor();
   await pressAction(page, 'Start Visit');

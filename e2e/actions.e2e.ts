@@ -18,6 +18,7 @@ import {
   signInTo,
   title,
   todayCards,
+  callNextRefusedAfterLeaving,
 } from './moves';
 
 interface AppointmentJson {
@@ -316,17 +317,7 @@ test.describe('a sent action is never dropped', () => {
     backend,
   }) => {
     await signInTo(page);
-    await openQueue(page);
-    await backend.script({
-      method: 'POST',
-      path: `${API}/queue/call-next`,
-      status: 422,
-      body: JSON.stringify({ message: 'Dr. Okafor is on a break' }),
-    });
-    const call = await holdNext(page, 'POST', `${API}/queue/call-next`);
-    await pressAction(page, 'Call Next Patient');
-    await call.arrived;
-    await back(page);
+    const call = await callNextRefusedAfterLeaving(page, backend, 'Dr. Okafor is on a break');
     await expect(page.getByText(`Hello, ${isolate(DEMO_DOCTOR.name)}`)).toBeVisible();
     call.release();
     await expect(page.getByTestId('app-message')).toHaveText(

@@ -3,7 +3,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { isolate } from '../src/utils/bidi';
-import { DEMO_DOCTOR, DEMO_RECEPTIONIST, expect, holdNext, signIn, test } from './fixtures';
+import { DEMO_DOCTOR, DEMO_RECEPTIONIST, expect, signIn, test } from './fixtures';
 import {
   API,
   back,
@@ -19,6 +19,7 @@ import {
   signInTo,
   title,
   todayCards,
+  callNextRefusedAfterLeaving,
 } from './moves';
 
 const path = (page: Page) => new URL(page.url()).pathname;
@@ -266,17 +267,7 @@ test.describe('messages', () => {
     backend,
   }) => {
     await signInTo(page);
-    await openQueue(page);
-    await backend.script({
-      method: 'POST',
-      path: `${API}/queue/call-next`,
-      status: 422,
-      body: JSON.stringify({ message: 'Dr. Okafor is on a break' }),
-    });
-    const call = await holdNext(page, 'POST', `${API}/queue/call-next`);
-    await pressAction(page, 'Call Next Patient');
-    await call.arrived;
-    await back(page);
+    const call = await callNextRefusedAfterLeaving(page, backend, 'Dr. Okafor is on a break');
     await expect(greeting(page)).toBeVisible();
     call.release();
     await expect(message(page)).toHaveText(

@@ -2,7 +2,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { DOUBLE_PRESS_MS } from '../src/session/action_guard';
-import { DEMO_DOCTOR, expect, signIn, type Backend, type DemoAccount } from './fixtures';
+import { DEMO_DOCTOR, expect, holdNext, signIn, type Backend, type DemoAccount } from './fixtures';
 
 export const API = '/api/v1';
 
@@ -110,4 +110,28 @@ export async function requestsTo(backend: Backend, method: string, path: string 
   return (await backend.log()).filter(
     (e) => e.method === method && (typeof path === 'string' ? e.path === path : path.test(e.path)),
   );
+}
+
+/**
+ * On the queue screen: "Call Next Patient" pressed against a backend that refuses it with
+ * `refusal`, the request held on its way; the user goes back before the answer. The returned
+ * `release` lets the refusal arrive, after the queue screen has closed.
+ */
+export async function callNextRefusedAfterLeaving(
+  page: Page,
+  backend: Backend,
+  refusal: string,
+): Promise<{ release: () => void }> {
+  await openQueue(page);
+  await backend.script({
+    method: 'POST',
+    path: `${API}/queue/call-next`,
+    status: 422,
+    body: JSON.stringify({ message: refusal }),
+  });
+  const call = await holdNext(page, 'POST', `${API}/queue/call-next`);
+  await pressAction(page, 'Call Next Patient');
+  await call.arrived;
+  await back(page);
+  return { release: () => call.release() };
 }
