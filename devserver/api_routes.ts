@@ -60,7 +60,12 @@ function message(status: number, text: string): ApiAnswer {
 // that a search answers thousands of them without writing each out again every time.
 const patientIndexes = new WeakMap<SeedData, { names: string[]; bytes: Buffer[] }>();
 
-function patientIndex(seed: SeedData): { names: string[]; bytes: Buffer[] } {
+/**
+ * The seed's patients as the list answers them, written out on the first call for a seed. The
+ * server calls it as it builds the seed: at 50,000 patients the writing takes a fifth of a
+ * second, which no request should wait for.
+ */
+export function patientIndex(seed: SeedData): { names: string[]; bytes: Buffer[] } {
   let index = patientIndexes.get(seed);
   if (index === undefined) {
     index = {

@@ -3,7 +3,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 
 import { demoStaff, type DemoStaff } from './accounts';
 import { backendAddress, buildCommandFor } from './build_command';
-import { MAX_PAGE_LIMIT, handleApi } from './api_routes';
+import { MAX_PAGE_LIMIT, handleApi, patientIndex } from './api_routes';
 import {
   checkLimits,
   ConnectionGuard,
@@ -97,8 +97,10 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   let cachedSeed: SeedData | undefined;
   const seedFor = (): SeedData => {
     const today = utcDay(now());
-    if (cachedSeed?.today !== today)
+    if (cachedSeed?.today !== today) {
       cachedSeed = buildSeed({ patients, today, staff: staff.users });
+      patientIndex(cachedSeed);
+    }
     return cachedSeed;
   };
   const lanes = new LaneRegistry(seedFor, new LogStore(logLimitBytes));
