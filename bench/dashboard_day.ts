@@ -18,6 +18,7 @@ import { demoStaff } from '../devserver/accounts';
 import { startDevServer } from '../devserver/server';
 import { launchChromium } from './browser';
 import { doctorToken } from './demo_session';
+import { heapAndNodes } from './memory';
 import { benchOptions } from './options';
 import { median, printFigure } from './report';
 
@@ -57,11 +58,7 @@ interface Sample {
 async function memory(cdp: CDPSession, page: Page): Promise<{ heap: number; nodes: number }> {
   // What the list draws in later batches settles first.
   await page.waitForTimeout(1500);
-  await cdp.send('HeapProfiler.collectGarbage');
-  await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-  const { nodes } = await cdp.send('Memory.getDOMCounters');
-  return { heap: usedSize, nodes };
+  return heapAndNodes((m) => cdp.send(m));
 }
 
 async function oneRun(browser: Browser, url: string): Promise<Sample> {

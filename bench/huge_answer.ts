@@ -8,6 +8,7 @@ import { resolve } from 'node:path';
 
 import type { Browser, Page, Route } from '@playwright/test';
 
+import { firstPatientAs } from '../devserver/seed_data';
 import { startDevServer } from '../devserver/server';
 import { launchChromium } from './browser';
 import { signIn } from './demo_session';
@@ -37,16 +38,7 @@ interface Shown {
 }
 
 function patientBody(fullName: string): { list: Buffer; one: Buffer } {
-  const patient = {
-    id: PATIENT_ID,
-    full_name: fullName,
-    birth_date: '1978-04-12',
-    gender: 'male',
-    phone: '+34 600 111 222',
-    email: 'jose.nunez@mail.example',
-    blood_type: 'O+',
-    allergies: 'Penicillin',
-  };
+  const patient = firstPatientAs(PATIENT_ID, fullName);
   return {
     list: Buffer.from(JSON.stringify({ data: [patient] })),
     one: Buffer.from(JSON.stringify(patient)),

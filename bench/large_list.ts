@@ -10,6 +10,7 @@ import type { Browser, CDPSession, Page } from '@playwright/test';
 import { startDevServer } from '../devserver/server';
 import { launchChromium } from './browser';
 import { doctorToken, openPatients, signIn } from './demo_session';
+import { heapAndNodes } from './memory';
 import { benchOptions } from './options';
 import { median, printFigure } from './report';
 
@@ -46,11 +47,7 @@ interface Memory {
 async function measure(cdp: CDPSession, page: Page): Promise<Memory> {
   // Let what was drawn settle before the collection.
   await page.waitForTimeout(500);
-  await cdp.send('HeapProfiler.collectGarbage');
-  await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-  const { nodes } = await cdp.send('Memory.getDOMCounters');
-  return { heap: usedSize, nodes };
+  return heapAndNodes((m) => cdp.send(m));
 }
 
 /** Scrolls the list to its end a few screens at a time, the way a fling would. */

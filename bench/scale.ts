@@ -23,6 +23,7 @@ import { startDevServer } from '../devserver/server';
 import { bySelector, buttonNamed, openBarePage, type BarePage } from './bare_page';
 import { launchChromium } from './browser';
 import { doctorToken } from './demo_session';
+import { heapAndNodes } from './memory';
 import { benchOptions } from './options';
 import { median, printFigure } from './report';
 
@@ -186,14 +187,6 @@ async function tapUntilShown(page: BarePage, element: string, selector: string):
   return at - tapAt;
 }
 
-async function memory(page: BarePage): Promise<{ heap: number; nodes: number }> {
-  await page.send('HeapProfiler.collectGarbage');
-  await page.send('HeapProfiler.collectGarbage');
-  const { usedSize } = await page.send<{ usedSize: number }>('Runtime.getHeapUsage');
-  const { nodes } = await page.send<{ nodes: number }>('Memory.getDOMCounters');
-  return { heap: usedSize, nodes };
-}
-
 /** The share of frame intervals over LONG_FRAME_MS among the first FRAME_WINDOW_MS of frames. */
 function longFrameShare(frames: readonly number[]): number {
   const start = frames[0];
@@ -322,7 +315,7 @@ async function walk(browser: Browser, url: string, facts: Facts): Promise<Walk> 
     await page.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     const signInToCards = await tapUntilShown(page, buttonNamed('Sign In'), TODAY_CARD);
     await sleep(1_500);
-    const dashboard = await memory(page);
+    const dashboard = await heapAndNodes((m) => page.send(m));
 
     await page.evaluate(
       `window.__bench.endTest = () => window.__bench.endsWith('${APPOINTMENT_CARD}', ${JSON.stringify(facts.lastAppointments)})`,

@@ -12,6 +12,7 @@ import type { CDPSession, Page } from '@playwright/test';
 import { startDevServer } from '../devserver/server';
 import { launchChromium } from './browser';
 import { signIn } from './demo_session';
+import { heapAndNodes } from './memory';
 import { benchOptions } from './options';
 import { printFigure } from './report';
 
@@ -145,11 +146,8 @@ interface Sample {
 
 async function sample(cdp: CDPSession, page: Page, i: number, started: number): Promise<Sample> {
   await page.waitForTimeout(500);
-  await cdp.send('HeapProfiler.collectGarbage');
-  await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-  const { nodes } = await cdp.send('Memory.getDOMCounters');
-  return { round: i, minute: (Date.now() - started) / 60_000, heap: usedSize, nodes };
+  const { heap, nodes } = await heapAndNodes((m) => cdp.send(m));
+  return { round: i, minute: (Date.now() - started) / 60_000, heap, nodes };
 }
 
 /** The least-squares slope of y over x. */

@@ -155,6 +155,14 @@ export const NOTIFIED = {
   cancelled: 17,
 } as const;
 
+/**
+ * The first hand-written patient as the backend answers it, under another id and name: the
+ * scripted answer of tests and benchmarks that put a name of their own on a whole record.
+ */
+export function firstPatientAs(id: number, fullName: string): Patient {
+  return { id, ...FIXED_PATIENTS[0]!, full_name: fullName };
+}
+
 function p(
   full_name: string,
   birth_date: string | null,

@@ -16,6 +16,7 @@ import { join } from 'node:path';
 
 import type { Page, Request, TestInfo } from '@playwright/test';
 
+import { firstPatientAs } from '../devserver/seed_data';
 import {
   DEMO_DOCTOR,
   LANE_COOKIE,
@@ -105,16 +106,8 @@ interface Operation {
 const exactPath = (path: string) => (p: string) => p === path;
 const idPath = (prefix: string) => (p: string) => new RegExp(`^${prefix}/[0-9]+$`).test(p);
 
-const patientJson = (name: string) => ({
-  id: 1,
-  full_name: name,
-  birth_date: '1978-04-12',
-  gender: 'male',
-  phone: '+34 600 111 222',
-  email: 'jose.nunez@mail.example',
-  blood_type: 'O+',
-  allergies: 'Penicillin',
-});
+// Spread into an object literal: the interface has no index signature, so would not pass as JSON.
+const patientJson = (name: string) => ({ ...firstPatientAs(1, name) });
 
 const appointmentJson = {
   id: 4,

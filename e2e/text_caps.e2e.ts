@@ -1,6 +1,7 @@
 // No answer or text can freeze a screen or push the rest of it out of reach: an answer past the
 // build's cap is refused as it arrives, a one-line value is drawn on its lines only, and a long
 // free text shows its beginning first.
+import { firstPatientAs } from '../devserver/seed_data';
 import { expect, test } from './fixtures';
 import {
   API,
@@ -15,16 +16,7 @@ import {
 const MAX_ANSWER_MB = Number(process.env.E2E_MAX_ANSWER_MB ?? 8);
 const LONG_NAME = 'Núñez '.repeat(1_667).slice(0, 10_000);
 
-const patient = {
-  id: 904,
-  full_name: LONG_NAME,
-  birth_date: '1978-04-12',
-  gender: 'male',
-  phone: '+34 600 111 222',
-  email: 'jose.nunez@mail.example',
-  blood_type: 'O+',
-  allergies: 'Penicillin',
-};
+const patient = firstPatientAs(904, LONG_NAME);
 
 test('a 10,000-character name leaves "Birth Date" on the first screen of the patient', async ({
   page,

@@ -3,7 +3,7 @@ import React from 'react';
 
 import { MessageProvider } from '../providers/message_provider';
 import { ApiException, ApiService, RequestTimeout } from '../services/api_service';
-import { FakeBackend } from '../test/fake_backend';
+import { FakeBackend, deferred } from '../test/fake_backend';
 import { TestRoot } from '../test/render';
 import { DOUBLE_PRESS_MS, useAction, type Action } from './use_action';
 import { sessionFor } from '../session/session';
@@ -19,20 +19,10 @@ function mountGuard() {
   return renderHook(() => useAction(), { wrapper });
 }
 
-function gate<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((ok, fail) => {
-    resolve = ok;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-}
-
 /** An action whose request and reload the test answers, recording what it was given. */
 function held() {
-  const request = gate<string>();
-  const reload = gate<void>();
+  const request = deferred<string>();
+  const reload = deferred<void>();
   const seen = { signals: [] as AbortSignal[], then: [] as [string, boolean][], failures: 0 };
   const action: Action<string> = {
     send: (signal) => {

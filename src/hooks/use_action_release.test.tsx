@@ -4,7 +4,7 @@ import React from 'react';
 import { MessageProvider } from '../providers/message_provider';
 import { ApiService, RequestTimeout } from '../services/api_service';
 import { sessionFor } from '../session/session';
-import { FakeBackend } from '../test/fake_backend';
+import { FakeBackend, deferred } from '../test/fake_backend';
 import { TestRoot } from '../test/render';
 import { useAction, type Action } from './use_action';
 
@@ -19,16 +19,6 @@ function mountGuard() {
     <TestRoot holders={[messages]}>{children}</TestRoot>
   );
   return renderHook(() => useAction(), { wrapper });
-}
-
-function gate<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((ok, fail) => {
-    resolve = ok;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
 }
 
 beforeEach(() => {
@@ -46,7 +36,7 @@ describe('an action leaves nothing behind', () => {
     ['fails', true],
   ])('when it %s (screen closed first: %s)', async (ending, closed) => {
     const view = mountGuard();
-    const request = gate<string>();
+    const request = deferred<string>();
     const reloads: boolean[] = [];
     const action: Action<string> = {
       send: () => request.promise,
@@ -93,7 +83,7 @@ describe('an action leaves nothing behind', () => {
   // A platform's fetch that ignores the abort still answers; the sign-in that asked is over.
   it('runs no reload for an answer that arrives after the session ended', async () => {
     const { result } = mountGuard();
-    const request = gate<string>();
+    const request = deferred<string>();
     const reloads: string[] = [];
     let running!: Promise<void>;
     act(() => {

@@ -1,5 +1,5 @@
 import { ApiService } from '../services/api_service';
-import { BASE_URL, FakeBackend, type FakeAnswer } from '../test/fake_backend';
+import { FakeBackend, type FakeAnswer } from '../test/fake_backend';
 import { setDebugSink } from '../utils/failure';
 import type { JsonObject } from '../utils/json';
 import { AppointmentProvider } from './appointment_provider';
@@ -284,14 +284,7 @@ describe('AppointmentProvider.fetchTodayAppointments', () => {
 });
 
 // A transport that cannot abort (the answer comes anyway) must not let a stale answer through either.
-function installNonAborting(backend: FakeBackend) {
-  const api = new ApiService({
-    baseUrl: BASE_URL,
-    store: backend.store,
-    fetch: (input, init) => backend.fetch(input, { ...init, signal: undefined }),
-  });
-  ApiService.installInstance(api);
-}
+const installNonAborting = (backend: FakeBackend) => backend.installIgnoringAborts();
 
 describe('only the latest list fetch counts', () => {
   const transports: [string, (backend: FakeBackend) => void][] = [

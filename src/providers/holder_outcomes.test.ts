@@ -1,5 +1,5 @@
 import { ApiService } from '../services/api_service';
-import { BASE_URL, FakeBackend, type FakeAnswer } from '../test/fake_backend';
+import { FakeBackend, type FakeAnswer } from '../test/fake_backend';
 import { setDebugSink } from '../utils/failure';
 import type { ChangeNotifier } from '../utils/change_notifier';
 import type { JsonObject } from '../utils/json';
@@ -127,14 +127,7 @@ describe.each(loads.map((load) => [load.name, load] as const))('%s', (_, load) =
 
   it('a superseded load that fails later never sets the failure', async () => {
     // A transport that ignores aborts: the earlier answer still arrives.
-    const backend = new FakeBackend();
-    ApiService.installInstance(
-      new ApiService({
-        baseUrl: BASE_URL,
-        store: backend.store,
-        fetch: (input, init) => backend.fetch(input, { ...init, signal: undefined }),
-      }),
-    );
+    const backend = new FakeBackend().installIgnoringAborts();
     const holder = load.make();
     const earlier = backend.hold(load.route);
     const first = load.start(holder);

@@ -1,6 +1,6 @@
 import { ApiService } from '../services/api_service';
 import { Session } from '../session/session';
-import { BASE_URL, FakeBackend, deferred, type FakeAnswer } from '../test/fake_backend';
+import { FakeBackend, deferred, type FakeAnswer } from '../test/fake_backend';
 import { setDebugSink } from '../utils/failure';
 import type { JsonObject } from '../utils/json';
 import { AppointmentProvider } from './appointment_provider';
@@ -32,15 +32,7 @@ afterEach(() => {
 /** A backend that ignores transport aborts when asked, as a platform's fetch may. */
 function install(honoursAbort: boolean): FakeBackend {
   const backend = new FakeBackend();
-  if (honoursAbort) return backend.install();
-  ApiService.installInstance(
-    new ApiService({
-      baseUrl: BASE_URL,
-      store: backend.store,
-      fetch: (input, init) => backend.fetch(input, { ...init, signal: undefined }),
-    }),
-  );
-  return backend;
+  return honoursAbort ? backend.install() : backend.installIgnoringAborts();
 }
 
 /** The two lists that page, each as its screen drives it. */

@@ -1,5 +1,5 @@
 import { ApiService } from '../services/api_service';
-import { BASE_URL, FakeBackend, type FakeAnswer } from '../test/fake_backend';
+import { FakeBackend, type FakeAnswer } from '../test/fake_backend';
 import { setDebugSink } from '../utils/failure';
 import type { JsonObject } from '../utils/json';
 import { PatientProvider } from './patient_provider';
@@ -38,17 +38,8 @@ afterEach(() => {
  */
 function setup({ honoursAbort = true } = {}) {
   const backend = new FakeBackend();
-  if (honoursAbort) {
-    backend.install();
-  } else {
-    ApiService.installInstance(
-      new ApiService({
-        baseUrl: BASE_URL,
-        store: backend.store,
-        fetch: (input, init) => backend.fetch(input, { ...init, signal: undefined }),
-      }),
-    );
-  }
+  if (honoursAbort) backend.install();
+  else backend.installIgnoringAborts();
   // As the screens get it: from the scope of the sign-in.
   const holder = Session.current.scope.lookup(PatientProvider);
   const seen: Seen[] = [];

@@ -58,14 +58,17 @@ export class MemoryStore implements SecureStore {
 export interface Deferred<T> {
   promise: Promise<T>;
   resolve(value: T): void;
+  reject(reason: unknown): void;
 }
 
 export function deferred<T>(): Deferred<T> {
   let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => {
-    resolve = r;
+  let reject!: (reason: unknown) => void;
+  const promise = new Promise<T>((ok, fail) => {
+    resolve = ok;
+    reject = fail;
   });
-  return { promise, resolve };
+  return { promise, resolve, reject };
 }
 
 export const BASE_URL = 'https://clinic.test/api/v1';
@@ -104,6 +107,21 @@ export class FakeBackend {
   /** Makes this backend's ApiService the shared one, so holders created now use it. */
   install(): this {
     ApiService.installInstance(this.api);
+    return this;
+  }
+
+  /**
+   * As `install`, over a transport that ignores abort signals, as a platform's fetch may: an
+   * aborted request is answered anyway, and the holders must still drop what it brings.
+   */
+  installIgnoringAborts(): this {
+    ApiService.installInstance(
+      new ApiService({
+        baseUrl: BASE_URL,
+        store: this.store,
+        fetch: (input, init) => this.fetch(input, { ...init, signal: undefined }),
+      }),
+    );
     return this;
   }
 
