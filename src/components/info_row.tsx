@@ -6,7 +6,7 @@ import { clipLines } from '../utils/visible_text';
 import { FreeText, previewOf } from './free_text';
 
 /** How a screen draws its rows of a label and a value. */
-export interface InfoRowLook {
+interface InfoRowLook {
   row: StyleProp<ViewStyle>;
   label: StyleProp<TextStyle>;
   value: StyleProp<TextStyle>;

@@ -8,7 +8,7 @@ import { useColors } from '../theme/colors_scope';
 import { Spacing } from '../theme/spacing';
 import { LoadFailure } from './load_failure';
 
-export interface ListEndProps {
+interface ListEndProps {
   /** The load of the list's next page. */
   load: LoadState;
   /** What the list holds, as the failure's title names it ("patients"). */

@@ -41,7 +41,7 @@ export class Patient {
   }
 }
 
-export const UNKNOWN_NAME = 'Unknown';
+const UNKNOWN_NAME = 'Unknown';
 
 /**
  * The first characters of the first two blank-separated pieces, upper-cased. A character is

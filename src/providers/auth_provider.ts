@@ -93,7 +93,7 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   /** Ends the session here and sends the sign-out request with its token; resolves when answered. */
-  private _end(reason: 'sign-out' | 'idle' | 'page-left', keepalive = false): Promise<void> {
+  private _end(reason: Exclude<SessionEndReason, 'expired'>, keepalive = false): Promise<void> {
     const token = this._api.currentToken;
     this._session.end(reason);
     if (token === undefined) return Promise.resolve();

@@ -61,7 +61,7 @@ const HEADING_FIXED = Spacing.md + Spacing.sm;
 const LARGEST_TEXT = 1.35;
 
 /** The heights of a day heading and of a card with the gap under it, at a system text size. */
-export function rowHeightsFor(fontScale: number): { day: number; appointment: number } {
+function rowHeightsFor(fontScale: number): { day: number; appointment: number } {
   const scale = Math.max(fontScale, LARGEST_TEXT);
   return {
     day: Math.ceil(HEADING_FIXED + HEADING_LINE * scale),

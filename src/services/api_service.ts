@@ -1,4 +1,5 @@
 import { config } from '../config';
+import { DEFAULT_MAX_ANSWER_MB } from '../config_rules';
 import { charsetFor, decodeBytes } from '../utils/charset';
 import { encodeQueryComponent } from '../utils/query_encoding';
 import { clip } from '../utils/visible_text';
@@ -68,7 +69,7 @@ const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 const MAX_REDIRECTS = 20;
 const NO_BYTES = new Uint8Array(0);
 const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
-const DEFAULT_MAX_ANSWER_BYTES = 64 * 1024 * 1024;
+const DEFAULT_MAX_ANSWER_BYTES = DEFAULT_MAX_ANSWER_MB * 1024 * 1024;
 
 /**
  * The URL with `params` as its whole query; an empty map still leaves the "?". URLSession,

@@ -1,4 +1,4 @@
-import { asObject, member, type JsonObject, type JsonValue } from '../utils/json';
+import { asObject, member, optionalString, type JsonObject, type JsonValue } from '../utils/json';
 import { loadSucceeded } from './load_outcome';
 import { NEVER_LOADED, type Loadable, type LoadState } from './loadable';
 
@@ -39,6 +39,8 @@ export function pageParams(
   return query;
 }
 
+const FIRST_PAGE_HELD: LoadState = Object.freeze({ outcome: loadSucceeded(), isLoading: false });
+
 /**
  * Reads a list answer: `items` turns the body into its entries; "next_cursor" (a text, or
  * absent or null on the last page) and "total" ride beside them. A backend that does not page
@@ -49,13 +51,11 @@ export function readPage<T>(
   items: (body: JsonObject) => T[],
 ): Page<T> {
   const object = asObject(body, 'response');
-  const next = member(object, 'next_cursor');
-  if (next !== undefined && next !== null && typeof next !== 'string')
-    throw new TypeError('"next_cursor" is not a string');
+  const next = optionalString(object, 'next_cursor');
   const total = member(object, 'total');
   return {
     items: items(object),
-    nextCursor: typeof next === 'string' && next !== '' ? next : undefined,
+    nextCursor: next !== undefined && next !== '' ? next : undefined,
     // Only a count: one of another kind is left out rather than failing the list.
     total:
       typeof total === 'bigint' && total >= 0n && total <= BigInt(Number.MAX_SAFE_INTEGER)
@@ -102,7 +102,7 @@ export class PagedList<T, Q> {
   get queryLoad(): LoadState {
     if (this._newest === 'query') return this._loadable;
     // A further page is asked for only once the query's first page has come.
-    return { outcome: loadSucceeded(), isLoading: false };
+    return FIRST_PAGE_HELD;
   }
 
   /** The newest further page: its progress, and its failure when it failed. */
