@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
@@ -37,6 +37,23 @@ export function ListEnd({ load, what, retry }: ListEndProps) {
       <LoadFailure display={display} what={what} inline testID="list-end-failure" />
     </View>
   );
+}
+
+type FetchMore = (options?: { retry?: boolean }) => Promise<unknown>;
+
+/**
+ * What a list that comes a page at a time gives its FlatList: the next page asked for about two
+ * screens before the end, and `ListEnd` under the rows. The fetch must keep its identity (a
+ * `useCallback`), as the list's callbacks do.
+ */
+export function usePagedListEnd(more: FetchMore, load: LoadState, what: string) {
+  const onEndReached = useCallback(() => void more(), [more]);
+  const retry = useCallback(() => more({ retry: true }), [more]);
+  return {
+    onEndReached,
+    onEndReachedThreshold: 2,
+    ListFooterComponent: <ListEnd load={load} what={what} retry={retry} />,
+  };
 }
 
 const styles = StyleSheet.create({

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon } from '../components/icon';
 import { useNotAvailable } from '../components/not_available';
-import { ListEnd } from '../components/list_end';
+import { usePagedListEnd } from '../components/list_end';
 import { LoadFailure } from '../components/load_failure';
 import { StatusPill } from '../components/status_chip';
 import { statusColor, type Appointment } from '../models/appointment';
@@ -228,8 +228,11 @@ export function AppointmentListScreen() {
       ),
     [heights, open, colors],
   );
-  const loadMore = useCallback(() => provider.fetchMoreAppointments(), [provider]);
-  const retryMore = useCallback(() => provider.fetchMoreAppointments({ retry: true }), [provider]);
+  const more = useCallback(
+    (options?: { retry?: boolean }) => provider.fetchMoreAppointments(options),
+    [provider],
+  );
+  const listEnd = usePagedListEnd(more, provider.moreAppointmentsLoad, 'appointments');
   // A new answer starts at its top; a further page of it leaves the list where it is.
   const listRef = useRef<FlatList<ListRow>>(null);
   const answer = provider.appointmentsAnswer;
@@ -268,12 +271,7 @@ export function AppointmentListScreen() {
         keyExtractor={keyOfRow}
         renderItem={renderRow}
         getItemLayout={layoutOf}
-        onEndReached={() => void loadMore()}
-        // The next page is asked for about two screens before the end.
-        onEndReachedThreshold={2}
-        ListFooterComponent={
-          <ListEnd load={provider.moreAppointmentsLoad} what="appointments" retry={retryMore} />
-        }
+        {...listEnd}
         testID="appointment-list"
         ListHeaderComponent={<LoadFailure display={load} what="appointments" />}
         contentContainerStyle={[

@@ -2,7 +2,7 @@ import React, { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Card, Text } from 'react-native-paper';
 
-import { ListEnd } from '../components/list_end';
+import { usePagedListEnd } from '../components/list_end';
 import { LoadFailure } from '../components/load_failure';
 import { RefreshableScrollView } from '../components/refreshable_scroll_view';
 import { ApiService } from '../services/api_service';
@@ -113,8 +113,8 @@ export function MedicalRecordViewScreen() {
   });
 
   const load = useCallback(() => records.load(null), [records]);
-  const loadMore = useCallback(() => records.loadMore(), [records]);
-  const retryMore = useCallback(() => records.loadMore({ retry: true }), [records]);
+  const more = useCallback((options?: { retry?: boolean }) => records.loadMore(options), [records]);
+  const listEnd = usePagedListEnd(more, records.moreLoad, 'medical records');
 
   useEffect(() => {
     void load();
@@ -160,12 +160,7 @@ export function MedicalRecordViewScreen() {
           data: records.items,
           renderItem: ({ item }: { item: JsonValue }) => <RecordCard item={item} />,
           keyExtractor: (_item, index) => String(index),
-          onEndReached: () => void loadMore(),
-          // The next page is asked for about two screens before the end.
-          onEndReachedThreshold: 2,
-          ListFooterComponent: (
-            <ListEnd load={records.moreLoad} what="medical records" retry={retryMore} />
-          ),
+          ...listEnd,
           contentContainerStyle: styles.content,
           // The cards hold no control, so the list itself takes keyboard focus to scroll.
           focusable: true,

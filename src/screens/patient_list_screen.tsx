@@ -11,7 +11,7 @@ import { ActivityIndicator, Avatar, IconButton, Text, TextInput } from 'react-na
 
 import { Icon } from '../components/icon';
 import { useNotAvailable } from '../components/not_available';
-import { ListEnd } from '../components/list_end';
+import { usePagedListEnd } from '../components/list_end';
 import { LoadFailure } from '../components/load_failure';
 import type { Patient } from '../models/patient';
 import { useMoves, type ScreenProps } from '../navigation';
@@ -198,8 +198,11 @@ export function PatientListScreen({ navigation }: ScreenProps<'PatientList'>) {
   useEffect(() => {
     listRef.current?.scrollToOffset({ offset: 0, animated: false });
   }, [answer]);
-  const loadMore = useCallback(() => holder.fetchMorePatients(), [holder]);
-  const retryMore = useCallback(() => holder.fetchMorePatients({ retry: true }), [holder]);
+  const more = useCallback(
+    (options?: { retry?: boolean }) => holder.fetchMorePatients(options),
+    [holder],
+  );
+  const listEnd = usePagedListEnd(more, holder.morePatientsLoad, 'patients');
 
   return (
     <View style={styles.screen}>
@@ -271,12 +274,7 @@ export function PatientListScreen({ navigation }: ScreenProps<'PatientList'>) {
               maxToRenderPerBatch={12}
               windowSize={5}
               keyboardShouldPersistTaps="handled"
-              onEndReached={() => void loadMore()}
-              // The next page is asked for about two screens before the end.
-              onEndReachedThreshold={2}
-              ListFooterComponent={
-                <ListEnd load={holder.morePatientsLoad} what="patients" retry={retryMore} />
-              }
+              {...listEnd}
               contentContainerStyle={styles.listContent}
               testID="patient-list"
             />
