@@ -27,7 +27,7 @@ import { heapAndNodes } from './memory';
 import { benchOptions } from './options';
 import { median, printFigure } from './report';
 
-export const SIZES = [40, 1_000, 10_000, 50_000] as const;
+const SIZES = [40, 1_000, 10_000, 50_000] as const;
 const BASE = SIZES[0];
 const CPU_SLOWDOWN = 4;
 const VIEWPORT = { width: 390, height: 844 };
@@ -116,7 +116,7 @@ const WATCH = `
 })();
 `;
 
-export interface Walk {
+interface Walk {
   signInToCards: number;
   dashboardHeap: number;
   dashboardNodes: number;

@@ -10,6 +10,7 @@ import { resolve } from 'node:path';
 import type { CDPSession, Page } from '@playwright/test';
 
 import { startDevServer } from '../devserver/server';
+import { DOUBLE_PRESS_MS } from '../src/session/action_guard';
 import { launchChromium } from './browser';
 import { signIn } from './demo_session';
 import { heapAndNodes } from './memory';
@@ -40,10 +41,10 @@ const button = (page: Page, name: string) =>
 const heading = (page: Page, name: string) =>
   page.getByRole('heading', { name, exact: true }).first();
 
-// The app takes a press on an action's button only once the button has been pressable for half
-// a second (a second click of a slow double click lands on the button a reload put there), so the
-// soak pauses before each, as a person does.
-const PERSON_PAUSE_MS = 600;
+// The app takes a press on an action's button only once the button has been pressable for
+// DOUBLE_PRESS_MS (a second click of a slow double click lands on the button a reload put there),
+// so the soak pauses a little longer before each, as a person does.
+const PERSON_PAUSE_MS = DOUBLE_PRESS_MS + 100;
 
 async function pressAction(page: Page, name: string): Promise<void> {
   const target = button(page, name);
@@ -151,7 +152,7 @@ async function sample(cdp: CDPSession, page: Page, i: number, started: number): 
 }
 
 /** The least-squares slope of y over x. */
-export function slope(points: readonly (readonly [number, number])[]): number {
+function slope(points: readonly (readonly [number, number])[]): number {
   const n = points.length;
   const mx = points.reduce((s, [x]) => s + x, 0) / n;
   const my = points.reduce((s, [, y]) => s + y, 0) / n;

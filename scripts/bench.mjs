@@ -22,7 +22,7 @@ import { parseArgs } from 'node:util';
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 
 import { buildWeb, localBin, ROOT } from './build_web.mjs';
-import { claimPort, portIsFree } from './ports.mjs';
+import { claimFirstFree, claimIfFree } from './ports.mjs';
 
 const BENCHMARKS = [
   'decoding',
@@ -54,17 +54,14 @@ async function choosePort(asked) {
     const port = Number(asked);
     if (!/^[0-9]+$/.test(asked) || port < 1024 || port > 65535)
       throw new Error(`--port must be a port from 1024 to 65535, not "${asked}"`);
-    if (claimPort(port) === undefined || !(await portIsFree(port)))
+    if ((await claimIfFree(port)) === undefined)
       throw new Error(`--port ${port}: in use on 127.0.0.1 or claimed by another run`);
     return port;
   }
-  for (let port = DEFAULT_PORT; port < DEFAULT_PORT + 10; port++) {
-    const release = claimPort(port);
-    if (release === undefined) continue;
-    if (await portIsFree(port)) return port;
-    release();
-  }
-  throw new Error(`ports ${DEFAULT_PORT} to ${DEFAULT_PORT + 9} are all in use on 127.0.0.1`);
+  const port = await claimFirstFree(DEFAULT_PORT);
+  if (port === undefined)
+    throw new Error(`ports ${DEFAULT_PORT} to ${DEFAULT_PORT + 9} are all in use on 127.0.0.1`);
+  return port;
 }
 
 function run(command, args, { cwd = ROOT, env = process.env, collect = false } = {}) {

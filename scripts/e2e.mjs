@@ -9,7 +9,7 @@ import { spawn } from 'node:child_process';
 
 import { buildWeb, localBin, ROOT } from './build_web.mjs';
 import { findChromium } from './find_chromium.js';
-import { claimPort, portIsFree, reservePort } from './ports.mjs';
+import { claimFirstFree, claimIfFree, reservePort } from './ports.mjs';
 
 const DEFAULT_PORT = 8791;
 const E2E_REQUEST_TIMEOUT_SECONDS = '8';
@@ -27,26 +27,18 @@ async function choosePort(setting) {
     if (!/^[0-9]{1,5}$/.test(setting))
       throw new Error(`E2E_PORT must be a port number, not "${setting}"`);
     const port = Number(setting);
-    const release = claimPort(port);
-    if (release === undefined || !(await portIsFree(port))) {
-      release?.();
+    if ((await claimIfFree(port)) === undefined)
       throw new Error(`E2E_PORT ${port} is already in use on 127.0.0.1`);
-    }
     return port;
   }
-  for (let port = DEFAULT_PORT; port < DEFAULT_PORT + 10; port++) {
-    const release = claimPort(port);
-    if (release === undefined) continue;
-    if (await portIsFree(port)) {
-      if (port !== DEFAULT_PORT)
-        console.log(`Port ${DEFAULT_PORT} is busy (another run?): using ${port}.`);
-      return port;
-    }
-    release();
-  }
-  throw new Error(
-    `ports ${DEFAULT_PORT} to ${DEFAULT_PORT + 9} are all in use on 127.0.0.1; set E2E_PORT`,
-  );
+  const port = await claimFirstFree(DEFAULT_PORT);
+  if (port === undefined)
+    throw new Error(
+      `ports ${DEFAULT_PORT} to ${DEFAULT_PORT + 9} are all in use on 127.0.0.1; set E2E_PORT`,
+    );
+  if (port !== DEFAULT_PORT)
+    console.log(`Port ${DEFAULT_PORT} is busy (another run?): using ${port}.`);
+  return port;
 }
 
 async function main() {

@@ -93,3 +93,20 @@ export function claimPort(port) {
   }
   return undefined;
 }
+
+/** Claims `port` (claimPort) when nothing listens on it: the release, else undefined and no claim. */
+export async function claimIfFree(port) {
+  const release = claimPort(port);
+  if (release === undefined) return undefined;
+  if (await portIsFree(port)) return release;
+  release();
+  return undefined;
+}
+
+/** The first of the ten ports from `first` that claimIfFree gets, or undefined. */
+export async function claimFirstFree(first) {
+  for (let port = first; port < first + 10; port++) {
+    if ((await claimIfFree(port)) !== undefined) return port;
+  }
+  return undefined;
+}
