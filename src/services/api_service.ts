@@ -296,14 +296,7 @@ export class ApiService {
       }
       return this._handleResponse(401, response.headers, NO_BYTES);
     }
-    let bytes: Uint8Array;
-    try {
-      bytes = await this._readBody(response);
-    } catch (e) {
-      // The connection broke in the middle of the body.
-      if (!signal.aborted && !(e instanceof AnswerTooLarge)) markAnswerCutOff(e);
-      throw e;
-    }
+    const bytes = await this._readBody(response, signal);
     return this._handleResponse(response.status, response.headers, bytes);
   }
 
@@ -312,8 +305,13 @@ export class ApiService {
    * read at all, and one that grows past it is cancelled there, so that neither the transfer nor
    * the memory it takes has to end before the app can say so.
    */
-  private async _readBody(response: Response): Promise<Uint8Array> {
+  private async _readBody(response: Response, signal: AbortSignal): Promise<Uint8Array> {
     const cap = this._maxAnswerBytes;
+    // A read that fails, unless the request was given up: the connection broke in the middle.
+    const cutOff = (e: unknown): never => {
+      if (!signal.aborted) markAnswerCutOff(e);
+      throw e;
+    };
     const announced = Number(response.headers.get('Content-Length') ?? NaN);
     if (announced > cap) {
       discardBody(response);
@@ -322,14 +320,14 @@ export class ApiService {
     const reader = response.body?.getReader();
     if (reader === undefined) {
       // No stream to read from (a client without one): the whole body, then the same rule.
-      const whole = new Uint8Array(await response.arrayBuffer());
+      const whole = new Uint8Array(await response.arrayBuffer().catch(cutOff));
       if (whole.byteLength > cap) throw new AnswerTooLarge();
       return whole;
     }
     const chunks: Uint8Array[] = [];
     let length = 0;
     for (;;) {
-      const { done, value } = await reader.read();
+      const { done, value } = await reader.read().catch(cutOff);
       if (done) break;
       length += value.byteLength;
       if (length > cap) {
