@@ -13,13 +13,12 @@ const PREVIEW_LINES = 6;
 
 /** The beginning of a long text with "…", or undefined when the text is short enough to show. */
 export function previewOf(text: string): string | undefined {
+  // Line breaks are looked for in the beginning only: a note of megabytes without one is not
+  // searched to its end on every redraw.
+  const head = text.slice(0, PREVIEW_CHARS);
   let breaks = 0;
   let end = -1;
-  for (
-    let at = text.indexOf('\n');
-    at >= 0 && at < PREVIEW_CHARS;
-    at = text.indexOf('\n', at + 1)
-  ) {
+  for (let at = head.indexOf('\n'); at >= 0; at = head.indexOf('\n', at + 1)) {
     breaks += 1;
     if (breaks === PREVIEW_LINES) {
       end = at;
