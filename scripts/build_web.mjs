@@ -65,14 +65,6 @@ export function localBin(name) {
   return join(ROOT, 'node_modules', '.bin', process.platform === 'win32' ? `${name}.cmd` : name);
 }
 
-function isTruthy(value) {
-  return ['1', 'true', 'yes', 'on'].includes(
-    String(value ?? '')
-      .trim()
-      .toLowerCase(),
-  );
-}
-
 export function isLoopbackHost(host) {
   return LOOPBACK.test(host);
 }
@@ -235,7 +227,9 @@ export async function buildWeb({
       console.log(`Web app in ${relative(ROOT, out)} is up to date (built for ${host}).`);
       return false;
     }
-    const scheme = isTruthy(buildEnv.VANTRELIS_ALLOW_HTTP_LOOPBACK) ? 'http' : 'https';
+    const scheme = configRules.isTruthySetting(buildEnv.VANTRELIS_ALLOW_HTTP_LOOPBACK)
+      ? 'http'
+      : 'https';
     console.log(`Building the web app for ${scheme}://${host} into ${relative(ROOT, out)} ...`);
     // Built aside and swapped in, so a server that serves the folder never sees it half written.
     const staging = `${out}.building`;
