@@ -3,10 +3,11 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { isolate } from '../src/utils/bidi';
-import { DEMO_DOCTOR, LANE_COOKIE, expect, holdNext, test, type Backend } from './fixtures';
+import { DEMO_DOCTOR, expect, holdNext, test, type Backend } from './fixtures';
 import {
   activeTickets,
   API,
+  apiGet,
   appointmentCards,
   back,
   button,
@@ -27,21 +28,6 @@ interface AppointmentJson {
   scheduled_at: string;
   patient?: { full_name?: string };
   [key: string]: unknown;
-}
-
-/** The backend as another client of this lane sees it, for what a test needs to know. */
-async function apiGet<T>(backend: Backend, path: string): Promise<T> {
-  const cookie = `${LANE_COOKIE}=${backend.lane}`;
-  const login = await fetch(`${backend.url}${API}/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', cookie },
-    body: JSON.stringify({ email: DEMO_DOCTOR.email, password: DEMO_DOCTOR.password }),
-  });
-  const { token } = (await login.json()) as { token: string };
-  const res = await fetch(`${backend.url}${API}${path}`, {
-    headers: { authorization: `Bearer ${token}`, cookie },
-  });
-  return (await res.json()) as T;
 }
 
 /** Today's first appointment in `status` (the seed has one in every state). */

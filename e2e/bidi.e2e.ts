@@ -3,9 +3,10 @@
 // where Chromium draws each character, not by the text, which is the same either way.
 import type { Locator, Page } from '@playwright/test';
 
-import { LANE_COOKIE, DEMO_DOCTOR, expect, test, type Backend } from './fixtures';
+import { expect, test, type Backend } from './fixtures';
 import {
   API,
+  apiGet,
   appointmentCards,
   button,
   openPatients,
@@ -141,29 +142,11 @@ test('the Cancel question reads in order around a name that reverses what follow
   page,
   backend,
 }) => {
-  const cookie = `${LANE_COOKIE}=${backend.lane}`;
-  const login = await fetch(`${backend.url}${API}/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', cookie },
-    body: JSON.stringify({ email: DEMO_DOCTOR.email, password: DEMO_DOCTOR.password }),
-  });
-  const { token } = (await login.json()) as { token: string };
-  const today = (await (
-    await fetch(`${backend.url}${API}/appointments/today`, {
-      headers: { authorization: `Bearer ${token}`, cookie },
-    })
-  ).json()) as {
-    id: number;
-    status: string;
-    scheduled_at: string;
-    patient?: { full_name?: string };
-  }[];
+  const today = await apiGet<
+    { id: number; status: string; scheduled_at: string; patient?: { full_name?: string } }[]
+  >(backend, '/appointments/today');
   const scheduled = today.find((a) => a.status === 'scheduled')!;
-  const detail = (await (
-    await fetch(`${backend.url}${API}/appointments/${scheduled.id}`, {
-      headers: { authorization: `Bearer ${token}`, cookie },
-    })
-  ).json()) as Record<string, unknown>;
+  const detail = await apiGet<Record<string, unknown>>(backend, `/appointments/${scheduled.id}`);
   await backend.script({
     method: 'GET',
     path: `${API}/appointments/${scheduled.id}`,

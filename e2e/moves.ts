@@ -2,9 +2,32 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { DOUBLE_PRESS_MS } from '../src/session/action_guard';
-import { DEMO_DOCTOR, expect, holdNext, signIn, type Backend, type DemoAccount } from './fixtures';
+import {
+  DEMO_DOCTOR,
+  LANE_COOKIE,
+  expect,
+  holdNext,
+  signIn,
+  type Backend,
+  type DemoAccount,
+} from './fixtures';
 
 export const API = '/api/v1';
+
+/** The backend as another client of this lane sees it, for what a test needs to know. */
+export async function apiGet<T>(backend: Backend, path: string): Promise<T> {
+  const cookie = `${LANE_COOKIE}=${backend.lane}`;
+  const login = await fetch(`${backend.url}${API}/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', cookie },
+    body: JSON.stringify({ email: DEMO_DOCTOR.email, password: DEMO_DOCTOR.password }),
+  });
+  const { token } = (await login.json()) as { token: string };
+  const res = await fetch(`${backend.url}${API}${path}`, {
+    headers: { authorization: `Bearer ${token}`, cookie },
+  });
+  return (await res.json()) as T;
+}
 
 // The browser suite runs in this zone (playwright.config.ts).
 const SHOWN_CLOCK = new Intl.DateTimeFormat('en-GB', {
